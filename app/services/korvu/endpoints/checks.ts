@@ -1,0 +1,18 @@
+import { KorvuError, type RequestData } from '../types';
+
+/** A value that is missing, empty or 0 counts as missing. */
+export function isMissing(value: unknown): boolean {
+  return value === undefined || value === null || value === '' || value === 0;
+}
+
+/** Runs the checks in order; the first missing value fails with its text. */
+export function requireValues(
+  reqData: RequestData | null | undefined,
+  checks: readonly (readonly [field: string, failure: string])[],
+): RequestData {
+  if (reqData === null || reqData === undefined) throw new KorvuError('Dados não podem ser nulos.');
+  for (const [field, failure] of checks) {
+    if (isMissing(reqData[field])) throw new KorvuError(failure);
+  }
+  return reqData;
+}

@@ -1,0 +1,99 @@
+/** Identifiers travel only as path segments; the server sends numbers or texts. */
+export type Identifier = number | string;
+
+/** The JSON envelope of every tracking-server reply. */
+export interface ServerReply<T = unknown> {
+  mensagem?: string;
+  token?: string;
+  refreshToken?: string;
+  data?: T;
+  message?: string;
+  [member: string]: unknown;
+}
+
+/** A generic request's result: the reply body, or true for a reply without one. */
+export type RequestResult<T = unknown> = ServerReply<T> | true;
+
+export type RequestData = Record<string, unknown> & {
+  params?: Record<string, unknown>;
+  data?: Record<string, unknown>;
+};
+
+export interface RequestRecord {
+  /** Template below the request base, without a leading "/", e.g. "listaveiculos/json/{token}/{id}". */
+  path?: string;
+  method?: 'GET' | 'POST' | 'DELETE';
+  reqData?: RequestData;
+}
+
+export interface ClientEntry {
+  id_cliente: Identifier;
+  nome_cliente: string;
+}
+
+export interface PositionFix {
+  ponperdathor: string | null;
+  ponperlati: number;
+  ponperlong: number;
+  ponpervel: number;
+  ponpercruz: string;
+  ponperign: number;
+}
+
+export interface Vehicle {
+  veiid: Identifier;
+  veides: string;
+  veipla: string | null;
+  veiimg: string;
+  veiign: number;
+  disid: Identifier;
+  ultimoPontoMini: PositionFix | null;
+}
+
+export interface VehicleEvent {
+  evedes: string;
+  dathoreve: number | string;
+  lat: number;
+  lng: number;
+}
+
+export interface TemporaryFence {
+  creator: boolean;
+  listening: boolean;
+  lat?: number;
+  lon?: number;
+}
+
+export interface CommandEntry {
+  id: Identifier;
+  descricao: string;
+  subtipo: number;
+  numero: number | string;
+}
+
+export interface CommandOption {
+  descricao: string;
+  numero: number | string;
+}
+
+export interface CommandReportEntry {
+  descricao: string;
+  envio: string;
+  gravacao: string;
+  recebimento: string;
+  status: string;
+}
+
+export interface CompanyConfiguration {
+  nomeLogo?: string;
+  corPrincipal?: string;
+  corSecundaria?: string;
+  corTexto?: string;
+  bdid?: number | string;
+  [member: string]: unknown;
+}
+
+/** A failure of a tracking-server operation; its message is the text that screens test or show. */
+export class KorvuError extends Error {
+  override name = 'KorvuError';
+}

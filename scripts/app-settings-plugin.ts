@@ -1,0 +1,38 @@
+import type { Plugin } from 'vite';
+import {
+  DEFAULT_SETTINGS_FILE,
+  contentSecurityPolicy,
+  loadDeploymentSettings,
+  type AppSettingsTree,
+} from './deployment-settings.ts';
+
+const MODULE_ID = 'virtual:app-settings';
+const RESOLVED_ID = '\0' + MODULE_ID;
+
+/**
+ * Bakes the deployment chosen by APP_SETTINGS (default: the demo deployment) into the build:
+ * the settings module that start-up loads, and the page's Content-Security-Policy.
+ */
+export function appSettingsPlugin(): Plugin {
+  const file = process.env.APP_SETTINGS || DEFAULT_SETTINGS_FILE;
+  let tree: AppSettingsTree | undefined;
+  const load = (): AppSettingsTree => {
+    if (!tree) {
+      const { Settings, PushNotification } = loadDeploymentSettings(file);
+      tree = { Settings, PushNotification };
+    }
+    return tree;
+  };
+  return {
+    name: 'app-settings',
+    resolveId(id) {
+      return id === MODULE_ID ? RESOLVED_ID : undefined;
+    },
+    load(id) {
+      return id === RESOLVED_ID ? `export default ${JSON.stringify(load())};` : undefined;
+    },
+    transformIndexHtml(html) {
+      return html.replace('%APP_CSP%', contentSecurityPolicy(load()));
+    },
+  };
+}

@@ -1,0 +1,19 @@
+import { defineConfig } from 'vitest/config';
+import vue from '@vitejs/plugin-vue';
+import { appSettingsPlugin } from './scripts/app-settings-plugin.ts';
+
+export default defineConfig({
+  root: '.',
+  plugins: [vue(), appSettingsPlugin()],
+  build: {
+    outDir: 'dist',
+    sourcemap: false,
+  },
+  server: { host: '127.0.0.1', port: 5173, strictPort: false },
+  preview: { host: '127.0.0.1' },
+  test: {
+    include: ['app/**/*.test.ts', 'demo-server/**/*.test.ts', 'scripts/**/*.test.ts'],
+    environment: 'node',
+    restoreMocks: true,
+  },
+});
