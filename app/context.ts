@@ -1,0 +1,22 @@
+import { inject, type InjectionKey } from 'vue';
+import type { Platform } from './platform';
+import type { SettingsStore } from './settings/SettingsStore';
+import type { RestKorvuMobile } from './services/korvu/RestKorvuMobile';
+import type { ShellState } from './pages/indexController/shellState';
+
+/** What start-up hands to the screens; tests build the same graph over fakes. */
+export interface AppContext {
+  settings: SettingsStore;
+  platform: Platform;
+  client: RestKorvuMobile;
+  shell: ShellState;
+  goTo: (routeName: string) => void;
+}
+
+export const APP_CONTEXT: InjectionKey<AppContext> = Symbol('app');
+
+export function useApp(): AppContext {
+  const context = inject(APP_CONTEXT);
+  if (!context) throw new Error('useApp() outside the application');
+  return context;
+}

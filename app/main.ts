@@ -1,0 +1,76 @@
+import { createApp } from 'vue';
+import { IonicVue } from '@ionic/vue';
+import buildSettings from 'virtual:app-settings';
+
+import '@ionic/vue/css/core.css';
+import '@ionic/vue/css/normalize.css';
+import '@ionic/vue/css/structure.css';
+import '@ionic/vue/css/typography.css';
+
+import IndexController from './pages/indexController/IndexController.vue';
+import { APP_CONTEXT } from './context';
+import { createPlatform, type Platform } from './platform';
+import { SettingsStore } from './settings/SettingsStore';
+import { ServiceRegistry } from './startup/services';
+import { createAppRouter, navigateByName } from './router';
+import { DEFAULT_ROUTE } from './routes';
+import { RestKorvuMobile } from './services/korvu/RestKorvuMobile';
+import { SECRET_STORAGE_KEYS, STORAGE_KEYS } from './services/korvu/session';
+import { PUSH_SETTINGS_KEY, PushUnregisterDevice } from './services/push/PushUnregisterDevice';
+import { createShellState } from './pages/indexController/shellState';
+import { createGoTo } from './pages/indexController/navigation';
+
+async function start(): Promise<void> {
+  // 1. The route table and the services (created when first used).
+  const router = createAppRouter();
+  const services = new ServiceRegistry();
+  let settings!: SettingsStore;
+  let platform!: Platform;
+  services.register(
+    'PushUnregisterDevice',
+    () => new PushUnregisterDevice(settings, platform.store),
+  );
+  services.register('RestKorvuMobile', () => {
+    const unregister = services.get<PushUnregisterDevice>('PushUnregisterDevice');
+    return new RestKorvuMobile({
+      store: platform.store,
+      http: platform.http,
+      logger: platform.logger,
+      domain: settings.text('domain'),
+      userAgent: () => platform.device.userAgent(),
+      unregisterPush: (options) => unregister.unregister(options),
+    });
+  });
+
+  // 2. The build settings, and the stored values they and the services read.
+  settings = new SettingsStore(buildSettings);
+  platform = await createPlatform(SECRET_STORAGE_KEYS);
+  platform.logger.addSecret(
+    settings.text('hereMapa_App_id'),
+    settings.text('hereMapa_App_code'),
+    String(settings.get('PushNotification.android.senderID') ?? ''),
+    String(settings.get('PushNotification.ios.senderID') ?? ''),
+  );
+  await platform.store.hydrate([...Object.values(STORAGE_KEYS), PUSH_SETTINGS_KEY]);
+
+  // 3. The root screen, which creates the tracking-server client.
+  const shell = createShellState();
+  const client = services.get<RestKorvuMobile>('RestKorvuMobile');
+  const goTo = createGoTo(shell, (name) => void navigateByName(router, name));
+  const app = createApp(IndexController);
+  app.use(IonicVue, { mode: 'md' });
+  app.use(router);
+  app.provide(APP_CONTEXT, { settings, platform, client, shell, goTo });
+  app.config.errorHandler = (error) => platform.logger.error(`ui: ${(error as Error).message}`);
+
+  // 4. The default route; its start action runs after the root screen's.
+  await navigateByName(router, DEFAULT_ROUTE);
+  await router.isReady();
+  app.mount('#app');
+}
+
+start().catch((error: unknown) => {
+  console.error(error);
+  const root = document.getElementById('app');
+  if (root) root.textContent = 'Não foi possível iniciar o aplicativo.';
+});

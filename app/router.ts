@@ -1,0 +1,26 @@
+import { createMemoryHistory, createRouter, type RouteComponent, type Router } from 'vue-router';
+import { DEFAULT_ROUTE, SCREEN_NAMES, resolveRoute, type ScreenName } from './routes';
+
+type ScreenLoader = () => Promise<RouteComponent>;
+
+const placeholder: ScreenLoader = () => import('./pages/placeholder/PlaceholderPage.vue');
+
+/** Each screen is its own chunk, loaded when it is first shown. */
+const SCREENS: Record<ScreenName, ScreenLoader> = Object.fromEntries(
+  SCREEN_NAMES.map((name) => [name, placeholder]),
+) as Record<ScreenName, ScreenLoader>;
+
+export function createAppRouter(): Router {
+  return createRouter({
+    history: createMemoryHistory(),
+    routes: [
+      ...SCREEN_NAMES.map((name) => ({ path: `/${name}`, name, component: SCREENS[name] })),
+      { path: '/:unknown(.*)*', redirect: `/${DEFAULT_ROUTE}` },
+    ],
+  });
+}
+
+/** Shows the screen of a route name; the screen already shown is not created again. */
+export function navigateByName(router: Router, routeName: string): Promise<unknown> {
+  return router.push({ name: resolveRoute(routeName) });
+}
