@@ -9,14 +9,15 @@ import '@ionic/vue/css/typography.css';
 
 import IndexController from './pages/indexController/IndexController.vue';
 import { APP_CONTEXT } from './context';
-import { createPlatform, type Platform } from './platform';
+import { createPlatform } from './platform';
 import { SettingsStore } from './settings/SettingsStore';
 import { ServiceRegistry } from './startup/services';
+import { registerServices, type ServiceInputs } from './startup/registerServices';
 import { createAppRouter, navigateByName } from './router';
 import { DEFAULT_ROUTE } from './routes';
-import { RestKorvuMobile } from './services/korvu/RestKorvuMobile';
+import type { RestKorvuMobile } from './services/korvu/RestKorvuMobile';
 import { SECRET_STORAGE_KEYS, STORAGE_KEYS } from './services/korvu/session';
-import { PUSH_SETTINGS_KEY, PushUnregisterDevice } from './services/push/PushUnregisterDevice';
+import { PUSH_SETTINGS_KEY } from './services/push/PushUnregisterDevice';
 import { createShellState } from './pages/indexController/shellState';
 import { createGoTo } from './pages/indexController/navigation';
 
@@ -24,27 +25,12 @@ async function start(): Promise<void> {
   // 1. The route table and the services (created when first used).
   const router = createAppRouter();
   const services = new ServiceRegistry();
-  let settings!: SettingsStore;
-  let platform!: Platform;
-  services.register(
-    'PushUnregisterDevice',
-    () => new PushUnregisterDevice(settings, platform.store),
-  );
-  services.register('RestKorvuMobile', () => {
-    const unregister = services.get<PushUnregisterDevice>('PushUnregisterDevice');
-    return new RestKorvuMobile({
-      store: platform.store,
-      http: platform.http,
-      logger: platform.logger,
-      domain: settings.text('domain'),
-      userAgent: () => platform.device.userAgent(),
-      unregisterPush: (options) => unregister.unregister(options),
-    });
-  });
+  const inputs: Partial<ServiceInputs> = {};
+  registerServices(services, () => inputs as ServiceInputs);
 
   // 2. The build settings, and the stored values they and the services read.
-  settings = new SettingsStore(buildSettings);
-  platform = await createPlatform(SECRET_STORAGE_KEYS);
+  const settings = new SettingsStore(buildSettings);
+  const platform = await createPlatform(SECRET_STORAGE_KEYS);
   platform.logger.addSecret(
     settings.text('hereMapa_App_id'),
     settings.text('hereMapa_App_code'),
@@ -52,6 +38,7 @@ async function start(): Promise<void> {
     String(settings.get('PushNotification.ios.senderID') ?? ''),
   );
   await platform.store.hydrate([...Object.values(STORAGE_KEYS), PUSH_SETTINGS_KEY]);
+  Object.assign(inputs, { settings, platform });
 
   // 3. The root screen, which creates the tracking-server client.
   const shell = createShellState();

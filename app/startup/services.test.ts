@@ -11,7 +11,11 @@ describe('ServiceRegistry', () => {
   });
 
   it.each([
-    ['a failing factory', new TypeError('x is undefined'), 'TypeError: Error in PushRegisterDevice\nMessage: x is undefined'],
+    [
+      'a failing factory',
+      new TypeError('x is undefined'),
+      'TypeError: Error in PushRegisterDevice\nMessage: x is undefined',
+    ],
     ['a plain error', new Error('boom'), 'Error: Error in PushRegisterDevice\nMessage: boom'],
   ])('%s stops with the kind, the service name and the old message', (_name, failure, text) => {
     const registry = new ServiceRegistry();
@@ -24,6 +28,8 @@ describe('ServiceRegistry', () => {
   it('a service registered twice fails to register', () => {
     const registry = new ServiceRegistry();
     registry.register('A', () => 1);
-    expect(() => registry.register('A', () => 2)).toThrow('Error: Error in A\nMessage: service A is already registered');
+    expect(() => registry.register('A', () => 2)).toThrow(
+      'Error: Error in A\nMessage: service A is already registered',
+    );
   });
 });

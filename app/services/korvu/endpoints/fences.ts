@@ -22,8 +22,11 @@ export const cercaTemporaria = (input: Input, deviceToken: string | undefined): 
 };
 
 /** The device token travels in the query only, and only while there is one. */
-export const obterCercaTemporaria = (input: Input, deviceToken: string | undefined): RequestRecord => {
-  const { params: _callerQuery, ...reqData } = requireValues(input, VEHICLE_CHECK);
+export const obterCercaTemporaria = (
+  input: Input,
+  deviceToken: string | undefined,
+): RequestRecord => {
+  const { params: _ignored, ...reqData } = requireValues(input, VEHICLE_CHECK);
   return {
     path: 'cercatemporaria/json/{token}/{veiid}',
     reqData: deviceToken ? { ...reqData, params: { deviceToken } } : reqData,
@@ -32,7 +35,10 @@ export const obterCercaTemporaria = (input: Input, deviceToken: string | undefin
 
 const monitorPath = 'cercatemporaria/monitor/json/{token}/{veiid}/{deviceToken}';
 
-export const ouvirNotificacoesCercaTemporaria = (input: Input, deviceToken: string | undefined): RequestRecord => {
+export const ouvirNotificacoesCercaTemporaria = (
+  input: Input,
+  deviceToken: string | undefined,
+): RequestRecord => {
   const reqData = { ...requireValues(input, VEHICLE_CHECK), deviceToken };
   return { path: monitorPath, method: 'POST', reqData };
 };

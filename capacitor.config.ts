@@ -1,0 +1,16 @@
+import type { CapacitorConfig } from '@capacitor/cli';
+import { DEFAULT_SETTINGS_FILE, loadDeploymentSettings } from './scripts/deployment-settings.ts';
+
+// The native app takes its id and name from the same deployment file as the web build.
+const deployment = loadDeploymentSettings(process.env.APP_SETTINGS || DEFAULT_SETTINGS_FILE);
+
+const config: CapacitorConfig = {
+  appId: deployment.App.id,
+  appName: deployment.App.name,
+  webDir: 'dist',
+  plugins: {
+    PushNotifications: { presentationOptions: ['badge', 'sound', 'alert'] },
+  },
+};
+
+export default config;
