@@ -14,7 +14,12 @@ export interface DeploymentSettings extends AppSettingsTree {
 export const DEFAULT_SETTINGS_FILE = 'settings/demo.json';
 
 const REQUIRED_SETTINGS = ['domain', 'showEmpresa', 'nomeEmpresa', 'corPrincipal', 'urlLogo'];
-const TILE_HOST_KEYS = ['osmTileHost', 'hereTileHostAerial', 'hereTileHostPano', 'hereTileHostTraffic'];
+const TILE_HOST_KEYS = [
+  'osmTileHost',
+  'hereTileHostAerial',
+  'hereTileHostPano',
+  'hereTileHostTraffic',
+];
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

@@ -6,7 +6,9 @@ import type { DeviceFacts } from './device';
 export type FakeReply = Partial<HttpResponse> & { json?: unknown };
 
 /** An HTTP client that answers from a handler and records every request it was sent. */
-export function createFakeHttp(handler: (request: HttpRequest) => FakeReply | Promise<FakeReply>): HttpClient & {
+export function createFakeHttp(
+  handler: (request: HttpRequest) => FakeReply | Promise<FakeReply>,
+): HttpClient & {
   requests: HttpRequest[];
 } {
   const requests: HttpRequest[] = [];
@@ -26,10 +28,20 @@ export function createFakeHttp(handler: (request: HttpRequest) => FakeReply | Pr
 
 export function createCapturingLogger(): Logger & { lines: string[] } {
   const lines: string[] = [];
-  return Object.assign(createLogger((level, line) => lines.push(`${level} ${line}`)), { lines });
+  return Object.assign(
+    createLogger((level, line) => lines.push(`${level} ${line}`)),
+    { lines },
+  );
 }
 
-export function createFakeDevice(facts: Partial<{ online: boolean; userAgent: string; platform: 'android' | 'ios' | 'web'; native: boolean }> = {}): DeviceFacts {
+export function createFakeDevice(
+  facts: Partial<{
+    online: boolean;
+    userAgent: string;
+    platform: 'android' | 'ios' | 'web';
+    native: boolean;
+  }> = {},
+): DeviceFacts {
   return {
     isOnline: () => facts.online ?? true,
     userAgent: () => facts.userAgent ?? 'Mozilla/5.0 (Linux; Android 14; Pixel 8)',

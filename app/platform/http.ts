@@ -23,11 +23,14 @@ export interface HttpClient {
 
 export const NO_REPLY: HttpResponse = Object.freeze({ status: 0, statusText: '', body: '' });
 
-export function createFetchHttpClient(fetchFn: typeof fetch = globalThis.fetch.bind(globalThis)): HttpClient {
+export function createFetchHttpClient(
+  fetchFn: typeof fetch = globalThis.fetch.bind(globalThis),
+): HttpClient {
   return {
     async send({ method, url, body, timeoutMs }) {
       const controller = new AbortController();
-      const timer = timeoutMs === undefined ? undefined : setTimeout(() => controller.abort(), timeoutMs);
+      const timer =
+        timeoutMs === undefined ? undefined : setTimeout(() => controller.abort(), timeoutMs);
       try {
         const response = await fetchFn(url, {
           method,

@@ -2,15 +2,18 @@ import { describe, expect, it } from 'vitest';
 import { LocalStore, createMemoryBackend, type KeyValueBackend } from './storage';
 
 describe('LocalStore', () => {
-  it.each([[''], [undefined], [null]])('saving %j removes the key from memory and backend', async (empty) => {
-    const backend = createMemoryBackend({ k: 'old' });
-    const store = new LocalStore(() => backend);
-    await store.hydrate(['k']);
-    store.setItem('k', empty);
-    await store.flush();
-    expect(store.getItem('k')).toBeUndefined();
-    expect(backend.entries.has('k')).toBe(false);
-  });
+  it.each([[''], [undefined], [null]])(
+    'saving %j removes the key from memory and backend',
+    async (empty) => {
+      const backend = createMemoryBackend({ k: 'old' });
+      const store = new LocalStore(() => backend);
+      await store.hydrate(['k']);
+      store.setItem('k', empty);
+      await store.flush();
+      expect(store.getItem('k')).toBeUndefined();
+      expect(backend.entries.has('k')).toBe(false);
+    },
+  );
 
   it('routes each key to its backend and writes in call order', async () => {
     const plain = createMemoryBackend();

@@ -23,7 +23,9 @@ describe('SettingsStore', () => {
     store.set('PushNotification.token', 'abc');
     store.set('PushNotification.ios.badge', false);
     expect(store.get('PushNotification.token')).toBe('abc');
-    expect(store.all()).toMatchObject({ PushNotification: { android: { senderID: 1 }, ios: { badge: false } } });
+    expect(store.all()).toMatchObject({
+      PushNotification: { android: { senderID: 1 }, ios: { badge: false } },
+    });
   });
 
   it('does not share its tree with the build settings it was made from', () => {

@@ -1,5 +1,10 @@
 import { reactive } from 'vue';
-import type { CompanyConfiguration, PositionFix, Vehicle, VehicleEvent } from '../../services/korvu/types';
+import type {
+  CompanyConfiguration,
+  PositionFix,
+  Vehicle,
+  VehicleEvent,
+} from '../../services/korvu/types';
 
 /** The header's state, written by the screens. */
 export interface ActiveScreen {

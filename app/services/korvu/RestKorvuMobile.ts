@@ -84,7 +84,9 @@ export class RestKorvuMobile extends KorvuPipeline {
 
   /** Caches the configuration when the reply carries one; the result is whatever is cached then. */
   async configuracoesEmpresaRastreamento(): Promise<CompanyConfiguration | null> {
-    const reply = await this._genericLoggedUserService(configuration.configuracoesEmpresaRastreamento());
+    const reply = await this._genericLoggedUserService(
+      configuration.configuracoesEmpresaRastreamento(),
+    );
     if (reply !== true && 'data' in reply) {
       const data = reply.data;
       if (typeof data === 'object' && data !== null && !Array.isArray(data)) {

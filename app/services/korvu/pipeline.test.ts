@@ -22,7 +22,11 @@ describe('loginService', () => {
     const { client, http, backend, store, logger } = await createTestClient(() =>
       ok({ mensagem: 'SUCCESSFUL', token: 'tok-9', refreshToken: 'ref-9' }),
     );
-    const reply = await client.loginService({ clientDataBase: 'cdemo', login: 'maria', password: 's3cret!' });
+    const reply = await client.loginService({
+      clientDataBase: 'cdemo',
+      login: 'maria',
+      password: 's3cret!',
+    });
     await store.flush();
     expect(reply.mensagem).toBe('SUCCESSFUL');
     expect(http.requests).toEqual([
@@ -43,12 +47,20 @@ describe('loginService', () => {
   });
 
   it('a DENIED; reply is a result and leaves the session as it was', async () => {
-    const { client } = await createTestClient(() => ok({ mensagem: 'DENIED;' }), { stored: SIGNED_IN });
+    const { client } = await createTestClient(() => ok({ mensagem: 'DENIED;' }), {
+      stored: SIGNED_IN,
+    });
     client.loadCredentials();
-    await expect(client.loginService({ clientDataBase: 'cx', login: 'z', password: 'w' })).resolves.toEqual({
+    await expect(
+      client.loginService({ clientDataBase: 'cx', login: 'z', password: 'w' }),
+    ).resolves.toEqual({
       mensagem: 'DENIED;',
     });
-    expect([client.login, client.clientDataBase, client.token]).toEqual(['maria', 'cdemo', 'tok-1']);
+    expect([client.login, client.clientDataBase, client.token]).toEqual([
+      'maria',
+      'cdemo',
+      'tok-1',
+    ]);
   });
 });
 
@@ -63,9 +75,12 @@ describe('autoLogin', () => {
   });
 
   it('sends login and refresh token as single segments and takes the new tokens', async () => {
-    const { client, http, store, backend } = await createTestClient(() => ok({ mensagem: 'SUCCESSFUL', token: 'tok-2' }), {
-      stored: { ...SIGNED_IN, [STORAGE_KEYS.login]: 'ana maria/2' },
-    });
+    const { client, http, store, backend } = await createTestClient(
+      () => ok({ mensagem: 'SUCCESSFUL', token: 'tok-2' }),
+      {
+        stored: { ...SIGNED_IN, [STORAGE_KEYS.login]: 'ana maria/2' },
+      },
+    );
     client.loadCredentials();
     await client.autoLogin();
     await store.flush();
@@ -94,14 +109,20 @@ describe('_genericLoggedUserService', () => {
   });
 
   it('writes the session token into the caller record and abandons after 15000 ms', async () => {
-    const { client, http } = await createTestClient(() => ok({ mensagem: 'SUCCESSFUL', data: [] }), {
-      stored: SIGNED_IN,
-    });
+    const { client, http } = await createTestClient(
+      () => ok({ mensagem: 'SUCCESSFUL', data: [] }),
+      {
+        stored: SIGNED_IN,
+      },
+    );
     client.loadCredentials();
     const reqData: Record<string, unknown> = { id: 4, token: 'caller', clientDataBase: 'other' };
     await client.carList(reqData);
     expect(reqData).toMatchObject({ token: 'tok-1', clientDataBase: 'cdemo' });
-    expect(http.requests[0]).toMatchObject({ url: `${TEST_DOMAIN}/cdemo/rest/listaveiculos/json/tok-1/4`, timeoutMs: 15000 });
+    expect(http.requests[0]).toMatchObject({
+      url: `${TEST_DOMAIN}/cdemo/rest/listaveiculos/json/tok-1/4`,
+      timeoutMs: 15000,
+    });
   });
 
   it('renews once on INVALID_TOKEN and repeats with the renewed token in the path', async () => {
@@ -110,11 +131,15 @@ describe('_genericLoggedUserService', () => {
       auto: [ok({ mensagem: 'SUCCESSFUL', token: 'tok-2', refreshToken: 'ref-2' })],
     };
     const { client, http, logger } = await createTestClient(
-      (request: HttpRequest) => replies[request.url.includes('autologin') ? 'auto' : 'data']!.shift()!,
+      (request: HttpRequest) =>
+        replies[request.url.includes('autologin') ? 'auto' : 'data']!.shift()!,
       { stored: SIGNED_IN },
     );
     client.loadCredentials();
-    await expect(client.monitorar({ veiid: 7 })).resolves.toEqual({ mensagem: 'SUCCESSFUL', data: [1] });
+    await expect(client.monitorar({ veiid: 7 })).resolves.toEqual({
+      mensagem: 'SUCCESSFUL',
+      data: [1],
+    });
     expect(http.requests.map((r) => pathBelowBase(r.url))).toEqual([
       'posicao/json/tok-1/veiculo/7',
       'loginService/json/autologin/maria/ref-1',
@@ -125,7 +150,10 @@ describe('_genericLoggedUserService', () => {
 
   it('returns a second INVALID_TOKEN reply instead of renewing again', async () => {
     const { client, http } = await createTestClient(
-      (request) => (request.url.includes('autologin') ? ok({ mensagem: 'DENIED;' }) : ok({ mensagem: 'INVALID_TOKEN' })),
+      (request) =>
+        request.url.includes('autologin')
+          ? ok({ mensagem: 'DENIED;' })
+          : ok({ mensagem: 'INVALID_TOKEN' }),
       { stored: SIGNED_IN },
     );
     client.loadCredentials();
@@ -145,10 +173,26 @@ describe('_genericLoggedUserService', () => {
   it.each([
     ['no reply at all', { status: 0, statusText: '' }, '0: '],
     ['404 without message', { status: 404, statusText: 'Not Found', body: '{}' }, '404: Not Found'],
-    ['500 with message', { status: 500, statusText: 'Server Error', body: '{"message":"Banco fora"}' }, 'Banco fora'],
-    ['502 with an HTML page', { status: 502, statusText: 'Bad Gateway', body: '<html>' }, '502: Bad Gateway'],
-    ['200 with an HTML page', { status: 200, statusText: 'OK', body: '<html>oops</html>' }, '200: OK'],
-    ['200 with cut-off JSON', { status: 200, statusText: 'OK', body: '{"mensagem":"SUCC' }, '200: OK'],
+    [
+      '500 with message',
+      { status: 500, statusText: 'Server Error', body: '{"message":"Banco fora"}' },
+      'Banco fora',
+    ],
+    [
+      '502 with an HTML page',
+      { status: 502, statusText: 'Bad Gateway', body: '<html>' },
+      '502: Bad Gateway',
+    ],
+    [
+      '200 with an HTML page',
+      { status: 200, statusText: 'OK', body: '<html>oops</html>' },
+      '200: OK',
+    ],
+    [
+      '200 with cut-off JSON',
+      { status: 200, statusText: 'OK', body: '{"mensagem":"SUCC' },
+      '200: OK',
+    ],
     ['200 with a JSON text', { status: 200, statusText: 'OK', body: '"SUCCESSFUL"' }, '200: OK'],
   ])('%s fails with "%s"', async (_name, reply, text) => {
     const { client } = await createTestClient(() => reply, { stored: SIGNED_IN });
@@ -157,7 +201,9 @@ describe('_genericLoggedUserService', () => {
   });
 
   it('a reply without a body yields true', async () => {
-    const { client } = await createTestClient(() => ({ status: 204, body: '' }), { stored: SIGNED_IN });
+    const { client } = await createTestClient(() => ({ status: 204, body: '' }), {
+      stored: SIGNED_IN,
+    });
     client.loadCredentials();
     await expect(client.removeCercaTemporaria({ veiid: 1 })).resolves.toBe(true);
   });
@@ -170,7 +216,9 @@ describe('time-out through the fetch adapter', () => {
     vi.useFakeTimers();
     const hanging = (_url: unknown, init?: RequestInit) =>
       new Promise<Response>((_resolve, reject) => {
-        init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+        init?.signal?.addEventListener('abort', () =>
+          reject(new DOMException('aborted', 'AbortError')),
+        );
       });
     const { client } = await createTestClient(() => ok({}), { stored: SIGNED_IN });
     Object.assign(client, { http: createFetchHttpClient(hanging as typeof fetch) });
@@ -192,17 +240,29 @@ describe('logout', () => {
   it.each([
     ['succeeds', async () => undefined],
     ['fails', async () => Promise.reject(new Error('Device is not registered'))],
-  ])('when the push unregistration %s, forgets credentials and configuration but keeps the device token', async (_name, unregisterPush) => {
-    const stored = {
-      ...SIGNED_IN,
-      [STORAGE_KEYS.configsEmpresa]: '{}',
-      [STORAGE_KEYS.deviceToken]: 'Android:push',
-    };
-    const { client, backend, store } = await createTestClient(() => ok({}), { stored, unregisterPush });
-    client.loadCredentials();
-    await client.logout();
-    await store.flush();
-    expect(Object.fromEntries(backend.entries)).toEqual({ [STORAGE_KEYS.deviceToken]: 'Android:push' });
-    expect([client.login, client.token, client.configsEmpresa]).toEqual([undefined, undefined, null]);
-  });
+  ])(
+    'when the push unregistration %s, forgets credentials and configuration but keeps the device token',
+    async (_name, unregisterPush) => {
+      const stored = {
+        ...SIGNED_IN,
+        [STORAGE_KEYS.configsEmpresa]: '{}',
+        [STORAGE_KEYS.deviceToken]: 'Android:push',
+      };
+      const { client, backend, store } = await createTestClient(() => ok({}), {
+        stored,
+        unregisterPush,
+      });
+      client.loadCredentials();
+      await client.logout();
+      await store.flush();
+      expect(Object.fromEntries(backend.entries)).toEqual({
+        [STORAGE_KEYS.deviceToken]: 'Android:push',
+      });
+      expect([client.login, client.token, client.configsEmpresa]).toEqual([
+        undefined,
+        undefined,
+        null,
+      ]);
+    },
+  );
 });

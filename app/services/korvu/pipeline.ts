@@ -2,7 +2,13 @@ import type { HttpClient, HttpMethod, HttpResponse } from '../../platform/http';
 import type { LocalStore } from '../../platform/storage';
 import type { Logger } from '../../platform/log';
 import { KorvuSession } from './session';
-import { KorvuError, type RequestData, type RequestRecord, type RequestResult, type ServerReply } from './types';
+import {
+  KorvuError,
+  type RequestData,
+  type RequestRecord,
+  type RequestResult,
+  type ServerReply,
+} from './types';
 import { buildWireRequest } from './wire';
 
 export const REQUEST_TIMEOUT_MS = 15000;
@@ -59,7 +65,11 @@ export function readReply(response: HttpResponse): RequestResult {
 }
 
 function beginsWithInvalidToken(result: RequestResult): boolean {
-  return result !== true && typeof result.mensagem === 'string' && result.mensagem.startsWith('INVALID_TOKEN');
+  return (
+    result !== true &&
+    typeof result.mensagem === 'string' &&
+    result.mensagem.startsWith('INVALID_TOKEN')
+  );
 }
 
 /** Sign-in, silent re-sign-in, the generic authenticated request and sign-out. */
@@ -81,7 +91,10 @@ export class KorvuPipeline extends KorvuSession {
       'POST',
       `${this.loginBase}/`,
       '{clientDataBase}/rest/loginService',
-      { clientDataBase: reqData.clientDataBase, data: { usuario: reqData.login, senha: reqData.password } },
+      {
+        clientDataBase: reqData.clientDataBase,
+        data: { usuario: reqData.login, senha: reqData.password },
+      },
     );
     const reply = isReply(result) ? result : {};
     if (reply.mensagem === 'SUCCESSFUL') {

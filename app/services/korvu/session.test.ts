@@ -41,11 +41,16 @@ describe('session storage', () => {
     expect(client.getConfigsEmpresa()).toEqual({ corPrincipal: '#950000' });
   });
 
-  it.each([['not json'], ['"a text"'], ['[1]'], ['null']])('a stored configuration %s counts as none', async (text) => {
-    const { client } = await createTestClient(none, { stored: { [STORAGE_KEYS.configsEmpresa]: text } });
-    client.loadCredentials();
-    expect(client.hasConfigs()).toBe(false);
-  });
+  it.each([['not json'], ['"a text"'], ['[1]'], ['null']])(
+    'a stored configuration %s counts as none',
+    async (text) => {
+      const { client } = await createTestClient(none, {
+        stored: { [STORAGE_KEYS.configsEmpresa]: text },
+      });
+      client.loadCredentials();
+      expect(client.hasConfigs()).toBe(false);
+    },
+  );
 
   it('saving an empty value removes the key, so a later load finds it absent', async () => {
     const { client, backend, store } = await createTestClient(none, { stored: SIGNED_IN });
@@ -70,10 +75,16 @@ describe('session storage', () => {
   });
 
   it('registers the device token as system ":" push token and stores it', async () => {
-    const { client, backend, store } = await createTestClient(none, { userAgent: 'Mozilla (iPhone)' });
+    const { client, backend, store } = await createTestClient(none, {
+      userAgent: 'Mozilla (iPhone)',
+    });
     client.registraDeviceToken({ token: 'push-abc' });
     await store.flush();
-    expect([client.typeDevice, client.pushToken, client.deviceToken]).toEqual(['iOS', 'push-abc', 'iOS:push-abc']);
+    expect([client.typeDevice, client.pushToken, client.deviceToken]).toEqual([
+      'iOS',
+      'push-abc',
+      'iOS:push-abc',
+    ]);
     expect(backend.entries.get(STORAGE_KEYS.deviceToken)).toBe('iOS:push-abc');
   });
 

@@ -13,7 +13,10 @@ export const STORAGE_KEYS = {
 } as const;
 
 /** The keys that hold credentials: on the phone they live in secure storage. */
-export const SECRET_STORAGE_KEYS: readonly string[] = [STORAGE_KEYS.token, STORAGE_KEYS.refreshToken];
+export const SECRET_STORAGE_KEYS: readonly string[] = [
+  STORAGE_KEYS.token,
+  STORAGE_KEYS.refreshToken,
+];
 
 export type OperatingSystem = 'iOS' | 'Windows Phone' | 'Android' | 'unknown';
 
@@ -94,7 +97,11 @@ export class KorvuSession {
     this.saveConfigsEmpresa();
   }
 
-  _updateCredentials(login: string | undefined, clientDataBase: string | undefined, result: LoginTokens): void {
+  _updateCredentials(
+    login: string | undefined,
+    clientDataBase: string | undefined,
+    result: LoginTokens,
+  ): void {
     this.login = login;
     this.clientDataBase = clientDataBase;
     this.token = result.token;

@@ -21,7 +21,11 @@ describe('encodeSegment', () => {
 
 describe('fillTemplate', () => {
   it.each([
-    ['plain field wins over data and params', { v: 'plain', data: { v: 'd' }, params: { v: 'p' } }, 'plain'],
+    [
+      'plain field wins over data and params',
+      { v: 'plain', data: { v: 'd' }, params: { v: 'p' } },
+      'plain',
+    ],
     ['data wins over params', { data: { v: 'd' }, params: { v: 'p' } }, 'd'],
     ['params last', { params: { v: 'p' } }, 'p'],
     ['a null plain field falls through', { v: null, data: { v: 'd' } }, 'd'],
@@ -32,11 +36,15 @@ describe('fillTemplate', () => {
   });
 
   it('keeps every value within its own segment', () => {
-    expect(fillTemplate('a/{login}/{rt}', { login: 'ana maria/1', rt: 'r?#' })).toBe('a/ana%20maria%2F1/r%3F%23');
+    expect(fillTemplate('a/{login}/{rt}', { login: 'ana maria/1', rt: 'r?#' })).toBe(
+      'a/ana%20maria%2F1/r%3F%23',
+    );
   });
 
   it('never fills from the params or data records themselves', () => {
-    expect(fillTemplate('{data}/{params}', { data: {}, params: {} })).toBe('%7Bdata%7D/%7Bparams%7D');
+    expect(fillTemplate('{data}/{params}', { data: {}, params: {} })).toBe(
+      '%7Bdata%7D/%7Bparams%7D',
+    );
   });
 });
 
@@ -48,7 +56,10 @@ describe('buildWireRequest', () => {
       params: { id: 3, deviceToken: 'iOS:a b', skip: undefined },
       data: { veiid: 9, valores: ['1,0'], none: null },
     });
-    expect(request).toEqual({ address: 'f/7/3?deviceToken=iOS%3Aa%20b', body: '{"valores":["1,0"]}' });
+    expect(request).toEqual({
+      address: 'f/7/3?deviceToken=iOS%3Aa%20b',
+      body: '{"valores":["1,0"]}',
+    });
   });
 
   it('sends no body when no data member is left', () => {

@@ -8,7 +8,11 @@ function storedRegistration(store: LocalStore): boolean {
   if (text === undefined) return false;
   try {
     const stored: unknown = JSON.parse(text);
-    return typeof stored === 'object' && stored !== null && Boolean((stored as { registered?: unknown }).registered);
+    return (
+      typeof stored === 'object' &&
+      stored !== null &&
+      Boolean((stored as { registered?: unknown }).registered)
+    );
   } catch {
     return false;
   }
