@@ -49,3 +49,24 @@ export function createFakeDevice(
     isNativeShell: () => facts.native ?? false,
   };
 }
+
+/** A push plug-in that tests drive: deliver a token, a notification or an error. */
+export function createFakePushPlugin() {
+  const handlers = {
+    registration: [] as ((token: string) => void)[],
+    notification: [] as ((data: unknown) => void)[],
+    error: [] as ((message: string) => void)[],
+  };
+  const inits: Record<string, unknown>[] = [];
+  return {
+    inits,
+    init: (options: Record<string, unknown>) => void inits.push(structuredClone(options)),
+    onRegistration: (handler: (token: string) => void) => void handlers.registration.push(handler),
+    onNotification: (handler: (data: unknown) => void) => void handlers.notification.push(handler),
+    onError: (handler: (message: string) => void) => void handlers.error.push(handler),
+    deliverToken: (token: string) => handlers.registration.forEach((handler) => handler(token)),
+    deliverNotification: (data: unknown) =>
+      handlers.notification.forEach((handler) => handler(data)),
+    deliverError: (message: string) => handlers.error.forEach((handler) => handler(message)),
+  };
+}

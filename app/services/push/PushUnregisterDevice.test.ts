@@ -11,7 +11,9 @@ describe('PushUnregisterDevice', () => {
     ['a stored copy with registered', {}, '{"registered":true}', true],
     ['registered in the push settings', { registered: true }, undefined, true],
   ])('with %s it %s', async (_name, push, stored, succeeds) => {
-    const backend = createMemoryBackend(stored === undefined ? {} : { [PUSH_SETTINGS_KEY]: stored });
+    const backend = createMemoryBackend(
+      stored === undefined ? {} : { [PUSH_SETTINGS_KEY]: stored },
+    );
     const store = new LocalStore(() => backend);
     await store.hydrate([PUSH_SETTINGS_KEY]);
     const service = new PushUnregisterDevice(new SettingsStore({ PushNotification: push }), store);

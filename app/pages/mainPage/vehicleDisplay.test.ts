@@ -1,0 +1,95 @@
+import { describe, expect, it } from 'vitest';
+import type { Vehicle } from '../../services/korvu/types';
+import {
+  KEY_OFF,
+  KEY_ON,
+  adaptVehicle,
+  compareByDescription,
+  rewriteDate,
+  searchableText,
+} from './vehicleDisplay';
+
+function vehicle(overrides: Partial<Vehicle> = {}): Vehicle {
+  return {
+    veiid: 1,
+    veides: 'Caminhão ABC',
+    veipla: 'ABC1D23',
+    veiimg: 'carro.png',
+    veiign: 1,
+    disid: 555,
+    ultimoPontoMini: {
+      ponperdathor: '20261219083000',
+      ponperlati: -23.5,
+      ponperlong: -46.6,
+      ponpervel: 42,
+      ponpercruz: 'Av. Paulista, 1000',
+      ponperign: 1,
+    },
+    ...overrides,
+  };
+}
+
+describe('rewriteDate', () => {
+  it.each([
+    ['20261219083000', '19/12/2026 08:30:00'],
+    ['2026121908', '19/12/2026 08::'],
+    ['abcdefghijklmn', 'gh/ef/abcd ij:kl:mn'],
+  ])('%s -> %s', (input, output) => expect(rewriteDate(input)).toBe(output));
+});
+
+describe('adaptVehicle', () => {
+  it.each([
+    ['ignition on', vehicle(), '19/12/2026 08:30:00', KEY_ON],
+    ['ignition off', vehicle({ veiign: 0 }), '19/12/2026 08:30:00', KEY_OFF],
+    [
+      'ignition null counts as on',
+      vehicle({ veiign: null as unknown as number }),
+      '19/12/2026 08:30:00',
+      KEY_ON,
+    ],
+    [
+      'no date',
+      vehicle({ ultimoPontoMini: { ...vehicle().ultimoPontoMini!, ponperdathor: null } }),
+      null,
+      undefined,
+    ],
+  ])('%s', (_name, input, date, key) => {
+    const adapted = adaptVehicle(input);
+    expect(adapted).toBe(input);
+    expect(adapted.ultimoPontoMini?.ponperdathor).toBe(date);
+    expect(adapted.key).toBe(key);
+  });
+
+  it('replaces a null plate by the quoted placeholder and leaves a vehicle without position alone', () => {
+    const adapted = adaptVehicle(vehicle({ veipla: null, ultimoPontoMini: null }));
+    expect(adapted.veipla).toBe('"--"');
+    expect(adapted.key).toBeUndefined();
+  });
+});
+
+describe('search text', () => {
+  const adapted = adaptVehicle(vehicle({ veipla: null }));
+  it.each([
+    ['abc', true],
+    ['caminhão', true],
+    ['19/12', true],
+    ['paulista', true],
+    ['555', true],
+    ['"--"', true],
+    ['42', true],
+    ['carro.png', true],
+    ['abc av.', false],
+    ['xyz', false],
+  ])('%s matches: %s', (text, found) => {
+    expect(searchableText(adapted).includes(text.toLowerCase())).toBe(found);
+  });
+});
+
+it('sorts by description ignoring case', () => {
+  const names = ['beta', 'Alfa', 'carro 10', 'Carro 2', 'ÔNIBUS', 'onibus velho', 'zeta'];
+  const sorted = names
+    .map((veides) => vehicle({ veides }))
+    .sort(compareByDescription)
+    .map((v) => v.veides);
+  expect(sorted).toEqual(['Alfa', 'beta', 'Carro 2', 'carro 10', 'ÔNIBUS', 'onibus velho', 'zeta']);
+});

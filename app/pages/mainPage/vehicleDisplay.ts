@@ -1,0 +1,50 @@
+import type { Vehicle } from '../../services/korvu/types';
+
+export const KEY_ON = 'files/images/key.gif';
+export const KEY_OFF = 'files/images/keyoff.gif';
+export const PLATE_PLACEHOLDER = '"--"';
+
+/** A vehicle as the list shows it: the server's record plus the ignition key picture. */
+export type ListedVehicle = Vehicle & { key?: string };
+
+/** "yyyyMMddHHmmss" to "dd/MM/yyyy HH:mm:ss" by character position; the digits are not checked. */
+export function rewriteDate(text: string): string {
+  return `${text.slice(6, 8)}/${text.slice(4, 6)}/${text.slice(0, 4)} ${text.slice(8, 10)}:${text.slice(10, 12)}:${text.slice(12, 14)}`;
+}
+
+/**
+ * Adapts a received vehicle in place, so that the screens that later get it as the current
+ * vehicle see the same values as the list.
+ */
+export function adaptVehicle(vehicle: ListedVehicle): ListedVehicle {
+  const last = vehicle.ultimoPontoMini;
+  if (last && last.ponperdathor) {
+    last.ponperdathor = rewriteDate(String(last.ponperdathor));
+    vehicle.key = vehicle.veiign === 0 ? KEY_OFF : KEY_ON;
+  }
+  if (vehicle.veipla === null) vehicle.veipla = PLATE_PLACEHOLDER;
+  return vehicle;
+}
+
+function collectText(value: unknown, out: string[]): void {
+  if (value === null || value === undefined) return;
+  if (typeof value === 'object') {
+    for (const member of Object.values(value)) collectText(member, out);
+  } else {
+    out.push(String(value));
+  }
+}
+
+/** Every field of the vehicle and of its last position, as one lower-case text to search in. */
+export function searchableText(vehicle: ListedVehicle): string {
+  const parts: string[] = [];
+  collectText(vehicle, parts);
+  return parts.join('\u0000').toLowerCase();
+}
+
+// Case is ignored; accents still tell names apart but sort next to their plain letter.
+const collator = new Intl.Collator('pt-BR', { sensitivity: 'accent', numeric: true });
+
+export function compareByDescription(a: ListedVehicle, b: ListedVehicle): number {
+  return collator.compare(String(a.veides ?? ''), String(b.veides ?? ''));
+}
