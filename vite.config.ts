@@ -4,7 +4,8 @@ import { appSettingsPlugin } from './scripts/app-settings-plugin.ts';
 
 export default defineConfig({
   root: '.',
-  plugins: [vue(), appSettingsPlugin()],
+  // Pictures are served from public/ by their path, never bundled as modules.
+  plugins: [vue({ template: { transformAssetUrls: false } }), appSettingsPlugin()],
   build: {
     outDir: 'dist',
     sourcemap: false,

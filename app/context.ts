@@ -3,6 +3,8 @@ import type { Platform } from './platform';
 import type { SettingsStore } from './settings/SettingsStore';
 import type { RestKorvuMobile } from './services/korvu/RestKorvuMobile';
 import type { ShellState } from './pages/indexController/shellState';
+import type { RootScreen } from './pages/indexController/rootScreen';
+import type { Overlay } from './pages/indexController/overlay';
 
 /** What start-up hands to the screens; tests build the same graph over fakes. */
 export interface AppContext {
@@ -10,7 +12,8 @@ export interface AppContext {
   platform: Platform;
   client: RestKorvuMobile;
   shell: ShellState;
-  goTo: (routeName: string) => void;
+  root: RootScreen;
+  overlay: Overlay;
 }
 
 export const APP_CONTEXT: InjectionKey<AppContext> = Symbol('app');

@@ -18,8 +18,11 @@ import { DEFAULT_ROUTE } from './routes';
 import type { RestKorvuMobile } from './services/korvu/RestKorvuMobile';
 import { SECRET_STORAGE_KEYS, STORAGE_KEYS } from './services/korvu/session';
 import { PUSH_SETTINGS_KEY } from './services/push/PushUnregisterDevice';
+import type { PushRegisterDevice } from './services/push/PushRegisterDevice';
 import { createShellState } from './pages/indexController/shellState';
-import { createGoTo } from './pages/indexController/navigation';
+import { createOverlay } from './pages/indexController/overlay';
+import { createRootScreen } from './pages/indexController/rootScreen';
+import { ionicDialogs } from './pages/indexController/dialogs';
 
 async function start(): Promise<void> {
   // 1. The route table and the services (created when first used).
@@ -38,16 +41,29 @@ async function start(): Promise<void> {
     String(settings.get('PushNotification.ios.senderID') ?? ''),
   );
   await platform.store.hydrate([...Object.values(STORAGE_KEYS), PUSH_SETTINGS_KEY]);
-  Object.assign(inputs, { settings, platform });
+  Object.assign(inputs, { settings, platform, events: new EventTarget() });
 
   // 3. The root screen, which creates the tracking-server client.
-  const shell = createShellState();
   const client = services.get<RestKorvuMobile>('RestKorvuMobile');
-  const goTo = createGoTo(shell, (name) => void navigateByName(router, name));
+  const push = services.get<PushRegisterDevice>('PushRegisterDevice');
+  const shell = createShellState();
+  const overlay = createOverlay();
+  const root = createRootScreen({
+    shell,
+    client,
+    settings,
+    device: platform.device,
+    logger: platform.logger,
+    overlay,
+    dialogs: ionicDialogs,
+    push,
+    navigate: (name) => void navigateByName(router, name),
+    currentScreen: () => String(router.currentRoute.value.name ?? ''),
+  });
   const app = createApp(IndexController);
   app.use(IonicVue, { mode: 'md' });
   app.use(router);
-  app.provide(APP_CONTEXT, { settings, platform, client, shell, goTo });
+  app.provide(APP_CONTEXT, { settings, platform, client, shell, root, overlay });
   app.config.errorHandler = (error) => platform.logger.error(`ui: ${(error as Error).message}`);
 
   // 4. The default route; its start action runs after the root screen's.

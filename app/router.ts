@@ -6,9 +6,23 @@ type ScreenLoader = () => Promise<RouteComponent>;
 const placeholder: ScreenLoader = () => import('./pages/placeholder/PlaceholderPage.vue');
 
 /** Each screen is its own chunk, loaded when it is first shown. */
-const SCREENS: Record<ScreenName, ScreenLoader> = Object.fromEntries(
-  SCREEN_NAMES.map((name) => [name, placeholder]),
-) as Record<ScreenName, ScreenLoader>;
+const SCREENS: Record<ScreenName, ScreenLoader> = {
+  splashScreen: () => import('./pages/splashScreen/SplashScreen.vue'),
+  loginPage: () => import('./pages/loginPage/LoginPage.vue'),
+  mainPage: () => import('./pages/mainPage/MainPage.vue'),
+  monitorPage: placeholder,
+  historyPage: placeholder,
+  historyMapPage: placeholder,
+  eventsPage: placeholder,
+  eventMapPage: placeholder,
+  commandsPage: placeholder,
+  listCommands: placeholder,
+  saidaDisponiveis: placeholder,
+  saidaDisponiveisSubTipo2: placeholder,
+  saidaDisponiveisSubTipo3: placeholder,
+  saidaDisponiveisSubTipo4: placeholder,
+  reportPage: placeholder,
+};
 
 export function createAppRouter(): Router {
   return createRouter({

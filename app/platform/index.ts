@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { createDeviceFacts, type DeviceFacts } from './device';
 import { createFetchHttpClient, type HttpClient } from './http';
 import { createLogger, type Logger } from './log';
+import { browserPushPlugin, type DeviceInfo, type PushPlugin } from './push';
 import { LocalStore, createWebStorageBackend, type KeyValueBackend } from './storage';
 
 export interface Platform {
@@ -9,24 +10,40 @@ export interface Platform {
   http: HttpClient;
   logger: Logger;
   store: LocalStore;
+  push: PushPlugin;
+  deviceInfo: DeviceInfo;
 }
+
+const browserDeviceInfo: DeviceInfo = {
+  ready: async () => undefined,
+  platformName: async () => 'web',
+  deviceId: async () => '',
+};
 
 /**
  * The adapters of the device this build runs on. On the phone, plain keys go to the native
  * preferences and the keys named secret to the Keychain / Keystore; in a browser both go to
- * localStorage.
+ * localStorage, and push registration never yields a token.
  */
 export async function createPlatform(secretKeys: readonly string[]): Promise<Platform> {
   const logger = createLogger();
-  let plain: KeyValueBackend;
-  let secure: KeyValueBackend;
+  const base = { device: createDeviceFacts(), http: createFetchHttpClient(), logger };
+  const storeOver = (plain: KeyValueBackend, secure: KeyValueBackend) =>
+    new LocalStore((key) => (secretKeys.includes(key) ? secure : plain), logger);
   if (Capacitor.isNativePlatform()) {
-    const phone = await import('./storage.phone');
-    plain = phone.preferencesBackend;
-    secure = phone.secureBackend;
-  } else {
-    plain = secure = createWebStorageBackend();
+    const [storage, push] = await Promise.all([import('./storage.phone'), import('./push.phone')]);
+    return {
+      ...base,
+      store: storeOver(storage.preferencesBackend, storage.secureBackend),
+      push: push.createCapacitorPushPlugin(),
+      deviceInfo: push.capacitorDeviceInfo,
+    };
   }
-  const store = new LocalStore((key) => (secretKeys.includes(key) ? secure : plain), logger);
-  return { device: createDeviceFacts(), http: createFetchHttpClient(), logger, store };
+  const web = createWebStorageBackend();
+  return {
+    ...base,
+    store: storeOver(web, web),
+    push: browserPushPlugin,
+    deviceInfo: browserDeviceInfo,
+  };
 }

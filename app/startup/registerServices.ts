@@ -2,11 +2,14 @@ import type { Platform } from '../platform';
 import type { SettingsStore } from '../settings/SettingsStore';
 import { RestKorvuMobile } from '../services/korvu/RestKorvuMobile';
 import { PushUnregisterDevice } from '../services/push/PushUnregisterDevice';
+import { PushRegisterDevice } from '../services/push/PushRegisterDevice';
 import type { ServiceRegistry } from './services';
 
 export interface ServiceInputs {
   settings: SettingsStore;
   platform: Platform;
+  /** Application-wide events, such as "push-notification". */
+  events: EventTarget;
 }
 
 /**
@@ -17,6 +20,17 @@ export function registerServices(services: ServiceRegistry, inputs: () => Servic
   services.register('PushUnregisterDevice', () => {
     const { settings, platform } = inputs();
     return new PushUnregisterDevice(settings, platform.store);
+  });
+  services.register('PushRegisterDevice', () => {
+    const { settings, platform, events } = inputs();
+    return new PushRegisterDevice({
+      settings,
+      store: platform.store,
+      plugin: platform.push,
+      device: platform.deviceInfo,
+      events,
+      logger: platform.logger,
+    });
   });
   services.register('RestKorvuMobile', () => {
     const { settings, platform } = inputs();

@@ -1,0 +1,48 @@
+import { reactive } from 'vue';
+
+export const MESSAGE_DURATION_MS = 1500;
+
+export interface OverlayState {
+  visible: boolean;
+  /** A text in place of the spinner. */
+  text: string;
+}
+
+/**
+ * The single loading overlay. Each call replaces what it shows; a timed message hides itself
+ * when its time is up, whichever screen is shown by then.
+ */
+export function createOverlay(schedule = { set: setTimeout, clear: clearTimeout }) {
+  const state = reactive<OverlayState>({ visible: false, text: '' });
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const cancelTimer = () => {
+    if (timer !== undefined) schedule.clear(timer);
+    timer = undefined;
+  };
+  return {
+    state,
+    showLoading(text = ''): void {
+      cancelTimer();
+      state.text = text;
+      state.visible = true;
+    },
+    hideLoading(): void {
+      cancelTimer();
+      state.visible = false;
+      state.text = '';
+    },
+    /** Completes once the text is shown, not when it is hidden again. */
+    async showMessage(text: string, durationMs = MESSAGE_DURATION_MS): Promise<void> {
+      cancelTimer();
+      state.text = text;
+      state.visible = true;
+      timer = schedule.set(() => {
+        timer = undefined;
+        state.visible = false;
+        state.text = '';
+      }, durationMs);
+    },
+  };
+}
+
+export type Overlay = ReturnType<typeof createOverlay>;

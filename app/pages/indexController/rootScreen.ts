@@ -1,0 +1,157 @@
+import type { RestKorvuMobile } from '../../services/korvu/RestKorvuMobile';
+import type { CompanyConfiguration, ServerReply, Vehicle } from '../../services/korvu/types';
+import { KorvuError } from '../../services/korvu/types';
+import type { PushRegisterDevice } from '../../services/push/PushRegisterDevice';
+import type { SettingsStore } from '../../settings/SettingsStore';
+import type { DeviceFacts } from '../../platform/device';
+import type { Logger } from '../../platform/log';
+import type { Dialogs } from './dialogs';
+import type { Overlay } from './overlay';
+import { ScreenEvents } from './screenEvents';
+import type { ShellState } from './shellState';
+import { createGoTo } from './navigation';
+
+export interface RootScreenDependencies {
+  shell: ShellState;
+  client: RestKorvuMobile;
+  settings: SettingsStore;
+  device: DeviceFacts;
+  logger: Logger;
+  overlay: Overlay;
+  dialogs: Dialogs;
+  push: Pick<PushRegisterDevice, 'register'>;
+  navigate: (routeName: string) => void;
+  currentScreen: () => string;
+}
+
+/** The operations that the root screen offers to every screen. */
+export function createRootScreen(deps: RootScreenDependencies) {
+  const { shell, client, settings, device, overlay, dialogs } = deps;
+  const events = new ScreenEvents(deps.currentScreen);
+  const goTo = createGoTo(shell, deps.navigate);
+  const header = shell.activeScreen;
+
+  /** Applies a firm's configuration; without one, logo and colours stay as they are. */
+  function configuracoesEmpresaDeRastreamento(data: CompanyConfiguration | null): void {
+    shell.dadosConfiguracaoUsuario = data;
+    if (!data) return;
+    if (data.nomeLogo) shell.user.logoRest = client.getPathLogo(data.nomeLogo);
+    shell.backgroundColor = data.corPrincipal ?? '';
+    shell.backgroundColorSecondary = data.corSecundaria ?? '';
+    shell.colorFont = data.corTexto ?? '';
+  }
+
+  async function logout(): Promise<void> {
+    try {
+      await client.logout();
+      goTo('loginPage');
+    } catch {
+      await overlay.showMessage('Não foi possível sair da aplicação, tente novamente.');
+    }
+  }
+
+  return {
+    events,
+    goTo,
+    showLoading: overlay.showLoading,
+    hideLoading: overlay.hideLoading,
+    showMessage: overlay.showMessage,
+    alert: dialogs.alert,
+    confirm: dialogs.confirm,
+
+    async verificaConexao(): Promise<boolean> {
+      return device.isOnline();
+    },
+
+    /** With a typed password, the explicit sign-in; otherwise the silent one with the stored session. */
+    async login(): Promise<ServerReply> {
+      const { user } = shell;
+      if (!user.userLogin) throw new KorvuError('Usuário não fornecido');
+      if (user.password) {
+        const request = {
+          login: user.userLogin,
+          password: user.password,
+          clientDataBase: user.clientDataBase,
+        };
+        user.password = '';
+        return client.loginService(request);
+      }
+      return client.autoLogin();
+    },
+
+    setUserLogin(login: string | undefined): void {
+      shell.user.userLogin = login ?? '';
+    },
+
+    logout,
+
+    async clickSair(): Promise<void> {
+      const confirmed = await dialogs.confirm(
+        'Sair',
+        'Tem certeza que deseja sair da aplicação?',
+        'Não',
+        'Sim',
+      );
+      if (confirmed) await logout();
+    },
+
+    setVehicle(vehicle: Vehicle): void {
+      shell.vehicle = vehicle;
+      shell.dateEvents = {};
+      shell.dateHistorics = {};
+      goTo('monitorPage');
+    },
+
+    setComandoSaida(saida: Record<string, unknown>): void {
+      shell.saida = saida;
+      goTo('saidaDisponiveis');
+    },
+
+    loadConfigsEmpresa(): void {
+      configuracoesEmpresaDeRastreamento(client.getConfigsEmpresa());
+    },
+    configuracoesEmpresaDeRastreamento,
+
+    /** Hands this installation's push token to the client once registration yields one. */
+    registraPush(): void {
+      void deps.push.register({}).then((record) => client.registraDeviceToken(record));
+    },
+
+    canDragSideMenu(allowed: boolean): void {
+      shell.canDragSideMenu = allowed;
+    },
+    showMenuButton(): void {
+      header.showMenuButton = true;
+      shell.canDragSideMenu = true;
+    },
+    hideMenuButton(): void {
+      header.showMenuButton = false;
+    },
+    showBackButton(): void {
+      header.showBackButton = true;
+      header.showMenuButton = false;
+    },
+    hideBackButton(): void {
+      header.showBackButton = false;
+      header.showMenuButton = true;
+      shell.canDragSideMenu = true;
+    },
+    showFilterButton: () => void (header.showFilterButton = true),
+    hideFilterButton: () => void (header.showFilterButton = false),
+    showSettingsButton: () => void (header.showSettingsButton = true),
+    hideSettingsButton: () => void (header.showSettingsButton = false),
+    clickBackButton: () => events.broadcast('eventClickBackButton'),
+    clickFilterButton: () => events.broadcast('eventClickFilterButton'),
+    clickSettingsButton: (tap: Event) => events.broadcast('eventClickSettingsButton', tap),
+
+    /** The build's branding, before any firm's configuration is known. */
+    applyBuildBranding(): void {
+      shell.geral.showEmpresa = settings.text('showEmpresa') === 'true';
+      shell.geral.urlLogo = `files/images/${settings.text('urlLogo')}`;
+      shell.geral.styles = { background: settings.text('corPrincipal') };
+      shell.user.clientDataBase = settings.text('nomeEmpresa');
+    },
+  };
+}
+
+export type RootScreen = ReturnType<typeof createRootScreen>;

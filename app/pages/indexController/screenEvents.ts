@@ -1,0 +1,48 @@
+import { getCurrentInstance, onUnmounted } from 'vue';
+
+export type ScreenEventName =
+  'eventClickBackButton' | 'eventClickFilterButton' | 'eventClickSettingsButton';
+
+type Handler = (argument?: unknown) => void;
+
+interface Subscription {
+  screen: string;
+  event: ScreenEventName;
+  handler: Handler;
+}
+
+/**
+ * The root screen's broadcasts. Each reaches only the screen being shown; a screen's
+ * subscriptions end with it.
+ */
+export class ScreenEvents {
+  private subscriptions: Subscription[] = [];
+
+  constructor(private readonly currentScreen: () => string) {}
+
+  subscribe(screen: string, event: ScreenEventName, handler: Handler): () => void {
+    const subscription = { screen, event, handler };
+    this.subscriptions.push(subscription);
+    return () => {
+      this.subscriptions = this.subscriptions.filter((entry) => entry !== subscription);
+    };
+  }
+
+  broadcast(event: ScreenEventName, argument?: unknown): void {
+    const screen = this.currentScreen();
+    for (const entry of [...this.subscriptions]) {
+      if (entry.event === event && entry.screen === screen) entry.handler(argument);
+    }
+  }
+}
+
+/** Subscribes the calling screen component for as long as it lives. */
+export function useScreenEvent(
+  events: ScreenEvents,
+  screen: string,
+  event: ScreenEventName,
+  handler: Handler,
+): void {
+  const unsubscribe = events.subscribe(screen, event, handler);
+  if (getCurrentInstance()) onUnmounted(unsubscribe);
+}

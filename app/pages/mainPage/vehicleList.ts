@@ -1,0 +1,157 @@
+import { computed, reactive, shallowRef } from 'vue';
+import type { RestKorvuMobile } from '../../services/korvu/RestKorvuMobile';
+import type { ClientEntry, RequestResult, Vehicle } from '../../services/korvu/types';
+import type { RootScreen } from '../indexController/rootScreen';
+import {
+  adaptVehicle,
+  compareByDescription,
+  searchableText,
+  type ListedVehicle,
+} from './vehicleDisplay';
+
+export const VEHICLES_FAILURE =
+  'Não foi possível carregar os veículos, verifique sua conexão com a internet!';
+export const VEHICLES_FAILURE_MS = 2500;
+export const NO_VEHICLE_MESSAGE = 'Nenhum veículo na lista.';
+export const NO_POSITION_ALERT = 'Veículo sem definições de localização.';
+
+/** The list of a reply, or undefined when the reply carries none. */
+function listOf<T>(result: RequestResult<T[]>): T[] | undefined {
+  return result !== true && Array.isArray(result.data) ? result.data : undefined;
+}
+
+interface Row {
+  vehicle: ListedVehicle;
+  text: string;
+}
+
+/** The vehicle list's state and operations; the page only renders it. */
+export function useVehicleList(root: RootScreen, client: RestKorvuMobile) {
+  const flags = reactive({
+    showSelectBox: false,
+    showMessageSelecioneVeiculo: true,
+    mainCard: true,
+    showMensagemNenhumVeiculo: false,
+    showMensagemFalhaRequisicao: false,
+    showBtnSairMainPage: false,
+  });
+  const clientes = shallowRef<ClientEntry[]>([]);
+  const clienteSelecionado = shallowRef<ClientEntry | undefined>();
+  // Rows are sorted and their search text made once per reply, not per keystroke.
+  const rows = shallowRef<Row[]>([]);
+  const search = shallowRef('');
+  const imageBase = shallowRef('');
+
+  const vehicles = computed(() => rows.value.map((row) => row.vehicle));
+  const shown = computed(() => {
+    const text = search.value.toLowerCase();
+    const all = rows.value;
+    return text === ''
+      ? vehicles.value
+      : all.filter((row) => row.text.includes(text)).map((row) => row.vehicle);
+  });
+
+  function setVehicles(list: ListedVehicle[]): void {
+    rows.value = list
+      .map((vehicle) => adaptVehicle(vehicle))
+      .sort(compareByDescription)
+      .map((vehicle) => ({ vehicle, text: searchableText(vehicle) }));
+  }
+
+  function blockSession(): void {
+    void root.showMessage(NO_VEHICLE_MESSAGE);
+    flags.showMessageSelecioneVeiculo = false;
+    flags.mainCard = false;
+    flags.showMensagemNenhumVeiculo = true;
+    flags.showBtnSairMainPage = true;
+    flags.showMensagemFalhaRequisicao = false;
+  }
+
+  async function changedCliente(cliente: ClientEntry | undefined): Promise<void> {
+    if (!cliente) return;
+    clienteSelecionado.value = cliente;
+    root.showLoading();
+    flags.showMensagemNenhumVeiculo = false;
+    flags.showMensagemFalhaRequisicao = false;
+    try {
+      const list = listOf<Vehicle>(await client.carList({ id: cliente.id_cliente }));
+      if (!list) throw new Error('reply without a vehicle list');
+      root.hideLoading();
+      if (list.length === 0) {
+        blockSession();
+        return;
+      }
+      flags.showMensagemNenhumVeiculo = false;
+      flags.showBtnSairMainPage = false;
+      flags.showMessageSelecioneVeiculo = true;
+      flags.mainCard = true;
+      setVehicles(list);
+    } catch {
+      flags.showMensagemFalhaRequisicao = true;
+      flags.showMensagemNenhumVeiculo = false;
+      rows.value = [];
+      void root.showMessage(VEHICLES_FAILURE, VEHICLES_FAILURE_MS);
+    }
+  }
+
+  async function carList(): Promise<void> {
+    imageBase.value = client.getBaseUrlImg();
+    root.showLoading();
+    flags.showMensagemNenhumVeiculo = false;
+    flags.showMensagemFalhaRequisicao = false;
+    let list: ClientEntry[] | undefined;
+    try {
+      list = listOf<ClientEntry>(await client.listaClientes());
+    } catch {
+      list = undefined;
+    }
+    root.hideLoading();
+    if (!list) {
+      flags.showMensagemNenhumVeiculo = false;
+      flags.showMensagemFalhaRequisicao = true;
+      rows.value = [];
+      return;
+    }
+    clientes.value = list;
+    flags.showSelectBox = list.length > 1;
+    await changedCliente(list[0]);
+  }
+
+  /** Entry: the firm's configuration first (its failure does not stop the list), then the lists. */
+  async function enter(): Promise<void> {
+    root.showLoading();
+    if (client.hasConfigs()) {
+      root.loadConfigsEmpresa();
+    } else {
+      try {
+        root.configuracoesEmpresaDeRastreamento(await client.configuracoesEmpresaRastreamento());
+      } catch {
+        // the list loads all the same, in the colours it has
+      }
+      root.hideLoading();
+    }
+    await carList();
+  }
+
+  function getVehicle(vehicle: ListedVehicle): void {
+    if (!vehicle.ultimoPontoMini) {
+      void root.alert(NO_POSITION_ALERT);
+      return;
+    }
+    root.setVehicle(vehicle);
+  }
+
+  return {
+    flags,
+    clientes,
+    clienteSelecionado,
+    vehicles,
+    shown,
+    search,
+    imageBase,
+    enter,
+    carList,
+    changedCliente,
+    getVehicle,
+  };
+}

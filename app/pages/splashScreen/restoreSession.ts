@@ -1,0 +1,73 @@
+import type { RestKorvuMobile } from '../../services/korvu/RestKorvuMobile';
+import type { SettingsStore } from '../../settings/SettingsStore';
+import type { RootScreen } from '../indexController/rootScreen';
+import type { ShellState } from '../indexController/shellState';
+
+export const CONFIGURATION_FAILURE =
+  'Não foi possível recuperar os dados da empresa, verifique sua conexão com a internet.';
+export const CONFIGURATION_FAILURE_MS = 2500;
+export const AFTER_MESSAGE_MS = 1500;
+
+export interface RestoreDependencies {
+  root: RootScreen;
+  client: RestKorvuMobile;
+  shell: ShellState;
+  settings: SettingsStore;
+  schedule?: (run: () => void, ms: number) => unknown;
+}
+
+/**
+ * Signs in again with the stored session and leads to the vehicle list, or to the login screen.
+ * It runs on after the splash screen has been replaced: its effects land on the shared state.
+ */
+export async function restoreSession(deps: RestoreDependencies): Promise<void> {
+  const { root, client, shell, settings } = deps;
+  const schedule = deps.schedule ?? setTimeout;
+  root.canDragSideMenu(false);
+  shell.activeScreen.page = 'splashScreen';
+  shell.geral.urlLogoSplash = '';
+  client.loadCredentials();
+  if (!client.canAutoLogin()) {
+    shell.backgroundColor = settings.text('corPrincipal');
+    root.goTo('loginPage');
+    return;
+  }
+
+  root.setUserLogin(client.getLogin());
+  let renewed: boolean;
+  try {
+    renewed = (await root.login()).mensagem === 'SUCCESSFUL';
+  } catch {
+    // No connection or a server fault: the list opens with the stored tokens and says why itself.
+    root.goTo('mainPage');
+    return;
+  }
+  if (renewed) {
+    root.goTo('mainPage');
+  } else {
+    void root.alert('Usuário ou senha inválidos.');
+    root.goTo('loginPage');
+  }
+
+  // A refused session stays on the login screen: the configuration step then only caches.
+  const toList = () => {
+    if (renewed) root.goTo('mainPage');
+  };
+  if (client.hasConfigs()) {
+    root.loadConfigsEmpresa();
+    return;
+  }
+  try {
+    const configuration = await client.configuracoesEmpresaRastreamento();
+    if (!configuration) return;
+    shell.geral.urlLogoSplash = configuration.nomeLogo
+      ? client.getPathLogo(configuration.nomeLogo)
+      : '';
+    root.loadConfigsEmpresa();
+    shell.backgroundColor = configuration.corPrincipal ?? '';
+    toList();
+  } catch {
+    await root.showMessage(CONFIGURATION_FAILURE, CONFIGURATION_FAILURE_MS);
+    schedule(toList, AFTER_MESSAGE_MS);
+  }
+}
