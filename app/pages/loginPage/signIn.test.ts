@@ -1,0 +1,82 @@
+import { describe, expect, it } from 'vitest';
+import type { FakeReply } from '../../platform/fakes';
+import { createAppGraph } from '../../testing/appGraph';
+import { SIGN_IN_FAILURES, clientDataBaseFrom, signIn } from './signIn';
+
+describe('clientDataBaseFrom', () => {
+  it.each([
+    ['CMinhaFirma', 'CMinhaFirma'],
+    ['https://www.firma.com.br/cabc', 'cabc'],
+    ['https://www.firma.com.br/cabc/', 'cabc/'],
+    ['firma.br/cx', 'cx'],
+    ['cbr/x', 'cbr/x'],
+  ])('%s -> %s', (typed, name) => expect(clientDataBaseFrom(typed)).toBe(name));
+});
+
+describe('signIn', () => {
+  async function attempt(
+    reply: FakeReply,
+    form: Partial<{ client: string; password: string }>,
+    options: { online?: boolean; showEmpresa?: string } = {},
+  ) {
+    const graph = await createAppGraph(() => reply, {
+      online: options.online,
+      settings: { showEmpresa: options.showEmpresa ?? 'true' },
+    });
+    Object.assign(graph.shell.user, {
+      userLogin: 'demo',
+      password: 'demo123',
+      client: '',
+      ...form,
+    });
+    await signIn(graph.root, graph.shell);
+    await graph.settle();
+    return graph;
+  }
+
+  it('a successful sign-in with a pasted address goes to the list with the name in lower case', async () => {
+    const graph = await attempt(
+      { json: { mensagem: 'SUCCESSFUL', token: 't', refreshToken: 'r' } },
+      { client: 'https://x.com.br/CDemo' },
+    );
+    expect(graph.navigations).toEqual(['mainPage']);
+    expect(graph.http.requests[0]!.url).toBe('https://rastreio.example/cdemo/rest/loginService');
+    expect(graph.overlay.state.visible).toBe(false);
+  });
+
+  it('with the company field hidden, the build default is the client database', async () => {
+    const graph = await attempt(
+      { json: { mensagem: 'SUCCESSFUL' } },
+      { client: 'ignored' },
+      { showEmpresa: 'True' },
+    );
+    expect(graph.http.requests[0]!.url).toBe('https://rastreio.example/cdemo/rest/loginService');
+  });
+
+  it.each([
+    ['DENIED;', { json: { mensagem: 'DENIED;' } }, {}, ['Usuário ou senha inválidos.']],
+    ['another mensagem', { json: { mensagem: 'BLOQUEADO' } }, {}, []],
+    ['offline, even with "0: "', { status: 0 }, { online: false }, [SIGN_IN_FAILURES.offline]],
+    ['no reply', { status: 0 }, {}, [SIGN_IN_FAILURES.noReply]],
+    [
+      'unknown firm',
+      { status: 404, statusText: 'Not Found', body: '' },
+      {},
+      [SIGN_IN_FAILURES.other],
+    ],
+  ])('%s', async (_name, reply, options, alerts) => {
+    const graph = await attempt(reply as FakeReply, { client: 'cdemo' }, options);
+    expect(graph.alerts).toEqual(alerts);
+    expect(graph.navigations).toEqual([]);
+    expect(graph.shell.user.password).toBe('');
+    expect(graph.overlay.state.visible).toBe(false);
+  });
+
+  it('a precondition failure shows the firm message and still empties the password', async () => {
+    const graph = await createAppGraph(() => ({ json: {} }), { settings: { nomeEmpresa: '' } });
+    Object.assign(graph.shell.user, { userLogin: 'demo', password: 'x' });
+    await signIn(graph.root, graph.shell);
+    expect(graph.alerts).toEqual([SIGN_IN_FAILURES.other]);
+    expect(graph.shell.user.password).toBe('');
+  });
+});

@@ -1,0 +1,155 @@
+import { describe, expect, it } from 'vitest';
+import { toRaw } from 'vue';
+import type { HttpRequest } from '../../platform/http';
+import type { FakeReply } from '../../platform/fakes';
+import { SIGNED_IN } from '../../services/korvu/testing';
+import { createAppGraph } from '../../testing/appGraph';
+import {
+  NO_POSITION_ALERT,
+  NO_VEHICLE_MESSAGE,
+  VEHICLES_FAILURE,
+  useVehicleList,
+} from './vehicleList';
+
+const position = {
+  ponperdathor: '20261219083000',
+  ponperlati: -23.5,
+  ponperlong: -46.6,
+  ponpervel: 10,
+  ponpercruz: 'Rua A',
+  ponperign: 1,
+};
+const VEHICLES = [
+  {
+    veiid: 2,
+    veides: 'beta',
+    veipla: null,
+    veiimg: 'b.svg',
+    veiign: 0,
+    disid: 9,
+    ultimoPontoMini: position,
+  },
+  {
+    veiid: 1,
+    veides: 'Alfa',
+    veipla: 'AAA',
+    veiimg: 'a.svg',
+    veiign: 1,
+    disid: 8,
+    ultimoPontoMini: null,
+  },
+];
+
+type Routes = Partial<Record<'config' | 'clients' | 'vehicles', FakeReply>>;
+
+async function openList(routes: Routes) {
+  const replies: Required<Routes> = {
+    config: { json: { mensagem: 'SUCCESSFUL', data: { corPrincipal: '#950000' } } },
+    clients: {
+      json: { mensagem: 'SUCCESSFUL', data: [{ id_cliente: 11, nome_cliente: 'Frota' }] },
+    },
+    vehicles: { json: { mensagem: 'SUCCESSFUL', data: structuredClone(VEHICLES) } },
+    ...routes,
+  };
+  const route = (request: HttpRequest) =>
+    request.url.includes('sysConfiguration')
+      ? replies.config
+      : request.url.includes('listaclientes')
+        ? replies.clients
+        : replies.vehicles;
+  const graph = await createAppGraph(route, { stored: SIGNED_IN });
+  graph.client.loadCredentials();
+  const list = useVehicleList(graph.root, graph.client);
+  await list.enter();
+  await graph.settle();
+  return { ...graph, list };
+}
+
+const shownFlags = (flags: Record<string, boolean>) =>
+  Object.keys(flags).filter((name) => flags[name]);
+
+describe('vehicle list', () => {
+  it('lists one client’s vehicles sorted, adapted, without a selector, in the firm colours', async () => {
+    const { list, shell, http } = await openList({});
+    expect(list.shown.value.map((vehicle) => [vehicle.veides, vehicle.veipla])).toEqual([
+      ['Alfa', 'AAA'],
+      ['beta', '"--"'],
+    ]);
+    expect(list.vehicles.value[1]!.ultimoPontoMini!.ponperdathor).toBe('19/12/2026 08:30:00');
+    expect(shownFlags(list.flags)).toEqual(['showMessageSelecioneVeiculo', 'mainCard']);
+    expect(shell.backgroundColor).toBe('#950000');
+    expect(http.requests.at(-1)!.url).toContain('/listaveiculos/json/tok-1/11');
+  });
+
+  it.each([
+    ['19/12', ['beta']],
+    ['ALF', ['Alfa']],
+    ['"--"', ['beta']],
+    ['', ['Alfa', 'beta']],
+    ['nada', []],
+  ])('searching %j shows %j', async (text, names) => {
+    const { list } = await openList({});
+    list.search.value = text;
+    expect(list.shown.value.map((vehicle) => vehicle.veides)).toEqual(names);
+  });
+
+  it('several clients show the selector; choosing one loads its vehicles', async () => {
+    const clients = [
+      { id_cliente: 11, nome_cliente: 'A' },
+      { id_cliente: 12, nome_cliente: 'B' },
+    ];
+    const { list, http } = await openList({ clients: { json: { data: clients } } });
+    expect(list.flags.showSelectBox).toBe(true);
+    await list.changedCliente(clients[1]);
+    expect(http.requests.at(-1)!.url).toContain('/listaveiculos/json/tok-1/12');
+    expect(list.clienteSelecionado.value).toEqual(clients[1]);
+  });
+
+  it('an empty client list requests no vehicles and shows no message', async () => {
+    const { list, http, messages } = await openList({ clients: { json: { data: [] } } });
+    expect(http.requests.some((request) => request.url.includes('listaveiculos'))).toBe(false);
+    expect([list.flags.showSelectBox, list.shown.value.length, messages]).toEqual([false, 0, []]);
+  });
+
+  it('an empty vehicle list blocks the session view', async () => {
+    const { list, messages } = await openList({ vehicles: { json: { data: [] } } });
+    expect(messages).toEqual([NO_VEHICLE_MESSAGE]);
+    expect(shownFlags(list.flags)).toEqual(['showMensagemNenhumVeiculo', 'showBtnSairMainPage']);
+  });
+
+  it.each([
+    [
+      'vehicle list fails',
+      { vehicles: { status: 500, statusText: 'x', body: '' } },
+      [VEHICLES_FAILURE],
+    ],
+    [
+      'vehicle reply without a list',
+      { vehicles: { json: { mensagem: 'SUCCESSFUL' } } },
+      [VEHICLES_FAILURE],
+    ],
+    ['client list fails', { clients: { status: 0 } }, []],
+  ])('%s: the failure text with retry', async (_name, routes, messages) => {
+    const graph = await openList(routes as Routes);
+    expect(graph.messages).toEqual(messages);
+    expect(graph.list.flags.showMensagemFalhaRequisicao).toBe(true);
+    expect(graph.list.flags.showMensagemNenhumVeiculo).toBe(false);
+    expect(graph.list.shown.value).toEqual([]);
+  });
+
+  it('a failed configuration request does not stop the list', async () => {
+    const { list } = await openList({ config: { status: 0 } });
+    expect(list.shown.value).toHaveLength(2);
+  });
+
+  it('a vehicle without a position alerts; one with a position opens the monitor', async () => {
+    const { list, alerts, navigations, shell, settle } = await openList({});
+    const [alfa, beta] = list.shown.value;
+    list.getVehicle(alfa!);
+    list.getVehicle(beta!);
+    await settle();
+    expect(alerts).toEqual([NO_POSITION_ALERT]);
+    expect(navigations).toEqual(['monitorPage']);
+    expect(toRaw(shell.vehicle)).toBe(beta);
+  });
+});

@@ -1,0 +1,161 @@
+import { format } from 'date-fns';
+import type { PositionFix, Vehicle } from '../korvu/types';
+
+/** Opens a place in the phone's map application (`openExternalMap` bound to its platform). */
+export type OpenExternal = (lat: number, lng: number, description: string) => void;
+
+export const OPEN_EXTERNAL_LABEL = 'Abrir em mapa externo';
+
+interface Row {
+  label: string;
+  value: unknown;
+  boldValue?: boolean;
+}
+
+/** A value as popup text; a missing one is empty. */
+function asText(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value);
+}
+
+function withUnit(value: unknown, unit: string): string {
+  return value === null || value === undefined || value === '' ? '' : `${String(value)}${unit}`;
+}
+
+/** "Desligado" for ignition 0, "Ligado" for any other value, empty when it is missing. */
+export function ignitionText(ignition: unknown): string {
+  if (ignition === null || ignition === undefined || ignition === '') return '';
+  return Number(ignition) === 0 ? 'Desligado' : 'Ligado';
+}
+
+function bold(text: string): HTMLElement {
+  const element = document.createElement('b');
+  element.textContent = text;
+  return element;
+}
+
+function popupElement(rows: Row[], className: string, onOpenExternal?: () => void): HTMLElement {
+  const root = document.createElement('div');
+  root.className = className;
+  for (const { label, value, boldValue } of rows) {
+    const line = document.createElement('div');
+    line.append(bold(label), boldValue ? bold(asText(value)) : asText(value));
+    root.append(line);
+  }
+  if (onOpenExternal) {
+    const button = document.createElement('button');
+    button.type = 'button';
+    button.className = 'open-external-map';
+    button.textContent = OPEN_EXTERNAL_LABEL;
+    button.addEventListener('click', onOpenExternal);
+    root.append(button);
+  }
+  return root;
+}
+
+type PopupPosition = Partial<PositionFix>;
+
+export interface VehiclePopupInput {
+  vehicle: Partial<Vehicle>;
+  /** The vehicle's last position at creation, the new position at a refresh. */
+  position: PopupPosition;
+  at: 'creation' | 'refresh';
+  onOpenExternal: OpenExternal;
+}
+
+/** The live monitor's vehicle popup, as the map builds it or as a refresh rebuilds it. */
+export function buildVehiclePopup({
+  vehicle,
+  position,
+  at,
+  onOpenExternal,
+}: VehiclePopupInput): HTMLElement {
+  const ignition = at === 'creation' ? vehicle.veiign : position.ponperign;
+  return popupElement(
+    [
+      { label: 'Veículo: ', value: vehicle.veides, boldValue: true },
+      { label: at === 'creation' ? 'Data/hora: ' : 'Data/Hora: ', value: position.ponperdathor },
+      { label: 'Velocidade: ', value: withUnit(position.ponpervel, ' Km/h') },
+      { label: 'Localização: ', value: position.ponpercruz },
+      { label: 'Situação: ', value: ignitionText(ignition) },
+      { label: 'Latitude: ', value: position.ponperlati },
+      { label: 'Longitude: ', value: position.ponperlong },
+      { label: 'Id Rastreador: ', value: vehicle.disid },
+    ],
+    'vehicle-popup',
+    () =>
+      onOpenExternal(
+        Number(position.ponperlati),
+        Number(position.ponperlong),
+        asText(vehicle.veides),
+      ),
+  );
+}
+
+/** A position of the route history: the list parses `ponperdathor` into `ponperdathorD`. */
+export type HistoryPosition = PopupPosition & { ponperdathorD?: Date };
+
+/** A date in the pattern, a text as it came, an invalid or missing date as empty text. */
+function timeText(time: Date | string | null | undefined, pattern: string): string {
+  if (!(time instanceof Date)) return asText(time);
+  return Number.isNaN(time.getTime()) ? '' : format(time, pattern);
+}
+
+/**
+ * The popup of a trail or history point. Without a handler the button is left out rather than
+ * shown dead.
+ */
+export function buildPositionPopup(
+  position: HistoryPosition,
+  onOpenExternal?: OpenExternal,
+): HTMLElement {
+  return popupElement(
+    [
+      { label: 'Localização: ', value: position.ponpercruz },
+      {
+        label: 'Data/hora: ',
+        value: timeText(position.ponperdathorD ?? position.ponperdathor, 'dd/MM/yyyy HH:mm:ss'),
+      },
+      { label: 'Velocidade: ', value: withUnit(position.ponpervel, ' Km/h') },
+      { label: 'Situação: ', value: ignitionText(position.ponperign) },
+      { label: 'Latitude: ', value: position.ponperlati },
+      { label: 'Longitude: ', value: position.ponperlong },
+    ],
+    'position-popup',
+    onOpenExternal &&
+      (() =>
+        onOpenExternal(
+          Number(position.ponperlati),
+          Number(position.ponperlong),
+          asText(position.ponpercruz),
+        )),
+  );
+}
+
+export interface EventPopupInput {
+  description: string | null | undefined;
+  /** The event's time as the events list converted it. */
+  time: Date | string | null | undefined;
+  lat: number;
+  lng: number;
+  onOpenExternal: OpenExternal;
+}
+
+/** The event map's popup; its time has no seconds. */
+export function buildEventPopup({
+  description,
+  time,
+  lat,
+  lng,
+  onOpenExternal,
+}: EventPopupInput): HTMLElement {
+  return popupElement(
+    [
+      { label: 'Evento: ', value: description },
+      { label: 'Data/hora: ', value: timeText(time, 'dd/MM/yyyy HH:mm') },
+      { label: 'Latitude: ', value: lat },
+      { label: 'Longitude: ', value: lng },
+    ],
+    'event-popup',
+    () => onOpenExternal(lat, lng, asText(description)),
+  );
+}

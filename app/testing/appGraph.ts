@@ -1,0 +1,89 @@
+import type { FakeReply } from '../platform/fakes';
+import { createFakeDevice } from '../platform/fakes';
+import type { HttpRequest } from '../platform/http';
+import { SettingsStore } from '../settings/SettingsStore';
+import { createTestClient, type TestClientOptions } from '../services/korvu/testing';
+import { createOverlay } from '../pages/indexController/overlay';
+import { createRootScreen } from '../pages/indexController/rootScreen';
+import { createShellState } from '../pages/indexController/shellState';
+import type { PushDeviceRecord } from '../services/push/PushRegisterDevice';
+
+export interface AppGraphOptions extends TestClientOptions {
+  online?: boolean;
+  platform?: 'android' | 'ios' | 'web';
+  settings?: Record<string, string>;
+  confirm?: boolean;
+  push?: () => Promise<PushDeviceRecord>;
+}
+
+/**
+ * The root screen and the client over fakes, as start-up builds them: a scripted tracking
+ * server, recorded navigation, dialogs and timed messages.
+ */
+export async function createAppGraph(
+  handler: (request: HttpRequest) => FakeReply | Promise<FakeReply>,
+  options: AppGraphOptions = {},
+) {
+  const { client, http, store, backend, logger } = await createTestClient(handler, options);
+  const settings = new SettingsStore({
+    Settings: {
+      domain: 'https://rastreio.example',
+      showEmpresa: 'false',
+      nomeEmpresa: 'cdemo',
+      corPrincipal: '#123456',
+      urlLogo: 'logo.png',
+      ...options.settings,
+    },
+  });
+  const shell = createShellState();
+  const overlay = createOverlay();
+  const navigations: string[] = [];
+  const alerts: string[] = [];
+  const messages: string[] = [];
+  let screen = '';
+  const root = createRootScreen({
+    shell,
+    client,
+    settings,
+    device: createFakeDevice({
+      online: options.online ?? true,
+      platform: options.platform ?? 'android',
+    }),
+    logger,
+    overlay,
+    dialogs: {
+      alert: async (text) => void alerts.push(text),
+      confirm: async () => options.confirm ?? true,
+    },
+    push: { register: options.push ?? (() => new Promise<PushDeviceRecord>(() => undefined)) },
+    navigate: (name) => {
+      navigations.push(name);
+      screen = name;
+    },
+    currentScreen: () => screen,
+  });
+  const showMessage = root.showMessage;
+  root.showMessage = (text: string, ms?: number) => {
+    messages.push(text);
+    return showMessage(text, ms);
+  };
+  root.applyBuildBranding();
+  /** Lets pending replies, the 1 ms navigation delay and timers up to `ms` run. */
+  const settle = (ms = 5) => new Promise((resolve) => setTimeout(resolve, ms));
+  return {
+    settle,
+    root,
+    client,
+    shell,
+    settings,
+    overlay,
+    http,
+    store,
+    backend,
+    logger,
+    navigations,
+    alerts,
+    messages,
+    setScreen: (name: string) => (screen = name),
+  };
+}
