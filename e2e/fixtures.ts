@@ -1,0 +1,68 @@
+import { test as base, expect } from '@playwright/test';
+import { startDemoServer, type DemoServer } from '../demo-server/server.ts';
+import { loadDeploymentSettings, DEFAULT_SETTINGS_FILE } from '../scripts/deployment-settings.ts';
+import { PageDiagnostics } from './support/page-diagnostics.ts';
+import { routeOrigin } from './support/demo-routing.ts';
+
+const APP_DOMAIN = loadDeploymentSettings(DEFAULT_SETTINGS_FILE).Settings.domain!;
+
+interface TestFixtures {
+  /**
+   * `test.use({ expectConsoleErrors: true })` in tests that provoke logged failures; uncaught
+   * exceptions and CSP violations still fail them.
+   */
+  expectConsoleErrors: boolean;
+  /** All console text that the test's pages logged so far, one message a line. */
+  consoleText: () => string;
+  /** The console errors logged so far, for tests that expect some. */
+  consoleErrors: () => string[];
+  /** Fails the test on console errors, uncaught exceptions and CSP violations. */
+  diagnostics: PageDiagnostics;
+  /** Leads the pages' requests for the app's domain to `demo`, reset for each test. */
+  demoRouting: void;
+}
+
+interface WorkerFixtures {
+  /** This worker's demo tracking server; the app's built-in domain leads to it. */
+  demo: DemoServer;
+}
+
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  demo: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright requires the destructuring
+    async ({}, use) => {
+      const server = await startDemoServer({ port: 0 });
+      await use(server);
+      await server.close();
+    },
+    { scope: 'worker' },
+  ],
+
+  demoRouting: [
+    async ({ context, demo }, use) => {
+      demo.reset();
+      demo.clearFaults();
+      await routeOrigin(context, APP_DOMAIN, demo.url);
+      await use();
+      await context.unrouteAll({ behavior: 'ignoreErrors' });
+    },
+    { auto: true },
+  ],
+
+  expectConsoleErrors: [false, { option: true }],
+
+  diagnostics: [
+    async ({ context, expectConsoleErrors }, use) => {
+      const diagnostics = await PageDiagnostics.attach(context);
+      await use(diagnostics);
+      const problems = diagnostics.problems({ ignoreConsoleErrors: expectConsoleErrors });
+      expect(problems, 'the pages logged errors or violated the CSP').toEqual([]);
+    },
+    { auto: true },
+  ],
+
+  consoleText: async ({ diagnostics }, use) => use(() => diagnostics.text()),
+  consoleErrors: async ({ diagnostics }, use) => use(() => [...diagnostics.consoleErrors]),
+});
+
+export { expect };
