@@ -1,0 +1,151 @@
+import { LOOPS } from './streets';
+import { formatCompact } from './time';
+import type { PositionFix, VehicleEvent } from './wire';
+import type { DrivingMotion, VehicleSpec } from './world';
+
+/** Trackers report every 30 s while the ignition is on and every 10 min while parked. */
+export const REPORT_INTERVAL_MS = 30_000;
+export const PARKED_REPORT_INTERVAL_MS = 10 * 60_000;
+/** Ten days of reports every 30 s fit; longer periods keep their latest points. */
+export const MAX_HISTORY_POINTS = 30_000;
+export const MAX_EVENTS = 5_000;
+/** Longer periods are cut to their end, so that no request scans years of reports. */
+export const MAX_PERIOD_MS = 31 * 86_400_000;
+
+/** The instant from which driving time and distance are counted. */
+const EPOCH = Date.UTC(2024, 0, 1);
+const MINUTE = 60_000;
+const HOUR = 3_600_000;
+
+interface Moment {
+  ignition: boolean;
+  speedKmh: number;
+  /** Distance driven since the epoch, plus the start offset. */
+  meters: number;
+}
+
+/**
+ * The state of a driving vehicle at any instant, in closed form: the speed swings on a sine
+ * around its mean, so the distance is that sine's integral over the time spent driving.
+ */
+function momentOf(motion: DrivingMotion, time: number): Moment {
+  let driving = time - EPOCH;
+  let ignition = true;
+  if (motion.shift) {
+    const cycle = motion.shift.cycleMinutes * MINUTE;
+    const drive = motion.shift.drivingMinutes * MINUTE;
+    const shifted = driving + motion.shift.offsetMinutes * MINUTE;
+    const cycles = Math.floor(shifted / cycle);
+    const phase = shifted - cycles * cycle;
+    ignition = phase < drive;
+    driving = cycles * drive + Math.min(phase, drive);
+  }
+  const period = motion.wobbleMinutes * MINUTE;
+  const angle = (2 * Math.PI * driving) / period;
+  const kilometres =
+    (motion.speedKmh * driving) / HOUR +
+    ((motion.wobbleKmh * period) / HOUR / (2 * Math.PI)) * (1 - Math.cos(angle));
+  return {
+    ignition,
+    speedKmh: ignition ? Math.round(motion.speedKmh + motion.wobbleKmh * Math.sin(angle)) : 0,
+    meters: motion.startMeters + kilometres * 1000,
+  };
+}
+
+const round6 = (value: number) => Math.round(value * 1e6) / 1e6;
+
+/** Whether the tracker sent a report at this instant of the 30 s grid. */
+function reportsAt(vehicle: VehicleSpec, time: number): boolean {
+  const motion = vehicle.motion;
+  if (!motion) return false;
+  if (time % PARKED_REPORT_INTERVAL_MS === 0) return true;
+  if (motion.kind === 'parked') return false;
+  // Also the first report after the ignition goes off, which marks where the vehicle stopped.
+  return momentOf(motion, time).ignition || momentOf(motion, time - REPORT_INTERVAL_MS).ignition;
+}
+
+function fixAt(vehicle: VehicleSpec, time: number): PositionFix {
+  const motion = vehicle.motion!;
+  if (motion.kind === 'parked') {
+    return {
+      ponperdathor: motion.dated ? formatCompact(time) : null,
+      ponperlati: motion.lat,
+      ponperlong: motion.lon,
+      ponpervel: 0,
+      ponpercruz: motion.address,
+      ponperign: 0,
+    };
+  }
+  const moment = momentOf(motion, time);
+  const place = LOOPS[motion.loop].placeAt(moment.meters);
+  return {
+    ponperdathor: formatCompact(time),
+    ponperlati: round6(place.lat),
+    ponperlong: round6(place.lon),
+    ponpervel: moment.speedKmh,
+    ponpercruz: place.address,
+    ponperign: moment.ignition ? 1 : 0,
+  };
+}
+
+const gridFloor = (time: number) => Math.floor(time / REPORT_INTERVAL_MS) * REPORT_INTERVAL_MS;
+const gridCeil = (time: number) => Math.ceil(time / REPORT_INTERVAL_MS) * REPORT_INTERVAL_MS;
+
+/** The vehicle's latest report at `now`, or null when its tracker has never reported. */
+export function lastFix(vehicle: VehicleSpec, now: number): PositionFix | null {
+  if (!vehicle.motion) return null;
+  let time = gridFloor(now);
+  while (!reportsAt(vehicle, time)) time -= REPORT_INTERVAL_MS;
+  return fixAt(vehicle, time);
+}
+
+/** The reports of a period in ascending time; a tracker without dates has no history. */
+export function history(vehicle: VehicleSpec, from: number, to: number): PositionFix[] {
+  const motion = vehicle.motion;
+  if (!motion || (motion.kind === 'parked' && !motion.dated)) return [];
+  const times: number[] = [];
+  for (
+    let time = gridCeil(Math.max(from, to - MAX_PERIOD_MS));
+    time <= to;
+    time += REPORT_INTERVAL_MS
+  ) {
+    if (reportsAt(vehicle, time)) times.push(time);
+  }
+  return times.slice(-MAX_HISTORY_POINTS).map((time) => fixAt(vehicle, time));
+}
+
+/**
+ * Ignition changes, speeding and laps, found by comparing each 30 s instant with the one
+ * before. Dates alternate between milliseconds and ISO text, as real trackers' events do.
+ */
+export function events(vehicle: VehicleSpec, from: number, to: number): VehicleEvent[] {
+  const motion = vehicle.motion;
+  if (!motion || motion.kind === 'parked') return [];
+  const loop = LOOPS[motion.loop];
+  const limit = motion.speedLimitKmh;
+  const found: VehicleEvent[] = [];
+  let time = gridCeil(Math.max(from, to - MAX_PERIOD_MS));
+  let previous = momentOf(motion, time - REPORT_INTERVAL_MS);
+  for (; time <= to; time += REPORT_INTERVAL_MS) {
+    const moment = momentOf(motion, time);
+    const descriptions: string[] = [];
+    if (moment.ignition !== previous.ignition) {
+      descriptions.push(moment.ignition ? 'Ignição ligada' : 'Ignição desligada');
+    }
+    if (limit !== undefined && moment.speedKmh > limit && previous.speedKmh <= limit) {
+      descriptions.push(`Excesso de velocidade: ${moment.speedKmh} km/h (limite ${limit} km/h)`);
+    }
+    if (Math.floor(moment.meters / loop.length) > Math.floor(previous.meters / loop.length)) {
+      descriptions.push(`Passagem por ${loop.checkpoint}`);
+    }
+    if (descriptions.length > 0) {
+      const place = loop.placeAt(moment.meters);
+      const dathoreve = (time / REPORT_INTERVAL_MS) % 2 === 0 ? time : new Date(time).toISOString();
+      for (const evedes of descriptions) {
+        found.push({ evedes, dathoreve, lat: round6(place.lat), lng: round6(place.lon) });
+      }
+    }
+    previous = moment;
+  }
+  return found.slice(-MAX_EVENTS);
+}

@@ -1,0 +1,408 @@
+import type { LoopName } from './streets';
+import type { CommandOption, CompanyConfiguration } from './wire';
+
+/*
+ * The demo world. It is fixed data, not drawn at random, so every run and every test sees the
+ * same fleet; only the clock moves the vehicles (see simulation.ts).
+ *
+ * cdemo  "Rastreamento Demonstração"  #0b4f8a, logo cdemo.svg, bdid 118
+ *   demo / demo123      client 11 (vehicles 101-111)
+ *   gestor / gestor123  clients 11, 12 (201, 202) and 13 (no vehicles)
+ * cfrota "Frota Leste Rastreamento"   #950000, logo cfrota.svg, bdid 320 (arrow-style routes)
+ *   frota / frota123    client 31 (301-304)
+ *
+ * Client 11 covers the cases the app must cope with: 109 has never reported a position, 110's
+ * last position has no date, 107 has no plate, 108 is parked with its ignition off and has no
+ * commands, 111 stops and starts, and the others drive at about 10, 25, 38, 52, 70, 90 and
+ * 110 km/h. At start gestor has a temporary fence on 101, made on the device Android:gestor-phone.
+ */
+
+export interface Firm {
+  db: string;
+  name: string;
+  configuration: CompanyConfiguration;
+}
+
+export interface Account {
+  db: string;
+  login: string;
+  password: string;
+  clientIds: readonly number[];
+}
+
+export interface Client {
+  id: number;
+  name: string;
+  db: string;
+}
+
+/** Stops and starts: drives for `drivingMinutes` of every `cycleMinutes`, parked the rest. */
+export interface Shift {
+  cycleMinutes: number;
+  drivingMinutes: number;
+  offsetMinutes: number;
+}
+
+export interface DrivingMotion {
+  kind: 'driving';
+  loop: LoopName;
+  speedKmh: number;
+  /** The speed swings by this much either way over `wobbleMinutes`. */
+  wobbleKmh: number;
+  wobbleMinutes: number;
+  /** Where on the loop the vehicle was at the simulation's epoch. */
+  startMeters: number;
+  speedLimitKmh?: number;
+  shift?: Shift;
+}
+
+export interface ParkedMotion {
+  kind: 'parked';
+  lat: number;
+  lon: number;
+  address: string;
+  /** False for a tracker that reports its place without a date. */
+  dated: boolean;
+}
+
+export interface CommandSpec {
+  id: number;
+  descricao: string;
+  subtipo: 1 | 2 | 3 | 4;
+  numero: number;
+  outputs: readonly CommandOption[];
+}
+
+export interface VehicleSpec {
+  veiid: number;
+  veides: string;
+  veipla: string | null;
+  veiimg: string;
+  disid: number;
+  clientId: number;
+  /** null: the tracker has never reported. */
+  motion: DrivingMotion | ParkedMotion | null;
+  commands: readonly CommandSpec[];
+}
+
+export interface FenceSeed {
+  veiid: number;
+  creator: string;
+  device: string;
+  lat: number;
+  lon: number;
+}
+
+export interface SentCommandSeed {
+  veiid: number;
+  commandId: number;
+  valores?: string[];
+  minutesBeforeStart: number;
+}
+
+const OUTPUTS: CommandOption[] = [
+  { descricao: 'Bloqueio do motor', numero: 1 },
+  { descricao: 'Sirene', numero: 2 },
+  { descricao: 'Trava do baú', numero: 3 },
+];
+
+const STANDARD_COMMANDS: CommandSpec[] = [
+  { id: 1, descricao: 'Configurar saídas', subtipo: 1, numero: 0, outputs: OUTPUTS },
+  { id: 2, descricao: 'Acionar uma saída', subtipo: 2, numero: 0, outputs: OUTPUTS },
+  { id: 3, descricao: 'Bloqueio do motor', subtipo: 3, numero: 1, outputs: [] },
+  { id: 4, descricao: 'Solicitar posição', subtipo: 4, numero: 0, outputs: [] },
+  { id: 5, descricao: 'Reiniciar rastreador', subtipo: 4, numero: 0, outputs: [] },
+];
+
+const img = (name: string) => `imagens/veiculos/${name}.svg`;
+
+export const FIRMS: readonly Firm[] = [
+  {
+    db: 'cdemo',
+    name: 'Rastreamento Demonstração',
+    configuration: {
+      nomeLogo: 'cdemo.svg',
+      corPrincipal: '#0b4f8a',
+      corSecundaria: '#2f80c8',
+      corTexto: '#ffffff',
+      bdid: 118,
+    },
+  },
+  {
+    db: 'cfrota',
+    name: 'Frota Leste Rastreamento',
+    configuration: {
+      nomeLogo: 'cfrota.svg',
+      corPrincipal: '#950000',
+      corSecundaria: '#d9a400',
+      corTexto: '#fff8e7',
+      bdid: 320,
+    },
+  },
+];
+
+export const ACCOUNTS: readonly Account[] = [
+  { db: 'cdemo', login: 'demo', password: 'demo123', clientIds: [11] },
+  { db: 'cdemo', login: 'gestor', password: 'gestor123', clientIds: [11, 12, 13] },
+  { db: 'cfrota', login: 'frota', password: 'frota123', clientIds: [31] },
+];
+
+export const CLIENTS: readonly Client[] = [
+  { id: 11, name: 'Transportes Demonstração Ltda', db: 'cdemo' },
+  { id: 12, name: 'Entregas Paulista ME', db: 'cdemo' },
+  { id: 13, name: 'Oficina Central (sem veículos)', db: 'cdemo' },
+  { id: 31, name: 'Frota Leste Logística', db: 'cfrota' },
+];
+
+const driving = (
+  loop: LoopName,
+  speedKmh: number,
+  wobbleKmh: number,
+  wobbleMinutes: number,
+  startMeters: number,
+  extra: Partial<DrivingMotion> = {},
+): DrivingMotion => ({
+  kind: 'driving',
+  loop,
+  speedKmh,
+  wobbleKmh,
+  wobbleMinutes,
+  startMeters,
+  ...extra,
+});
+
+export const VEHICLES: readonly VehicleSpec[] = [
+  {
+    veiid: 101,
+    veides: 'Fiorino Branca',
+    veipla: 'FRN-2A31',
+    veiimg: img('furgao'),
+    disid: 860101,
+    clientId: 11,
+    motion: driving('paulista', 38, 5, 9, 0),
+    commands: STANDARD_COMMANDS,
+  },
+  {
+    veiid: 102,
+    veides: 'caminhão baú 01',
+    veipla: 'CBA-7D12',
+    veiimg: img('caminhao'),
+    disid: 860102,
+    clientId: 11,
+    motion: driving('ibirapuera', 52, 5, 11, 400, { speedLimitKmh: 50 }),
+    commands: STANDARD_COMMANDS,
+  },
+  {
+    veiid: 103,
+    veides: 'Strada Prata',
+    veipla: 'STR-4E55',
+    veiimg: img('pickup'),
+    disid: 860103,
+    clientId: 11,
+    motion: driving('pinheiros', 25, 3, 7, 0),
+    commands: STANDARD_COMMANDS,
+  },
+  {
+    veiid: 104,
+    veides: 'Sprinter Escolar',
+    veipla: 'SPR-1F09',
+    veiimg: img('van'),
+    disid: 860104,
+    clientId: 11,
+    motion: driving('marginalPinheiros', 70, 6, 13, 2500),
+    commands: STANDARD_COMMANDS,
+  },
+  {
+    veiid: 105,
+    veides: 'hilux Diretoria',
+    veipla: 'HLX-9G20',
+    veiimg: img('pickup'),
+    disid: 860105,
+    clientId: 11,
+    motion: driving('marginalTiete', 90, 5, 15, 0, { speedLimitKmh: 90 }),
+    commands: STANDARD_COMMANDS,
+  },
+  {
+    veiid: 106,
+    veides: 'Corolla Gerência',
+    veipla: 'CRL-3H47',
+    veiimg: img('carro'),
+    disid: 860106,
+    clientId: 11,
+    motion: driving('bandeirantes', 110, 6, 10, 0, { speedLimitKmh: 120 }),
+    commands: STANDARD_COMMANDS,
+  },
+  {
+    veiid: 107,
+    veides: 'moto entregas 3',
+    veipla: null,
+    veiimg: img('moto'),
+    disid: 860107,
+    clientId: 11,
+    motion: driving('centro', 10, 3, 5, 0),
+    commands: STANDARD_COMMANDS,
+  },
+  {
+    veiid: 108,
+    veides: 'Van Reserva',
+    veipla: 'VNR-6J81',
+    veiimg: img('van'),
+    disid: 860108,
+    clientId: 11,
+    motion: {
+      kind: 'parked',
+      lat: -23.569,
+      lon: -46.641,
+      address: 'Rua Vergueiro, 1200 - Liberdade, São Paulo - SP',
+      dated: true,
+    },
+    commands: [],
+  },
+  {
+    veiid: 109,
+    veides: 'Gol Pátio',
+    veipla: 'GOL-0K34',
+    veiimg: img('carro'),
+    disid: 860109,
+    clientId: 11,
+    motion: null,
+    commands: STANDARD_COMMANDS,
+  },
+  {
+    veiid: 110,
+    veides: 'Kombi Antiga',
+    veipla: 'KMB-5L72',
+    veiimg: img('van'),
+    disid: 860110,
+    clientId: 11,
+    motion: {
+      kind: 'parked',
+      lat: -23.562,
+      lon: -46.6665,
+      address: 'Rua Augusta, 2690 - Jardins, São Paulo - SP',
+      dated: false,
+    },
+    commands: STANDARD_COMMANDS,
+  },
+  {
+    veiid: 111,
+    veides: 'Saveiro Manutenção',
+    veipla: 'SVR-8M16',
+    veiimg: img('pickup'),
+    disid: 860111,
+    clientId: 11,
+    motion: driving('pinheiros', 30, 4, 6, 1200, {
+      shift: { cycleMinutes: 60, drivingMinutes: 40, offsetMinutes: 0 },
+    }),
+    commands: STANDARD_COMMANDS,
+  },
+  {
+    veiid: 201,
+    veides: 'Ducato Entregas',
+    veipla: 'DCT-2N63',
+    veiimg: img('furgao'),
+    disid: 860201,
+    clientId: 12,
+    motion: driving('ibirapuera', 35, 5, 8, 1800, { speedLimitKmh: 50 }),
+    commands: STANDARD_COMMANDS,
+  },
+  {
+    veiid: 202,
+    veides: 'Fiat Uno Vistoria',
+    veipla: 'UNO-7P28',
+    veiimg: img('carro'),
+    disid: 860202,
+    clientId: 12,
+    motion: driving('paulista', 28, 4, 6, 3000, {
+      shift: { cycleMinutes: 90, drivingMinutes: 60, offsetMinutes: 25 },
+    }),
+    commands: STANDARD_COMMANDS,
+  },
+  {
+    veiid: 301,
+    veides: 'Scania R450 01',
+    veipla: 'SCN-1Q11',
+    veiimg: img('caminhao'),
+    disid: 870301,
+    clientId: 31,
+    motion: driving('marginalTiete', 80, 5, 12, 6000, { speedLimitKmh: 90 }),
+    commands: STANDARD_COMMANDS,
+  },
+  {
+    veiid: 302,
+    veides: 'Scania R450 02',
+    veipla: 'SCN-2Q22',
+    veiimg: img('caminhao'),
+    disid: 870302,
+    clientId: 31,
+    motion: driving('avenidaDoEstado', 45, 6, 9, 0, { speedLimitKmh: 50 }),
+    commands: STANDARD_COMMANDS,
+  },
+  {
+    veiid: 303,
+    veides: 'Volvo FH 540',
+    veipla: 'VLV-3R33',
+    veiimg: img('caminhao'),
+    disid: 870303,
+    clientId: 31,
+    motion: driving('avenidaDoEstado', 40, 5, 10, 4000, {
+      shift: { cycleMinutes: 120, drivingMinutes: 80, offsetMinutes: 50 },
+    }),
+    commands: STANDARD_COMMANDS,
+  },
+  {
+    veiid: 304,
+    veides: 'Onix Supervisor',
+    veipla: 'ONX-4S44',
+    veiimg: img('carro'),
+    disid: 870304,
+    clientId: 31,
+    motion: {
+      kind: 'parked',
+      lat: -23.545,
+      lon: -46.623,
+      address: 'Rua do Gasômetro, 300 - Brás, São Paulo - SP',
+      dated: true,
+    },
+    commands: STANDARD_COMMANDS,
+  },
+];
+
+export const FENCES_AT_START: readonly FenceSeed[] = [
+  { veiid: 101, creator: 'gestor', device: 'Android:gestor-phone', lat: -23.5614, lon: -46.6559 },
+];
+
+/** So that the commands report has something to show before anyone sends a command. */
+export const COMMANDS_SENT_BEFORE_START: readonly SentCommandSeed[] = [
+  { veiid: 101, commandId: 4, minutesBeforeStart: 26 * 60 },
+  { veiid: 101, commandId: 3, valores: ['1,1'], minutesBeforeStart: 3 * 60 },
+  { veiid: 101, commandId: 3, valores: ['1,0'], minutesBeforeStart: 2 * 60 + 40 },
+  { veiid: 301, commandId: 1, valores: ['1,0', '2,1', '3,0'], minutesBeforeStart: 45 },
+];
+
+export function findFirm(db: string): Firm | undefined {
+  return FIRMS.find((firm) => firm.db === db);
+}
+
+export function findAccount(db: string, login: string): Account | undefined {
+  return ACCOUNTS.find((account) => account.db === db && account.login === login);
+}
+
+export function clientsOf(account: Account): Client[] {
+  return CLIENTS.filter((client) => account.clientIds.includes(client.id));
+}
+
+export function vehiclesOf(clientId: number): VehicleSpec[] {
+  return VEHICLES.filter((vehicle) => vehicle.clientId === clientId);
+}
+
+/** The client, if the account may see it; identifiers arrive as path text. */
+export function visibleClient(account: Account, id: string): Client | undefined {
+  return clientsOf(account).find((client) => String(client.id) === id);
+}
+
+export function visibleVehicle(account: Account, veiid: string): VehicleSpec | undefined {
+  return VEHICLES.find(
+    (vehicle) => String(vehicle.veiid) === veiid && account.clientIds.includes(vehicle.clientId),
+  );
+}
