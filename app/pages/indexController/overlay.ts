@@ -12,7 +12,13 @@ export interface OverlayState {
  * The single loading overlay. Each call replaces what it shows; a timed message hides itself
  * when its time is up, whichever screen is shown by then.
  */
-export function createOverlay(schedule = { set: setTimeout, clear: clearTimeout }) {
+export function createOverlay(
+  schedule = {
+    // called as methods: the browser's timer functions must not get `schedule` as `this`
+    set: (run: () => void, ms: number) => setTimeout(run, ms),
+    clear: (timer: ReturnType<typeof setTimeout>) => clearTimeout(timer),
+  },
+) {
   const state = reactive<OverlayState>({ visible: false, text: '' });
   let timer: ReturnType<typeof setTimeout> | undefined;
   const cancelTimer = () => {

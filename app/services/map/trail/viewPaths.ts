@@ -1,0 +1,140 @@
+import { chevron, pointAlong, type Chevron } from './arrowheads';
+import { NO_SEGMENT } from './trailPoints';
+import type { ZoomFrame } from './zoomFrame';
+
+/** The part of Path2D that the path builders use, so that they run without a canvas. */
+export interface PathSink {
+  moveTo(x: number, y: number): void;
+  lineTo(x: number, y: number): void;
+}
+
+/** A drawing area in pixels at the frame's zoom; path coordinates are relative to its origin. */
+export interface DrawWindow {
+  originX: number;
+  originY: number;
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+function crosses(window: DrawWindow, ax: number, ay: number, bx: number, by: number): boolean {
+  return (
+    Math.max(ax, bx) >= window.left &&
+    Math.min(ax, bx) <= window.right &&
+    Math.max(ay, by) >= window.top &&
+    Math.min(ay, by) <= window.bottom
+  );
+}
+
+/**
+ * One path per style through the frame's vertices from `fromVertex` on, keeping only the
+ * segments that cross the window. Consecutive segments of a style stay one subpath, so that
+ * their dashes run on across the joints; a segment of no length is left out.
+ */
+export function buildStylePaths<P extends PathSink>(
+  frame: ZoomFrame,
+  style: Uint8Array,
+  window: DrawWindow,
+  createPath: () => P,
+  fromVertex = 0,
+): (P | undefined)[] {
+  const paths: (P | undefined)[] = [];
+  const lastEnd = new Int32Array(NO_SEGMENT).fill(-1);
+  const { x, y, vertices, vertexCount } = frame;
+  const { originX, originY } = window;
+  for (let k = Math.max(0, fromVertex); k < vertexCount - 1; k++) {
+    const a = vertices[k]!;
+    const s = style[a]!;
+    if (s === NO_SEGMENT) continue;
+    const b = vertices[k + 1]!;
+    const ax = x[a]!;
+    const ay = y[a]!;
+    const bx = x[b]!;
+    const by = y[b]!;
+    if ((ax === bx && ay === by) || !crosses(window, ax, ay, bx, by)) continue;
+    let path = paths[s];
+    if (!path) path = paths[s] = createPath();
+    if (lastEnd[s] !== a) path.moveTo(ax - originX, ay - originY);
+    path.lineTo(bx - originX, by - originY);
+    lastEnd[s] = b;
+  }
+  return paths;
+}
+
+/** Arrowheads to stroke twice: all of them in the outline colour, then each in its line's colour. */
+export interface ArrowPaths<P> {
+  outline: P | undefined;
+  byStyle: (P | undefined)[];
+}
+
+export interface ArrowShape {
+  size: number;
+  headAngleDeg: number;
+}
+
+function addChevron<P extends PathSink>(
+  arrows: ArrowPaths<P>,
+  s: number,
+  head: Chevron,
+  window: DrawWindow,
+  createPath: () => P,
+): void {
+  const [x1, y1, tx, ty, x2, y2] = head;
+  const { originX: ox, originY: oy } = window;
+  for (const path of [(arrows.outline ??= createPath()), (arrows.byStyle[s] ??= createPath())]) {
+    path.moveTo(x1 - ox, y1 - oy);
+    path.lineTo(tx - ox, ty - oy);
+    path.lineTo(x2 - ox, y2 - oy);
+  }
+}
+
+function inside(window: DrawWindow, px: number, py: number): boolean {
+  return px >= window.left && px <= window.right && py >= window.top && py <= window.bottom;
+}
+
+/**
+ * Arrowheads pointing along the direction of travel: at the middle of every segment, or at
+ * the middle of the length of every line (a run of vertices up to a point that starts no
+ * segment).
+ */
+export function buildArrowPaths<P extends PathSink>(
+  frame: ZoomFrame,
+  style: Uint8Array,
+  window: DrawWindow,
+  placement: 'segment' | 'line',
+  shape: ArrowShape,
+  createPath: () => P,
+  fromVertex = 0,
+): ArrowPaths<P> {
+  const arrows: ArrowPaths<P> = { outline: undefined, byStyle: [] };
+  const { x, y, vertices, vertexCount } = frame;
+  const add = (s: number, at: { x: number; y: number; dx: number; dy: number }) => {
+    if (!inside(window, at.x, at.y)) return;
+    const head = chevron(at.x, at.y, at.dx, at.dy, shape.size, shape.headAngleDeg);
+    if (head) addChevron(arrows, s, head, window, createPath);
+  };
+  if (placement === 'segment') {
+    for (let k = Math.max(0, fromVertex); k < vertexCount - 1; k++) {
+      const a = vertices[k]!;
+      const b = vertices[k + 1]!;
+      if (style[a] === NO_SEGMENT) continue;
+      const dx = x[b]! - x[a]!;
+      const dy = y[b]! - y[a]!;
+      add(style[a]!, { x: x[a]! + dx / 2, y: y[a]! + dy / 2, dx, dy });
+    }
+    return arrows;
+  }
+  let start = Math.max(0, fromVertex);
+  for (let k = start; k < vertexCount; k++) {
+    const lineEnds = style[vertices[k]!] === NO_SEGMENT || k === vertexCount - 1;
+    if (!lineEnds) continue;
+    if (k > start) {
+      const line = vertices.subarray(start, k + 1);
+      const at = pointAlong(x, y, line, 0.5);
+      if (at) add(style[vertices[start]!]!, at);
+    }
+    start = k + 1;
+  }
+  return arrows;
+}

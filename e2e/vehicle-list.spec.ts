@@ -1,0 +1,92 @@
+import { test, expect } from './fixtures.ts';
+import { dismissAlert, openVehicleList, vehicleRow } from './support/app.ts';
+
+const rows = (page: import('@playwright/test').Page) => page.locator('.vehicle-row');
+
+test('the list shows each vehicle with its adapted values, sorted ignoring case', async ({
+  page,
+}) => {
+  await openVehicleList(page);
+  const titles = await rows(page).locator('.vehicle-row__title').allTextContents();
+  expect(titles.slice(0, 3)).toEqual([
+    'caminhão baú 01 (CBA-7D12)',
+    'Corolla Gerência (CRL-3H47)',
+    'Fiorino Branca (FRN-2A31)',
+  ]);
+  await expect(vehicleRow(page, 'moto entregas 3')).toContainText('moto entregas 3 ("--")');
+  await expect(vehicleRow(page, 'Fiorino Branca')).toContainText(
+    /Data\/Hora: \d\d\/\d\d\/\d{4} \d\d:\d\d:\d\d/,
+  );
+  await expect(vehicleRow(page, 'Fiorino Branca').locator('.vehicle-row__key')).toHaveAttribute(
+    'src',
+    'files/images/key.gif',
+  );
+  await expect(vehicleRow(page, 'Gol Pátio').locator('.vehicle-row__key')).toHaveAttribute(
+    'src',
+    'files/images/keyoff.gif',
+  );
+});
+
+test('search narrows the list by any field, ignoring case', async ({ page }) => {
+  await openVehicleList(page);
+  const search = page.getByPlaceholder('Pesquisar');
+  await search.fill('COROLLA');
+  await expect(rows(page)).toHaveCount(1);
+  await search.fill('"--"');
+  await expect(rows(page)).toHaveText([/moto entregas 3/]);
+  await search.fill('860109');
+  await expect(rows(page)).toHaveText([/Gol Pátio/]);
+  await search.fill('');
+  await expect(rows(page).first()).toContainText('caminhão baú 01');
+});
+
+test('a vehicle without a position says so and stays; one with a position opens the monitor', async ({
+  page,
+}) => {
+  await openVehicleList(page);
+  await vehicleRow(page, 'Gol Pátio').click();
+  await dismissAlert(page, 'Veículo sem definições de localização.');
+  await expect(page.getByText('Selecione o veículo')).toBeVisible();
+  await vehicleRow(page, 'Kombi Antiga').click();
+  await expect(page.getByText('Selecione o veículo')).toBeHidden();
+});
+
+test('an account with several clients chooses among them', async ({ page }) => {
+  await openVehicleList(page, 'gestor', 'gestor123');
+  const selector = page.locator('ion-select');
+  await expect(selector).toBeVisible();
+  await selector.click();
+  const sheet = page.locator('ion-action-sheet');
+  const names = await sheet
+    .locator('.action-sheet-button:not(.action-sheet-cancel)')
+    .allTextContents();
+  expect(names.length).toBe(3);
+  await sheet.getByRole('radio').nth(2).click();
+  await expect(page.getByText('Nenhum veículo disponível.')).toBeVisible();
+  await expect(page.getByText('Selecione o veículo')).toBeHidden();
+  const signOut = page.locator('.vehicles__notice ion-button', { hasText: 'Sair' });
+  await expect(signOut).toBeVisible();
+  await selector.click();
+  await sheet.getByRole('radio').nth(0).click();
+  await expect(rows(page).first()).toBeVisible();
+  await expect(signOut).toBeHidden();
+});
+
+test.describe('a failing vehicle list', () => {
+  test.use({ expectConsoleErrors: true });
+
+  test('offers to try again, which reloads from the client list', async ({ page, demo }) => {
+    await page.goto('/');
+    demo.setFaults([{ path: 'listaveiculos', kind: 'http-error', times: 1 }]);
+    await page.getByPlaceholder('Usuário').fill('demo');
+    await page.getByPlaceholder('Senha').fill('demo123');
+    await page.getByRole('button', { name: 'Entrar' }).click();
+    await expect(
+      page.getByText(
+        'Não foi possível carregar os veículos, verifique sua conexão com a internet!',
+      ),
+    ).toBeVisible();
+    await page.getByRole('button', { name: 'Tentar novamente' }).click();
+    await expect(rows(page).first()).toBeVisible();
+  });
+});
