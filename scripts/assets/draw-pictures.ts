@@ -1,10 +1,12 @@
 /**
- * Draws the build's pictures that are not icons: the default build logo, the help dialog's
- * example address and the logo placeholder. Run: npx tsx scripts/assets/draw-pictures.ts
+ * Draws the build's pictures: the default build logo, the help dialog's example address, the
+ * logo placeholder and the ignition keys of the vehicle list.
+ * Run: npx tsx scripts/assets/draw-pictures.ts
  */
 import { writeFileSync } from 'node:fs';
-import { chromium } from '@playwright/test';
+import { chromium, type Browser } from '@playwright/test';
 import { requireChromium } from '../chromium';
+import { encodeGif, type Rgb } from './gif.ts';
 
 const OUT = 'public/files/images';
 
@@ -39,10 +41,63 @@ const PLACEHOLDER = `<svg xmlns="http://www.w3.org/2000/svg" width="200" height=
 </svg>
 `;
 
+const KEY_PATH =
+  'M7 4a3.5 3.5 0 1 0 3.1 5.1H12l1.2 1.2 1.2-1.2 1.2 1.2L17 9.1l1-1-1-1h-6.9A3.5 3.5 0 0 0 7 4zm-1 2.4a1.1 1.1 0 1 1 0 2.2 1.1 1.1 0 0 1 0-2.2z';
+
+/** The ignition keys, 20 × 20: gold when on, grey and struck through when off. */
+const KEYS: Record<string, string> = {
+  'key.gif': `<path d="${KEY_PATH}" transform="rotate(-38 10 10) translate(-1.2 2.4) scale(1.12)" fill="#f5b301" stroke="#7a5600" stroke-width="0.8"/>`,
+  'keyoff.gif': `<path d="${KEY_PATH}" transform="rotate(-38 10 10) translate(-1.2 2.4) scale(1.12)" fill="#b8bec7" stroke="#5b6470" stroke-width="0.8"/>
+    <path d="M3 3 17 17" stroke="#c62828" stroke-width="2" stroke-linecap="round"/>`,
+};
+
+/**
+ * Rasterises an SVG at its size in the browser and keeps it as a GIF: pixels at least half
+ * covered take their colour over a white matte (the rows' background), the rest are clear.
+ */
+async function drawGif(browser: Browser, svgBody: string, size: number): Promise<Uint8Array> {
+  const page = await browser.newPage();
+  const rgba: number[] = await page.evaluate(
+    async ({ svgBody, size }) => {
+      const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 20 20">${svgBody}</svg>`;
+      const image = new Image();
+      image.src = `data:image/svg+xml,${encodeURIComponent(svg)}`;
+      await image.decode();
+      const canvas = new OffscreenCanvas(size, size);
+      const context = canvas.getContext('2d')!;
+      context.drawImage(image, 0, 0);
+      return Array.from(context.getImageData(0, 0, size, size).data);
+    },
+    { svgBody, size },
+  );
+  await page.close();
+  const palette: Rgb[] = [[255, 255, 255]];
+  const index = new Map<string, number>();
+  const pixels = new Uint8Array(size * size);
+  for (let i = 0; i < pixels.length; i++) {
+    const alpha = rgba[i * 4 + 3]! / 255;
+    if (alpha < 0.5) continue;
+    // 5 bits a channel keeps the palette small enough for GIF
+    const colour = [0, 1, 2].map((c) => {
+      const over = rgba[i * 4 + c]! * alpha + 255 * (1 - alpha);
+      return Math.min(255, Math.round(over / 8) * 8);
+    }) as unknown as Rgb;
+    const key = colour.join();
+    if (!index.has(key)) index.set(key, palette.push(colour) - 1);
+    pixels[i] = index.get(key)!;
+  }
+  return encodeGif({ width: size, height: size, palette, pixels, transparentIndex: 0 });
+}
+
 const browser = await chromium.launch({ executablePath: requireChromium() });
 try {
+  for (const [name, svgBody] of Object.entries(KEYS)) {
+    writeFileSync(`${OUT}/${name}`, await drawGif(browser, svgBody, 20));
+  }
   for (const [name, picture] of Object.entries(PICTURES)) {
-    const page = await browser.newPage({ viewport: { width: picture.width, height: picture.height } });
+    const page = await browser.newPage({
+      viewport: { width: picture.width, height: picture.height },
+    });
     await page.setContent(`<body style="margin:0;background:transparent">${picture.html}</body>`);
     await page.locator('body > div').screenshot({ path: `${OUT}/${name}`, omitBackground: true });
     await page.close();
