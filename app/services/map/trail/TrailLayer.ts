@@ -160,7 +160,7 @@ export class TrailLayer<T extends TrailPosition = PositionFix> extends L.Layer {
   private zooming = false;
   private stale = true;
 
-  constructor(positions: readonly T[] = [], options: TrailLayerOptions<T> = {}) {
+  constructor(positions: readonly NoInfer<T>[] = [], options: TrailLayerOptions<T> = {}) {
     super();
     L.Util.setOptions(this, { pane: options.pane ?? 'overlayPane' });
     this.settings = { ...(TRAIL_DEFAULTS as TrailSettings<T>), ...options };
