@@ -36,3 +36,16 @@ export function requireChromium(env: NodeJS.ProcessEnv = process.env): string {
   }
   return path;
 }
+
+/**
+ * Flags for a headless Chromium on a machine without a network beyond localhost: no GPU, no
+ * QUIC, and none of the background services that would try to reach the internet.
+ */
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
