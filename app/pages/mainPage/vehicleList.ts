@@ -22,8 +22,17 @@ function listOf<T>(result: RequestResult<T[]>): T[] | undefined {
 
 interface Row {
   vehicle: ListedVehicle;
-  text: string;
+  /** Lower-case text of every field, made once per reply when first needed. */
+  text?: string;
 }
+
+const textOf = (row: Row): string => (row.text ??= searchableText(row.vehicle));
+
+// After the first rows have been painted, while the user has not typed yet.
+const whenIdle: (run: () => void) => void =
+  typeof requestIdleCallback === 'function'
+    ? (run) => requestIdleCallback(run)
+    : (run) => setTimeout(run, 0);
 
 /** The vehicle list's state and operations; the page only renders it. */
 export function useVehicleList(root: RootScreen, client: RestKorvuMobile) {
@@ -37,7 +46,7 @@ export function useVehicleList(root: RootScreen, client: RestKorvuMobile) {
   });
   const clientes = shallowRef<ClientEntry[]>([]);
   const clienteSelecionado = shallowRef<ClientEntry | undefined>();
-  // Rows are sorted and their search text made once per reply, not per keystroke.
+  // Rows are sorted once per reply, not per keystroke.
   const rows = shallowRef<Row[]>([]);
   const search = shallowRef('');
   const imageBase = shallowRef('');
@@ -48,14 +57,16 @@ export function useVehicleList(root: RootScreen, client: RestKorvuMobile) {
     const all = rows.value;
     return text === ''
       ? vehicles.value
-      : all.filter((row) => row.text.includes(text)).map((row) => row.vehicle);
+      : all.filter((row) => textOf(row).includes(text)).map((row) => row.vehicle);
   });
 
   function setVehicles(list: ListedVehicle[]): void {
-    rows.value = list
+    const sorted: Row[] = list
       .map((vehicle) => adaptVehicle(vehicle))
       .sort(compareByDescription)
-      .map((vehicle) => ({ vehicle, text: searchableText(vehicle) }));
+      .map((vehicle) => ({ vehicle }));
+    rows.value = sorted;
+    whenIdle(() => sorted.forEach(textOf));
   }
 
   function blockSession(): void {

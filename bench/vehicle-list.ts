@@ -1,0 +1,144 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type BrowserContext, type Page } from '@playwright/test';
+import { build, preview } from 'vite';
+import { CHROMIUM_ARGS, requireChromium } from '../scripts/chromium.ts';
+import { TEST_DOMAIN as TRACKING_SERVER } from '../app/services/korvu/testing.ts';
+import { FLEET_SIZE, SCREENS, type ScreenName, type Timing } from './vehicle-list/protocol.ts';
+import { report, type ScreenSamples } from './vehicle-list/report.ts';
+
+const PAGE_DIR = fileURLToPath(new URL('./vehicle-list/', import.meta.url));
+const APP_CONFIG = fileURLToPath(new URL('../vite.config.ts', import.meta.url));
+const APP_PUBLIC = fileURLToPath(new URL('../public/', import.meta.url));
+const VIEWPORT = { width: 412, height: 800 };
+const FIRST_ROWS_LOADS = 20;
+// Typed one character at a time, then erased the same way: each text narrows the result, and
+// each erasure widens it back, up to the whole fleet.
+const SEARCH_TEXTS = ['ab', 'kx1', '19/12', '"--"', 'rua', 'onix'];
+const SEARCH_KEYS = SEARCH_TEXTS.flatMap((text) => [
+  ...text,
+  ...Array<string>(text.length).fill('Backspace'),
+]);
+// The tracking server's vehicle pictures, so that no row asks anything of the outside.
+const VEHICLE_PICTURE =
+  '<svg xmlns="http://www.w3.org/2000/svg" width="40" height="40"><rect width="40" height="40" fill="#9ca3af"/></svg>';
+
+const screens = Object.keys(SCREENS) as ScreenName[];
+
+/** The bench page, built as the app is built for production. */
+async function buildPage(outDir: string): Promise<void> {
+  await build({
+    configFile: APP_CONFIG,
+    root: PAGE_DIR,
+    // The app's own pictures (the ignition keys), served by their path as the app serves them.
+    publicDir: APP_PUBLIC,
+    logLevel: 'warn',
+    // One page that bundles the whole screen: the size of its chunk is no concern here.
+    build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: Infinity },
+  });
+}
+
+async function serve(outDir: string) {
+  const server = await preview({
+    configFile: false,
+    logLevel: 'warn',
+    preview: { host: '127.0.0.1', port: 0, strictPort: true },
+    build: { outDir },
+  });
+  const url = server.resolvedUrls?.local[0];
+  if (!url) throw new Error('vite preview reported no local address');
+  return { url, close: () => server.close() };
+}
+
+/** A fresh page of the screen, waiting for its vehicle list. */
+async function openScreen(context: BrowserContext, url: string, screen: ScreenName) {
+  const page = await context.newPage();
+  page.on('pageerror', (error) => console.error(`${screen} page: ${error.stack ?? error.message}`));
+  await page.goto(`${url}?screen=${screen}`);
+  await page.waitForFunction(() => window.vehicleListProbe !== undefined);
+  await page.evaluate(() => window.vehicleListProbe!.vehiclesAsked());
+  return page;
+}
+
+const showVehicles = (page: Page) => page.evaluate(() => window.vehicleListProbe!.showVehicles());
+
+async function timeFirstRows(context: BrowserContext, url: string, screen: ScreenName) {
+  const page = await openScreen(context, url, screen);
+  const timing = await showVehicles(page);
+  const domNodes = await page.evaluate(() => window.vehicleListProbe!.domNodes());
+  await page.close();
+  return { timing, domNodes };
+}
+
+async function timeSearch(context: BrowserContext, url: string, screen: ScreenName) {
+  const page = await openScreen(context, url, screen);
+  await showVehicles(page);
+  await page.focus('ion-searchbar input');
+  const timings: Timing[] = [];
+  const firstRows: string[] = [];
+  for (const key of SEARCH_KEYS) {
+    await page.evaluate(() => window.vehicleListProbe!.expectKeystroke());
+    // A finger stays on the key for longer than a frame: the key comes up once it is measured.
+    await page.keyboard.down(key);
+    timings.push(await page.evaluate(() => window.vehicleListProbe!.keystrokeShown()));
+    await page.keyboard.up(key);
+    firstRows.push(await page.evaluate(() => window.vehicleListProbe!.firstRowTitle()));
+  }
+  await page.close();
+  return { timings, firstRows };
+}
+
+async function measure(url: string) {
+  const browser = await chromium.launch({ executablePath: requireChromium(), args: CHROMIUM_ARGS });
+  try {
+    const context = await browser.newContext({ viewport: VIEWPORT });
+    await context.route(
+      (address) => address.origin === TRACKING_SERVER,
+      (route) => route.fulfill({ contentType: 'image/svg+xml', body: VEHICLE_PICTURE }),
+    );
+    const noSamples = (): ScreenSamples => ({ firstRows: [], search: [], domNodes: 0 });
+    const samples: Record<ScreenName, ScreenSamples> = { virtual: noSamples(), plain: noSamples() };
+    // The screens take turns, so that a change of machine load weighs on both alike.
+    for (let load = 0; load < FIRST_ROWS_LOADS; load += 1) {
+      for (const screen of screens) {
+        const { timing, domNodes } = await timeFirstRows(context, url, screen);
+        samples[screen].firstRows.push(timing);
+        samples[screen].domNodes = domNodes;
+      }
+    }
+    const firstRows: Record<ScreenName, string[]> = { virtual: [], plain: [] };
+    for (const screen of screens) {
+      const search = await timeSearch(context, url, screen);
+      samples[screen].search = search.timings;
+      firstRows[screen] = search.firstRows;
+    }
+    const sameRows = firstRows.virtual.every((title, index) => title === firstRows.plain[index]);
+    return { samples, sameRows };
+  } finally {
+    await browser.close();
+  }
+}
+
+const outDir = await mkdtemp(join(tmpdir(), 'vehicle-list-bench-'));
+try {
+  await buildPage(outDir);
+  const server = await serve(outDir);
+  try {
+    const { samples, sameRows } = await measure(server.url);
+    console.log(
+      `Vehicle list, ${FLEET_SIZE.toLocaleString('en')} vehicles, headless Chromium ` +
+        `${VIEWPORT.width} × ${VIEWPORT.height}: ${FIRST_ROWS_LOADS} loads and ` +
+        `${SEARCH_KEYS.length} keystrokes a screen\n`,
+    );
+    console.log(report(samples));
+    console.log(
+      `\nBoth screens showed the same first row after every keystroke: ${sameRows ? 'yes' : 'NO'}`,
+    );
+  } finally {
+    await server.close();
+  }
+} finally {
+  await rm(outDir, { recursive: true, force: true });
+}

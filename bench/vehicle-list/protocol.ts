@@ -1,0 +1,36 @@
+/** What the bench page and the script that drives it agree on. */
+
+export const FLEET_SIZE = 5000;
+
+export const SCREENS = {
+  virtual: 'the vehicle list screen (rows on screen only)',
+  plain: 'the same list with every row of the result in the page',
+} as const;
+
+export type ScreenName = keyof typeof SCREENS;
+
+/** Milliseconds from a cause to its result being in the DOM, and to the frame showing it. */
+export interface Timing {
+  inDomMs: number;
+  paintedMs: number;
+}
+
+/** The bench page's hooks, on `window.vehicleListProbe`. */
+export interface VehicleListProbe {
+  /** Resolves once the screen is waiting for the vehicle list. */
+  vehiclesAsked(): Promise<void>;
+  /** Hands the held vehicle list to the client; resolves once rows were painted. */
+  showVehicles(): Promise<Timing>;
+  /** Starts watching for the next keystroke in the search field. */
+  expectKeystroke(): void;
+  /** Resolves once the list filtered by that keystroke was painted. */
+  keystrokeShown(): Promise<Timing>;
+  firstRowTitle(): string;
+  domNodes(): number;
+}
+
+declare global {
+  interface Window {
+    vehicleListProbe?: VehicleListProbe;
+  }
+}
