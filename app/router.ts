@@ -10,7 +10,7 @@ const SCREENS: Record<ScreenName, ScreenLoader> = {
   splashScreen: () => import('./pages/splashScreen/SplashScreen.vue'),
   loginPage: () => import('./pages/loginPage/LoginPage.vue'),
   mainPage: () => import('./pages/mainPage/MainPage.vue'),
-  monitorPage: placeholder,
+  monitorPage: () => import('./pages/monitorPage/MonitorPage.vue'),
   historyPage: placeholder,
   historyMapPage: placeholder,
   eventsPage: placeholder,
