@@ -25,13 +25,28 @@ interface TestFixtures {
 interface WorkerFixtures {
   /** This worker's demo tracking server; the app's built-in domain leads to it. */
   demo: DemoServer;
+  /** Moves the demo server's clock (and so its vehicles) ahead; back to real time each test. */
+  demoClock: (() => number) & { advance(ms: number): void; reset(): void };
 }
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
-  demo: [
+  demoClock: [
     // eslint-disable-next-line no-empty-pattern -- Playwright requires the destructuring
     async ({}, use) => {
-      const server = await startDemoServer({ port: 0 });
+      let offset = 0;
+      await use(
+        Object.assign(() => Date.now() + offset, {
+          advance: (ms: number) => void (offset += ms),
+          reset: () => void (offset = 0),
+        }),
+      );
+    },
+    { scope: 'worker' },
+  ],
+
+  demo: [
+    async ({ demoClock }, use) => {
+      const server = await startDemoServer({ port: 0, now: demoClock });
       await use(server);
       await server.close();
     },
@@ -39,7 +54,8 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   ],
 
   demoRouting: [
-    async ({ context, demo }, use) => {
+    async ({ context, demo, demoClock }, use) => {
+      demoClock.reset();
       demo.reset();
       demo.clearFaults();
       await routeOrigin(context, APP_DOMAIN, demo.url);

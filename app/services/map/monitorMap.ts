@@ -64,6 +64,8 @@ export class MonitorMap {
   moveTo(position: PositionFix): void {
     if (this.destroyed) return;
     this.trail.append(position);
+    // What the trail holds, for whoever inspects the page: the canvas shows it to users.
+    this.options.element.dataset.trailPoints = String(this.trail.length);
     this.marker.remove();
     this.marker = this.placeMarker(position, 'refresh');
     this.map.setView([position.ponperlati, position.ponperlong], MAP_ZOOM);
