@@ -23,6 +23,8 @@ export default tseslint.config(
         { argsIgnorePattern: '^_', ignoreRestSiblings: true },
       ],
       'vue/multi-word-component-names': 'off',
+      // TypeScript checks names itself, including the DOM's and Ionic's global types.
+      'no-undef': 'off',
       // Ionic's elements are web components: their slot attribute is the DOM's, not Vue's.
       'vue/no-deprecated-slot-attribute': ['error', { ignore: ['/^ion-/'] }],
     },

@@ -101,6 +101,23 @@ const position = (...fixes: PositionFix[]): FakeReply => ({
   json: { mensagem: 'SUCCESSFUL', data: fixes },
 });
 
+it('without a chosen vehicle it says so and goes back to the list', async () => {
+  const graph = await createAppGraph(route({}));
+  const monitor = useLiveMonitor({
+    root: graph.root,
+    client: graph.client,
+    shell: graph.shell,
+    closePopover: () => undefined,
+  });
+  expect(monitor.hasVehicle()).toBe(false);
+  await graph.settle();
+  expect([graph.alerts, graph.navigations, graph.http.requests.length]).toEqual([
+    [MONITOR_TEXTS.noVehicle],
+    ['mainPage'],
+    0,
+  ]);
+});
+
 describe('refresh', () => {
   it('moves the vehicle, rewrites the dates and keeps only the new coordinates', async () => {
     const { map, shell, overlay } = await openMonitor({

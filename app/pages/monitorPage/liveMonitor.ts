@@ -236,6 +236,13 @@ export function useLiveMonitor(deps: LiveMonitorDependencies) {
 
   return {
     state,
+    /** Without a chosen vehicle there is nothing to show: back to the list. */
+    hasVehicle(): boolean {
+      if (shell.vehicle.ultimoPontoMini) return true;
+      void root.alert(MONITOR_TEXTS.noVehicle);
+      root.goTo('mainPage');
+      return false;
+    },
     /** The map is ready: the first refresh, then the fence lookup. */
     async start(monitorMap: MonitorMapPort): Promise<void> {
       map = monitorMap;
