@@ -91,6 +91,7 @@ test('sign-out asks first, then shows the login screen with the last user name',
   await page.getByRole('button', { name: 'Sair' }).click();
   const confirm = alertWith(page, 'Tem certeza que deseja sair da aplicação?');
   await confirm.getByRole('button', { name: 'Não' }).click();
+  await expect(confirm).toHaveCount(0);
   await expect(page.getByText('Selecione o veículo')).toBeVisible();
   await page.getByRole('button', { name: 'Sair' }).click();
   await confirm.getByRole('button', { name: 'Sim' }).click();
