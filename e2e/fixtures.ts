@@ -6,6 +6,9 @@ import { routeOrigin } from './support/demo-routing.ts';
 
 const APP_DOMAIN = loadDeploymentSettings(DEFAULT_SETTINGS_FILE).Settings.domain!;
 
+/** The demo accounts' passwords, and anything shaped like one of the demo server's tokens. */
+const SECRETS = [/demo123|gestor123|frota123/, /\b[0-9a-f]{40,}\b/];
+
 interface TestFixtures {
   /**
    * `test.use({ expectConsoleErrors: true })` in tests that provoke logged failures; uncaught
@@ -73,6 +76,8 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       await use(diagnostics);
       const problems = diagnostics.problems({ ignoreConsoleErrors: expectConsoleErrors });
       expect(problems, 'the pages logged errors or violated the CSP').toEqual([]);
+      const leaks = SECRETS.filter((secret) => secret.test(diagnostics.text()));
+      expect(leaks, 'the console showed a password or a token').toEqual([]);
     },
     { auto: true },
   ],
