@@ -1,23 +1,18 @@
 import * as L from 'leaflet';
 import type { PositionFix } from '../../korvu/types';
 import { buildPositionPopup, type HistoryPosition, type OpenExternal } from '../popups';
-import { getCorRastro, speedIconIndex } from '../speedTables';
+import { getCorRastro } from '../speedTables';
 import { dashCycleSeconds, dashOffset, parseDashArray } from './dash';
 import { DashPacer } from './dashPacer';
+import { addPosition, type SpeedColour, type TrailPosition } from './ingest';
+import { chooseDrawArea, covers, type DrawArea, type PixelRect } from './drawArea';
 import { drawIcons, strokeArrowPaths, strokeStylePaths, type IconPlacement } from './paint';
-import { loadSpeedIcons } from './speedIcons';
+import { loadSpeedIcons, type SpeedIcon } from './speedIcons';
 import { NO_ICON, NO_SEGMENT, StylePalette, TrailPoints } from './trailPoints';
-import { buildArrowPaths, buildStylePaths, type DrawWindow } from './viewPaths';
+import { buildArrowPaths, buildStylePaths, type DrawWindow, type StylePaths } from './viewPaths';
 import { nearestPoint, ZoomFrame } from './zoomFrame';
 
-export type SpeedColour = (speed: number) => string;
-
-/** The members of a position that the trail reads; `PositionFix` has them all. */
-export interface TrailPosition {
-  ponperlati: number | null | undefined;
-  ponperlong: number | null | undefined;
-  ponpervel?: number | null;
-}
+export type { SpeedColour, TrailPosition } from './ingest';
 
 export interface TrailLayerOptions<T extends TrailPosition = PositionFix> extends L.LayerOptions {
   /** Colour of the base line, fixed or from the segment's speed. Default `getCorRastro`. */
@@ -53,12 +48,26 @@ export interface TrailLayerOptions<T extends TrailPosition = PositionFix> extend
   iconSpacing?: number;
   /** How far in px from a position's icon a tap still opens its popup. Default 12. */
   tapTolerance?: number;
-  /** What a tap on a position opens; null opens nothing. Default `buildPositionPopup`. */
-  popupContent?: (position: T, index: number) => HTMLElement | string | null;
+  /**
+   * What a tap on a position opens; null opens nothing. An element, never a text, which
+   * Leaflet would read as markup. Default `buildPositionPopup`.
+   */
+  popupContent?: (position: T, index: number) => HTMLElement | null;
   /** The button of the default popup. */
   onOpenExternal?: OpenExternal;
   /** How far the canvases reach beyond the view, as a share of its size. Default 0.1. */
   padding?: number;
+  /**
+   * The canvases hold the whole route, so that panning redraws nothing, while it needs no
+   * more than this many times the padded view's area. Default 2.
+   */
+  wholeRouteArea?: number;
+  /** Highest device pixel ratio the canvases are drawn at, as Leaflet's renderer. Default 2. */
+  maxPixelRatio?: number;
+  /** The dashes are drawn again once they have moved this many device px. Default 0.5. */
+  dashStep?: number;
+  /** An arrowhead is skipped when one is already drawn within the same cell of this many px. Default 6. */
+  arrowSpacing?: number;
   /** Pane of the speed icons, created above the lines when missing. Default "trailIconPane". */
   iconPane?: string;
 }
@@ -85,6 +94,10 @@ export const TRAIL_DEFAULTS: TrailSettings<PositionFix> = {
   iconSpacing: 2,
   tapTolerance: 12,
   padding: 0.1,
+  wholeRouteArea: 2,
+  maxPixelRatio: 2,
+  dashStep: 0.5,
+  arrowSpacing: 6,
   iconPane: 'trailIconPane',
 };
 
@@ -93,6 +106,11 @@ const ARROW_SHAPE = { size: 12, headAngleDeg: 60 };
 const ICON_PANE_Z_INDEX = '450';
 // Frames of the last few zoom levels are kept, so that zooming back and forth reprojects nothing.
 const KEPT_FRAMES = 3;
+// Points closer than this to the last drawn one, in the same colour, are not drawn: it cannot
+// be seen, and the whole route draws with a fifth fewer vertices.
+const THIN_PX = 1;
+// Browsers refuse canvases much larger than this on a side.
+const MAX_CANVAS_SIDE = 4096;
 
 interface Surface {
   canvas: HTMLCanvasElement;
@@ -100,34 +118,38 @@ interface Surface {
 }
 
 interface DrawnView {
-  key: string;
   zoom: number;
-  center: L.LatLng;
+  pixelOrigin: L.Point;
+  ratio: number;
+  area: DrawArea;
+  /** How far a point's drawing reaches beyond it. */
+  margin: number;
   frame: ZoomFrame;
   window: DrawWindow;
   dashCycle: number;
 }
 
-function colourOf(colour: string | SpeedColour, speed: number): string {
-  return typeof colour === 'function' ? colour(speed) : colour;
-}
-
-function createSurface(parent: HTMLElement): Surface {
+function createSurface(parent: HTMLElement, opacity = 1): Surface {
   const canvas = L.DomUtil.create('canvas', 'leaflet-zoom-animated', parent);
   canvas.style.pointerEvents = 'none';
+  if (opacity < 1) canvas.style.opacity = String(opacity);
   return { canvas, ctx: canvas.getContext('2d') };
 }
 
-function placeSurface(surface: Surface, min: L.Point, size: L.Point, ratio: number): void {
+function sameRect(a: PixelRect, b: PixelRect): boolean {
+  return a.left === b.left && a.top === b.top && a.width === b.width && a.height === b.height;
+}
+
+function placeSurface(surface: Surface, position: L.Point, area: PixelRect, ratio: number): void {
   const { canvas, ctx } = surface;
-  L.DomUtil.setPosition(canvas, min);
-  const width = Math.round(size.x * ratio);
-  const height = Math.round(size.y * ratio);
+  L.DomUtil.setPosition(canvas, position);
+  const width = Math.round(area.width * ratio);
+  const height = Math.round(area.height * ratio);
   if (canvas.width !== width || canvas.height !== height) {
     canvas.width = width;
     canvas.height = height;
-    canvas.style.width = `${size.x}px`;
-    canvas.style.height = `${size.y}px`;
+    canvas.style.width = `${area.width}px`;
+    canvas.style.height = `${area.height}px`;
   }
   if (!ctx) return;
   ctx.setTransform(1, 0, 0, 1, 0, 0);
@@ -153,8 +175,9 @@ export class TrailLayer<T extends TrailPosition = PositionFix> extends L.Layer {
   private frames: ZoomFrame[] = [];
   private surfaces?: { base: Surface; dash?: Surface; icons?: Surface };
   private view?: DrawnView;
-  private dashPaths: (Path2D | undefined)[] = [];
-  private iconImages?: (CanvasImageSource | undefined)[];
+  private dashPaths: StylePaths<Path2D> = [];
+  private speedIcons?: (SpeedIcon | undefined)[];
+  private iconsRequested = false;
   private popup?: L.Popup;
   private animationHandle = 0;
   private zooming = false;
@@ -200,7 +223,6 @@ export class TrailLayer<T extends TrailPosition = PositionFix> extends L.Layer {
     this.records.length = 0;
     this.frames = [];
     for (const position of positions) this.ingest(position);
-    this.stale = true;
     return this.redraw();
   }
 
@@ -227,22 +249,24 @@ export class TrailLayer<T extends TrailPosition = PositionFix> extends L.Layer {
     this.points.unproject();
     this.frames = [];
     const pane = this.getPane()!;
+    const { opacity } = this.settings;
     this.surfaces = {
-      base: createSurface(pane),
-      dash: this.dashPattern.length > 0 ? createSurface(pane) : undefined,
+      base: createSurface(pane, opacity),
+      dash: this.dashPattern.length > 0 ? createSurface(pane, opacity) : undefined,
       icons: this.settings.icons ? createSurface(this.iconPane(map)) : undefined,
     };
     document.addEventListener('visibilitychange', this.onVisibilityChange);
-    this.stale = true;
+    const waitingForIcons = this.settings.icons && !this.speedIcons;
+    if (waitingForIcons) this.requestIcons();
     this.redraw();
-    this.loadIcons();
+    if (!waitingForIcons) this.fire('load');
     return this;
   }
 
   override onRemove(map: L.Map): this {
     this.stopAnimation();
     document.removeEventListener('visibilitychange', this.onVisibilityChange);
-    for (const surface of Object.values(this.surfaces ?? {})) {
+    for (const surface of this.allSurfaces()) {
       // Zero size gives the backing store back at once rather than at the next collection.
       surface.canvas.width = surface.canvas.height = 0;
       surface.canvas.remove();
@@ -256,8 +280,8 @@ export class TrailLayer<T extends TrailPosition = PositionFix> extends L.Layer {
 
   override getEvents(): Record<string, L.LeafletEventHandlerFn> {
     return {
-      viewreset: this.redrawView,
-      moveend: this.redrawView,
+      viewreset: this.onViewChange,
+      moveend: this.onViewChange,
       zoomstart: this.onZoomStart,
       zoomanim: this.onZoomAnimation as L.LeafletEventHandlerFn,
       zoom: this.onZoom,
@@ -266,79 +290,81 @@ export class TrailLayer<T extends TrailPosition = PositionFix> extends L.Layer {
     };
   }
 
-  /** Draws everything again for the current view; nothing happens while a zoom runs. */
+  /** Draws everything again; nothing happens while a zoom runs, whose end draws. */
   redraw(): this {
+    this.stale = true;
+    this.drawView();
+    return this;
+  }
+
+  /** Draws the current view, unless what is drawn holds it already. */
+  private drawView(): void {
     const map = this._map;
-    if (!map || !this.surfaces || this.zooming) return this;
+    if (!map || !this.surfaces || this.zooming) return;
     const zoom = map.getZoom();
-    const size = map.getSize();
-    const padding = this.settings.padding;
-    const min = map.containerPointToLayerPoint(size.multiplyBy(-padding)).round();
-    const drawSize = size.multiplyBy(1 + 2 * padding).round();
     const pixelOrigin = map.getPixelOrigin();
-    const ratio = window.devicePixelRatio || 1;
-    const key = [zoom, min.x, min.y, drawSize.x, drawSize.y, pixelOrigin.x, pixelOrigin.y, ratio]
-      .map(String)
-      .join();
-    if (!this.stale && this.view?.key === key) return this;
+    const ratio = Math.min(window.devicePixelRatio || 1, this.settings.maxPixelRatio);
+    const size = map.getSize();
+    const topLeft = map.containerPointToLayerPoint([0, 0]).add(pixelOrigin);
+    const visible = { left: topLeft.x, top: topLeft.y, width: size.x, height: size.y };
+    const frame = this.frameFor(zoom);
+    const margin = this.settings.weight + Math.max(...this.settings.iconSize) + ARROW_SHAPE.size;
+    const area = chooseDrawArea({
+      visible,
+      padding: this.settings.padding,
+      route: frame.processed > 0 ? frame.bounds : undefined,
+      margin,
+      maxAreaRatio: this.settings.wholeRouteArea,
+      maxSide: MAX_CANVAS_SIDE / ratio,
+    });
+    const drawn = this.view;
+    if (
+      !this.stale &&
+      drawn &&
+      drawn.frame === frame &&
+      drawn.ratio === ratio &&
+      drawn.pixelOrigin.equals(pixelOrigin) &&
+      (sameRect(drawn.area, area) ||
+        (drawn.area.mode === 'view' && area.mode === 'view' && covers(drawn.area, visible)))
+    ) {
+      return;
+    }
     this.stale = false;
 
-    const originX = min.x + pixelOrigin.x;
-    const originY = min.y + pixelOrigin.y;
-    const margin = this.settings.weight + Math.max(...this.settings.iconSize) + ARROW_SHAPE.size;
-    const drawWindow: DrawWindow = {
-      originX,
-      originY,
-      left: originX - margin,
-      top: originY - margin,
-      right: originX + drawSize.x + margin,
-      bottom: originY + drawSize.y + margin,
-    };
-    for (const surface of Object.values(this.surfaces)) placeSurface(surface, min, drawSize, ratio);
-    const frame = this.frameFor(zoom);
+    const position = L.point(area.left - pixelOrigin.x, area.top - pixelOrigin.y);
+    for (const surface of this.allSurfaces()) placeSurface(surface, position, area, ratio);
     this.view = {
-      key,
       zoom,
-      center: map.getCenter(),
+      pixelOrigin,
+      ratio,
+      area,
+      margin,
       frame,
-      window: drawWindow,
+      window: {
+        originX: area.left,
+        originY: area.top,
+        left: area.left - margin,
+        top: area.top - margin,
+        right: area.left + area.width + margin,
+        bottom: area.top + area.height + margin,
+      },
       dashCycle: dashCycleSeconds(this.settings.delay, zoom),
     };
     this.dashPaths = [];
     this.drawFrom(0, 0);
     this.drawDashes(performance.now(), true);
     this.updateAnimation();
-    return this;
   }
 
   private ingest(position: T): boolean {
-    const lat = Number(position.ponperlati);
-    const lng = Number(position.ponperlong);
-    // A latitude of 0 counts as no position.
-    if (!lat || !Number.isFinite(lat) || !Number.isFinite(lng)) return false;
-    const speed = Number(position.ponpervel);
-    const style = this.palette.intern(
-      colourOf(this.settings.color, speed),
-      colourOf(this.settings.pulseColor, speed),
-    );
-    const icon = speedIconIndex(speed);
-    const points = this.points;
-    if (this.settings.speedOf === 'start') {
-      points.push(lat, lng, style, icon);
-    } else {
-      if (points.count > 0) {
-        points.style[points.count - 1] = style;
-        points.icon[points.count - 1] = icon;
-      }
-      points.push(lat, lng, NO_SEGMENT, NO_ICON);
-    }
-    this.records[points.count - 1] = position;
+    if (!addPosition(this.points, this.palette, position, this.settings)) return false;
+    this.records[this.points.count - 1] = position;
     return true;
   }
 
   private frameFor(zoom: number): ZoomFrame {
     const crs = this._map.options.crs ?? L.CRS.EPSG3857;
-    const thinPx = this.pacer.thinPx;
+    const thinPx = THIN_PX;
     let frame = this.frames.find(
       ({ settings }) => settings.zoom === zoom && settings.thinPx === thinPx,
     );
@@ -350,10 +376,14 @@ export class TrailLayer<T extends TrailPosition = PositionFix> extends L.Layer {
         scale: crs.scale(zoom) / crs.scale(0),
         thinPx,
         iconCellPx: this.settings.iconSpacing,
+        arrowCellPx:
+          this.settings.plain && this.settings.arrowheads === 'segment'
+            ? this.settings.arrowSpacing
+            : 0,
       });
       this.frames = [frame, ...this.frames].slice(0, KEPT_FRAMES);
     }
-    this.points.project((lat, lng) => crs.latLngToPoint(L.latLng(lat, lng), 0));
+    this.points.project(this.toZoom0);
     frame.extend(this.points);
     return frame;
   }
@@ -365,14 +395,23 @@ export class TrailLayer<T extends TrailPosition = PositionFix> extends L.Layer {
       this.stale = true;
       return;
     }
-    const { frame } = view;
+    const { frame, area, margin } = view;
     const fromVertex = Math.max(0, frame.vertexCount - 1);
     const fromIcon = frame.iconCount;
-    this.points.project((lat, lng) =>
-      (this._map.options.crs ?? L.CRS.EPSG3857).latLngToPoint(L.latLng(lat, lng), 0),
-    );
+    this.points.project(this.toZoom0);
     frame.extend(this.points);
-    if (before === 0) this.dashPaths = [];
+    const [minX, minY, maxX, maxY] = frame.bounds as [number, number, number, number];
+    // Canvases that hold the whole route must grow with it.
+    const outgrown =
+      area.mode === 'route' &&
+      (minX - margin < area.left ||
+        minY - margin < area.top ||
+        maxX + margin > area.left + area.width ||
+        maxY + margin > area.top + area.height);
+    if (before === 0 || outgrown) {
+      this.redraw();
+      return;
+    }
     this.drawFrom(fromVertex, fromIcon);
     this.pacer.invalidate();
     this.updateAnimation();
@@ -394,11 +433,7 @@ export class TrailLayer<T extends TrailPosition = PositionFix> extends L.Layer {
         () => new Path2D(),
         fromVertex,
       );
-      strokeStylePaths(ctx, paths, styles, {
-        weight: this.settings.weight,
-        opacity: this.settings.opacity,
-        colour: 'color',
-      });
+      strokeStylePaths(ctx, paths, styles, { weight: this.settings.weight, colour: 'color' });
       if (this.settings.plain) {
         const arrows = buildArrowPaths(
           frame,
@@ -420,28 +455,36 @@ export class TrailLayer<T extends TrailPosition = PositionFix> extends L.Layer {
       }
     }
     const iconCtx = surfaces.icons?.ctx;
-    if (iconCtx && this.iconImages) {
+    if (iconCtx && this.speedIcons) {
       drawIcons(iconCtx, frame, this.points.icon, drawWindow, this.iconPlacement(), fromIcon);
     }
+  }
+
+  private allSurfaces(): Surface[] {
+    const { base, dash, icons } = this.surfaces ?? {};
+    return [base, dash, icons].filter((surface): surface is Surface => !!surface);
   }
 
   private iconPlacement(): IconPlacement {
     const [width, height] = this.settings.iconSize;
     const [anchorX, anchorY] = this.settings.iconAnchor;
-    return { images: this.iconImages ?? [], width, height, anchorX, anchorY };
+    const ratio = this.view?.ratio ?? 1;
+    return { icons: this.speedIcons ?? [], width, height, anchorX, anchorY, ratio };
   }
 
-  private loadIcons(): void {
-    if (!this.settings.icons || this.iconImages) {
-      this.fire('load');
-      return;
-    }
-    void loadSpeedIcons(this.settings.iconBaseUrl).then((images) => {
-      this.iconImages = images;
+  /** Loads the icons once, draws them when they come and fires 'load'. */
+  private requestIcons(): void {
+    if (this.iconsRequested) return;
+    this.iconsRequested = true;
+    void loadSpeedIcons(this.settings.iconBaseUrl).then((icons) => {
+      this.speedIcons = icons;
       // check in case the layer was removed while the pictures were loading
       if (!this._map) return;
-      this.stale = true;
-      this.redraw();
+      const view = this.view;
+      const iconCtx = this.surfaces?.icons?.ctx;
+      if (view && iconCtx) {
+        drawIcons(iconCtx, view.frame, this.points.icon, view.window, this.iconPlacement());
+      }
       this.fire('load');
     });
   }
@@ -460,21 +503,19 @@ export class TrailLayer<T extends TrailPosition = PositionFix> extends L.Layer {
     const ctx = this.surfaces?.dash?.ctx;
     if (!view || !ctx) return;
     const offset = dashOffset(now, view.dashCycle, this.dashPatternLength);
-    if (!force && !this.pacer.due(now, offset)) return;
+    if (!force && !this.pacer.due(now, offset, this.settings.dashStep / view.ratio)) return;
     const { width, height } = ctx.canvas;
     ctx.save();
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.clearRect(0, 0, width, height);
     ctx.restore();
-    const started = performance.now();
     strokeStylePaths(ctx, this.dashPaths, this.palette.styles, {
       weight: this.settings.weight,
-      opacity: this.settings.opacity,
       colour: 'pulseColor',
       dash: this.dashPattern,
       dashOffset: offset,
     });
-    this.pacer.drawn(now, offset, performance.now() - started);
+    this.pacer.drawn(now, offset, !force);
   }
 
   private updateAnimation(): void {
@@ -496,6 +537,9 @@ export class TrailLayer<T extends TrailPosition = PositionFix> extends L.Layer {
     this.animationHandle = 0;
   }
 
+  private readonly toZoom0 = (lat: number, lng: number): L.Point =>
+    (this._map.options.crs ?? L.CRS.EPSG3857).latLngToPoint(L.latLng(lat, lng), 0);
+
   private readonly tick = (now: number): void => {
     this.animationHandle = requestAnimationFrame(this.tick);
     this.pacer.frame(now);
@@ -507,8 +551,8 @@ export class TrailLayer<T extends TrailPosition = PositionFix> extends L.Layer {
     this.updateAnimation();
   };
 
-  private redrawView(): void {
-    this.redraw();
+  private onViewChange(): void {
+    this.drawView();
   }
 
   private onZoomStart(): void {
@@ -518,7 +562,9 @@ export class TrailLayer<T extends TrailPosition = PositionFix> extends L.Layer {
 
   private onZoomEnd(): void {
     this.zooming = false;
-    this.pacer.invalidate();
+    this.pacer.reset();
+    // A zoom that ends where it began changes no view, so nothing else restarts the dashes.
+    this.updateAnimation();
   }
 
   private onZoomAnimation(event: L.ZoomAnimEvent): void {
@@ -534,22 +580,14 @@ export class TrailLayer<T extends TrailPosition = PositionFix> extends L.Layer {
     const map = this._map;
     const view = this.view;
     if (!map || !view || !this.surfaces) return;
-    const size = map.getSize();
     const scale = map.getZoomScale(zoom, view.zoom);
-    const mapPanePosition = L.DomUtil.getPosition(map.getPane('mapPane')!);
     const newPixelOrigin = map
       .project(center, zoom)
-      .subtract(size.divideBy(2))
-      .add(mapPanePosition)
+      .subtract(map.getSize().divideBy(2))
+      .add(L.DomUtil.getPosition(map.getPane('mapPane')!))
       .round();
-    const topLeft = size
-      .multiplyBy(0.5 + this.settings.padding)
-      .multiplyBy(-scale)
-      .add(map.project(view.center, zoom))
-      .subtract(newPixelOrigin);
-    for (const { canvas } of Object.values(this.surfaces)) {
-      L.DomUtil.setTransform(canvas, topLeft, scale);
-    }
+    const topLeft = L.point(view.area.left * scale, view.area.top * scale).subtract(newPixelOrigin);
+    for (const { canvas } of this.allSurfaces()) L.DomUtil.setTransform(canvas, topLeft, scale);
   }
 
   private onTap(event: L.LeafletMouseEvent): void {

@@ -1,23 +1,28 @@
+import { resizeSprite, stampSprite } from './iconStamp';
+import type { SpeedIcon } from './speedIcons';
 import type { SegmentStyle } from './trailPoints';
-import type { ArrowPaths, DrawWindow } from './viewPaths';
-import type { ZoomFrame } from './zoomFrame';
+import type { ArrowPaths, DrawWindow, StylePaths } from './viewPaths';
+import { CHUNK, type ZoomFrame } from './zoomFrame';
 
 export interface StrokeStyle {
   weight: number;
-  opacity: number;
   colour: keyof SegmentStyle;
   dash?: number[];
   dashOffset?: number;
 }
 
+/**
+ * Strokes fully opaque: the canvas itself carries the line's opacity, so that segments drawn
+ * one by one as a live trail grows never darken where they meet.
+ */
 export function strokeStylePaths(
   ctx: CanvasRenderingContext2D,
-  paths: readonly (Path2D | undefined)[],
+  paths: StylePaths<Path2D>,
   styles: readonly SegmentStyle[],
   stroke: StrokeStyle,
 ): void {
   ctx.lineWidth = stroke.weight;
-  ctx.globalAlpha = stroke.opacity;
+  ctx.globalAlpha = 1;
   ctx.lineCap = 'round';
   ctx.lineJoin = 'round';
   ctx.setLineDash(stroke.dash ?? []);
@@ -57,14 +62,59 @@ export function strokeArrowPaths(
 }
 
 export interface IconPlacement {
-  images: readonly (CanvasImageSource | undefined)[];
+  icons: readonly (SpeedIcon | undefined)[];
   width: number;
   height: number;
   anchorX: number;
   anchorY: number;
+  /** Device pixels per CSS pixel of the canvas. */
+  ratio: number;
 }
 
-/** Draws the frame's chosen icons from `fromIcon` on whose box meets the window. */
+/**
+ * Above this many icons in view a full redraw stamps their pixels into one buffer: thousands
+ * of drawImage calls cost far more, in the call and in the raster, than copying the pixels,
+ * while a few cost less than filling a buffer the size of the canvas.
+ */
+export const STAMP_ABOVE = 256;
+
+/**
+ * Calls `visit` with each icon from `fromIcon` on whose box meets the window, and its
+ * top-left corner in whole CSS px relative to the window's origin.
+ */
+function visitIcons(
+  frame: ZoomFrame,
+  window: DrawWindow,
+  placement: IconPlacement,
+  fromIcon: number,
+  visit: (point: number, left: number, top: number) => void,
+): void {
+  const { x, y, icons, iconCount, iconBoxes } = frame;
+  const { width, height, anchorX, anchorY } = placement;
+  // A point's icon box runs from (x - anchorX, y - anchorY) to its size beyond.
+  const left = window.left + anchorX - width;
+  const right = window.right + anchorX;
+  const top = window.top + anchorY - height;
+  const bottom = window.bottom + anchorY;
+  for (let chunk = Math.floor(fromIcon / CHUNK); chunk < iconBoxes.count; chunk++) {
+    if (!iconBoxes.meets(chunk, left, top, right, bottom)) continue;
+    const end = Math.min((chunk + 1) * CHUNK, iconCount);
+    for (let k = Math.max(fromIcon, chunk * CHUNK); k < end; k++) {
+      const i = icons[k]!;
+      const px = x[i]!;
+      const py = y[i]!;
+      if (px < left || px > right || py < top || py > bottom) continue;
+      // Whole pixels keep the small pictures sharp.
+      visit(
+        i,
+        Math.round(px - anchorX - window.originX),
+        Math.round(py - anchorY - window.originY),
+      );
+    }
+  }
+}
+
+/** Draws the frame's chosen icons from `fromIcon` on; from 0, it replaces the canvas. */
 export function drawIcons(
   ctx: CanvasRenderingContext2D,
   frame: ZoomFrame,
@@ -73,20 +123,38 @@ export function drawIcons(
   placement: IconPlacement,
   fromIcon = 0,
 ): void {
-  const { x, y, icons, iconCount } = frame;
-  const { images, width, height, anchorX, anchorY } = placement;
-  ctx.globalAlpha = 1;
-  for (let k = fromIcon; k < iconCount; k++) {
-    const i = icons[k]!;
-    const left = x[i]! - anchorX;
-    const top = y[i]! - anchorY;
-    if (left > window.right || left + width < window.left) continue;
-    if (top > window.bottom || top + height < window.top) continue;
-    const image = images[iconOf[i]!];
-    // Whole pixels keep the small pictures sharp.
-    if (!image) continue;
-    const drawX = Math.round(left - window.originX);
-    const drawY = Math.round(top - window.originY);
-    ctx.drawImage(image, drawX, drawY, width, height);
+  const { icons, width, height, ratio } = placement;
+  const stamping =
+    fromIcon === 0 && frame.iconCount > STAMP_ABOVE && icons.every((icon) => !icon || icon.sprite);
+  if (!stamping) {
+    ctx.globalAlpha = 1;
+    ctx.imageSmoothingEnabled = false;
+    visitIcons(frame, window, placement, fromIcon, (i, left, top) => {
+      const icon = icons[iconOf[i]!];
+      if (icon) ctx.drawImage(icon.image, left, top, width, height);
+    });
+    return;
   }
+  const { width: canvasWidth, height: canvasHeight } = ctx.canvas;
+  const image = ctx.createImageData(canvasWidth, canvasHeight);
+  const target = new Uint32Array(image.data.buffer);
+  const sprites = icons.map(
+    (icon) =>
+      icon?.sprite &&
+      resizeSprite(icon.sprite, Math.round(width * ratio), Math.round(height * ratio)),
+  );
+  visitIcons(frame, window, placement, 0, (i, left, top) => {
+    const sprite = sprites[iconOf[i]!];
+    if (sprite) {
+      stampSprite(
+        target,
+        canvasWidth,
+        canvasHeight,
+        sprite,
+        Math.round(left * ratio),
+        Math.round(top * ratio),
+      );
+    }
+  });
+  ctx.putImageData(image, 0, 0);
 }

@@ -1,6 +1,6 @@
 import { chevron, pointAlong, type Chevron } from './arrowheads';
 import { NO_SEGMENT } from './trailPoints';
-import type { ZoomFrame } from './zoomFrame';
+import { CHUNK, type ZoomFrame } from './zoomFrame';
 
 /** The part of Path2D that the path builders use, so that they run without a canvas. */
 export interface PathSink {
@@ -8,7 +8,10 @@ export interface PathSink {
   lineTo(x: number, y: number): void;
 }
 
-/** A drawing area in pixels at the frame's zoom; path coordinates are relative to its origin. */
+/**
+ * A drawing area in pixels at the frame's zoom, already grown by what a point's drawing
+ * reaches beyond it; path coordinates are relative to its origin.
+ */
 export interface DrawWindow {
   originX: number;
   originY: number;
@@ -27,8 +30,11 @@ function crosses(window: DrawWindow, ax: number, ay: number, bx: number, by: num
   );
 }
 
+/** Per style, the path to stroke in its colour. */
+export type StylePaths<P> = (P | undefined)[];
+
 /**
- * One path per style through the frame's vertices from `fromVertex` on, keeping only the
+ * Paths per style through the frame's vertices from `fromVertex` on, keeping only the
  * segments that cross the window. Consecutive segments of a style stay one subpath, so that
  * their dashes run on across the joints; a segment of no length is left out.
  */
@@ -38,26 +44,30 @@ export function buildStylePaths<P extends PathSink>(
   window: DrawWindow,
   createPath: () => P,
   fromVertex = 0,
-): (P | undefined)[] {
-  const paths: (P | undefined)[] = [];
+): StylePaths<P> {
+  const paths: StylePaths<P> = [];
   const lastEnd = new Int32Array(NO_SEGMENT).fill(-1);
-  const { x, y, vertices, vertexCount } = frame;
-  const { originX, originY } = window;
-  for (let k = Math.max(0, fromVertex); k < vertexCount - 1; k++) {
-    const a = vertices[k]!;
-    const s = style[a]!;
-    if (s === NO_SEGMENT) continue;
-    const b = vertices[k + 1]!;
-    const ax = x[a]!;
-    const ay = y[a]!;
-    const bx = x[b]!;
-    const by = y[b]!;
-    if ((ax === bx && ay === by) || !crosses(window, ax, ay, bx, by)) continue;
-    let path = paths[s];
-    if (!path) path = paths[s] = createPath();
-    if (lastEnd[s] !== a) path.moveTo(ax - originX, ay - originY);
-    path.lineTo(bx - originX, by - originY);
-    lastEnd[s] = b;
+  const { x, y, vertices, vertexCount, vertexBoxes } = frame;
+  const { originX, originY, left, top, right, bottom } = window;
+  const first = Math.max(0, fromVertex);
+  for (let chunk = Math.floor(first / CHUNK); chunk < vertexBoxes.count; chunk++) {
+    if (!vertexBoxes.meets(chunk, left, top, right, bottom)) continue;
+    const end = Math.min((chunk + 1) * CHUNK, vertexCount - 1);
+    for (let k = Math.max(first, chunk * CHUNK); k < end; k++) {
+      const a = vertices[k]!;
+      const s = style[a]!;
+      if (s === NO_SEGMENT) continue;
+      const b = vertices[k + 1]!;
+      const ax = x[a]!;
+      const ay = y[a]!;
+      const bx = x[b]!;
+      const by = y[b]!;
+      if ((ax === bx && ay === by) || !crosses(window, ax, ay, bx, by)) continue;
+      const path = (paths[s] ??= createPath());
+      if (lastEnd[s] !== a) path.moveTo(ax - originX, ay - originY);
+      path.lineTo(bx - originX, by - originY);
+      lastEnd[s] = b;
+    }
   }
   return paths;
 }
@@ -94,9 +104,9 @@ function inside(window: DrawWindow, px: number, py: number): boolean {
 }
 
 /**
- * Arrowheads pointing along the direction of travel: at the middle of every segment, or at
- * the middle of the length of every line (a run of vertices up to a point that starts no
- * segment).
+ * Arrowheads pointing along the direction of travel: at the middle of the segments the
+ * frame chose for one (`segment`), or at the middle of the length of every line, a run of
+ * vertices up to a point that starts no segment (`line`).
  */
 export function buildArrowPaths<P extends PathSink>(
   frame: ZoomFrame,
@@ -115,10 +125,11 @@ export function buildArrowPaths<P extends PathSink>(
     if (head) addChevron(arrows, s, head, window, createPath);
   };
   if (placement === 'segment') {
-    for (let k = Math.max(0, fromVertex); k < vertexCount - 1; k++) {
+    for (let n = 0; n < frame.arrowCount; n++) {
+      const k = frame.arrows[n]!;
+      if (k < fromVertex) continue;
       const a = vertices[k]!;
       const b = vertices[k + 1]!;
-      if (style[a] === NO_SEGMENT) continue;
       const dx = x[b]! - x[a]!;
       const dy = y[b]! - y[a]!;
       add(style[a]!, { x: x[a]! + dx / 2, y: y[a]! + dy / 2, dx, dy });
@@ -130,8 +141,7 @@ export function buildArrowPaths<P extends PathSink>(
     const lineEnds = style[vertices[k]!] === NO_SEGMENT || k === vertexCount - 1;
     if (!lineEnds) continue;
     if (k > start) {
-      const line = vertices.subarray(start, k + 1);
-      const at = pointAlong(x, y, line, 0.5);
+      const at = pointAlong(x, y, vertices.subarray(start, k + 1), 0.5);
       if (at) add(style[vertices[start]!]!, at);
     }
     start = k + 1;

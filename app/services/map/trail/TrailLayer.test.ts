@@ -1,0 +1,134 @@
+// @vitest-environment happy-dom
+import * as L from 'leaflet';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { PositionFix } from '../../korvu/types';
+import { TrailLayer } from './TrailLayer';
+
+const CENTRE: L.LatLngTuple = [-23.55, -46.63];
+
+function mapOfSize(width = 412, height = 800): L.Map {
+  const element = document.body.appendChild(document.createElement('div'));
+  Object.defineProperty(element, 'clientWidth', { value: width });
+  Object.defineProperty(element, 'clientHeight', { value: height });
+  return L.map(element, { center: CENTRE, zoom: 15, zoomAnimation: false });
+}
+
+/** Positions a few dozen px apart along a street at zoom 15. */
+function route(count: number, step = 0.001): PositionFix[] {
+  return Array.from({ length: count }, (_, i) => ({
+    ponperdathor: `0${i}/01/2024 10:00:00`,
+    ponperlati: CENTRE[0] + i * step,
+    ponperlong: CENTRE[1],
+    ponpervel: 10 * i,
+    ponpercruz: `Rua ${i}`,
+    ponperign: 1,
+  }));
+}
+
+function tapNear(map: L.Map, latlng: L.LatLngExpression, dx = 0, dy = 0): void {
+  const point = map.latLngToContainerPoint(latlng).add([dx, dy]);
+  map.fire('click', { latlng: map.containerPointToLatLng(point) });
+}
+
+const popupText = (map: L.Map) =>
+  [...map.getContainer().querySelectorAll('.leaflet-popup-content')].map(
+    (node) => node.textContent,
+  );
+
+afterEach(() => {
+  document.body.replaceChildren();
+});
+
+describe('TrailLayer', () => {
+  it('opens one popup, for the position nearest the tap', () => {
+    const map = mapOfSize();
+    const positions = route(4);
+    new TrailLayer(positions).addTo(map);
+    tapNear(map, [positions[1]!.ponperlati, positions[1]!.ponperlong], 4, -3);
+    expect(popupText(map)).toEqual([expect.stringContaining('Localização: Rua 1')]);
+    tapNear(map, [positions[2]!.ponperlati, positions[2]!.ponperlong]);
+    expect(popupText(map)).toEqual([expect.stringContaining('Localização: Rua 2')]);
+    map.remove();
+  });
+
+  it('opens nothing for a tap away from every position', () => {
+    const map = mapOfSize();
+    const positions = route(2);
+    new TrailLayer(positions).addTo(map);
+    tapNear(map, [positions[0]!.ponperlati, positions[0]!.ponperlong], 60, 0);
+    expect(popupText(map)).toEqual([]);
+    map.remove();
+  });
+
+  it.each([
+    [
+      'content of its own',
+      (position: PositionFix, index: number): HTMLElement | null =>
+        Object.assign(document.createElement('p'), {
+          textContent: `${index}: ${position.ponpercruz}`,
+        }),
+      ['1: Rua 1'],
+    ],
+    ['nothing', (): HTMLElement | null => null, []],
+  ])('lets the screen choose what a tap opens: %s', (_case, popupContent, shown) => {
+    const map = mapOfSize();
+    const positions = route(3);
+    new TrailLayer(positions, { popupContent }).addTo(map);
+    tapNear(map, [positions[1]!.ponperlati, positions[1]!.ponperlong]);
+    expect(popupText(map)).toEqual(shown);
+    map.remove();
+  });
+
+  it('appends positions without creating a DOM node or a listener, and they can be tapped', () => {
+    const map = mapOfSize();
+    const trail = new TrailLayer<PositionFix>([], { speedOf: 'end' }).addTo(map);
+    const positions = route(50, 0.0001);
+    const elements = document.getElementsByTagName('*').length;
+    const domListen = vi.spyOn(EventTarget.prototype, 'addEventListener');
+    const mapListen = vi.spyOn(L.Evented.prototype, 'on');
+    for (const position of positions) trail.append(position);
+    expect(document.getElementsByTagName('*').length).toBe(elements);
+    expect(domListen).not.toHaveBeenCalled();
+    expect(mapListen).not.toHaveBeenCalled();
+    expect(trail.length).toBe(50);
+    domListen.mockRestore();
+    mapListen.mockRestore();
+    tapNear(map, [positions[40]!.ponperlati, positions[40]!.ponperlong]);
+    expect(popupText(map)).toEqual([expect.stringContaining('Rua 40')]);
+    map.remove();
+  });
+
+  it('holds a small route whole, so that a pan moves nothing, and follows the view of a large one', () => {
+    const map = mapOfSize();
+    const small = new TrailLayer(route(3)).addTo(map);
+    const large = new TrailLayer(route(200)).addTo(map);
+    const [smallCanvas] = map.getPane('overlayPane')!.querySelectorAll('canvas');
+    const largeCanvas = map.getPane('overlayPane')!.querySelectorAll('canvas')[2]!;
+    // Three positions 0.001° apart at zoom 15 span about 50 px, plus the drawing margin.
+    expect(parseInt(smallCanvas!.style.height, 10)).toBeLessThan(150);
+    expect([largeCanvas.style.width, largeCanvas.style.height]).toEqual(['494px', '960px']);
+    const before = [smallCanvas!.style.left, smallCanvas!.style.top, largeCanvas.style.top];
+    map.panBy([0, 30], { animate: false });
+    expect([smallCanvas!.style.left, smallCanvas!.style.top, largeCanvas.style.top]).toEqual(
+      before,
+    );
+    map.panBy([0, 300], { animate: false });
+    expect(largeCanvas.style.top).not.toBe(before[2]);
+    small.remove();
+    large.remove();
+    map.remove();
+  });
+
+  it('leaves nothing behind when removed', () => {
+    const map = mapOfSize();
+    const positions = route(3);
+    const trail = new TrailLayer(positions).addTo(map);
+    const stopListening = vi.spyOn(document, 'removeEventListener');
+    trail.remove();
+    expect(map.getContainer().querySelectorAll('canvas')).toHaveLength(0);
+    expect(stopListening).toHaveBeenCalledWith('visibilitychange', expect.any(Function));
+    tapNear(map, [positions[1]!.ponperlati, positions[1]!.ponperlong]);
+    expect(popupText(map)).toEqual([]);
+    map.remove();
+  });
+});
