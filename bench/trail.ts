@@ -4,7 +4,8 @@
  *
  *   npx tsx bench/trail.ts
  */
-import { mkdtempSync, rmSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -14,6 +15,14 @@ import { build, preview, type Plugin } from 'vite';
 import type { Approach, BenchApi, FrameRecord } from './trail/page.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
+
+// The comparison baseline is a dependency of the benchmarks only, installed beside them.
+if (!existsSync(join(here, 'node_modules', 'leaflet-ant-path'))) {
+  const install = spawnSync('npm', ['ci', '--prefix', here, '--no-audit', '--no-fund'], {
+    stdio: 'inherit',
+  });
+  if (install.status !== 0) throw new Error('npm ci in bench/ failed');
+}
 const repo = join(here, '..');
 const pageRoot = join(here, 'trail');
 
