@@ -12,6 +12,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { build, preview, type Plugin } from 'vite';
+import { CHROMIUM_ARGS, requireChromium } from '../scripts/chromium.ts';
 import type { Approach, BenchApi, FrameRecord } from './trail/page.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -36,15 +37,6 @@ const RATES = [1, 4];
 const PHASE_MS = 3000;
 const LIVE_CHECKPOINTS = [10, 960];
 const LIVE_LONG = 28800;
-
-const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
 
 // A 1 × 1 PNG; Leaflet stretches it over the 256 px tile.
 const BLANK_TILE = Buffer.from(
@@ -467,7 +459,7 @@ function report(scenarios: Scenario[], live: LiveResult[]): string {
 async function main(): Promise<void> {
   const server = await serveBenchPage();
   const browser = await chromium.launch({
-    executablePath: '/usr/bin/chromium',
+    executablePath: requireChromium(),
     args: CHROMIUM_ARGS,
   });
   const scenarios: Scenario[] = [];
