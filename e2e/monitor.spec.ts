@@ -25,8 +25,11 @@ async function choose(page: Page, entry: string) {
 }
 
 async function ticked(page: Page, entry: string) {
+  // A timed message covers the screen until its time is up.
+  await expect(page.locator('.app-overlay')).toHaveCount(0);
   await settingsButton(page).click();
   const box = page.locator('ion-popover ion-checkbox', { hasText: entry });
+  await expect(box).toBeVisible();
   const checked = (await box.getAttribute('aria-checked')) === 'true';
   await page.keyboard.press('Escape');
   await expect(page.locator('ion-popover')).toHaveCount(0);
