@@ -63,6 +63,8 @@ test('the monitor opens with the vehicle popup; a refresh moves it and leaves a 
 test('"Monitorar" refreshes every 30 s until unticked, and never after leaving', async ({
   page,
 }) => {
+  // the longest journey: several pop-overs, a screen change and back
+  test.slow();
   await page.clock.install();
   await openMonitor(page, 'Strada Prata');
   const refreshes: string[] = [];
