@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { isRecord } from '../app/shared/records.ts';
 
 /** The two groups the running app sees; every value of `Settings` is text. */
 export interface AppSettingsTree {
@@ -20,10 +21,6 @@ const TILE_HOST_KEYS = [
   'hereTileHostPano',
   'hereTileHostTraffic',
 ];
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /**
  * Reads a deployment file and applies the secrets that the build environment supplies, so that

@@ -1,8 +1,6 @@
-export type SettingsTree = Record<string, unknown>;
+import { isRecord as isBranch } from '../shared/records';
 
-function isBranch(value: unknown): value is SettingsTree {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+export type SettingsTree = Record<string, unknown>;
 
 /** The build's settings, read and extended by dotted path (`Settings.domain`). */
 export class SettingsStore {

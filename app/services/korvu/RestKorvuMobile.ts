@@ -1,4 +1,5 @@
 import { KorvuPipeline } from './pipeline';
+import { isRecord } from '../../shared/records';
 import type {
   ClientEntry,
   CommandEntry,
@@ -89,7 +90,7 @@ export class RestKorvuMobile extends KorvuPipeline {
     );
     if (reply !== true && 'data' in reply) {
       const data = reply.data;
-      if (typeof data === 'object' && data !== null && !Array.isArray(data)) {
+      if (isRecord(data)) {
         this.configsEmpresa = data as CompanyConfiguration;
         this.saveConfigsEmpresa();
       }

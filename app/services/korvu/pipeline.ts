@@ -10,6 +10,7 @@ import {
   type ServerReply,
 } from './types';
 import { buildWireRequest } from './wire';
+import { isRecord } from '../../shared/records';
 
 export const REQUEST_TIMEOUT_MS = 15000;
 
@@ -29,9 +30,7 @@ export interface PipelineDependencies {
   unregisterPush: (options: Record<string, never>) => Promise<void>;
 }
 
-function isReply(value: unknown): value is ServerReply {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+const isReply = (value: unknown): value is ServerReply => isRecord(value);
 
 function statusText(response: HttpResponse): string {
   return `${response.status}: ${response.statusText}`;
@@ -43,9 +42,10 @@ function statusText(response: HttpResponse): string {
  */
 export function readReply(response: HttpResponse): RequestResult {
   const ok = response.status >= 200 && response.status < 300;
+  const empty = response.body.trim() === '';
   let body: unknown;
   let parsed = false;
-  if (response.body.trim() !== '') {
+  if (!empty) {
     try {
       body = JSON.parse(response.body);
       parsed = true;
@@ -59,7 +59,7 @@ export function readReply(response: HttpResponse): RequestResult {
       typeof message === 'string' && message !== '' ? message : statusText(response),
     );
   }
-  if (response.body.trim() === '') return true;
+  if (empty) return true;
   if (!parsed || !isReply(body)) throw new KorvuError(statusText(response));
   return body;
 }

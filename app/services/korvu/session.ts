@@ -2,6 +2,7 @@ import type { LocalStore } from '../../platform/storage';
 import type { Logger } from '../../platform/log';
 import type { CompanyConfiguration } from './types';
 import { encodeSegment } from './wire';
+import { isRecord } from '../../shared/records';
 
 export const STORAGE_KEYS = {
   login: 'RestKorvuMobile.login',
@@ -39,9 +40,7 @@ function parseConfiguration(text: string | undefined): CompanyConfiguration | nu
   if (text === undefined) return null;
   try {
     const parsed: unknown = JSON.parse(text);
-    return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)
-      ? (parsed as CompanyConfiguration)
-      : null;
+    return isRecord(parsed) ? (parsed as CompanyConfiguration) : null;
   } catch {
     return null;
   }

@@ -1,3 +1,4 @@
+import { isRecord } from '../../shared/records';
 import type { RequestData } from './types';
 
 const PLACEHOLDER = /\{([^{}]*)\}/g;
@@ -16,10 +17,6 @@ export function encodeSegment(value: unknown): string {
 
 export function placeholderNames(template: string): Set<string> {
   return new Set(Array.from(template.matchAll(PLACEHOLDER), (match) => match[1]!));
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function hasValue(value: unknown): boolean {

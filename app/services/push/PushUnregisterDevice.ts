@@ -1,5 +1,6 @@
 import type { SettingsStore } from '../../settings/SettingsStore';
 import type { LocalStore } from '../../platform/storage';
+import { isRecord } from '../../shared/records';
 
 export const PUSH_SETTINGS_KEY = 'PushNotificationSettings';
 
@@ -8,11 +9,7 @@ function storedRegistration(store: LocalStore): boolean {
   if (text === undefined) return false;
   try {
     const stored: unknown = JSON.parse(text);
-    return (
-      typeof stored === 'object' &&
-      stored !== null &&
-      Boolean((stored as { registered?: unknown }).registered)
-    );
+    return isRecord(stored) && Boolean(stored.registered);
   } catch {
     return false;
   }
