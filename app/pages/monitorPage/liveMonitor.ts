@@ -128,27 +128,25 @@ export function useLiveMonitor(deps: LiveMonitorDependencies) {
     if (timer !== undefined) void updatePosition();
   }
 
+  /** Starts listening when this device does not listen, else stops; the ticks follow the outcome. */
   async function ouvirNotificacoes(): Promise<void> {
     closePopover();
-    if (!state.escutando) {
-      try {
-        await client.ouvirNotificacoesCercaTemporaria({ veiid: veiid() });
-        void root.showMessage(MONITOR_TEXTS.listening);
-        state.notificationsTicked = state.escutando = true;
-      } catch {
-        state.notificationsTicked = state.escutando = false;
-        void root.showMessage(MONITOR_TEXTS.notListening);
-      }
-    } else {
-      try {
-        await client.pararDeOuvirNotificacoesCercaTemporaria({ veiid: veiid() });
-        void root.showMessage(MONITOR_TEXTS.stoppedListening);
-        state.notificationsTicked = state.escutando = false;
-      } catch {
-        void root.showMessage(MONITOR_TEXTS.notStoppedListening);
-        state.notificationsTicked = state.escutando = true;
-      }
+    const start = !state.escutando;
+    const request = start
+      ? client.ouvirNotificacoesCercaTemporaria({ veiid: veiid() })
+      : client.pararDeOuvirNotificacoesCercaTemporaria({ veiid: veiid() });
+    let succeeded = true;
+    try {
+      await request;
+    } catch {
+      succeeded = false;
     }
+    // on success the listening state flips; on failure it stays as it was
+    state.notificationsTicked = state.escutando = succeeded === start;
+    const texts = start
+      ? [MONITOR_TEXTS.listening, MONITOR_TEXTS.notListening]
+      : [MONITOR_TEXTS.stoppedListening, MONITOR_TEXTS.notStoppedListening];
+    void root.showMessage(succeeded ? texts[0]! : texts[1]!);
   }
 
   async function loadCercaTemporaria(): Promise<void> {
