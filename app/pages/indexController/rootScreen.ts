@@ -10,6 +10,7 @@ import type { Overlay } from './overlay';
 import { ScreenEvents } from './screenEvents';
 import type { ShellState } from './shellState';
 import { createGoTo } from './navigation';
+import { beginScreenVisit, type ScreenVisit } from './screenVisit';
 
 export interface RootScreenDependencies {
   shell: ShellState;
@@ -50,7 +51,7 @@ export function createRootScreen(deps: RootScreenDependencies) {
     }
   }
 
-  return {
+  const api = {
     events,
     goTo,
     showLoading: overlay.showLoading,
@@ -151,7 +152,20 @@ export function createRootScreen(deps: RootScreenDependencies) {
       shell.geral.styles = { background: settings.text('corPrincipal') };
       shell.user.clientDataBase = settings.text('nomeEmpresa');
     },
+
+    /** A new visit of `screen`: what it starts does nothing once the user has left it. */
+    beginVisit(screen: string): ScreenVisit {
+      return beginScreenVisit(screen, {
+        currentScreen: deps.currentScreen,
+        goTo,
+        // read at call time: tests and decorators may replace the root's operations
+        showMessage: (text, ms) => api.showMessage(text, ms),
+        alert: (text) => api.alert(text),
+        confirm: (...args) => api.confirm(...args),
+      });
+    },
   };
+  return api;
 }
 
 export type RootScreen = ReturnType<typeof createRootScreen>;
