@@ -15,12 +15,15 @@ const SCREENS: Record<ScreenName, ScreenLoader> = {
   historyMapPage: placeholder,
   eventsPage: placeholder,
   eventMapPage: placeholder,
-  commandsPage: placeholder,
-  listCommands: placeholder,
-  saidaDisponiveis: placeholder,
-  saidaDisponiveisSubTipo2: placeholder,
-  saidaDisponiveisSubTipo3: placeholder,
-  saidaDisponiveisSubTipo4: placeholder,
+  commandsPage: () => import('./pages/commandsPage/CommandsPage.vue'),
+  listCommands: () => import('./pages/listCommands/ListCommands.vue'),
+  saidaDisponiveis: () => import('./pages/saidaDisponiveis/SaidaDisponiveis.vue'),
+  saidaDisponiveisSubTipo2: () =>
+    import('./pages/saidaDisponiveisSubTipo2/SaidaDisponiveisSubTipo2.vue'),
+  saidaDisponiveisSubTipo3: () =>
+    import('./pages/saidaDisponiveisSubTipo3/SaidaDisponiveisSubTipo3.vue'),
+  saidaDisponiveisSubTipo4: () =>
+    import('./pages/saidaDisponiveisSubTipo4/SaidaDisponiveisSubTipo4.vue'),
   reportPage: placeholder,
 };
 

@@ -10,6 +10,7 @@ import type { Overlay } from './overlay';
 import { ScreenEvents } from './screenEvents';
 import type { ShellState } from './shellState';
 import { createGoTo } from './navigation';
+import { commandRoute } from './commandRouting';
 import { beginScreenVisit, type ScreenVisit } from './screenVisit';
 
 export interface RootScreenDependencies {
@@ -101,6 +102,15 @@ export function createRootScreen(deps: RootScreenDependencies) {
       shell.dateEvents = {};
       shell.dateHistorics = {};
       goTo('monitorPage');
+    },
+
+    /** Keeps the chosen command and opens the screen of its subtype; other subtypes open nothing. */
+    comandosDisponiveis(comando: Record<string, unknown>): void {
+      shell.comando = comando;
+      const route = commandRoute(comando.subtipo);
+      if (!route) return;
+      if (route.estadoSubTipo !== undefined) shell.estadoSubTipo = route.estadoSubTipo;
+      goTo(route.screen);
     },
 
     setComandoSaida(saida: Record<string, unknown>): void {

@@ -1,6 +1,7 @@
 import { computed, reactive, shallowRef } from 'vue';
 import type { RestKorvuMobile } from '../../services/korvu/RestKorvuMobile';
-import type { ClientEntry, RequestResult, Vehicle } from '../../services/korvu/types';
+import type { ClientEntry, Vehicle } from '../../services/korvu/types';
+import { listOf } from '../../services/korvu/replyList';
 import type { RootScreen } from '../indexController/rootScreen';
 import {
   adaptVehicle,
@@ -14,11 +15,6 @@ export const VEHICLES_FAILURE =
 export const VEHICLES_FAILURE_MS = 2500;
 export const NO_VEHICLE_MESSAGE = 'Nenhum veículo na lista.';
 export const NO_POSITION_ALERT = 'Veículo sem definições de localização.';
-
-/** The list of a reply, or undefined when the reply carries none. */
-function listOf<T>(result: RequestResult<T[]>): T[] | undefined {
-  return result !== true && Array.isArray(result.data) ? result.data : undefined;
-}
 
 interface Row {
   vehicle: ListedVehicle;

@@ -64,7 +64,7 @@ export function readReply(response: HttpResponse): RequestResult {
   return body;
 }
 
-function beginsWithInvalidToken(result: RequestResult): boolean {
+export function beginsWithInvalidToken(result: RequestResult): boolean {
   return (
     result !== true &&
     typeof result.mensagem === 'string' &&

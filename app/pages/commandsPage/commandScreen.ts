@@ -1,0 +1,51 @@
+import { getCurrentInstance } from 'vue';
+import { onBeforeRouteLeave } from 'vue-router';
+import type { RootScreen } from '../indexController/rootScreen';
+import { useScreenEvent } from '../indexController/screenEvents';
+import { useScreenVisit, type ScreenVisit } from '../indexController/screenVisit';
+
+/** The loading spinner as one visit shows and hides it. */
+export interface Spinner {
+  show(): void;
+  hide(): void;
+}
+
+/**
+ * The overlay blocks the screen, but the device's back key still leaves it. A spinner shown by
+ * a visit therefore goes with the visit, rather than covering the next screen while it waits
+ * for a reply that nobody will hear.
+ */
+export function visitSpinner(
+  visit: ScreenVisit,
+  overlay: Pick<RootScreen, 'showLoading' | 'hideLoading'>,
+): Spinner {
+  let showing = false;
+  const hide = () => {
+    showing = false;
+    overlay.hideLoading();
+  };
+  visit.onEnd(() => {
+    if (showing) hide();
+  });
+  return {
+    show() {
+      showing = true;
+      overlay.showLoading();
+    },
+    hide,
+  };
+}
+
+/**
+ * The visit of a commands screen, with its spinner and, when given, the screen its back
+ * buttons open. The visit ends as soon as the route is left, before the next screen starts,
+ * so that its spinner never hides the one that the next screen shows.
+ */
+export function useCommandScreen(root: RootScreen, screen: string, backTo?: string) {
+  const visit = useScreenVisit(root.beginVisit, screen);
+  if (getCurrentInstance()) onBeforeRouteLeave(() => visit.end());
+  if (backTo) {
+    useScreenEvent(root.events, screen, 'eventClickBackButton', () => visit.goTo(backTo));
+  }
+  return { visit, spinner: visitSpinner(visit, root) };
+}

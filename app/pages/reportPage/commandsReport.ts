@@ -1,0 +1,132 @@
+import { shallowRef } from 'vue';
+import { format, set, startOfDay } from 'date-fns';
+import type { RestKorvuMobile } from '../../services/korvu/RestKorvuMobile';
+import { listOf } from '../../services/korvu/replyList';
+import { isRecord } from '../../shared/records';
+import { MESSAGE_DURATION_MS } from '../indexController/overlay';
+import type { ScreenVisit } from '../indexController/screenVisit';
+import type { FilterPeriod, ShellState } from '../indexController/shellState';
+import type { Spinner } from '../commandsPage/commandScreen';
+
+export const REPORT_TEXTS = {
+  title: 'Relatório',
+  filterHeading: 'Filtro atual',
+  noResults: 'Sem resultados',
+  failed: 'Falha na requisição, tente novamente.',
+} as const;
+
+/** The members of a report entry that a card shows, in order, each under its label. */
+export const REPORT_FIELDS = [
+  { member: 'descricao', label: 'Descrição' },
+  { member: 'envio', label: 'Data/Hora Envio' },
+  { member: 'gravacao', label: 'Data/Hora Descrição' },
+  { member: 'recebimento', label: 'Data/Hora Recebimento' },
+  { member: 'status', label: 'Status' },
+] as const;
+
+export interface ReportPeriod {
+  inicial: Date;
+  final: Date;
+}
+
+/** Today from midnight until now, to the minute. */
+export function defaultPeriod(now: Date): ReportPeriod {
+  return { inicial: startOfDay(now), final: set(now, { seconds: 0, milliseconds: 0 }) };
+}
+
+/** The 14-digit local date-time of a report path. */
+export const compactDateTime = (date: Date): string => format(date, 'yyyyMMddHHmmss');
+
+export function periodLine({ inicial, final }: ReportPeriod): string {
+  const shown = (date: Date) => format(date, 'dd/MM/yyyy HH:mm');
+  return `De: ${shown(inicial)} até ${shown(final)}`;
+}
+
+export interface CommandsReportDependencies {
+  visit: ScreenVisit;
+  client: Pick<RestKorvuMobile, 'relatorioDeComandos'>;
+  shell: Pick<ShellState, 'vehicle'>;
+  spinner: Spinner;
+  /** The date-time filter dialog: the accepted period, or undefined when it was dismissed. */
+  openFilter: (period: FilterPeriod) => Promise<FilterPeriod | undefined>;
+  now?: () => Date;
+}
+
+const isDate = (value: unknown): value is Date =>
+  value instanceof Date && !Number.isNaN(value.getTime());
+
+/** The report of the commands sent to the chosen vehicle within a period of this visit. */
+export function useCommandsReport(deps: CommandsReportDependencies) {
+  const { visit, client, shell, spinner, openFilter } = deps;
+  const now = deps.now ?? (() => new Date());
+  const veiid = shell.vehicle.veiid;
+  const period = shallowRef(defaultPeriod(now()));
+  const relatorios = shallowRef<Record<string, unknown>[]>([]);
+  const semResultados = shallowRef(false);
+  let latestLoad = 0;
+  let filterOpen = false;
+
+  function failed(): void {
+    spinner.hide();
+    void visit.showMessage(REPORT_TEXTS.failed);
+    visit.later(() => visit.goTo('commandsPage'), MESSAGE_DURATION_MS);
+  }
+
+  async function load(): Promise<void> {
+    // only the newest load's reply is shown: an older one may land after it
+    const load = ++latestLoad;
+    semResultados.value = false;
+    const { inicial, final } = period.value;
+    let list: unknown[] | undefined;
+    try {
+      list = listOf(
+        await visit.settle(
+          client.relatorioDeComandos({
+            veiid,
+            dataInicial: compactDateTime(inicial),
+            dataFinal: compactDateTime(final),
+          }),
+        ),
+      );
+    } catch {
+      list = undefined;
+    }
+    if (load !== latestLoad) return;
+    if (!list) {
+      failed();
+      return;
+    }
+    spinner.hide();
+    relatorios.value = list.filter(isRecord);
+    semResultados.value = relatorios.value.length === 0;
+  }
+
+  /** Entry: the overlay for this first load only. */
+  function enter(): Promise<void> {
+    spinner.show();
+    period.value = defaultPeriod(now());
+    return load();
+  }
+
+  function reset(): Promise<void> {
+    period.value = defaultPeriod(now());
+    return load();
+  }
+
+  async function filter(): Promise<void> {
+    if (filterOpen) return;
+    filterOpen = true;
+    let chosen: FilterPeriod | undefined;
+    try {
+      chosen = await visit.settle(openFilter({ ...period.value }));
+    } catch {
+      chosen = undefined;
+    }
+    filterOpen = false;
+    if (!chosen || !isDate(chosen.inicial) || !isDate(chosen.final)) return;
+    period.value = { inicial: chosen.inicial, final: chosen.final };
+    await load();
+  }
+
+  return { period, relatorios, semResultados, enter, reset, filter };
+}
