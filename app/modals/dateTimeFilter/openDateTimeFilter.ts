@@ -3,7 +3,7 @@ import type { FilterPeriod } from '../../pages/indexController/shellState';
 import { FILTER_TEXTS, runFilterDialog, type FilterDialogData } from './dateTimeFilter';
 
 /** The sheet stops at this share of the screen's height, enough for its two rows and OK. */
-const SHEET_HEIGHT = 0.55;
+const SHEET_HEIGHT = 0.45;
 
 async function showDialog(data: FilterDialogData): Promise<void> {
   const { default: DateTimeFilter } = await import('./DateTimeFilter.vue');
