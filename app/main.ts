@@ -61,7 +61,8 @@ async function start(): Promise<void> {
     currentScreen: () => String(router.currentRoute.value.name ?? ''),
   });
   const app = createApp(IndexController);
-  app.use(IonicVue, { mode: 'md' });
+  // The shell's back button reaches the page as a "backbutton" event; a browser honours it too.
+  app.use(IonicVue, { mode: 'md', hardwareBackButton: true });
   app.use(router);
   app.provide(APP_CONTEXT, { settings, platform, client, shell, root, overlay });
   app.config.errorHandler = (error) => platform.logger.error(`ui: ${(error as Error).message}`);
