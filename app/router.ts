@@ -24,7 +24,7 @@ const SCREENS: Record<ScreenName, ScreenLoader> = {
     import('./pages/saidaDisponiveisSubTipo3/SaidaDisponiveisSubTipo3.vue'),
   saidaDisponiveisSubTipo4: () =>
     import('./pages/saidaDisponiveisSubTipo4/SaidaDisponiveisSubTipo4.vue'),
-  reportPage: placeholder,
+  reportPage: () => import('./pages/reportPage/ReportPage.vue'),
 };
 
 export function createAppRouter(): Router {

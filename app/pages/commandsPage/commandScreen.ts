@@ -1,6 +1,7 @@
 import { getCurrentInstance } from 'vue';
 import { onBeforeRouteLeave } from 'vue-router';
 import type { RootScreen } from '../indexController/rootScreen';
+import type { ShellState } from '../indexController/shellState';
 import { useScreenEvent } from '../indexController/screenEvents';
 import { useScreenVisit, type ScreenVisit } from '../indexController/screenVisit';
 
@@ -48,4 +49,12 @@ export function useCommandScreen(root: RootScreen, screen: string, backTo?: stri
     useScreenEvent(root.events, screen, 'eventClickBackButton', () => visit.goTo(backTo));
   }
   return { visit, spinner: visitSpinner(visit, root) };
+}
+
+/** The commands area's buttons: white on the firm's secondary colour, Ionic's until it is known. */
+export function brandButtonStyle(shell: Pick<ShellState, 'dadosConfiguracaoUsuario'>) {
+  return {
+    '--background': shell.dadosConfiguracaoUsuario?.corSecundaria || undefined,
+    '--color': '#fff',
+  };
 }
