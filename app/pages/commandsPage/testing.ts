@@ -1,0 +1,61 @@
+import type { FakeReply } from '../../platform/fakes';
+import type { HttpRequest } from '../../platform/http';
+import { SIGNED_IN, pathBelowBase } from '../../services/korvu/testing';
+import { createAppGraph, type AppGraphOptions } from '../../testing/appGraph';
+import { visitSpinner } from './commandScreen';
+
+export type Answer = FakeReply | ((request: HttpRequest) => FakeReply | Promise<FakeReply>);
+
+export type Answers = Partial<Record<string, Answer>>;
+
+/** A scripted tracking server: the first path fragment that a request's path holds answers it. */
+export function scriptedServer(answers: Answers) {
+  return (request: HttpRequest): FakeReply | Promise<FakeReply> => {
+    const path = pathBelowBase(request.url);
+    const key = Object.keys(answers).find((fragment) => path.includes(fragment));
+    const answer = key === undefined ? undefined : answers[key];
+    if (answer === undefined) return { status: 404, body: '' };
+    return typeof answer === 'function' ? answer(request) : answer;
+  };
+}
+
+export const successful = (data?: unknown): FakeReply => ({
+  json: data === undefined ? { mensagem: 'SUCCESSFUL' } : { mensagem: 'SUCCESSFUL', data },
+});
+
+export const serverError: FakeReply = { status: 500, json: { message: 'Erro interno' } };
+
+/** A reply that lands when the test says so. */
+export function lateReply() {
+  let land: (reply: FakeReply) => void = () => undefined;
+  const reply = new Promise<FakeReply>((resolve) => (land = resolve));
+  return { answer: () => reply, land: (value: FakeReply) => land(value) };
+}
+
+/**
+ * A signed-in app graph showing `screen` for vehicle 7, with a visit of that screen and its
+ * spinner; `leaveTo` is the user going elsewhere (the side menu or a back button).
+ */
+export async function visitCommandScreen(
+  screen: string,
+  answers: Answers,
+  options: AppGraphOptions = {},
+) {
+  const graph = await createAppGraph(scriptedServer(answers), { stored: SIGNED_IN, ...options });
+  graph.client.loadCredentials();
+  graph.shell.vehicle = { veiid: 7, veides: 'Strada Prata' };
+  graph.setScreen(screen);
+  const visit = graph.root.beginVisit(screen);
+  const spinner = visitSpinner(visit, graph.root);
+  return {
+    ...graph,
+    visit,
+    spinner,
+    /** The request paths below the base, token and all, in order. */
+    paths: () => graph.http.requests.map((request) => pathBelowBase(request.url)),
+    leaveTo(other: string) {
+      graph.setScreen(other);
+      visit.end();
+    },
+  };
+}

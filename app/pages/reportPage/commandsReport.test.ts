@@ -1,0 +1,142 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { FakeReply } from '../../platform/fakes';
+import type { FilterPeriod } from '../indexController/shellState';
+import { serverError, successful, visitCommandScreen } from '../commandsPage/testing';
+import { periodLine, REPORT_TEXTS, useCommandsReport } from './commandsReport';
+
+afterEach(() => vi.useRealTimers());
+
+const ENTRY = {
+  descricao: 'Bloqueio do motor (ativar)',
+  envio: '05/03/2026 14:30:10',
+  gravacao: '05/03/2026 14:30:30',
+  recebimento: '',
+  status: 'Gravado',
+};
+
+/** The report at 14:37:52 on 5 March; each load takes the next scripted reply. */
+async function openReport(
+  replies: (FakeReply | Promise<FakeReply>)[],
+  filter: (period: FilterPeriod) => Promise<FilterPeriod | undefined> = async () => undefined,
+) {
+  vi.useFakeTimers();
+  vi.setSystemTime(new Date(2026, 2, 5, 14, 37, 52, 345));
+  const overlays: boolean[] = [];
+  const graph = await visitCommandScreen('reportPage', {
+    'relatorios/comandos': () => {
+      overlays.push(graph.overlay.state.visible);
+      return replies.shift() ?? successful([]);
+    },
+  });
+  const report = useCommandsReport({ ...graph, openFilter: filter });
+  await report.enter();
+  return { ...graph, ...report, overlays };
+}
+
+const shown = (s: Awaited<ReturnType<typeof openReport>>) => ({
+  line: periodLine(s.period.value),
+  entries: s.relatorios.value,
+  semResultados: s.semResultados.value,
+});
+
+describe('the commands report', () => {
+  it('at entry asks for today from midnight to this minute, under the overlay', async () => {
+    const s = await openReport([successful([ENTRY])]);
+    expect(s.paths()).toEqual(['relatorios/comandos/json/tok-1/7/20260305000000/20260305143700']);
+    expect(s.overlays).toEqual([true]);
+    expect(s.overlay.state.visible).toBe(false);
+    expect(shown(s)).toEqual({
+      line: 'De: 05/03/2026 00:00 até 05/03/2026 14:37',
+      entries: [ENTRY],
+      semResultados: false,
+    });
+  });
+
+  it('an empty period shows "Sem resultados"; a later one with commands replaces it', async () => {
+    const chosen = { inicial: new Date(2026, 2, 1, 8, 0), final: new Date(2026, 2, 3, 18, 30) };
+    const s = await openReport([successful([]), successful([ENTRY])], async () => chosen);
+    expect(shown(s)).toMatchObject({ entries: [], semResultados: true });
+    await s.filter();
+    expect(s.paths()[1]).toBe('relatorios/comandos/json/tok-1/7/20260301080000/20260303183000');
+    expect(s.overlays).toEqual([true, false]);
+    expect(shown(s)).toEqual({
+      line: 'De: 01/03/2026 08:00 até 03/03/2026 18:30',
+      entries: [ENTRY],
+      semResultados: false,
+    });
+  });
+
+  it('a period without commands after one with them: only "Sem resultados" remains', async () => {
+    const s = await openReport([successful([ENTRY, ENTRY]), successful([])]);
+    await s.reset();
+    expect(shown(s)).toMatchObject({ entries: [], semResultados: true });
+  });
+
+  it('the reset icon goes back to today until now, and loads', async () => {
+    const chosen = { inicial: new Date(2026, 2, 1, 8, 0), final: new Date(2026, 2, 3, 18, 30) };
+    const s = await openReport([], async () => chosen);
+    await s.filter();
+    vi.setSystemTime(new Date(2026, 2, 5, 15, 2, 9));
+    await s.reset();
+    expect(s.paths()[2]).toBe('relatorios/comandos/json/tok-1/7/20260305000000/20260305150200');
+    expect(s.overlays).toEqual([true, false, false]);
+  });
+
+  it('a dismissed dialog changes neither the period nor the list, and asks nothing', async () => {
+    let handed: FilterPeriod | undefined;
+    const s = await openReport([successful([ENTRY])], async (period) => {
+      handed = period;
+      return undefined;
+    });
+    await s.filter();
+    expect(handed).toEqual({ inicial: new Date(2026, 2, 5), final: new Date(2026, 2, 5, 14, 37) });
+    expect([s.paths().length, shown(s).entries]).toEqual([1, [ENTRY]]);
+  });
+
+  it('a second tap on the filter button while the dialog shows opens no second dialog', async () => {
+    let opened = 0;
+    const s = await openReport([], () => {
+      opened++;
+      return new Promise(() => undefined);
+    });
+    void s.filter();
+    void s.filter();
+    expect(opened).toBe(1);
+  });
+
+  it.each([
+    { name: 'at entry', replies: [serverError], change: false },
+    { name: 'after a change of period', replies: [successful([ENTRY]), serverError], change: true },
+    { name: 'for a reply without a list', replies: [successful()], change: false },
+  ])('a failed load $name: the failure, then commandsPage 1500 ms later', async (c) => {
+    const s = await openReport(c.replies);
+    if (c.change) await s.reset();
+    expect(s.messages).toEqual([REPORT_TEXTS.failed]);
+    await vi.advanceTimersByTimeAsync(1499);
+    expect(s.navigations).toEqual([]);
+    await vi.advanceTimersByTimeAsync(2);
+    expect(s.navigations).toEqual(['commandsPage']);
+  });
+
+  it('the reply of an older load that lands last is not shown', async () => {
+    let landOld: (reply: FakeReply) => void = () => undefined;
+    const old = new Promise<FakeReply>((resolve) => (landOld = resolve));
+    const s = await openReport([successful([]), old, successful([ENTRY])]);
+    const first = s.reset();
+    await s.reset();
+    landOld(serverError);
+    await first;
+    await vi.advanceTimersByTimeAsync(3000);
+    expect([shown(s).entries, s.messages, s.navigations]).toEqual([[ENTRY], [], []]);
+  });
+
+  it('a reply after the user has left changes nothing', async () => {
+    let land: (reply: FakeReply) => void = () => undefined;
+    const s = await openReport([successful([]), new Promise((resolve) => (land = resolve))]);
+    void s.reset();
+    s.leaveTo('commandsPage');
+    land(serverError);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect([s.messages, s.navigations, shown(s).semResultados]).toEqual([[], [], false]);
+  });
+});

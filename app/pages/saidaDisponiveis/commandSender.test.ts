@@ -1,0 +1,188 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { CommandSending } from '../../services/korvu/endpoints/commands';
+import { lateReply, serverError, successful, visitCommandScreen } from '../commandsPage/testing';
+import { SEND_TEXTS, useCommandSender } from './commandSender';
+import {
+  commandOnlySending,
+  outputRows,
+  outputsSending,
+  ownOutputSending,
+  type OutputRow,
+} from './valores';
+
+afterEach(() => vi.useRealTimers());
+
+const OUTPUTS = [
+  { descricao: 'Bloqueio do motor', numero: 1 },
+  { descricao: 'Sirene', numero: 2 },
+  { descricao: 'Trava do baú', numero: 3 },
+];
+
+const switched = (rows: OutputRow[], ...on: number[]) =>
+  rows.map((row, index) => (on.includes(index) ? { ...row, acao: 1 as const } : row));
+
+async function sender(
+  answers: Parameters<typeof visitCommandScreen>[1],
+  screen = 'saidaDisponiveis',
+) {
+  vi.useFakeTimers();
+  const graph = await visitCommandScreen(screen, answers);
+  const { enviar, sending } = useCommandSender(graph);
+  const bodies = () =>
+    graph.http.requests.filter((r) => r.method === 'POST').map((r) => JSON.parse(r.body ?? ''));
+  return { ...graph, enviar, sending, bodies };
+}
+
+describe('the body sent for each screen', () => {
+  it.each([
+    {
+      name: 'subtype 1, three outputs untouched',
+      request: outputsSending(7, { id: 1 }, outputRows(OUTPUTS)),
+      body: { id: 1, valores: ['1,0', '2,0', '3,0'] },
+    },
+    {
+      name: 'subtype 1, outputs 1 and 2 with 1 switched on',
+      request: outputsSending(7, { id: 1 }, switched(outputRows(OUTPUTS.slice(0, 2)), 0)),
+      body: { id: 1, valores: ['1,1', '2,0'] },
+    },
+    {
+      name: 'subtype 2, output 7 switched on',
+      request: outputsSending(
+        7,
+        { id: 2 },
+        switched(outputRows([{ descricao: 'Pisca-alerta', numero: 7 }]), 0),
+      ),
+      body: { id: 2, valores: ['7,1'] },
+    },
+    {
+      name: 'subtype 3 untouched, its number as the server wrote it',
+      request: ownOutputSending(7, { id: 'c3', numero: '04' }, 1),
+      body: { id: 'c3', valores: ['04,1'] },
+    },
+    {
+      name: 'subtype 3 switched off',
+      request: ownOutputSending(7, { id: 3, numero: 1 }, 0),
+      body: { id: 3, valores: ['1,0'] },
+    },
+    {
+      name: 'subtype 4, without valores',
+      request: commandOnlySending(7, { id: 4, numero: 9 }),
+      body: { id: 4 },
+    },
+  ])('$name', async ({ request, body }) => {
+    const s = await sender({ enviarComandos: successful() });
+    await s.enviar(request);
+    expect(s.paths()).toEqual(['enviarComandos/json/tok-1/7']);
+    expect(s.bodies()).toStrictEqual([body]);
+  });
+});
+
+describe('sending', () => {
+  const request: CommandSending = { veiid: 7, id: 4 };
+
+  it('after "Sim": the overlay, then "Comando enviado com sucesso" and commandsPage 1500 ms on', async () => {
+    let overlayWhileSending: unknown;
+    const s = await sender({
+      enviarComandos: () => {
+        overlayWhileSending = { ...s.overlay.state };
+        return successful();
+      },
+    });
+    await s.enviar(request);
+    expect(overlayWhileSending).toEqual({ visible: true, text: '' });
+    expect(s.messages).toEqual([SEND_TEXTS.sent]);
+    await vi.advanceTimersByTimeAsync(1499);
+    expect(s.navigations).toEqual([]);
+    await vi.advanceTimersByTimeAsync(2);
+    expect(s.navigations).toEqual(['commandsPage']);
+  });
+
+  it.each([
+    { name: 'a reply that is not "SUCCESSFUL"', reply: { json: { mensagem: 'DENIED;' } } },
+    { name: 'an empty reply', reply: { body: '' } },
+  ])('counts $name as sent', async ({ reply }) => {
+    const s = await sender({ enviarComandos: reply });
+    await s.enviar(request);
+    expect(s.messages).toEqual([SEND_TEXTS.sent]);
+  });
+
+  it.each([
+    { name: 'a server error', answers: { enviarComandos: serverError } },
+    { name: 'a dropped connection', answers: { enviarComandos: { status: 0, body: '' } } },
+    {
+      name: 'a session still refused after its renewal',
+      answers: {
+        autologin: { json: { mensagem: 'SUCCESSFUL', token: 'tok-2', refreshToken: 'ref-2' } },
+        enviarComandos: { json: { mensagem: 'INVALID_TOKEN: token expirado' } },
+      },
+    },
+  ])('after $name: the failure, the screen kept, and "Enviar" works again', async ({ answers }) => {
+    const s = await sender(answers);
+    await s.enviar(request);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(s.messages).toEqual([SEND_TEXTS.failed]);
+    expect(s.navigations).toEqual([]);
+    expect(s.sending.value).toBe(false);
+    const sent = s.bodies().length;
+    await s.enviar(request);
+    expect(s.bodies().length).toBeGreaterThan(sent);
+  });
+
+  it('"Não" sends nothing and lets "Enviar" ask again', async () => {
+    const s = await sender({ enviarComandos: successful() });
+    const answers = [false, true];
+    const asked: string[] = [];
+    s.root.confirm = async (title, text, no, yes) => {
+      asked.push([title, text, no, yes].join(' | '));
+      return answers.shift()!;
+    };
+    await s.enviar(request);
+    expect([s.bodies(), s.messages]).toEqual([[], []]);
+    await s.enviar(request);
+    expect(s.bodies()).toHaveLength(1);
+    expect(asked[0]).toBe('Enviar comando | Tem certeza que deseja enviar o comando? | Não | Sim');
+  });
+
+  it('sends once whatever the taps on "Enviar", while asking and while sending', async () => {
+    const reply = lateReply();
+    const s = await sender({ enviarComandos: reply.answer });
+    let answer: (yes: boolean) => void = () => undefined;
+    let questions = 0;
+    s.root.confirm = () => {
+      questions++;
+      return new Promise((resolve) => (answer = resolve));
+    };
+    const first = s.enviar(request);
+    void s.enviar(request);
+    answer(true);
+    await vi.advanceTimersByTimeAsync(0);
+    void s.enviar(request);
+    reply.land(successful());
+    await first;
+    void s.enviar(request);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([questions, s.bodies().length, s.messages]).toEqual([1, 1, [SEND_TEXTS.sent]]);
+  });
+
+  it('a reply after the user has left shows nothing, hides the spinner and goes nowhere', async () => {
+    const reply = lateReply();
+    const s = await sender({ enviarComandos: reply.answer });
+    const sent = s.enviar(request);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.overlay.state.visible).toBe(true);
+    s.leaveTo('listCommands');
+    expect(s.overlay.state.visible).toBe(false);
+    reply.land(successful());
+    await vi.advanceTimersByTimeAsync(3000);
+    expect([s.messages, s.navigations]).toEqual([[], []]);
+    void sent;
+  });
+
+  it('leaving during the 1500 ms after "sent" keeps the user where they went', async () => {
+    const s = await sender({ enviarComandos: successful() });
+    await s.enviar(request);
+    s.leaveTo('mainPage');
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(s.navigations).toEqual([]);
+  });
+});
