@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { RECEIVED_AFTER_MS } from './commands';
+import { RECEIVED_AFTER_MS, RECORDED_AFTER_MS } from './commands';
 import { START, startTestServer } from './testing';
 import { formatCompact, formatDisplay } from './time';
 import type { CommandEntry } from './wire';
+import { VEHICLES } from './world';
 
 async function signedIn() {
   const test = await startTestServer();
@@ -17,6 +18,18 @@ async function signedIn() {
 }
 
 describe('commands', () => {
+  it.each(VEHICLES.filter((vehicle) => vehicle.veiid !== 108))(
+    'of vehicle $veiid cover every subtype, each with what its screen needs',
+    ({ commands }) => {
+      expect(new Set(commands.map((command) => command.subtipo))).toEqual(new Set([1, 2, 3, 4]));
+      for (const command of commands) {
+        expect(command.outputs.length > 0).toBe(command.subtipo <= 2);
+        expect(command.numero > 0).toBe(command.subtipo === 3);
+      }
+      expect(new Set(commands.map((command) => command.id)).size).toBe(commands.length);
+    },
+  );
+
   it('offer every subtype for most vehicles and none for vehicle 108', async () => {
     const { get } = await signedIn();
     const offered: CommandEntry[] = (await get('comandos/json/{token}/101')).data;
@@ -81,21 +94,24 @@ describe('commands report', () => {
     // The app asks up to the current minute with 00 seconds.
     const today = `relatorios/comandos/json/{token}/101/${formatCompact(START - 10 * 3_600_000)}/${formatCompact(START)}`;
 
-    const statuses = [];
-    for (const elapsed of [1_000, 10_000, RECEIVED_AFTER_MS + 5_000]) {
+    const stages = [];
+    for (const elapsed of [1_000, RECORDED_AFTER_MS + 5_000, RECEIVED_AFTER_MS + 5_000]) {
       clock.now = sentAt + elapsed;
       const [latest] = (await get(today)).data;
       expect(latest).toMatchObject({
-        descricao: expect.stringContaining('Bloqueio do motor'),
+        descricao: 'Cortar combustível (ativar)',
         envio: formatDisplay(sentAt),
-        gravacao: formatDisplay(sentAt),
       });
-      statuses.push([latest.status, latest.recebimento]);
+      stages.push([latest.status, latest.gravacao, latest.recebimento]);
     }
-    expect(statuses).toEqual([
-      ['Pendente', ''],
-      ['Enviado', ''],
-      ['Recebido', formatDisplay(sentAt + RECEIVED_AFTER_MS)],
+    expect(stages).toEqual([
+      ['Enviado', '', ''],
+      ['Gravado', formatDisplay(sentAt + RECORDED_AFTER_MS), ''],
+      [
+        'Recebido',
+        formatDisplay(sentAt + RECORDED_AFTER_MS),
+        formatDisplay(sentAt + RECEIVED_AFTER_MS),
+      ],
     ]);
   });
 

@@ -2,9 +2,12 @@ import { formatDisplay } from './time';
 import type { CommandReportEntry } from './wire';
 import type { CommandSpec, SentCommandSeed, VehicleSpec } from './world';
 
-/** How long after sending the tracker is reached, and then acknowledges. */
-export const FORWARDED_AFTER_MS = 5_000;
-export const RECEIVED_AFTER_MS = 20_000;
+/** How long after sending the server has recorded the command for the tracker, and then the
+ * tracker acknowledges it: a command goes from sent to recorded to received in about a minute. */
+export const RECORDED_AFTER_MS = 15_000;
+export const RECEIVED_AFTER_MS = 60_000;
+
+export const STATUS = { sent: 'Enviado', recorded: 'Gravado', received: 'Recebido' } as const;
 
 interface SentCommand {
   veiid: number;
@@ -40,24 +43,31 @@ export class CommandLog {
       .sort((a, b) => b.sentAt - a.sentAt)
       .map((entry) => {
         const age = now - entry.sentAt;
+        const recorded = age >= RECORDED_AFTER_MS;
         const received = age >= RECEIVED_AFTER_MS;
+        const timeAfter = (ms: number, reached: boolean) =>
+          reached ? formatDisplay(entry.sentAt + ms) : '';
         return {
           descricao: describe(entry.command, entry.valores),
           envio: formatDisplay(entry.sentAt),
-          gravacao: formatDisplay(entry.sentAt),
-          recebimento: received ? formatDisplay(entry.sentAt + RECEIVED_AFTER_MS) : '',
-          status: received ? 'Recebido' : age >= FORWARDED_AFTER_MS ? 'Enviado' : 'Pendente',
+          gravacao: timeAfter(RECORDED_AFTER_MS, recorded),
+          recebimento: timeAfter(RECEIVED_AFTER_MS, received),
+          status: received ? STATUS.received : recorded ? STATUS.recorded : STATUS.sent,
         };
       });
   }
 }
 
+/** "Cortar combustível (ativar)", "Configurar saídas (Sirene: ativar; …)". */
 function describe(command: CommandSpec, valores: readonly string[]): string {
   if (valores.length === 0) return command.descricao;
   const actions = valores.map((value) => {
     const [numero, acao] = value.split(',');
+    const action = acao === '1' ? 'ativar' : 'desativar';
+    // a subtype-3 command is its own single output
+    if (command.subtipo === 3) return action;
     const output = command.outputs.find((candidate) => String(candidate.numero) === numero);
-    return `${output?.descricao ?? `Saída ${numero}`}: ${acao === '1' ? 'ativar' : 'desativar'}`;
+    return `${output?.descricao ?? `Saída ${numero}`}: ${action}`;
   });
   return `${command.descricao} (${actions.join('; ')})`;
 }

@@ -101,17 +101,33 @@ export interface SentCommandSeed {
 }
 
 const OUTPUTS: CommandOption[] = [
-  { descricao: 'Bloqueio do motor', numero: 1 },
+  { descricao: 'Corte de combustível', numero: 1 },
   { descricao: 'Sirene', numero: 2 },
-  { descricao: 'Trava do baú', numero: 3 },
+  { descricao: 'Abertura das portas', numero: 3 },
 ];
 
 const STANDARD_COMMANDS: CommandSpec[] = [
   { id: 1, descricao: 'Configurar saídas', subtipo: 1, numero: 0, outputs: OUTPUTS },
   { id: 2, descricao: 'Acionar uma saída', subtipo: 2, numero: 0, outputs: OUTPUTS },
-  { id: 3, descricao: 'Bloqueio do motor', subtipo: 3, numero: 1, outputs: [] },
+  { id: 3, descricao: 'Cortar combustível', subtipo: 3, numero: 1, outputs: [] },
+  { id: 6, descricao: 'Abrir portas', subtipo: 3, numero: 3, outputs: [] },
   { id: 4, descricao: 'Solicitar posição', subtipo: 4, numero: 0, outputs: [] },
   { id: 5, descricao: 'Reiniciar rastreador', subtipo: 4, numero: 0, outputs: [] },
+];
+
+/** Trucks: a trailer lock in place of the doors, and a siren of their own. */
+const TRUCK_OUTPUTS: CommandOption[] = [
+  { descricao: 'Corte de combustível', numero: 1 },
+  { descricao: 'Sirene', numero: 2 },
+  { descricao: 'Trava do baú', numero: 4 },
+];
+
+const TRUCK_COMMANDS: CommandSpec[] = [
+  { id: 11, descricao: 'Configurar saídas', subtipo: 1, numero: 0, outputs: TRUCK_OUTPUTS },
+  { id: 12, descricao: 'Acionar uma saída', subtipo: 2, numero: 0, outputs: TRUCK_OUTPUTS },
+  { id: 13, descricao: 'Cortar combustível', subtipo: 3, numero: 1, outputs: [] },
+  { id: 16, descricao: 'Travar baú', subtipo: 3, numero: 4, outputs: [] },
+  { id: 15, descricao: 'Reiniciar rastreador', subtipo: 4, numero: 0, outputs: [] },
 ];
 
 const img = (name: string) => `imagens/veiculos/${name}.svg`;
@@ -190,7 +206,7 @@ export const VEHICLES: readonly VehicleSpec[] = [
     disid: 860102,
     clientId: 11,
     motion: driving('ibirapuera', 52, 5, 11, 400, { speedLimitKmh: 50 }),
-    commands: STANDARD_COMMANDS,
+    commands: TRUCK_COMMANDS,
   },
   {
     veiid: 103,
@@ -326,7 +342,7 @@ export const VEHICLES: readonly VehicleSpec[] = [
     disid: 870301,
     clientId: 31,
     motion: driving('marginalTiete', 80, 5, 12, 6000, { speedLimitKmh: 90 }),
-    commands: STANDARD_COMMANDS,
+    commands: TRUCK_COMMANDS,
   },
   {
     veiid: 302,
@@ -336,7 +352,7 @@ export const VEHICLES: readonly VehicleSpec[] = [
     disid: 870302,
     clientId: 31,
     motion: driving('avenidaDoEstado', 45, 6, 9, 0, { speedLimitKmh: 50 }),
-    commands: STANDARD_COMMANDS,
+    commands: TRUCK_COMMANDS,
   },
   {
     veiid: 303,
@@ -348,7 +364,7 @@ export const VEHICLES: readonly VehicleSpec[] = [
     motion: driving('avenidaDoEstado', 40, 5, 10, 4000, {
       shift: { cycleMinutes: 120, drivingMinutes: 80, offsetMinutes: 50 },
     }),
-    commands: STANDARD_COMMANDS,
+    commands: TRUCK_COMMANDS,
   },
   {
     veiid: 304,
@@ -377,7 +393,7 @@ export const COMMANDS_SENT_BEFORE_START: readonly SentCommandSeed[] = [
   { veiid: 101, commandId: 4, minutesBeforeStart: 26 * 60 },
   { veiid: 101, commandId: 3, valores: ['1,1'], minutesBeforeStart: 3 * 60 },
   { veiid: 101, commandId: 3, valores: ['1,0'], minutesBeforeStart: 2 * 60 + 40 },
-  { veiid: 301, commandId: 1, valores: ['1,0', '2,1', '3,0'], minutesBeforeStart: 45 },
+  { veiid: 301, commandId: 11, valores: ['1,0', '2,1', '4,0'], minutesBeforeStart: 45 },
 ];
 
 export function findFirm(db: string): Firm | undefined {
