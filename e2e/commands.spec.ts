@@ -1,0 +1,270 @@
+import type { Page, Request } from '@playwright/test';
+import { test, expect } from './fixtures.ts';
+import { alertWith, openVehicleList, vehicleRow } from './support/app.ts';
+
+const title = (page: Page) => page.locator('ion-title');
+const message = (page: Page, text: string) => page.locator('.app-overlay', { hasText: text });
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const backButton = (page: Page) => button(page, 'Voltar');
+const radio = (page: Page, output: string, action: 'Ativar' | 'Desativar') =>
+  page
+    .locator('.outputs__row', { hasText: output })
+    .getByRole('radio', { name: action, exact: true });
+const isSending = (request: Request) =>
+  request.method() === 'POST' && request.url().includes('/enviarComandos/');
+
+/** The device's back key, as the phone shell reports it to the page. */
+const pressDeviceBack = (page: Page) =>
+  page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+
+/** Signs in as demo, picks `vehicle` and opens "Comandos" from the side menu. */
+async function openCommands(page: Page, vehicle = 'Strada Prata') {
+  await openVehicleList(page);
+  await page.getByPlaceholder('Pesquisar').fill(vehicle);
+  await vehicleRow(page, vehicle).click();
+  await expect(title(page)).toHaveText('Monitoramento');
+  await button(page, 'Menu').click();
+  await page.locator('ion-menu').getByText('Comandos', { exact: true }).click();
+  await expect(title(page)).toHaveText('Comandos');
+  await expect(button(page, 'Enviar comando')).toBeVisible();
+}
+
+async function openCommand(page: Page, command: string) {
+  await button(page, 'Enviar comando').click();
+  await expect(title(page)).toHaveText('Comandos disponíveis');
+  await page.locator('ion-card', { hasText: command }).click();
+}
+
+/** "Enviar", "Sim": the body the server received once "Comando enviado com sucesso" shows. */
+async function sendAndConfirm(page: Page) {
+  const sending = page.waitForRequest(isSending);
+  await button(page, 'Enviar').click();
+  await alertWith(page, 'Tem certeza que deseja enviar o comando?').getByText('Sim').click();
+  const request = await sending;
+  await expect(message(page, 'Comando enviado com sucesso')).toBeVisible();
+  return request;
+}
+
+test.describe('sending a command', () => {
+  const subtypes = [
+    {
+      name: 'subtype 1: every output, one switched on',
+      command: 'Configurar saídas',
+      choose: async (page: Page) => {
+        await expect(title(page)).toHaveText('Saídas disponíveis');
+        await expect(radio(page, 'Sirene', 'Desativar')).toHaveAttribute('aria-checked', 'true');
+        await radio(page, 'Sirene', 'Ativar').click();
+      },
+      body: { id: 1, valores: ['1,0', '2,1', '3,0'] },
+    },
+    {
+      name: 'subtype 2: one output picked, then switched on',
+      command: 'Acionar uma saída',
+      choose: async (page: Page) => {
+        await expect(title(page)).toHaveText('Saídas disponíveis');
+        await page.locator('ion-item', { hasText: 'Abertura das portas' }).click();
+        await expect(page.locator('.outputs__row')).toHaveCount(1);
+        await radio(page, 'Abertura das portas', 'Ativar').click();
+      },
+      body: { id: 2, valores: ['3,1'] },
+    },
+    {
+      name: 'subtype 3: its own output, left on "Ativar"',
+      command: 'Cortar combustível',
+      choose: async (page: Page) => {
+        await expect(title(page)).toHaveText('Saídas disponíveis');
+        const ativar = page.getByRole('radio', { name: 'Ativar', exact: true });
+        await expect(ativar).toHaveAttribute('aria-checked', 'true');
+      },
+      body: { id: 3, valores: ['1,1'] },
+    },
+    {
+      name: 'subtype 4: no values',
+      command: 'Reiniciar rastreador',
+      choose: async (page: Page) => {
+        await expect(title(page)).toHaveText('Saidas disponiveís');
+      },
+      body: { id: 5 },
+    },
+  ];
+
+  for (const { name, command, choose, body } of subtypes) {
+    test(`${name}, sent and back to the menu`, async ({ page }) => {
+      await openCommands(page);
+      await openCommand(page, command);
+      await choose(page);
+      await expect(page.locator('.command-card')).toHaveText(command);
+      const request = await sendAndConfirm(page);
+      expect(new URL(request.url()).pathname).toMatch(/\/enviarComandos\/json\/[^/]+\/103$/);
+      expect(request.postDataJSON()).toStrictEqual(body);
+      await expect(title(page)).toHaveText('Comandos');
+      await expect(button(page, 'Comandos enviados')).toBeVisible();
+    });
+  }
+
+  test('"Não" sends nothing and keeps the choices', async ({ page }) => {
+    await openCommands(page);
+    await openCommand(page, 'Configurar saídas');
+    await radio(page, 'Abertura das portas', 'Ativar').click();
+    const sent: Request[] = [];
+    page.on('request', (request) => isSending(request) && sent.push(request));
+    await button(page, 'Enviar').click();
+    const question = alertWith(page, 'Tem certeza que deseja enviar o comando?');
+    await expect(question.locator('.alert-title')).toHaveText('Enviar comando');
+    await question.getByText('Não').click();
+    await expect(question).toHaveCount(0);
+    await expect(radio(page, 'Abertura das portas', 'Ativar')).toHaveAttribute(
+      'aria-checked',
+      'true',
+    );
+    await expect(radio(page, 'Sirene', 'Desativar')).toHaveAttribute('aria-checked', 'true');
+    await expect(title(page)).toHaveText('Saídas disponíveis');
+    expect(sent).toEqual([]);
+  });
+
+  test('a double tap on "Enviar" and on "Sim" sends once', async ({ page, demo }) => {
+    // a slow reply keeps the overlay up while the second taps land
+    demo.setFaults([{ path: '/enviarComandos/', delayMs: 1500 }]);
+    await openCommands(page);
+    await openCommand(page, 'Solicitar posição');
+    const sent: Request[] = [];
+    page.on('request', (request) => isSending(request) && sent.push(request));
+    await button(page, 'Enviar').dblclick();
+    const question = alertWith(page, 'Tem certeza que deseja enviar o comando?');
+    await question.getByText('Sim').dblclick();
+    await button(page, 'Enviar').dispatchEvent('click');
+    await expect(message(page, 'Comando enviado com sucesso')).toBeVisible();
+    await expect(title(page)).toHaveText('Comandos');
+    expect(sent).toHaveLength(1);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+  });
+});
+
+test.describe('a send that fails', () => {
+  test.use({ expectConsoleErrors: true });
+
+  test('says so and keeps the screen and its choices', async ({ page, demo }) => {
+    await openCommands(page);
+    await openCommand(page, 'Configurar saídas');
+    await radio(page, 'Sirene', 'Ativar').click();
+    demo.setFaults([{ path: '/enviarComandos/', kind: 'http-error', times: 1 }]);
+    await button(page, 'Enviar').click();
+    await alertWith(page, 'Tem certeza que deseja enviar o comando?').getByText('Sim').click();
+    await expect(message(page, 'Falha ao enviar comando, tente novamente.')).toBeVisible();
+    await expect(message(page, 'Falha ao enviar comando, tente novamente.')).toHaveCount(0);
+    await expect(title(page)).toHaveText('Saídas disponíveis');
+    await expect(radio(page, 'Sirene', 'Ativar')).toHaveAttribute('aria-checked', 'true');
+    // the fault is spent: "Enviar" works again
+    const request = await sendAndConfirm(page);
+    expect(request.postDataJSON()).toStrictEqual({ id: 1, valores: ['1,0', '2,1', '3,0'] });
+  });
+
+  test('with a session still refused after its renewal', async ({ page, demo }) => {
+    await openCommands(page);
+    await openCommand(page, 'Solicitar posição');
+    demo.setFaults([{ path: '/enviarComandos/', kind: 'invalid-token' }]);
+    await button(page, 'Enviar').click();
+    await alertWith(page, 'Tem certeza que deseja enviar o comando?').getByText('Sim').click();
+    await expect(message(page, 'Falha ao enviar comando, tente novamente.')).toBeVisible();
+    await expect(title(page)).toHaveText('Saidas disponiveís');
+  });
+});
+
+test.describe('the command list', () => {
+  test('a vehicle without commands: the message, then the menu', async ({ page }) => {
+    await openCommands(page, 'Van Reserva');
+    await button(page, 'Enviar comando').click();
+    const none = message(
+      page,
+      'Nenhum comando disponível para esse veículo ou permissão para este usuário.',
+    );
+    await expect(none).toBeVisible();
+    await expect(page.locator('ion-card')).toHaveCount(0);
+    await expect(none).toHaveCount(0);
+    await expect(title(page)).toHaveText('Comandos');
+    await expect(button(page, 'Menu')).toBeVisible();
+  });
+});
+
+test.describe('a command list that fails', () => {
+  test.use({ expectConsoleErrors: true });
+
+  test('shows its message, then the menu', async ({ page, demo }) => {
+    demo.setFaults([{ path: '/comandos/json/', kind: 'drop' }]);
+    await openCommands(page);
+    await button(page, 'Enviar comando').click();
+    await expect(message(page, 'Falha ao listar comandos, tente novamente')).toBeVisible();
+    await expect(title(page)).toHaveText('Comandos');
+  });
+});
+
+test.describe('back buttons', () => {
+  const screens = [
+    { command: 'Configurar saídas', title: 'Saídas disponíveis' },
+    { command: 'Acionar uma saída', title: 'Saídas disponíveis' },
+    { command: 'Cortar combustível', title: 'Saídas disponíveis' },
+    { command: 'Solicitar posição', title: 'Saidas disponiveís' },
+  ];
+
+  test('the header arrow and the device key lead each screen back', async ({ page }) => {
+    test.slow();
+    await openCommands(page);
+    // the menu hears no back key
+    await pressDeviceBack(page);
+    await page.waitForTimeout(300);
+    await expect(title(page)).toHaveText('Comandos');
+
+    for (const back of [() => backButton(page).click(), () => pressDeviceBack(page)]) {
+      await button(page, 'Enviar comando').click();
+      await expect(title(page)).toHaveText('Comandos disponíveis');
+      for (const screen of screens) {
+        await page.locator('ion-card', { hasText: screen.command }).click();
+        await expect(title(page)).toHaveText(screen.title);
+        await expect(backButton(page)).toBeVisible();
+        await back();
+        await expect(title(page)).toHaveText('Comandos disponíveis');
+      }
+      // from saidaDisponiveis reached through the subtype-2 screen: the list, not that screen
+      await page.locator('ion-card', { hasText: 'Acionar uma saída' }).click();
+      await page.locator('ion-item', { hasText: 'Sirene' }).click();
+      await expect(page.locator('.outputs__row')).toHaveCount(1);
+      await back();
+      await expect(title(page)).toHaveText('Comandos disponíveis');
+      await back();
+      await expect(title(page)).toHaveText('Comandos');
+      await expect(button(page, 'Menu')).toBeVisible();
+      await expect(backButton(page)).toHaveCount(0);
+
+      await button(page, 'Comandos enviados').click();
+      await expect(title(page)).toHaveText('Relatório');
+      await expect(button(page, 'Filtro')).toBeVisible();
+      await back();
+      await expect(title(page)).toHaveText('Comandos');
+      await expect(button(page, 'Filtro')).toHaveCount(0);
+      await expect(backButton(page)).toHaveCount(0);
+    }
+  });
+
+  test('leaving before a timed navigation stays where the user went', async ({ page, demo }) => {
+    await openCommands(page);
+    await openCommand(page, 'Cortar combustível');
+    await sendAndConfirm(page);
+    // under the message, the device key still leaves for the list
+    await pressDeviceBack(page);
+    await expect(title(page)).toHaveText('Comandos disponíveis');
+    await page.waitForTimeout(2000);
+    await expect(title(page)).toHaveText('Comandos disponíveis');
+
+    // a slow list left under its spinner: nothing lands on the menu afterwards
+    demo.setFaults([{ path: '/comandos/json/', delayMs: 1500 }]);
+    await backButton(page).click();
+    await button(page, 'Enviar comando').click();
+    await expect(title(page)).toHaveText('Comandos disponíveis');
+    await pressDeviceBack(page);
+    await expect(title(page)).toHaveText('Comandos');
+    await expect(page.locator('.app-overlay')).toHaveCount(0);
+    await page.waitForTimeout(2000);
+    await expect(title(page)).toHaveText('Comandos');
+    await expect(page.locator('ion-card')).toHaveCount(0);
+  });
+});
