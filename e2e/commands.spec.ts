@@ -13,6 +13,9 @@ const radio = (page: Page, output: string, action: 'Ativar' | 'Desativar') =>
 const isSending = (request: Request) =>
   request.method() === 'POST' && request.url().includes('/enviarComandos/');
 
+/** Another user's temporary fence on it makes the monitor ask whether to hear it. */
+const FENCED_VEHICLE = 'Fiorino Branca';
+
 /** The device's back key, as the phone shell reports it to the page. */
 const pressDeviceBack = (page: Page) =>
   page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
@@ -23,6 +26,9 @@ async function openCommands(page: Page, vehicle = 'Strada Prata') {
   await page.getByPlaceholder('Pesquisar').fill(vehicle);
   await vehicleRow(page, vehicle).click();
   await expect(title(page)).toHaveText('Monitoramento');
+  if (vehicle === FENCED_VEHICLE) {
+    await alertWith(page, 'Existe uma cerca temporária').getByText('Não').click();
+  }
   await button(page, 'Menu').click();
   await page.locator('ion-menu').getByText('Comandos', { exact: true }).click();
   await expect(title(page)).toHaveText('Comandos');
@@ -266,5 +272,114 @@ test.describe('back buttons', () => {
     await page.waitForTimeout(2000);
     await expect(title(page)).toHaveText('Comandos');
     await expect(page.locator('ion-card')).toHaveCount(0);
+  });
+});
+
+test.describe('the report of commands sent', () => {
+  const line = (page: Page) => page.locator('.report__period');
+  const entries = (page: Page) => page.locator('.report__entry');
+  const noResults = (page: Page) => page.locator('ion-card', { hasText: 'Sem resultados' });
+
+  /** Picks a day of March for one bound's date in the open filter dialog. */
+  async function pickDay(page: Page, bound: 'dataini' | 'datafin', day: number) {
+    await page.locator(`.filter__row[data-bound="${bound}"] ion-input`).first().click();
+    const picker = page.locator('ion-popover.filter__picker ion-datetime');
+    await picker.locator(`.calendar-day[data-month="3"][data-day="${day}"]`).click();
+    await picker.getByRole('button', { name: 'Concluir' }).click();
+    // a field tapped while the picker is still going away opens none
+    await expect(page.locator('ion-popover.filter__picker')).toHaveClass(/overlay-hidden/);
+  }
+
+  test('asks for today from midnight to this minute; the dialog and the reset change the period', async ({
+    page,
+    demo,
+    demoClock,
+  }) => {
+    const now = new Date('2026-03-05T14:37:52-03:00');
+    // the demo server at the same moment, its earlier commands placed before it
+    demoClock.advance(now.getTime() - Date.now());
+    demo.reset();
+    await openCommands(page, FENCED_VEHICLE);
+    // fixed only now: the map's animations on the way here need a clock that moves
+    await page.clock.setFixedTime(now);
+    const asked = page.waitForRequest((request) => request.url().includes('/relatorios/'));
+    await button(page, 'Comandos enviados').click();
+    expect(new URL((await asked).url()).pathname).toMatch(
+      /\/relatorios\/comandos\/json\/[^/]+\/101\/20260305000000\/20260305143700$/,
+    );
+    await expect(title(page)).toHaveText('Relatório');
+    await expect(page.locator('.report__filter')).toContainText('Filtro atual');
+    await expect(line(page)).toHaveText('De: 05/03/2026 00:00 até 05/03/2026 14:37');
+    await expect(entries(page)).toHaveCount(2);
+    await expect(entries(page).first()).toContainText('Cortar combustível (desativar)');
+    await expect(entries(page).first()).toContainText('Data/Hora Envio05/03/2026 11:57:52');
+
+    // dismissed: nothing changes
+    await button(page, 'Filtro').click();
+    await page.locator('ion-modal').getByRole('button', { name: 'Fechar' }).click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await expect(line(page)).toHaveText('De: 05/03/2026 00:00 até 05/03/2026 14:37');
+    await expect(entries(page)).toHaveCount(2);
+
+    for (const { day, shows } of [
+      { day: 4, shows: 1 },
+      { day: 3, shows: 0 },
+    ]) {
+      await button(page, 'Filtro').click();
+      await pickDay(page, 'dataini', day);
+      await pickDay(page, 'datafin', day);
+      await page.locator('ion-modal').getByRole('button', { name: 'OK' }).click();
+      await expect(page.locator('ion-modal')).toHaveCount(0);
+      await expect(line(page)).toHaveText(`De: 0${day}/03/2026 00:00 até 0${day}/03/2026 14:37`);
+      await expect(entries(page)).toHaveCount(shows);
+      await expect(noResults(page)).toHaveCount(shows === 0 ? 1 : 0);
+    }
+
+    await button(page, 'Limpar filtro').click();
+    await expect(line(page)).toHaveText('De: 05/03/2026 00:00 até 05/03/2026 14:37');
+    await expect(entries(page)).toHaveCount(2);
+    await expect(noResults(page)).toHaveCount(0);
+  });
+
+  test('shows the command just sent, with its times and status', async ({ page }) => {
+    await openCommands(page);
+    await button(page, 'Comandos enviados').click();
+    await expect(noResults(page)).toBeVisible();
+    await backButton(page).click();
+
+    await openCommand(page, 'Cortar combustível');
+    await sendAndConfirm(page);
+    await expect(title(page)).toHaveText('Comandos');
+    await button(page, 'Comandos enviados').click();
+    await expect(entries(page)).toHaveCount(1);
+    const entry = entries(page).first();
+    await expect(entry.locator('dt')).toHaveText([
+      'Descrição',
+      'Data/Hora Envio',
+      'Data/Hora Descrição',
+      'Data/Hora Recebimento',
+      'Status',
+    ]);
+    await expect(entry.locator('dd')).toHaveText([
+      'Cortar combustível (ativar)',
+      /^\d\d\/\d\d\/\d{4} \d\d:\d\d:\d\d$/,
+      '',
+      '',
+      'Enviado',
+    ]);
+    await expect(noResults(page)).toHaveCount(0);
+  });
+});
+
+test.describe('a report that fails', () => {
+  test.use({ expectConsoleErrors: true });
+
+  test('says so, then opens the menu', async ({ page, demo }) => {
+    await openCommands(page);
+    demo.setFaults([{ path: '/relatorios/', kind: 'http-error-no-message' }]);
+    await button(page, 'Comandos enviados').click();
+    await expect(message(page, 'Falha na requisição, tente novamente.')).toBeVisible();
+    await expect(title(page)).toHaveText('Comandos');
+    await expect(button(page, 'Filtro')).toHaveCount(0);
   });
 });
