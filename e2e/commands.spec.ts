@@ -206,7 +206,8 @@ test.describe('a command list that fails', () => {
 
 test.describe('back buttons', () => {
   const screens = [
-    { command: 'Configurar saídas', title: 'Saídas disponíveis' },
+    // after the subtype-2 path of the round before: all its outputs again, from the server
+    { command: 'Configurar saídas', title: 'Saídas disponíveis', rows: 3 },
     { command: 'Acionar uma saída', title: 'Saídas disponíveis' },
     { command: 'Cortar combustível', title: 'Saídas disponíveis' },
     { command: 'Solicitar posição', title: 'Saidas disponiveís' },
@@ -226,6 +227,7 @@ test.describe('back buttons', () => {
       for (const screen of screens) {
         await page.locator('ion-card', { hasText: screen.command }).click();
         await expect(title(page)).toHaveText(screen.title);
+        if (screen.rows) await expect(page.locator('.outputs__row')).toHaveCount(screen.rows);
         await expect(backButton(page)).toBeVisible();
         await back();
         await expect(title(page)).toHaveText('Comandos disponíveis');
