@@ -18,6 +18,10 @@ export default defineConfig({
     },
   },
   server: { host: '127.0.0.1', port: 5173, strictPort: false },
+  optimizeDeps: {
+    // Only the app's own page: the benchmarks' pages import packages that only bench/ installs.
+    entries: ['index.html'],
+  },
   preview: { host: '127.0.0.1' },
   test: {
     include: ['app/**/*.test.ts', 'demo-server/**/*.test.ts', 'scripts/**/*.test.ts'],

@@ -151,6 +151,9 @@ export function createRootScreen(deps: RootScreenDependencies) {
       shell.geral.urlLogo = `files/images/${settings.text('urlLogo')}`;
       shell.geral.styles = { background: settings.text('corPrincipal') };
       shell.user.clientDataBase = settings.text('nomeEmpresa');
+      // A shown company field starts with the build's firm, which most users sign in to.
+      if (shell.geral.showEmpresa && !shell.user.client)
+        shell.user.client = shell.user.clientDataBase;
     },
 
     /** A new visit of `screen`: what it starts does nothing once the user has left it. */
