@@ -8,6 +8,11 @@ const config: CapacitorConfig = {
   appId: deployment.App.id,
   appName: deployment.App.name,
   webDir: 'dist',
+  android: {
+    // The page comes from https://localhost; a demo server on plain HTTP would be mixed content.
+    // Only debug builds allow clear text at all (res/xml/network_security_config.xml).
+    allowMixedContent: deployment.Settings.domain!.startsWith('http:'),
+  },
   plugins: {
     PushNotifications: { presentationOptions: ['badge', 'sound', 'alert'] },
   },
