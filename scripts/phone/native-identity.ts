@@ -15,11 +15,11 @@ function replaceEvery(text: string, pattern: RegExp, replacement: string, what: 
   );
 }
 
-const xml = (text: string) =>
+export const xml = (text: string) =>
   text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 
 /** Android resource strings also treat quotes, backslashes and a leading @ or ? specially. */
-const androidString = (text: string) =>
+export const androidString = (text: string) =>
   xml(text)
     .replace(/\\/g, '\\\\')
     .replace(/'/g, "\\'")
