@@ -80,6 +80,7 @@ console.log(`
   Demo accounts (company / user / password); the company field starts with "${demoSettings.Settings.nomeEmpresa}":
 ${accountLines}
 
+${options.host ? '' : "  On a phone on the same network: npm start -- --host <this machine's address>\n"}
   Press Ctrl-C to stop both.
 `);
 
