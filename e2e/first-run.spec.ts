@@ -38,3 +38,25 @@ test('npm start: the other demo firm signs in through the company field', async 
   await signIn(page, 'frota', 'frota123', 'cfrota');
   await expect(vehicleRow(page, 'Scania R450 01')).toBeVisible();
 });
+
+test('npm start --host: the app and its tracking server are both at that address', async ({
+  page,
+}) => {
+  // 127.0.0.2 stands for the machine's address on a network: loopback, yet not "localhost".
+  const onHost = await npmStart(['--port', '0', '--app-port', '0', '--host', '127.0.0.2']);
+  try {
+    expect(onHost.appUrl).toMatch(/^http:\/\/127\.0\.0\.2:\d+\/$/);
+    expect(onHost.output()).toContain('open this on the phone');
+    const replies: string[] = [];
+    page.on('response', (response) => replies.push(new URL(response.url()).origin));
+    await page.goto(onHost.appUrl);
+    await signIn(page, 'gestor', 'gestor123');
+    await expect(page.getByText('Selecione o veículo')).toBeVisible();
+    expect(replies).toContain(new URL(onHost.demoUrl).origin);
+    expect(replies.filter((origin) => origin.includes('localhost'))).toEqual([]);
+  } finally {
+    // Vite's client in a page still open would try to reconnect to the stopped server.
+    await page.close();
+    await onHost.stop();
+  }
+});
