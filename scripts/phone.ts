@@ -17,6 +17,7 @@ import {
 } from './phone/native-identity.ts';
 import { readPhoneDeployment, type PhoneDeployment } from './phone/phone-deployment.ts';
 import { PUSH_TARGETS, locatePushFile, placePushFile } from './phone/push-files.ts';
+import { withPushResource } from './phone/xcode-resource.ts';
 
 const USAGE = 'Usage: npm run phone -- <deployment file>   (e.g. settings/demo.json)';
 
@@ -89,6 +90,12 @@ function placePushFiles(deployment: PhoneDeployment): string[] {
       process.env,
     );
     placePushFile(outcome, target);
+    if (platform === 'ios') {
+      const project = 'ios/App/App.xcodeproj/project.pbxproj';
+      const before = readFileSync(project, 'utf8');
+      const after = withPushResource(before, 'copied' in outcome);
+      if (after !== before) writeFileSync(project, after);
+    }
     if ('copied' in outcome) {
       console.log(`${platform}: ${outcome.copied} -> ${target}`);
     } else {
