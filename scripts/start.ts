@@ -51,6 +51,7 @@ const scratch = mkdtempSync(join(tmpdir(), 'korvu-start-'));
 const settingsFile = join(scratch, 'demo-dev.json');
 writeFileSync(settingsFile, JSON.stringify(devDeployment(demoSettings, serverUrl), null, 2));
 process.env.APP_SETTINGS = settingsFile;
+process.on('exit', () => rmSync(scratch, { recursive: true, force: true }));
 
 const vite = await createServer({
   server: {
@@ -89,7 +90,6 @@ async function stop(): Promise<void> {
   if (stopping) return;
   stopping = true;
   await Promise.allSettled([vite.close(), demo.close()]);
-  rmSync(scratch, { recursive: true, force: true });
   process.exit(0);
 }
 process.on('SIGINT', () => void stop());
