@@ -32,6 +32,12 @@ describe('readPhoneDeployment', () => {
     });
   });
 
+  it('reads every key of the example deployment', () => {
+    const phone = readPhoneDeployment('settings/example.json', '0.1.0', {});
+    expect(phone).toMatchObject({ version: '1.0.0', build: 10000, colour: '#fff' });
+    expect(phone.iconFile).toBe(resolve('settings/exemplo-icon.png'));
+  });
+
   it('takes the package version and the logo as icon when the deployment names neither', () => {
     const phone = readPhoneDeployment(deploymentWith({ id: 'br.com.x.y', name: 'X' }), '1.2.3', {});
     expect(phone).toMatchObject({ version: '1.2.3', build: 10203, push: {} });
