@@ -10,7 +10,7 @@ const config: CapacitorConfig = {
   webDir: 'dist',
   android: {
     // The page comes from https://localhost; a demo server on plain HTTP would be mixed content.
-    // Only debug builds allow clear text at all (res/xml/network_security_config.xml).
+    // Which hosts may be reached over plain HTTP is res/xml/network_security_config.xml's say.
     allowMixedContent: deployment.Settings.domain!.startsWith('http:'),
   },
   plugins: {

@@ -1,6 +1,7 @@
 /** Checks what `npm run phone -- <deployment>` wrote: npx tsx scripts/check-phone.ts <deployment>. */
 import { readFileSync } from 'node:fs';
 import { capacitorPlugins, checkCommitted, checkSynced } from './phone/native-check.ts';
+import { plainHttpHosts } from './phone/network-security.ts';
 import { readPhoneDeployment } from './phone/phone-deployment.ts';
 
 const file = process.argv[2];
@@ -9,7 +10,8 @@ if (!file) {
   process.exit(1);
 }
 const { version } = JSON.parse(readFileSync('package.json', 'utf8')) as { version: string };
-const app = readPhoneDeployment(file, version);
+const phone = readPhoneDeployment(file, version);
+const app = { ...phone, plainHttpHosts: plainHttpHosts(phone.settings.Settings) };
 const plugins = capacitorPlugins();
 const checks = [...checkCommitted(app, plugins), ...checkSynced(app, plugins)];
 for (const check of checks) console.log(`${check.ok ? 'ok    ' : 'FAILED'} ${check.what}`);

@@ -15,6 +15,7 @@ import {
   iosProject,
   type AppIdentity,
 } from './phone/native-identity.ts';
+import { networkSecurityConfig, plainHttpHosts } from './phone/network-security.ts';
 import { readPhoneDeployment, type PhoneDeployment } from './phone/phone-deployment.ts';
 import { PUSH_TARGETS, locatePushFile, placePushFile } from './phone/push-files.ts';
 import { withPushResource } from './phone/xcode-resource.ts';
@@ -44,6 +45,8 @@ function run(command: string[], env: NodeJS.ProcessEnv = {}): void {
     fail(`${command.join(' ')} failed (${result.error?.message ?? `exit code ${result.status}`})`);
   }
 }
+
+const RELEASE_NETWORK_CONFIG = 'android/app/src/main/res/xml/network_security_config.xml';
 
 function writeIdentity(app: AppIdentity): void {
   for (const [file, edit] of IDENTITY_FILES) {
@@ -125,6 +128,12 @@ run(['npx', 'vite', 'build', '--logLevel', 'warn'], appSettings);
 step(`${deployment.name}: ${deployment.id}, version ${deployment.version} (${deployment.build})`);
 writeIdentity(deployment);
 
+const networkConfig = networkSecurityConfig(deployment.settings.Settings);
+if (readFileSync(RELEASE_NETWORK_CONFIG, 'utf8') !== networkConfig) {
+  writeFileSync(RELEASE_NETWORK_CONFIG, networkConfig);
+}
+console.log(`written   ${RELEASE_NETWORK_CONFIG}`);
+
 step(`icon and splash on ${deployment.colour}`);
 await writePictures(deployment);
 
@@ -134,10 +143,9 @@ const warnings = placePushFiles(deployment);
 step('npx cap sync (web app, configuration, plug-ins)');
 run(['npx', 'cap', 'sync'], appSettings);
 
-if (deployment.settings.Settings.domain!.startsWith('http:')) {
-  warnings.push(
-    `${deployment.settings.Settings.domain} is plain HTTP: only debug builds (npx cap run android) may reach it`,
-  );
+const plainHosts = plainHttpHosts(deployment.settings.Settings);
+if (plainHosts.length) {
+  warnings.push(`plain HTTP allowed to ${plainHosts.join(', ')}: fine for a demo, not for a firm`);
 }
 console.log(`\nnpm run phone: android/ and ios/ are ready for ${deployment.name}.`);
 for (const warning of warnings) console.log(`  note: ${warning}`);

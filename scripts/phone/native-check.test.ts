@@ -4,7 +4,13 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { capacitorPlugins, checkCommitted } from './native-check';
 
-const DEMO = { id: 'br.com.korvu.demo', name: 'Rastreamento Demo', version: '0.1.0', build: 100 };
+const DEMO = {
+  id: 'br.com.korvu.demo',
+  name: 'Rastreamento Demo',
+  version: '0.1.0',
+  build: 100,
+  plainHttpHosts: ['localhost'],
+};
 
 describe('checkCommitted', () => {
   const plugins = capacitorPlugins();
@@ -46,7 +52,7 @@ describe('checkCommitted', () => {
     expect(failed).toEqual([
       'android applicationId br.com.outra.app',
       'android permission POST_NOTIFICATIONS',
-      'android clear text: refused in release, allowed in debug builds',
+      'android clear text: in release only to localhost, in debug builds to any',
       'ios bundle id br.com.outra.app',
       'ios push capability (aps-environment entitlement)',
     ]);

@@ -31,13 +31,18 @@ const every = (text: string, pattern: RegExp, expected: string): boolean => {
 };
 
 /** What the committed native projects must say for the deployment: id, name, permissions, push. */
-export function checkCommitted(app: AppIdentity, plugins: string[], root = '.'): Check[] {
+export function checkCommitted(
+  app: AppIdentity & { plainHttpHosts: string[] },
+  plugins: string[],
+  root = '.',
+): Check[] {
   const read = reader(root);
   const gradle = read('android/app/build.gradle');
   const manifest = read('android/app/src/main/AndroidManifest.xml');
   const pbxproj = read('ios/App/App.xcodeproj/project.pbxproj');
   const pluginGradle = read('android/capacitor.settings.gradle');
   const podfile = read('ios/App/Podfile');
+  const releaseConfig = read('android/app/src/main/res/xml/network_security_config.xml');
   return [
     {
       what: `android applicationId ${app.id}`,
@@ -60,16 +65,16 @@ export function checkCommitted(app: AppIdentity, plugins: string[], root = '.'):
       ok: manifest.includes(`<uses-permission android:name="android.permission.${permission}" />`),
     })),
     {
-      what: 'android clear text: refused in release, allowed in debug builds',
+      what: `android clear text: in release only to ${app.plainHttpHosts.join(', ') || 'no host'}, in debug builds to any`,
       ok:
         manifest.includes('android:networkSecurityConfig="@xml/network_security_config"') &&
-        read('android/app/src/main/res/xml/network_security_config.xml').includes(
-          'cleartextTrafficPermitted="false"',
-        ) &&
+        !manifest.includes('usesCleartextTraffic="true"') &&
+        releaseConfig.includes('<base-config cleartextTrafficPermitted="false" />') &&
+        [...releaseConfig.matchAll(/<domain[^>]*>([^<]*)<\/domain>/g)].map((m) => m[1]).join() ===
+          app.plainHttpHosts.join() &&
         read('android/app/src/debug/res/xml/network_security_config.xml').includes(
           'cleartextTrafficPermitted="true"',
-        ) &&
-        !manifest.includes('usesCleartextTraffic="true"'),
+        ),
     },
     {
       what: 'android launcher icon',
