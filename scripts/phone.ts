@@ -129,10 +129,9 @@ step(`${deployment.name}: ${deployment.id}, version ${deployment.version} (${dep
 writeIdentity(deployment);
 
 const networkConfig = networkSecurityConfig(deployment.settings.Settings);
-if (readFileSync(RELEASE_NETWORK_CONFIG, 'utf8') !== networkConfig) {
-  writeFileSync(RELEASE_NETWORK_CONFIG, networkConfig);
-}
-console.log(`written   ${RELEASE_NETWORK_CONFIG}`);
+const networkConfigChanged = readFileSync(RELEASE_NETWORK_CONFIG, 'utf8') !== networkConfig;
+if (networkConfigChanged) writeFileSync(RELEASE_NETWORK_CONFIG, networkConfig);
+console.log(`${networkConfigChanged ? 'written  ' : 'unchanged'} ${RELEASE_NETWORK_CONFIG}`);
 
 step(`icon and splash on ${deployment.colour}`);
 await writePictures(deployment);
