@@ -1,4 +1,4 @@
-import type { HttpClient, HttpRequest, HttpResponse } from './http';
+import { ABANDONED, type HttpClient, type HttpRequest, type HttpResponse } from './http';
 import type { Logger } from './log';
 import { createLogger } from './log';
 import type { DeviceFacts } from './device';
@@ -15,8 +15,15 @@ export function createFakeHttp(
   return {
     requests,
     async send(request) {
+      const { signal } = request;
+      if (signal?.aborted) return ABANDONED;
       requests.push(request);
-      const reply = await handler(request);
+      const abandoned = new Promise<undefined>((resolve) =>
+        signal?.addEventListener('abort', () => resolve(undefined), { once: true }),
+      );
+      // like fetch, an aborted signal ends the exchange whether or not the peer ever answers
+      const reply = await Promise.race([handler(request), abandoned]);
+      if (reply === undefined) return ABANDONED;
       return {
         status: reply.status ?? 200,
         statusText: reply.statusText ?? (reply.status === undefined ? 'OK' : ''),
