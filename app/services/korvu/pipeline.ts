@@ -154,13 +154,16 @@ export class KorvuPipeline extends KorvuSession {
     request: RequestRecord,
     options: CallOptions = {},
   ): Promise<RequestResult<T>> {
-    const deadline = this.now() + REQUEST_TIMEOUT_MS;
+    let deadline: number | undefined;
     const template = `{clientDataBase}/rest/${request.path ?? ''}`;
     const method = request.method ?? 'GET';
     const reqData: RequestData = request.reqData ?? {};
     const session = this.currentSession();
+    // The first sending gets the whole time; the renewal and the repetition what is left of it.
     const timeLeft = () => {
-      const left = deadline - this.now();
+      const now = this.now();
+      deadline ??= now + REQUEST_TIMEOUT_MS;
+      const left = deadline - now;
       if (left <= 0) throw new KorvuError(statusText(NO_REPLY), 0);
       return left;
     };
