@@ -6,6 +6,7 @@ import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
 import '@ionic/vue/css/structure.css';
 import '@ionic/vue/css/typography.css';
+import '@ionic/vue/css/padding.css';
 
 import IndexController from './pages/indexController/IndexController.vue';
 import { APP_CONTEXT } from './context';
@@ -57,7 +58,10 @@ async function start(): Promise<void> {
     overlay,
     dialogs: ionicDialogs,
     push,
-    navigate: (name) => void navigateByName(router, name),
+    navigate: (name) =>
+      void navigateByName(router, name).catch((error: unknown) =>
+        platform.logger.error(`navigation to ${name}: ${(error as Error).message}`),
+      ),
     currentScreen: () => String(router.currentRoute.value.name ?? ''),
   });
   const app = createApp(IndexController);

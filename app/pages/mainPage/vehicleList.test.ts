@@ -152,4 +152,23 @@ describe('vehicle list', () => {
     expect(navigations).toEqual(['monitorPage']);
     expect(toRaw(shell.vehicle)).toBe(beta);
   });
+
+  it.each([
+    { name: 'a null latitude', last: { ponperlati: null } },
+    { name: 'an empty latitude', last: { ponperlati: '' } },
+    { name: 'a latitude "abc"', last: { ponperlati: 'abc' } },
+    { name: 'no latitude', last: { ponperlati: undefined } },
+    { name: 'a latitude of 0', last: { ponperlati: 0 } },
+    { name: 'a latitude out of range', last: { ponperlati: -95 } },
+    { name: 'a null longitude', last: { ponperlong: null } },
+    { name: 'a longitude out of range', last: { ponperlong: 200 } },
+    { name: 'an infinite longitude', last: { ponperlong: Infinity } },
+  ])('a vehicle with $name counts as one without a position', async ({ last }) => {
+    const { list, alerts, navigations, settle } = await openList({});
+    const [, beta] = list.shown.value;
+    Object.assign(beta!.ultimoPontoMini!, last);
+    list.getVehicle(beta!);
+    await settle();
+    expect([alerts, navigations]).toEqual([[NO_POSITION_ALERT], []]);
+  });
 });

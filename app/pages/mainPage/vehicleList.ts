@@ -2,6 +2,7 @@ import { computed, reactive, shallowRef } from 'vue';
 import type { RestKorvuMobile } from '../../services/korvu/RestKorvuMobile';
 import type { ClientEntry, RequestResult, Vehicle } from '../../services/korvu/types';
 import type { RootScreen } from '../indexController/rootScreen';
+import { usablePosition } from '../../services/map/coordinates';
 import {
   adaptVehicle,
   compareByDescription,
@@ -144,8 +145,9 @@ export function useVehicleList(root: RootScreen, client: RestKorvuMobile) {
     await carList();
   }
 
+  /** A vehicle whose last place the map cannot show counts as one without a position. */
   function getVehicle(vehicle: ListedVehicle): void {
-    if (!vehicle.ultimoPontoMini) {
+    if (!usablePosition(vehicle.ultimoPontoMini)) {
       void root.alert(NO_POSITION_ALERT);
       return;
     }
