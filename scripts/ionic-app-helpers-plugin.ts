@@ -6,13 +6,17 @@ const MODULE_ID = 'virtual:ionic-app-helpers';
 const RESOLVED_ID = '\0' + MODULE_ID;
 const APP_ELEMENT = '@ionic/core/components/ion-app.js';
 
-/** The modules that Ionic's app element imports on its own, by their names in its package. */
+/**
+ * The modules that Ionic's app element imports on its own, by their names in its package;
+ * those it also imports statically arrive with it anyway.
+ */
 export function appElementImports(source: string): string[] {
-  const names = Array.from(
-    source.matchAll(/import\(\s*["']\.\/([^"']+\.js)["']\s*\)/g),
-    (m) => m[1]!,
+  const names = (pattern: RegExp) => Array.from(source.matchAll(pattern), (match) => match[1]!);
+  const eager = new Set(names(/from\s*["']\.\/([^"']+\.js)["']/g));
+  const lazy = names(/import\(\s*["']\.\/([^"']+\.js)["']\s*\)/g).filter(
+    (name) => !eager.has(name),
   );
-  return [...new Set(names)].map((name) => `@ionic/core/components/${name}`);
+  return [...new Set(lazy)].map((name) => `@ionic/core/components/${name}`);
 }
 
 /**
