@@ -1,10 +1,4 @@
-import {
-  ABANDONED,
-  NO_REPLY,
-  type HttpClient,
-  type HttpRequest,
-  type HttpResponse,
-} from './http';
+import { ABANDONED, NO_REPLY, type HttpClient, type HttpRequest, type HttpResponse } from './http';
 import type { Logger } from './log';
 import { createLogger } from './log';
 import type { DeviceFacts } from './device';

@@ -199,7 +199,7 @@ export class KorvuPipeline extends KorvuSession {
   }
 
   /** One HTTP exchange under the wire rules; `prefix` is not subject to them. */
-  protected async exchange(
+  private async exchange(
     method: HttpMethod,
     prefix: string,
     template: string,
