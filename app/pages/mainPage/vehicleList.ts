@@ -1,6 +1,11 @@
 import { computed, reactive, shallowRef } from 'vue';
 import type { RestKorvuMobile } from '../../services/korvu/RestKorvuMobile';
-import type { ClientEntry, RequestResult, Vehicle } from '../../services/korvu/types';
+import {
+  isAbandoned,
+  type ClientEntry,
+  type RequestResult,
+  type Vehicle,
+} from '../../services/korvu/types';
 import type { RootScreen } from '../indexController/rootScreen';
 import { usablePosition } from '../../services/map/coordinates';
 import {
@@ -98,7 +103,9 @@ export function useVehicleList(root: RootScreen, client: RestKorvuMobile) {
       flags.showMessageSelecioneVeiculo = true;
       flags.mainCard = true;
       setVehicles(list);
-    } catch {
+    } catch (error) {
+      // signed out meanwhile: that list belongs to nobody now, and its overlay goes
+      if (isAbandoned(error)) return root.hideLoading();
       flags.showMensagemFalhaRequisicao = true;
       flags.showMensagemNenhumVeiculo = false;
       rows.value = [];
@@ -114,7 +121,8 @@ export function useVehicleList(root: RootScreen, client: RestKorvuMobile) {
     let list: ClientEntry[] | undefined;
     try {
       list = listOf<ClientEntry>(await client.listaClientes());
-    } catch {
+    } catch (error) {
+      if (isAbandoned(error)) return root.hideLoading();
       list = undefined;
     }
     root.hideLoading();
