@@ -1,11 +1,16 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import { appSettingsPlugin } from './scripts/app-settings-plugin.ts';
+import { ionicAppHelpersPlugin } from './scripts/ionic-app-helpers-plugin.ts';
 
 export default defineConfig({
   root: '.',
   // Pictures are served from public/ by their path, never bundled as modules.
-  plugins: [vue({ template: { transformAssetUrls: false } }), appSettingsPlugin()],
+  plugins: [
+    vue({ template: { transformAssetUrls: false } }),
+    appSettingsPlugin(),
+    ionicAppHelpersPlugin(),
+  ],
   build: {
     outDir: 'dist',
     sourcemap: false,

@@ -1,11 +1,13 @@
 import { createApp } from 'vue';
 import { IonicVue } from '@ionic/vue';
 import buildSettings from 'virtual:app-settings';
+import loadIonicAppHelpers from 'virtual:ionic-app-helpers';
 
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
 import '@ionic/vue/css/structure.css';
 import '@ionic/vue/css/typography.css';
+import '@ionic/vue/css/padding.css';
 
 import IndexController from './pages/indexController/IndexController.vue';
 import { APP_CONTEXT } from './context';
@@ -40,7 +42,14 @@ async function start(): Promise<void> {
     String(settings.get('PushNotification.android.senderID') ?? ''),
     String(settings.get('PushNotification.ios.senderID') ?? ''),
   );
-  await platform.store.hydrate([...Object.values(STORAGE_KEYS), PUSH_SETTINGS_KEY]);
+  await Promise.all([
+    platform.store.hydrate([...Object.values(STORAGE_KEYS), PUSH_SETTINGS_KEY]),
+    // Fetched now, while the page's own files arrive, not once the page is idle: by then the
+    // connection may have gone. Without them the app still works, only taps show no ripple.
+    loadIonicAppHelpers().catch((error: unknown) =>
+      platform.logger.warn(`ionic helpers: ${(error as Error).message}`),
+    ),
+  ]);
   Object.assign(inputs, { settings, platform, events: new EventTarget() });
 
   // 3. The root screen, which creates the tracking-server client.
@@ -57,7 +66,10 @@ async function start(): Promise<void> {
     overlay,
     dialogs: ionicDialogs,
     push,
-    navigate: (name) => void navigateByName(router, name),
+    navigate: (name) =>
+      void navigateByName(router, name).catch((error: unknown) =>
+        platform.logger.error(`navigation to ${name}: ${(error as Error).message}`),
+      ),
     currentScreen: () => String(router.currentRoute.value.name ?? ''),
   });
   const app = createApp(IndexController);

@@ -1,5 +1,10 @@
 import type { RestKorvuMobile } from '../../services/korvu/RestKorvuMobile';
-import type { CompanyConfiguration, ServerReply, Vehicle } from '../../services/korvu/types';
+import type {
+  CallOptions,
+  CompanyConfiguration,
+  ServerReply,
+  Vehicle,
+} from '../../services/korvu/types';
 import { KorvuError } from '../../services/korvu/types';
 import type { PushRegisterDevice } from '../../services/push/PushRegisterDevice';
 import type { SettingsStore } from '../../settings/SettingsStore';
@@ -54,6 +59,8 @@ export function createRootScreen(deps: RootScreenDependencies) {
   const api = {
     events,
     goTo,
+    /** The route name of the screen shown. */
+    currentScreen: () => deps.currentScreen(),
     showLoading: overlay.showLoading,
     hideLoading: overlay.hideLoading,
     showMessage: overlay.showMessage,
@@ -65,7 +72,7 @@ export function createRootScreen(deps: RootScreenDependencies) {
     },
 
     /** With a typed password, the explicit sign-in; otherwise the silent one with the stored session. */
-    async login(): Promise<ServerReply> {
+    async login(options?: CallOptions): Promise<ServerReply> {
       const { user } = shell;
       if (!user.userLogin) throw new KorvuError('Usuário não fornecido');
       if (user.password) {
@@ -75,9 +82,9 @@ export function createRootScreen(deps: RootScreenDependencies) {
           clientDataBase: user.clientDataBase,
         };
         user.password = '';
-        return client.loginService(request);
+        return client.loginService(request, options);
       }
-      return client.autoLogin();
+      return client.autoLogin(options);
     },
 
     setUserLogin(login: string | undefined): void {
