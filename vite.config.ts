@@ -1,11 +1,16 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import { appSettingsPlugin } from './scripts/app-settings-plugin.ts';
+import { ionicAppHelpersPlugin } from './scripts/ionic-app-helpers-plugin.ts';
 
 export default defineConfig({
   root: '.',
   // Pictures are served from public/ by their path, never bundled as modules.
-  plugins: [vue({ template: { transformAssetUrls: false } }), appSettingsPlugin()],
+  plugins: [
+    vue({ template: { transformAssetUrls: false } }),
+    appSettingsPlugin(),
+    ionicAppHelpersPlugin(),
+  ],
   build: {
     outDir: 'dist',
     sourcemap: false,
@@ -18,6 +23,10 @@ export default defineConfig({
     },
   },
   server: { host: '127.0.0.1', port: 5173, strictPort: false },
+  optimizeDeps: {
+    // Only the app's own page: the benchmarks' pages import packages that only bench/ installs.
+    entries: ['index.html'],
+  },
   preview: { host: '127.0.0.1' },
   test: {
     include: ['app/**/*.test.ts', 'demo-server/**/*.test.ts', 'scripts/**/*.test.ts'],

@@ -5,3 +5,9 @@ declare module 'virtual:app-settings' {
   };
   export default settings;
 }
+
+declare module 'virtual:ionic-app-helpers' {
+  /** Loads the helpers that Ionic's app element would otherwise fetch once the page is idle. */
+  const loadIonicAppHelpers: () => Promise<void>;
+  export default loadIonicAppHelpers;
+}

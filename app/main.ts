@@ -1,6 +1,7 @@
 import { createApp } from 'vue';
 import { IonicVue } from '@ionic/vue';
 import buildSettings from 'virtual:app-settings';
+import loadIonicAppHelpers from 'virtual:ionic-app-helpers';
 
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -41,7 +42,14 @@ async function start(): Promise<void> {
     String(settings.get('PushNotification.android.senderID') ?? ''),
     String(settings.get('PushNotification.ios.senderID') ?? ''),
   );
-  await platform.store.hydrate([...Object.values(STORAGE_KEYS), PUSH_SETTINGS_KEY]);
+  await Promise.all([
+    platform.store.hydrate([...Object.values(STORAGE_KEYS), PUSH_SETTINGS_KEY]),
+    // Fetched now, while the page's own files arrive, not once the page is idle: by then the
+    // connection may have gone. Without them the app still works, only taps show no ripple.
+    loadIonicAppHelpers().catch((error: unknown) =>
+      platform.logger.warn(`ionic helpers: ${(error as Error).message}`),
+    ),
+  ]);
   Object.assign(inputs, { settings, platform, events: new EventTarget() });
 
   // 3. The root screen, which creates the tracking-server client.
@@ -58,7 +66,10 @@ async function start(): Promise<void> {
     overlay,
     dialogs: ionicDialogs,
     push,
-    navigate: (name) => void navigateByName(router, name),
+    navigate: (name) =>
+      void navigateByName(router, name).catch((error: unknown) =>
+        platform.logger.error(`navigation to ${name}: ${(error as Error).message}`),
+      ),
     currentScreen: () => String(router.currentRoute.value.name ?? ''),
   });
   const app = createApp(IndexController);

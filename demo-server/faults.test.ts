@@ -1,6 +1,8 @@
+import { request as httpRequest } from 'node:http';
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_ERROR_MESSAGE, type FaultRule } from './faults';
 import { startTestServer, type Reply } from './testing';
+import { isLocalAdminRequest } from './routes/admin';
 
 const position = (token: string) => `/cdemo/rest/posicao/json/${token}/veiculo/101`;
 
@@ -182,10 +184,63 @@ describe('admin routes', () => {
   it.each([
     ['without a rule list', { rule: {} }],
     ['with an unknown kind', { rules: [{ kind: 'explode' }] }],
+    ['with a negative delay', { rules: [{ delayMs: -1 }] }],
+    ['with a delay of a day', { rules: [{ delayMs: 86_400_000 }] }],
+    ['with a delay that is a text', { rules: [{ delayMs: '500' }] }],
+    ['with zero times', { rules: [{ times: 0 }] }],
+    ['with fractional times', { rules: [{ times: 1.5 }] }],
+    ['with a status of 200', { rules: [{ kind: 'http-error', status: 200 }] }],
+    ['with a status of 1000', { rules: [{ kind: 'http-error', status: 1000 }] }],
+    ['with an unknown method', { rules: [{ method: 'PATCHY' }] }],
+    ['with a path that is not a text', { rules: [{ path: 5 }] }],
+    ['with a huge message', { rules: [{ kind: 'http-error', message: 'x'.repeat(5000) }] }],
+    ['with a rule that is a list', { rules: [[]] }],
   ])('refuse a body %s', async (_case, body) => {
     const { request } = await startTestServer();
     const reply = await request('/__admin/faults', { method: 'PUT', body });
     expect(reply.status).toBe(400);
+  });
+
+  it('refuse a request that names this server by another host', async () => {
+    const { server } = await startTestServer();
+    const { hostname, port } = new URL(server.url);
+    // fetch will not send a Host header of its own choosing; a browser page behind a name
+    // that resolves to this machine would
+    const status = await new Promise<number | undefined>((resolve, reject) =>
+      httpRequest(
+        {
+          hostname,
+          port,
+          path: '/__admin/reset',
+          method: 'POST',
+          headers: { host: 'evil.example' },
+        },
+        (response) => {
+          response.resume();
+          resolve(response.statusCode);
+        },
+      )
+        .on('error', reject)
+        .end(),
+    );
+    expect(status).toBe(403);
+  });
+
+  it.each([
+    { name: 'loopback, by address', remote: '127.0.0.1', host: '127.0.0.1:8090', allowed: true },
+    { name: 'loopback, by name', remote: '::1', host: 'localhost:8090', allowed: true },
+    { name: 'loopback, IPv6', remote: '::ffff:127.0.0.1', host: '[::1]:8090', allowed: true },
+    { name: 'another machine', remote: '192.0.2.7', host: '127.0.0.1:8090', allowed: false },
+    {
+      name: 'a name that resolves here',
+      remote: '127.0.0.1',
+      host: 'evil.example',
+      allowed: false,
+    },
+    { name: 'no Host header', remote: '127.0.0.1', host: undefined, allowed: false },
+  ])('admin access: $name', ({ remote, host, allowed }) => {
+    const request = { socket: { remoteAddress: remote }, headers: { host } } as never;
+    expect(isLocalAdminRequest(request)).toBe(allowed);
   });
 
   it.each(['capacitor://localhost', 'http://127.0.0.1:5173'])(

@@ -29,11 +29,39 @@ export interface FaultRule {
   message?: string;
 }
 
-/** For rules that arrive as JSON from another process. */
+/** Limits of a rule that arrives from another process. */
+export const RULE_LIMITS = {
+  textLength: 1000,
+  times: 1_000_000,
+  /** Ten minutes: longer than any time-out of the app. */
+  delayMs: 600_000,
+} as const;
+
+const METHODS = ['GET', 'POST', 'PUT', 'DELETE'];
+
+const absentOr = (value: unknown, check: (value: unknown) => boolean) =>
+  value === undefined || check(value);
+const isText = (value: unknown) =>
+  typeof value === 'string' && value.length <= RULE_LIMITS.textLength;
+const isWholeIn = (min: number, max: number) => (value: unknown) =>
+  Number.isInteger(value) && (value as number) >= min && (value as number) <= max;
+
+/** For rules that arrive as JSON from another process: every field of its type and in range. */
 export function isFaultRule(value: unknown): value is FaultRule {
-  if (typeof value !== 'object' || value === null) return false;
-  const { kind } = value as { kind?: unknown };
-  return kind === undefined || (FAULT_KINDS as readonly unknown[]).includes(kind);
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const rule = value as Record<keyof FaultRule, unknown>;
+  return (
+    absentOr(rule.kind, (kind) => (FAULT_KINDS as readonly unknown[]).includes(kind)) &&
+    absentOr(rule.path, isText) &&
+    absentOr(
+      rule.method,
+      (method) => typeof method === 'string' && METHODS.includes(method.toUpperCase()),
+    ) &&
+    absentOr(rule.times, isWholeIn(1, RULE_LIMITS.times)) &&
+    absentOr(rule.delayMs, isWholeIn(0, RULE_LIMITS.delayMs)) &&
+    absentOr(rule.status, isWholeIn(400, 599)) &&
+    absentOr(rule.message, isText)
+  );
 }
 
 export const DEFAULT_ERROR_MESSAGE = 'Erro interno do servidor de demonstração';

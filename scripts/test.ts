@@ -10,15 +10,15 @@ interface Step {
   precondition?: () => string | undefined;
 }
 
-// The browser tests run against this build, so it is the demo deployment's.
+// The phone build is the demo deployment's web build too: the browser tests run against it.
 const STEPS: Step[] = [
   { name: 'type check', command: ['npm', 'run', 'typecheck'] },
   { name: 'lint', command: ['npm', 'run', 'lint'] },
   { name: 'unit tests', command: ['npx', 'vitest', 'run'] },
+  { name: 'phone build', command: ['npx', 'tsx', 'scripts/phone.ts', DEFAULT_SETTINGS_FILE] },
   {
-    name: 'build',
-    command: ['npx', 'vite', 'build'],
-    env: { APP_SETTINGS: DEFAULT_SETTINGS_FILE },
+    name: 'native projects',
+    command: ['npx', 'tsx', 'scripts/check-phone.ts', DEFAULT_SETTINGS_FILE],
   },
   {
     name: 'browser tests',

@@ -1,4 +1,4 @@
-import type { HttpClient, HttpRequest, HttpResponse } from './http';
+import { ABANDONED, NO_REPLY, type HttpClient, type HttpRequest, type HttpResponse } from './http';
 import type { Logger } from './log';
 import { createLogger } from './log';
 import type { DeviceFacts } from './device';
@@ -15,8 +15,24 @@ export function createFakeHttp(
   return {
     requests,
     async send(request) {
+      const { signal } = request;
+      if (signal?.aborted) return ABANDONED;
       requests.push(request);
-      const reply = await handler(request);
+      const abandoned = new Promise<'abandoned'>((resolve) =>
+        signal?.addEventListener('abort', () => resolve('abandoned'), { once: true }),
+      );
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const timedOut = new Promise<'timed out'>((resolve) => {
+        if (request.timeoutMs !== undefined) {
+          timer = setTimeout(() => resolve('timed out'), request.timeoutMs);
+        }
+      });
+      // like fetch, an aborted signal or the time-out ends the exchange whether or not the
+      // peer ever answers
+      const reply = await Promise.race([handler(request), abandoned, timedOut]);
+      clearTimeout(timer);
+      if (reply === 'abandoned') return ABANDONED;
+      if (reply === 'timed out') return NO_REPLY;
       return {
         status: reply.status ?? 200,
         statusText: reply.statusText ?? (reply.status === undefined ? 'OK' : ''),

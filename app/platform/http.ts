@@ -7,6 +7,8 @@ export interface HttpRequest {
   body?: string;
   /** Abandon the exchange after this many ms; none when absent. */
   timeoutMs?: number;
+  /** Abandons the exchange when aborted, whatever its time-out. */
+  signal?: AbortSignal;
 }
 
 /** An exchange that got no HTTP reply (no connection, time-out) has status 0 and no status text. */
@@ -14,6 +16,8 @@ export interface HttpResponse {
   status: number;
   statusText: string;
   body: string;
+  /** The caller's signal ended the exchange: it is no failure of the server or the network. */
+  abandoned?: boolean;
 }
 
 export interface HttpClient {
@@ -22,13 +26,18 @@ export interface HttpClient {
 }
 
 export const NO_REPLY: HttpResponse = Object.freeze({ status: 0, statusText: '', body: '' });
+export const ABANDONED: HttpResponse = Object.freeze({ ...NO_REPLY, abandoned: true });
 
 export function createFetchHttpClient(
   fetchFn: typeof fetch = globalThis.fetch.bind(globalThis),
 ): HttpClient {
   return {
-    async send({ method, url, body, timeoutMs }) {
+    async send({ method, url, body, timeoutMs, signal }) {
+      if (signal?.aborted) return ABANDONED;
+      // One controller for both ends: the caller's signal and the time-out.
       const controller = new AbortController();
+      const abandon = () => controller.abort();
+      signal?.addEventListener('abort', abandon, { once: true });
       const timer =
         timeoutMs === undefined ? undefined : setTimeout(() => controller.abort(), timeoutMs);
       try {
@@ -44,9 +53,10 @@ export function createFetchHttpClient(
         const text = await response.text();
         return { status: response.status, statusText: response.statusText, body: text };
       } catch {
-        return NO_REPLY;
+        return signal?.aborted ? ABANDONED : NO_REPLY;
       } finally {
         clearTimeout(timer);
+        signal?.removeEventListener('abort', abandon);
       }
     },
   };

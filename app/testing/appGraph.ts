@@ -39,6 +39,7 @@ export async function createAppGraph(
   const overlay = createOverlay();
   const navigations: string[] = [];
   const alerts: string[] = [];
+  const confirms: string[] = [];
   const messages: string[] = [];
   let screen = '';
   const root = createRootScreen({
@@ -53,7 +54,10 @@ export async function createAppGraph(
     overlay,
     dialogs: {
       alert: async (text) => void alerts.push(text),
-      confirm: async () => options.confirm ?? true,
+      confirm: async (_title, text) => {
+        confirms.push(text);
+        return options.confirm ?? true;
+      },
     },
     push: { register: options.push ?? (() => new Promise<PushDeviceRecord>(() => undefined)) },
     navigate: (name) => {
@@ -83,6 +87,7 @@ export async function createAppGraph(
     logger,
     navigations,
     alerts,
+    confirms,
     messages,
     setScreen: (name: string) => (screen = name),
   };

@@ -170,3 +170,17 @@ describe('root screen', () => {
     expect(client.deviceToken).toBe('Android:push-1');
   });
 });
+
+describe('applyBuildBranding', () => {
+  it.each([
+    {
+      name: 'a shown company field starts with the build firm',
+      showEmpresa: 'true',
+      client: 'cdemo',
+    },
+    { name: 'a hidden company field stays empty', showEmpresa: 'false', client: '' },
+  ])('$name', async ({ showEmpresa, client }) => {
+    const { shell } = await createAppGraph(() => ({ status: 0 }), { settings: { showEmpresa } });
+    expect(shell.user).toMatchObject({ clientDataBase: 'cdemo', client });
+  });
+});

@@ -1,5 +1,10 @@
 import type { RestKorvuMobile } from '../../services/korvu/RestKorvuMobile';
-import type { CompanyConfiguration, ServerReply, Vehicle } from '../../services/korvu/types';
+import type {
+  CallOptions,
+  CompanyConfiguration,
+  ServerReply,
+  Vehicle,
+} from '../../services/korvu/types';
 import { KorvuError } from '../../services/korvu/types';
 import type { PushRegisterDevice } from '../../services/push/PushRegisterDevice';
 import type { SettingsStore } from '../../settings/SettingsStore';
@@ -55,6 +60,8 @@ export function createRootScreen(deps: RootScreenDependencies) {
   const api = {
     events,
     goTo,
+    /** The route name of the screen shown. */
+    currentScreen: () => deps.currentScreen(),
     showLoading: overlay.showLoading,
     hideLoading: overlay.hideLoading,
     showMessage: overlay.showMessage,
@@ -66,7 +73,7 @@ export function createRootScreen(deps: RootScreenDependencies) {
     },
 
     /** With a typed password, the explicit sign-in; otherwise the silent one with the stored session. */
-    async login(): Promise<ServerReply> {
+    async login(options?: CallOptions): Promise<ServerReply> {
       const { user } = shell;
       if (!user.userLogin) throw new KorvuError('Usuário não fornecido');
       if (user.password) {
@@ -76,9 +83,9 @@ export function createRootScreen(deps: RootScreenDependencies) {
           clientDataBase: user.clientDataBase,
         };
         user.password = '';
-        return client.loginService(request);
+        return client.loginService(request, options);
       }
-      return client.autoLogin();
+      return client.autoLogin(options);
     },
 
     setUserLogin(login: string | undefined): void {
@@ -161,6 +168,9 @@ export function createRootScreen(deps: RootScreenDependencies) {
       shell.geral.urlLogo = `files/images/${settings.text('urlLogo')}`;
       shell.geral.styles = { background: settings.text('corPrincipal') };
       shell.user.clientDataBase = settings.text('nomeEmpresa');
+      // A shown company field starts with the build's firm, which most users sign in to.
+      if (shell.geral.showEmpresa && !shell.user.client)
+        shell.user.client = shell.user.clientDataBase;
     },
 
     /** A new visit of `screen`: what it starts does nothing once the user has left it. */

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FakeReply } from '../../platform/fakes';
 import { createAppGraph } from '../../testing/appGraph';
 import { SIGN_IN_FAILURES, clientDataBaseFrom, signIn } from './signIn';
@@ -29,7 +29,8 @@ describe('signIn', () => {
       client: '',
       ...form,
     });
-    await signIn(graph.root, graph.shell);
+    graph.setScreen('loginPage');
+    await signIn(graph.root, graph.shell, graph.root.beginVisit('loginPage'));
     await graph.settle();
     return graph;
   }
@@ -75,8 +76,44 @@ describe('signIn', () => {
   it('a precondition failure shows the firm message and still empties the password', async () => {
     const graph = await createAppGraph(() => ({ json: {} }), { settings: { nomeEmpresa: '' } });
     Object.assign(graph.shell.user, { userLogin: 'demo', password: 'x' });
-    await signIn(graph.root, graph.shell);
+    graph.setScreen('loginPage');
+    await signIn(graph.root, graph.shell, graph.root.beginVisit('loginPage'));
     expect(graph.alerts).toEqual([SIGN_IN_FAILURES.other]);
     expect(graph.shell.user.password).toBe('');
+  });
+});
+
+describe('a sign-in that takes its time', () => {
+  afterEach(() => vi.useRealTimers());
+
+  async function hanging() {
+    const graph = await createAppGraph(() => new Promise<FakeReply>(() => undefined));
+    Object.assign(graph.shell.user, { userLogin: 'demo', password: 'demo123' });
+    graph.setScreen('loginPage');
+    const visit = graph.root.beginVisit('loginPage');
+    const attempt = signIn(graph.root, graph.shell, visit);
+    return { ...graph, visit, attempt };
+  }
+
+  it('gives up after 30 s with the connection failure, and the overlay goes', async () => {
+    vi.useFakeTimers();
+    const graph = await hanging();
+    await vi.advanceTimersByTimeAsync(29999);
+    expect([graph.alerts, graph.overlay.state.visible]).toEqual([[], true]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect([graph.alerts, graph.overlay.state.visible]).toEqual([
+      [SIGN_IN_FAILURES.noReply],
+      false,
+    ]);
+  });
+
+  it('left behind, it is abandoned: no alert, and no overlay over the next screen', async () => {
+    const graph = await hanging();
+    await graph.settle();
+    graph.visit.end();
+    graph.setScreen('mainPage');
+    await graph.settle();
+    expect(graph.http.requests[0]!.signal?.aborted).toBe(true);
+    expect([graph.alerts, graph.navigations, graph.overlay.state.visible]).toEqual([[], [], false]);
   });
 });

@@ -1,4 +1,6 @@
 import type { RootScreen } from '../indexController/rootScreen';
+import type { ScreenVisit } from '../indexController/screenVisit';
+import { KorvuError } from '../../services/korvu/types';
 import type { ShellState } from '../indexController/shellState';
 
 /** The client database named by the company field: a pasted page address gives what follows "br/". */
@@ -13,29 +15,35 @@ export const SIGN_IN_FAILURES = {
   other: 'Nome da empresa de rastreamento inválido.',
 } as const;
 
-/** One sign-in attempt from the login form. */
-export async function signIn(root: RootScreen, shell: ShellState): Promise<void> {
+/** One sign-in attempt from the login form, within this visit of the login screen. */
+export async function signIn(
+  root: RootScreen,
+  shell: ShellState,
+  visit: ScreenVisit,
+): Promise<void> {
   const online = await root.verificaConexao();
   const { user } = shell;
   if (user.client && shell.geral.showEmpresa) user.clientDataBase = clientDataBaseFrom(user.client);
   if (user.clientDataBase) user.clientDataBase = user.clientDataBase.toLowerCase();
   root.showLoading();
+  // the overlay of an attempt that the user has left behind must not cover the next screen
+  visit.onEnd(() => root.hideLoading());
+  const attempt = visit.settle(root.login({ signal: visit.signal }));
+  // the password is emptied by every attempt, also one that failed before its request
+  user.password = '';
   try {
-    const reply = await root.login();
-    if (reply.mensagem === 'SUCCESSFUL') root.goTo('mainPage');
-    else if (reply.mensagem === 'DENIED;') void root.alert('Usuário ou senha inválidos.');
+    const reply = await attempt;
+    if (reply.mensagem === 'SUCCESSFUL') visit.goTo('mainPage');
+    else if (reply.mensagem === 'DENIED;') void visit.alert('Usuário ou senha inválidos.');
   } catch (error) {
-    const text = (error as Error).message;
-    void root.alert(
+    void visit.alert(
       !online
         ? SIGN_IN_FAILURES.offline
-        : text === '0: '
+        : error instanceof KorvuError && error.status === 0
           ? SIGN_IN_FAILURES.noReply
           : SIGN_IN_FAILURES.other,
     );
   } finally {
-    // the password is emptied by every attempt, also one that failed before its request
-    user.password = '';
     root.hideLoading();
   }
 }

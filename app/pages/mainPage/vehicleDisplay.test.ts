@@ -85,6 +85,14 @@ describe('search text', () => {
   });
 });
 
+it('a deeply nested member can still be searched and breaks nothing', () => {
+  let deep: Record<string, unknown> = { leaf: 'Fundo' };
+  for (let level = 0; level < 100000; level++) deep = { inner: deep };
+  const text = searchableText({ ...vehicle(), extra: deep } as never);
+  expect(text).toContain('fundo');
+  expect(text.startsWith('1\u0000caminhão abc\u0000abc1d23')).toBe(true);
+});
+
 it('sorts by description ignoring case', () => {
   const names = ['beta', 'Alfa', 'carro 10', 'Carro 2', 'ÔNIBUS', 'onibus velho', 'zeta'];
   const sorted = names

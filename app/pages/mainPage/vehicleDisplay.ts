@@ -26,19 +26,25 @@ export function adaptVehicle(vehicle: ListedVehicle): ListedVehicle {
   return vehicle;
 }
 
-function collectText(value: unknown, out: string[]): void {
-  if (value === null || value === undefined) return;
-  if (typeof value === 'object') {
-    for (const member of Object.values(value)) collectText(member, out);
-  } else {
-    out.push(String(value));
-  }
-}
-
-/** Every field of the vehicle and of its last position, as one lower-case text to search in. */
+/**
+ * Every field of the vehicle and of its last position, as one lower-case text to search in.
+ * Walked with a stack of its own, in field order: a deeply nested member cannot exhaust the
+ * call stack, and a member met twice is read once.
+ */
 export function searchableText(vehicle: ListedVehicle): string {
   const parts: string[] = [];
-  collectText(vehicle, parts);
+  const seen = new Set<object>();
+  const pending: unknown[] = [vehicle];
+  while (pending.length > 0) {
+    const value = pending.pop();
+    if (value === null || value === undefined) continue;
+    if (typeof value !== 'object') {
+      parts.push(String(value));
+    } else if (!seen.has(value)) {
+      seen.add(value);
+      pending.push(...Object.values(value).reverse());
+    }
+  }
   return parts.join('\u0000').toLowerCase();
 }
 

@@ -152,4 +152,54 @@ describe('vehicle list', () => {
     expect(navigations).toEqual(['monitorPage']);
     expect(toRaw(shell.vehicle)).toBe(beta);
   });
+
+  it.each([
+    { name: 'a null latitude', last: { ponperlati: null } },
+    { name: 'an empty latitude', last: { ponperlati: '' } },
+    { name: 'a latitude "abc"', last: { ponperlati: 'abc' } },
+    { name: 'no latitude', last: { ponperlati: undefined } },
+    { name: 'a latitude of 0', last: { ponperlati: 0 } },
+    { name: 'a latitude out of range', last: { ponperlati: -95 } },
+    { name: 'a null longitude', last: { ponperlong: null } },
+    { name: 'a longitude out of range', last: { ponperlong: 200 } },
+    { name: 'an infinite longitude', last: { ponperlong: Infinity } },
+  ])('a vehicle with $name counts as one without a position', async ({ last }) => {
+    const { list, alerts, navigations, settle } = await openList({});
+    const [, beta] = list.shown.value;
+    Object.assign(beta!.ultimoPontoMini!, last);
+    list.getVehicle(beta!);
+    await settle();
+    expect([alerts, navigations]).toEqual([[NO_POSITION_ALERT], []]);
+  });
+});
+
+describe('a sign-out while the list loads', () => {
+  it.each([
+    { name: 'the client list', pending: 'listaclientes' },
+    { name: 'the vehicle list', pending: 'listaveiculos' },
+  ])('lets $name that comes back afterwards say nothing', async ({ pending }) => {
+    let answer: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (answer = resolve));
+    const graph = await createAppGraph(
+      async (request) => {
+        if (request.url.includes(pending)) await gate;
+        return request.url.includes('listaclientes')
+          ? { json: { mensagem: 'SUCCESSFUL', data: [{ id_cliente: 11, nome_cliente: 'F' }] } }
+          : { json: { mensagem: 'SUCCESSFUL', data: structuredClone(VEHICLES) } };
+      },
+      { stored: SIGNED_IN },
+    );
+    graph.client.loadCredentials();
+    const list = useVehicleList(graph.root, graph.client);
+    const loading = list.carList();
+    await graph.settle();
+    await graph.root.logout();
+    answer();
+    await loading;
+    await graph.settle();
+    expect(graph.messages).toEqual([]);
+    expect(list.flags.showMensagemFalhaRequisicao).toBe(false);
+    expect(list.vehicles.value).toEqual([]);
+    expect(graph.overlay.state.visible).toBe(false);
+  });
 });

@@ -1,8 +1,9 @@
 import { computed, reactive, shallowRef } from 'vue';
 import type { RestKorvuMobile } from '../../services/korvu/RestKorvuMobile';
-import type { ClientEntry, Vehicle } from '../../services/korvu/types';
+import { isAbandoned, type ClientEntry, type Vehicle } from '../../services/korvu/types';
 import { listOf } from '../../services/korvu/replyList';
 import type { RootScreen } from '../indexController/rootScreen';
+import { usablePosition } from '../../services/map/coordinates';
 import {
   adaptVehicle,
   compareByDescription,
@@ -93,7 +94,9 @@ export function useVehicleList(root: RootScreen, client: RestKorvuMobile) {
       flags.showMessageSelecioneVeiculo = true;
       flags.mainCard = true;
       setVehicles(list);
-    } catch {
+    } catch (error) {
+      // signed out meanwhile: that list belongs to nobody now, and its overlay goes
+      if (isAbandoned(error)) return root.hideLoading();
       flags.showMensagemFalhaRequisicao = true;
       flags.showMensagemNenhumVeiculo = false;
       rows.value = [];
@@ -109,7 +112,8 @@ export function useVehicleList(root: RootScreen, client: RestKorvuMobile) {
     let list: ClientEntry[] | undefined;
     try {
       list = listOf<ClientEntry>(await client.listaClientes());
-    } catch {
+    } catch (error) {
+      if (isAbandoned(error)) return root.hideLoading();
       list = undefined;
     }
     root.hideLoading();
@@ -140,8 +144,9 @@ export function useVehicleList(root: RootScreen, client: RestKorvuMobile) {
     await carList();
   }
 
+  /** A vehicle whose last place the map cannot show counts as one without a position. */
   function getVehicle(vehicle: ListedVehicle): void {
-    if (!vehicle.ultimoPontoMini) {
+    if (!usablePosition(vehicle.ultimoPontoMini)) {
       void root.alert(NO_POSITION_ALERT);
       return;
     }

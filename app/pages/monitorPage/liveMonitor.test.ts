@@ -69,50 +69,69 @@ function route(server: Server) {
   };
 }
 
-async function openMonitor(server: Server, options: { confirm?: boolean; lastLat?: number } = {}) {
-  const graph = await createAppGraph(route(server), {
+type Graph = Awaited<ReturnType<typeof createAppGraph>>;
+
+/** A visit of the monitor for the current vehicle, as the screen makes one. */
+function visitMonitor(graph: Graph) {
+  graph.setScreen('monitorPage');
+  const visit = graph.root.beginVisit('monitorPage');
+  const monitor = useLiveMonitor({
+    root: graph.root,
+    client: graph.client,
+    shell: graph.shell,
+    visit,
+    closePopover: () => undefined,
+  });
+  return { visit, monitor, map: fakeMap() };
+}
+
+const vehicleAt = (veiid: number, lat: number | unknown) => ({
+  veiid,
+  veides: `Carro ${veiid}`,
+  ultimoPontoMini: fix({ ponperdathor: '19/12/2026 08:30:00', ponperlati: lat as number }),
+});
+
+async function openMonitor(
+  server: Server | ((request: HttpRequest) => FakeReply | Promise<FakeReply>),
+  options: { confirm?: boolean; lastLat?: number } = {},
+) {
+  const graph = await createAppGraph(typeof server === 'function' ? server : route(server), {
     stored: SIGNED_IN,
     confirm: options.confirm,
   });
   graph.client.loadCredentials();
   graph.client.deviceToken = 'Android:p1';
-  graph.shell.vehicle = {
-    veiid: 7,
-    veides: 'Carro',
-    ultimoPontoMini: fix({
-      ponperdathor: '19/12/2026 08:30:00',
-      ponperlati: options.lastLat ?? -23.4,
-    }),
-  };
-  let closed = 0;
-  const monitor = useLiveMonitor({
-    root: graph.root,
-    client: graph.client,
-    shell: graph.shell,
-    closePopover: () => closed++,
-  });
-  const map = fakeMap();
-  await monitor.start(map);
+  graph.shell.vehicle = vehicleAt(7, options.lastLat ?? -23.4);
+  const { visit, monitor, map } = visitMonitor(graph);
+  void monitor.start(map);
   await graph.settle();
-  return { ...graph, monitor, map, closed: () => closed };
+  return { ...graph, visit, monitor, map };
 }
 
 const position = (...fixes: PositionFix[]): FakeReply => ({
   json: { mensagem: 'SUCCESSFUL', data: fixes },
 });
 
-it('without a chosen vehicle it says so and goes back to the list', async () => {
+it.each([
+  { name: 'without a chosen vehicle', vehicle: {}, alert: MONITOR_TEXTS.noVehicle },
+  ...[null, '', 'abc', undefined, 91, -90.5, Number.NaN, Infinity].map((lat) => ({
+    name: `with a last latitude of ${String(lat)}`,
+    vehicle: vehicleAt(7, lat),
+    alert: MONITOR_TEXTS.unusablePosition,
+  })),
+  {
+    name: 'with a last longitude out of range',
+    vehicle: { veiid: 7, ultimoPontoMini: fix({ ponperlong: 180.5 }) },
+    alert: MONITOR_TEXTS.unusablePosition,
+  },
+])('$name it says so and goes back to the list', async ({ vehicle, alert }) => {
   const graph = await createAppGraph(route({}));
-  const monitor = useLiveMonitor({
-    root: graph.root,
-    client: graph.client,
-    shell: graph.shell,
-    closePopover: () => undefined,
-  });
+  graph.shell.vehicle = vehicle;
+  const { monitor } = visitMonitor(graph);
   expect(monitor.hasVehicle()).toBe(false);
   await graph.settle();
   expect([graph.alerts, graph.navigations, graph.http.requests.length]).toEqual([
-    [MONITOR_TEXTS.noVehicle],
+    [alert],
     ['mainPage'],
     0,
   ]);
@@ -133,16 +152,56 @@ describe('refresh', () => {
     expect(overlay.state.visible).toBe(false);
   });
 
+  const unusable = (name: string, entry: unknown) => ({
+    name,
+    reply: { json: { mensagem: 'SUCCESSFUL', data: [entry] } } as FakeReply,
+    calls: ['popup'],
+    messages: [],
+  });
   it.each([
-    ['an empty list', position(), [], [MONITOR_TEXTS.noPosition]],
-    ['a position at latitude 0', position(fix({ ponperlati: 0 })), ['popup'], []],
-    ['a failed request', { status: 500, statusText: 'x', body: '' }, [], []],
-    ['a reply without a list', { json: { mensagem: 'SUCCESSFUL' } }, [], []],
-  ])('%s moves nothing', async (_name, reply, calls, messages) => {
-    const { map, messages: shown, shell } = await openMonitor({ position: reply as FakeReply });
+    { name: 'an empty list', reply: position(), calls: [], messages: [MONITOR_TEXTS.noPosition] },
+    unusable('a position at latitude 0', fix({ ponperlati: 0 })),
+    unusable('a null latitude', { ...fix(), ponperlati: null }),
+    unusable('an empty latitude', { ...fix(), ponperlati: '' }),
+    unusable('a latitude "abc"', { ...fix(), ponperlati: 'abc' }),
+    unusable('no latitude', { ...fix(), ponperlati: undefined }),
+    unusable('a latitude beyond the pole', fix({ ponperlati: 90.1 })),
+    unusable('no longitude', { ...fix(), ponperlong: undefined }),
+    unusable('a longitude out of range', fix({ ponperlong: -181 })),
+    unusable('a null entry', null),
+    unusable('a text entry', 'posição'),
+    {
+      name: 'a failed request',
+      reply: { status: 500, statusText: 'x', body: '' },
+      calls: [],
+      messages: [],
+    },
+    {
+      name: 'a reply without a list',
+      reply: { json: { mensagem: 'SUCCESSFUL' } },
+      calls: [],
+      messages: [],
+    },
+    {
+      name: 'a null data',
+      reply: { json: { mensagem: 'SUCCESSFUL', data: null } },
+      calls: [],
+      messages: [],
+    },
+  ])('$name moves nothing and leaves no overlay', async ({ reply, calls, messages }) => {
+    const { map, messages: shown, shell, overlay } = await openMonitor({ position: reply });
     expect(map.calls).toEqual(calls);
     expect(shown).toEqual(messages);
     expect(shell.vehicle.ultimoPontoMini?.ponperlati).toBe(-23.4);
+    expect(overlay.state.visible).toBe(messages.length > 0);
+  });
+
+  it('a position given as numeric texts moves the vehicle to those numbers', async () => {
+    const { map, shell } = await openMonitor({
+      position: position({ ...fix(), ponperlati: '-23.6' as unknown as number }),
+    });
+    expect(map.calls).toEqual(['move -23.6 23/12/2026 10:15:00']);
+    expect(shell.vehicle.ultimoPontoMini?.ponperlati).toBe(-23.6);
   });
 
   it('"Monitorar" refreshes at once and every 30 s until unticked; leaving stops it', async () => {
@@ -150,17 +209,16 @@ describe('refresh', () => {
     const graph = await createAppGraph(route({ position: position(fix()) }), { stored: SIGNED_IN });
     graph.client.loadCredentials();
     graph.shell.vehicle = { veiid: 7, ultimoPontoMini: fix() };
-    const monitor = useLiveMonitor({
-      root: graph.root,
-      client: graph.client,
-      shell: graph.shell,
-      closePopover: () => undefined,
-    });
+    const { monitor, visit } = visitMonitor(graph);
     const refreshes = () => graph.http.requests.filter((r) => r.url.includes('/posicao/')).length;
     monitor.setTimeOut();
     expect(monitor.state.monitoring).toBe(true);
     expect(refreshes()).toBe(1);
-    await vi.advanceTimersByTimeAsync(REFRESH_INTERVAL_MS * 2);
+    await vi.advanceTimersByTimeAsync(29999);
+    expect(refreshes()).toBe(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(refreshes()).toBe(2);
+    await vi.advanceTimersByTimeAsync(30000);
     expect(refreshes()).toBe(3);
     monitor.refreshIfMonitoring();
     expect(refreshes()).toBe(4);
@@ -173,6 +231,10 @@ describe('refresh', () => {
     monitor.cancelUpdatePosition();
     await vi.advanceTimersByTimeAsync(REFRESH_INTERVAL_MS * 3);
     expect(refreshes()).toBe(5);
+    monitor.setTimeOut();
+    visit.end();
+    await vi.advanceTimersByTimeAsync(REFRESH_INTERVAL_MS * 3);
+    expect(refreshes()).toBe(6);
   });
 });
 
@@ -319,5 +381,186 @@ describe('"Ouvir Notificações"', () => {
     await monitor.ouvirNotificacoes();
     expect([monitor.state.escutando, monitor.state.notificationsTicked]).toEqual([after, after]);
     expect(messages.at(-1)).toBe(message);
+  });
+});
+
+describe('replies that land after the user has moved on', () => {
+  /** A server that holds the replies `hold` picks until the test releases them. */
+  function slowServer(server: Server) {
+    let hold: (request: HttpRequest) => boolean = () => false;
+    const held: { request: HttpRequest; release: () => void }[] = [];
+    const answer = route(server);
+    return {
+      holdWhere: (pick: typeof hold) => (hold = pick),
+      held,
+      releaseAll: () => held.forEach((entry) => entry.release()),
+      handler: (request: HttpRequest) =>
+        hold(request)
+          ? new Promise<FakeReply>((resolve) =>
+              held.push({ request, release: () => resolve(answer(request)) }),
+            )
+          : answer(request),
+    };
+  }
+
+  const isRefresh = (r: HttpRequest) => r.url.includes('/posicao/');
+  const isLookup = (r: HttpRequest) =>
+    r.url.includes('/cercatemporaria/json/') && r.method === 'GET';
+  const isCreation = (r: HttpRequest) =>
+    r.url.includes('/cercatemporaria/json/') && r.method === 'POST';
+  const isRemoval = (r: HttpRequest) =>
+    r.url.includes('/cercatemporaria/json/') && r.method === 'DELETE';
+  const isListen = (r: HttpRequest) => r.url.includes('/monitor/');
+  const someoneElses = fenceOf({ creator: false, listening: false, lat: -23.1, lon: -46.1 });
+  const ownFence = fenceOf({ creator: true, listening: true, lat: -23.1, lon: -46.1 });
+
+  type Monitor = ReturnType<typeof useLiveMonitor>;
+  const races: {
+    name: string;
+    server: Server;
+    hold: (request: HttpRequest) => boolean;
+    atEntry?: boolean;
+    act?: (monitor: Monitor) => unknown;
+  }[] = [
+    {
+      name: 'the first refresh',
+      server: { position: position(fix()) },
+      hold: isRefresh,
+      atEntry: true,
+    },
+    {
+      name: 'an "Atualizar" refresh',
+      server: { position: position(fix({ ponperlati: -22 })) },
+      hold: isRefresh,
+      act: (m) => m.updatePosition(),
+    },
+    {
+      name: 'a "Monitorar" refresh',
+      server: { position: position(fix({ ponperlati: -22 })) },
+      hold: isRefresh,
+      act: (m) => m.setTimeOut(),
+    },
+    {
+      name: 'an empty refresh',
+      server: { position: position() },
+      hold: isRefresh,
+      act: (m) => m.updatePosition(),
+    },
+    {
+      name: 'the lookup of someone else’s fence',
+      server: { lookup: someoneElses },
+      hold: isLookup,
+      atEntry: true,
+    },
+    {
+      name: 'a failed fence lookup',
+      server: { lookup: { status: 0 } },
+      hold: isLookup,
+      atEntry: true,
+    },
+    {
+      name: 'a fence lookup with a message',
+      server: { lookup: { json: { mensagem: 'Sem cerca' } } },
+      hold: isLookup,
+      atEntry: true,
+    },
+    { name: 'a fence creation', server: {}, hold: isCreation, act: (m) => m.fence() },
+    {
+      name: 'a failed fence creation',
+      server: { create: { status: 0 } },
+      hold: isCreation,
+      act: (m) => m.fence(),
+    },
+    {
+      name: 'a fence removal',
+      server: { lookup: ownFence },
+      hold: isRemoval,
+      act: (m) => m.fence(),
+    },
+    {
+      name: 'a start of listening',
+      server: { lookup: fenceOf({ creator: false, listening: true }) },
+      hold: isListen,
+      act: (m) => m.ouvirNotificacoes(),
+    },
+  ];
+  const ways = [
+    { way: 'leaves for the vehicle list', otherVehicle: false },
+    { way: 'opens another vehicle’s monitor', otherVehicle: true },
+  ];
+
+  it.each(races.flatMap((race) => ways.map((way) => ({ ...race, ...way }))))(
+    '$name, when the user $way, is abandoned and changes nothing',
+    async ({ server, hold, atEntry, act, otherVehicle }) => {
+      const slow = slowServer({ position: position(), ...server });
+      if (atEntry) slow.holdWhere(hold);
+      const graph = await openMonitor(slow.handler, { confirm: true });
+      slow.holdWhere(hold);
+      if (act) void act(graph.monitor);
+      await graph.settle();
+      expect(slow.held).not.toHaveLength(0);
+      const first = {
+        calls: [...graph.map.calls],
+        ticks: { ...graph.monitor.state },
+        vehicle: JSON.parse(JSON.stringify(graph.shell.vehicle)) as unknown,
+        messages: [...graph.messages],
+        sent: graph.http.requests.length,
+      };
+
+      graph.visit.end();
+      if (otherVehicle) {
+        graph.shell.vehicle = vehicleAt(8, -10);
+        graph.setScreen('monitorPage');
+      } else graph.setScreen('mainPage');
+      slow.holdWhere(() => false);
+      slow.releaseAll();
+      await graph.settle();
+
+      expect(slow.held.every(({ request }) => request.signal?.aborted)).toBe(true);
+      expect({
+        calls: graph.map.calls,
+        ticks: { ...graph.monitor.state },
+        messages: graph.messages,
+        confirms: graph.confirms,
+        alerts: graph.alerts,
+        navigations: graph.navigations,
+        sent: graph.http.requests.length,
+        overlay: graph.overlay.state.visible && graph.overlay.state.text === '',
+      }).toEqual({
+        calls: first.calls,
+        ticks: first.ticks,
+        messages: first.messages,
+        confirms: [],
+        alerts: [],
+        navigations: [],
+        sent: first.sent,
+        overlay: false,
+      });
+      if (!otherVehicle) {
+        expect(graph.shell.vehicle).toEqual(first.vehicle);
+        return;
+      }
+      // the vehicle chosen since is untouched, and its own fence goes around its own position
+      expect(graph.shell.vehicle).toEqual(vehicleAt(8, -10));
+      const next = visitMonitor(graph);
+      await next.monitor.fence();
+      expect(graph.http.requests.at(-1)!.url).toContain(
+        '/cercatemporaria/json/tok-1/8/Android:p1/-10/-46.6/100',
+      );
+    },
+  );
+
+  it('a fence is drawn at the coordinates sent, though a refresh moved the vehicle meanwhile', async () => {
+    const slow = slowServer({ position: position(fix({ ponperlati: -22.9, ponperlong: -43.2 })) });
+    const { monitor, map, http, messages, settle } = await openMonitor(slow.handler);
+    slow.holdWhere(isCreation);
+    const creation = monitor.fence();
+    await settle();
+    await monitor.updatePosition();
+    slow.releaseAll();
+    await creation;
+    expect(http.requests.find(isCreation)!.url).toContain('/-22.9/-43.2/100');
+    expect(map.calls.at(-1)).toBe('fence -22.9 -43.2');
+    expect(messages.at(-1)).toBe(MONITOR_TEXTS.fenceCreated);
   });
 });

@@ -1,14 +1,19 @@
 import { reactive } from 'vue';
 import type { RestKorvuMobile } from '../../services/korvu/RestKorvuMobile';
-import type { PositionFix, TemporaryFence } from '../../services/korvu/types';
+import type { PositionFix, RequestResult, Vehicle } from '../../services/korvu/types';
+import { usableCoordinates, usablePosition } from '../../services/map/coordinates';
+import { isRecord } from '../../shared/records';
 import type { RootScreen } from '../indexController/rootScreen';
+import type { ScreenVisit } from '../indexController/screenVisit';
 import type { ShellState } from '../indexController/shellState';
 import { rewriteDate } from '../mainPage/vehicleDisplay';
+import { NO_POSITION_ALERT } from '../mainPage/vehicleList';
 
 export const REFRESH_INTERVAL_MS = 30000;
 
 export const MONITOR_TEXTS = {
   noVehicle: 'Selecione um veículo',
+  unusablePosition: NO_POSITION_ALERT,
   noPosition: 'Nenhuma posição encontrada.',
   fenceLookupFailed: 'Não foi possível obter a cerca temporária, tente novamente.',
   fenceQuestionTitle: 'Cerca Temporária',
@@ -26,6 +31,7 @@ export const MONITOR_TEXTS = {
 
 /** What the monitor does on its map; the Leaflet map of the screen provides it. */
 export interface MonitorMapPort {
+  /** `position` has usable coordinates. */
   moveTo(position: PositionFix): void;
   openVehiclePopup(): void;
   readonly hasFence: boolean;
@@ -37,22 +43,27 @@ export interface LiveMonitorDependencies {
   root: RootScreen;
   client: RestKorvuMobile;
   shell: ShellState;
+  /** This visit of the monitor: what it starts does nothing once the user has left. */
+  visit: ScreenVisit;
   /** Closes the settings pop-over, if one is open. */
   closePopover: () => void;
-  timers?: { every: (run: () => void, ms: number) => unknown; cancel: (timer: unknown) => void };
 }
 
-function hasLatitude(value: unknown): value is number {
-  return typeof value === 'number' && value !== 0 && !Number.isNaN(value);
+/** The entries of a position reply, undefined when the reply carries no list. */
+function positionsOf(reply: RequestResult<PositionFix[]>): unknown[] | undefined {
+  return reply !== true && Array.isArray(reply.data) ? reply.data : undefined;
 }
 
-/** The live monitor's refreshes, its 30 s timer and the temporary fence of its vehicle. */
+/**
+ * The live monitor's refreshes, its 30 s timer and the temporary fence of its vehicle. The
+ * vehicle is the one chosen when the visit began: every reply acts on it, never on whatever is
+ * chosen by the time the reply lands.
+ */
 export function useLiveMonitor(deps: LiveMonitorDependencies) {
-  const { root, client, shell, closePopover } = deps;
-  const timers = deps.timers ?? {
-    every: (run: () => void, ms: number) => setInterval(run, ms),
-    cancel: (timer: unknown) => clearInterval(timer as ReturnType<typeof setInterval>),
-  };
+  const { root, client, visit, closePopover } = deps;
+  const vehicle: Partial<Vehicle> = deps.shell.vehicle;
+  const veiid = vehicle.veiid;
+  const signal = { signal: visit.signal };
   const state = reactive({
     /** The tick of "Monitorar": whether the refresh timer runs. */
     monitoring: false,
@@ -66,37 +77,46 @@ export function useLiveMonitor(deps: LiveMonitorDependencies) {
     popoverShown: false,
   });
   let map: MonitorMapPort | undefined;
-  let timer: unknown;
-  const veiid = () => shell.vehicle.veiid;
+  let stopTimer: (() => void) | undefined;
+  // Refreshes still open when the user leaves: their overlay must not stay over the next screen.
+  let refreshesOpen = 0;
+  visit.onEnd(() => {
+    if (refreshesOpen > 0) root.hideLoading();
+  });
 
   async function updatePosition(): Promise<void> {
-    const request = client.monitorar({ veiid: veiid() });
+    const request = visit.settle(client.monitorar({ veiid }, signal));
     root.showLoading();
+    refreshesOpen++;
     if (state.popoverShown) closePopover();
-    let positions: PositionFix[] | undefined;
+    let positions: unknown[] | undefined;
     try {
-      const reply = await request;
-      positions = reply !== true && Array.isArray(reply.data) ? reply.data : undefined;
+      positions = positionsOf(await request);
     } catch {
       positions = undefined;
+    } finally {
+      refreshesOpen--;
     }
     if (!positions) {
       root.hideLoading();
       return;
     }
     if (positions.length === 0) {
-      void root.showMessage(MONITOR_TEXTS.noPosition);
+      void visit.showMessage(MONITOR_TEXTS.noPosition);
       return;
     }
     for (const position of positions) {
-      if (position.ponperdathor) position.ponperdathor = rewriteDate(String(position.ponperdathor));
+      if (isRecord(position) && position.ponperdathor) {
+        position.ponperdathor = rewriteDate(String(position.ponperdathor));
+      }
     }
-    const newest = positions[0]!;
-    const last = shell.vehicle.ultimoPontoMini;
-    if (hasLatitude(newest.ponperlati) && last) {
-      map?.moveTo(newest);
-      last.ponperlati = newest.ponperlati;
-      last.ponperlong = newest.ponperlong;
+    const newest = positions[0];
+    const place = usablePosition(newest);
+    const last = vehicle.ultimoPontoMini;
+    if (place && last) {
+      map?.moveTo({ ...(newest as PositionFix), ponperlati: place.lat, ponperlong: place.lon });
+      last.ponperlati = place.lat;
+      last.ponperlong = place.lon;
     } else {
       map?.openVehiclePopup();
     }
@@ -104,37 +124,39 @@ export function useLiveMonitor(deps: LiveMonitorDependencies) {
   }
 
   function cancelUpdatePosition(): void {
-    if (timer !== undefined) timers.cancel(timer);
-    timer = undefined;
+    stopTimer?.();
+    stopTimer = undefined;
     closePopover();
   }
 
   /** "Monitorar": the tick always ends up showing whether the timer runs. */
   function setTimeOut(): void {
-    if (timer !== undefined) {
+    if (stopTimer) {
       state.monitoring = false;
       cancelUpdatePosition();
     } else {
       root.showLoading();
       state.monitoring = true;
       void updatePosition();
-      timer = timers.every(() => void updatePosition(), REFRESH_INTERVAL_MS);
+      stopTimer = visit.every(() => void updatePosition(), REFRESH_INTERVAL_MS);
     }
     closePopover();
   }
 
   /** Back in the foreground or online while monitoring: refresh now rather than at the next tick. */
   function refreshIfMonitoring(): void {
-    if (timer !== undefined) void updatePosition();
+    if (stopTimer) void updatePosition();
   }
 
   /** Starts listening when this device does not listen, else stops; the ticks follow the outcome. */
   async function ouvirNotificacoes(): Promise<void> {
     closePopover();
     const start = !state.escutando;
-    const request = start
-      ? client.ouvirNotificacoesCercaTemporaria({ veiid: veiid() })
-      : client.pararDeOuvirNotificacoesCercaTemporaria({ veiid: veiid() });
+    const request = visit.settle(
+      start
+        ? client.ouvirNotificacoesCercaTemporaria({ veiid }, signal)
+        : client.pararDeOuvirNotificacoesCercaTemporaria({ veiid }, signal),
+    );
     let succeeded = true;
     try {
       await request;
@@ -146,35 +168,35 @@ export function useLiveMonitor(deps: LiveMonitorDependencies) {
     const texts = start
       ? [MONITOR_TEXTS.listening, MONITOR_TEXTS.notListening]
       : [MONITOR_TEXTS.stoppedListening, MONITOR_TEXTS.notStoppedListening];
-    void root.showMessage(succeeded ? texts[0]! : texts[1]!);
+    void visit.showMessage(succeeded ? texts[0]! : texts[1]!);
   }
 
   async function loadCercaTemporaria(): Promise<void> {
     state.possuiCerca = false;
     let reply;
     try {
-      reply = await client.obterCercaTemporaria({ veiid: veiid() });
+      reply = await visit.settle(client.obterCercaTemporaria({ veiid }, signal));
     } catch {
       // The fence is unknown: "Estacione seguro" shows unticked until the user asks.
       state.fenceTicked = false;
-      void root.showMessage(MONITOR_TEXTS.fenceLookupFailed);
+      void visit.showMessage(MONITOR_TEXTS.fenceLookupFailed);
       return;
     }
-    const fence: TemporaryFence | undefined =
-      reply !== true && Array.isArray(reply.data) ? reply.data[0] : undefined;
-    if (!fence) {
+    const first: unknown = reply !== true && Array.isArray(reply.data) ? reply.data[0] : undefined;
+    if (!isRecord(first)) {
       if (reply !== true && reply.mensagem !== 'SUCCESSFUL' && typeof reply.mensagem === 'string') {
-        void root.showMessage(reply.mensagem);
+        void visit.showMessage(reply.mensagem);
       }
       return;
     }
     state.possuiCerca = true;
-    state.criador = Boolean(fence.creator);
-    state.escutando = Boolean(fence.listening);
+    state.criador = Boolean(first.creator);
+    state.escutando = Boolean(first.listening);
     if (state.criador && !state.escutando) {
-      client.ouvirNotificacoesCercaTemporaria({ veiid: veiid() }).catch(() => undefined);
+      // silent: its outcome is not awaited and reports nothing
+      client.ouvirNotificacoesCercaTemporaria({ veiid }, signal).catch(() => undefined);
     } else if (!state.criador && !state.escutando) {
-      void root
+      void visit
         .confirm(MONITOR_TEXTS.fenceQuestionTitle, MONITOR_TEXTS.fenceQuestion, 'Não', 'Sim')
         .then((yes) => {
           if (yes) {
@@ -187,8 +209,9 @@ export function useLiveMonitor(deps: LiveMonitorDependencies) {
     } else if (!state.criador) {
       state.notificationsTicked = true;
     }
-    if (hasLatitude(fence.lat) && typeof fence.lon === 'number') {
-      map?.showFence(fence.lat, fence.lon);
+    const centre = usableCoordinates(first.lat, first.lon);
+    if (centre) {
+      map?.showFence(centre.lat, centre.lon);
       state.fenceTicked = true;
     } else {
       state.fenceTicked = false;
@@ -196,14 +219,14 @@ export function useLiveMonitor(deps: LiveMonitorDependencies) {
   }
 
   async function cancelarCercaTemporaria(): Promise<void> {
-    const request = client.removeCercaTemporaria({ veiid: veiid() });
+    const request = visit.settle(client.removeCercaTemporaria({ veiid }, signal));
     closePopover();
     try {
       await request;
       map?.removeFence();
-      void root.showMessage(MONITOR_TEXTS.fenceRemoved);
+      void visit.showMessage(MONITOR_TEXTS.fenceRemoved);
     } catch {
-      void root.showMessage(MONITOR_TEXTS.fenceNotRemoved);
+      void visit.showMessage(MONITOR_TEXTS.fenceNotRemoved);
       state.fenceTicked = true;
     }
   }
@@ -215,30 +238,30 @@ export function useLiveMonitor(deps: LiveMonitorDependencies) {
       await cancelarCercaTemporaria();
       return;
     }
-    const last = shell.vehicle.ultimoPontoMini;
-    const request = client.cercaTemporaria({
-      veiid: veiid(),
-      lat: last?.ponperlati,
-      lon: last?.ponperlong,
-    });
+    // The circle goes where the fence was asked for, wherever the vehicle is by the reply.
+    const centre = usablePosition(vehicle.ultimoPontoMini);
+    const request = centre
+      ? visit.settle(client.cercaTemporaria({ veiid, lat: centre.lat, lon: centre.lon }, signal))
+      : Promise.reject(new Error('no position to put a fence around'));
     closePopover();
     try {
       await request;
-      map?.showFence(last!.ponperlati, last!.ponperlong);
-      void root.showMessage(MONITOR_TEXTS.fenceCreated);
+      map?.showFence(centre!.lat, centre!.lon);
+      void visit.showMessage(MONITOR_TEXTS.fenceCreated);
     } catch {
       state.fenceTicked = false;
-      void root.showMessage(MONITOR_TEXTS.fenceNotCreated);
+      void visit.showMessage(MONITOR_TEXTS.fenceNotCreated);
     }
   }
 
   return {
     state,
-    /** Without a chosen vehicle there is nothing to show: back to the list. */
+    /** Without a chosen vehicle, or one without a usable position, there is nothing to show. */
     hasVehicle(): boolean {
-      if (shell.vehicle.ultimoPontoMini) return true;
-      void root.alert(MONITOR_TEXTS.noVehicle);
-      root.goTo('mainPage');
+      const last = vehicle.ultimoPontoMini;
+      if (last && usablePosition(last)) return true;
+      void visit.alert(last ? MONITOR_TEXTS.unusablePosition : MONITOR_TEXTS.noVehicle);
+      visit.goTo('mainPage');
       return false;
     },
     /** The map is ready: the first refresh, then the fence lookup. */

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { HttpRequest } from '../../platform/http';
 import type { FakeReply } from '../../platform/fakes';
 import { SIGNED_IN } from '../../services/korvu/testing';
@@ -21,6 +21,7 @@ describe('restoreSession', () => {
     const graph = await createAppGraph(() => ({ json: {} }), {
       stored: { [STORAGE_KEYS.login]: 'maria' },
     });
+    graph.setScreen('splashScreen');
     await restoreSession(graph);
     await graph.settle();
     expect(graph.navigations).toEqual(['loginPage']);
@@ -48,6 +49,7 @@ describe('restoreSession', () => {
     ],
   ])('%s', async (_name, autologin, configuration, navigations, alerts, splashLogo) => {
     const graph = await createAppGraph(server(autologin, configuration), { stored: SIGNED_IN });
+    graph.setScreen('splashScreen');
     await restoreSession(graph);
     await graph.settle();
     expect(graph.navigations).toEqual(navigations);
@@ -60,6 +62,7 @@ describe('restoreSession', () => {
     const graph = await createAppGraph(server(renewed, { json: {} }), {
       stored: { ...SIGNED_IN, [STORAGE_KEYS.configsEmpresa]: JSON.stringify(CONFIG) },
     });
+    graph.setScreen('splashScreen');
     await restoreSession(graph);
     await graph.settle();
     expect(graph.http.requests).toHaveLength(1);
@@ -78,6 +81,7 @@ describe('restoreSession', () => {
         server(autologin, { status: 500, statusText: 'Erro', body: '' }),
         { stored: SIGNED_IN },
       );
+      graph.setScreen('splashScreen');
       await restoreSession(graph);
       await graph.settle(1000);
       expect(graph.messages).toEqual([CONFIGURATION_FAILURE]);
@@ -86,4 +90,94 @@ describe('restoreSession', () => {
       expect(graph.navigations).toEqual(navigations);
     },
   );
+});
+
+describe('a restore sequence that outlives the splash screen', () => {
+  afterEach(() => vi.useRealTimers());
+
+  /** The configuration reply waits until the test releases it. */
+  async function slowConfiguration(configuration: FakeReply, stored = SIGNED_IN) {
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const graph = await createAppGraph(
+      async (request) => {
+        if (request.url.includes('autologin')) return renewed;
+        await gate;
+        return configuration;
+      },
+      { stored },
+    );
+    graph.setScreen('splashScreen');
+    const sequence = restoreSession(graph);
+    await graph.settle();
+    return { ...graph, sequence, release };
+  }
+
+  it.each([
+    { name: 'a configuration', reply: { json: { data: CONFIG } } as FakeReply, message: false },
+    { name: 'a failed configuration', reply: noReply, message: true },
+  ])(
+    '$name that lands after the user has opened a vehicle leaves the user there',
+    async ({ reply }) => {
+      const graph = await slowConfiguration(reply);
+      expect(graph.navigations).toEqual(['mainPage']);
+      graph.root.setVehicle({ veiid: 1 } as never);
+      await graph.settle();
+      graph.release();
+      await graph.sequence;
+      await graph.settle(1600);
+      expect(graph.navigations).toEqual(['mainPage', 'monitorPage']);
+      expect(graph.messages).toEqual([]);
+    },
+  );
+
+  it('the configuration still lands on the shared state when the user has moved on', async () => {
+    const graph = await slowConfiguration({ json: { data: CONFIG } });
+    graph.setScreen('monitorPage');
+    graph.release();
+    await graph.sequence;
+    expect(graph.shell.backgroundColor).toBe('#950000');
+    expect(graph.client.hasConfigs()).toBe(true);
+  });
+
+  it('a user who opens a vehicle during the message after a failure stays there', async () => {
+    const graph = await slowConfiguration(noReply);
+    graph.release();
+    await graph.sequence;
+    expect(graph.messages).toEqual([CONFIGURATION_FAILURE]);
+    graph.setScreen('monitorPage');
+    await graph.settle(1600);
+    expect(graph.navigations).toEqual(['mainPage']);
+  });
+
+  it('a configuration that lands after sign-out is neither cached nor told', async () => {
+    const graph = await slowConfiguration({ json: { data: CONFIG } });
+    await graph.root.logout();
+    await graph.settle();
+    graph.release();
+    await graph.sequence;
+    await graph.store.flush();
+    expect(graph.client.hasConfigs()).toBe(false);
+    expect(graph.backend.entries.has(STORAGE_KEYS.configsEmpresa)).toBe(false);
+    expect(graph.navigations).toEqual(['mainPage', 'loginPage']);
+    expect(graph.messages).toEqual([]);
+  });
+
+  it('a silent renewal that never answers gives up after 30 s: the list with the stored tokens', async () => {
+    vi.useFakeTimers();
+    const graph = await createAppGraph(
+      (request) =>
+        request.url.includes('autologin')
+          ? new Promise<FakeReply>(() => undefined)
+          : { json: { data: CONFIG } },
+      { stored: SIGNED_IN },
+    );
+    graph.setScreen('splashScreen');
+    void restoreSession(graph);
+    await vi.advanceTimersByTimeAsync(29999);
+    expect(graph.navigations).toEqual([]);
+    await vi.advanceTimersByTimeAsync(2);
+    expect(graph.navigations).toEqual(['mainPage']);
+    expect(graph.client.token).toBe('tok-1');
+  });
 });

@@ -5,6 +5,7 @@ import type {
   CommandEntry,
   CommandOption,
   CommandReportEntry,
+  CallOptions,
   CompanyConfiguration,
   PositionFix,
   RequestData,
@@ -23,70 +24,106 @@ type Optional = RequestData | null | undefined;
 
 /** The tracking-server client: session, request pipeline and one operation per endpoint. */
 export class RestKorvuMobile extends KorvuPipeline {
-  async listaClientes(): Promise<RequestResult<ClientEntry[]>> {
-    return this._genericLoggedUserService(vehicles.listaClientes());
+  async listaClientes(options?: CallOptions): Promise<RequestResult<ClientEntry[]>> {
+    return this._genericLoggedUserService(vehicles.listaClientes(), options);
   }
 
-  async carList(reqData: RequestData): Promise<RequestResult<Vehicle[]>> {
-    return this._genericLoggedUserService(vehicles.carList(reqData));
+  async carList(reqData: RequestData, options?: CallOptions): Promise<RequestResult<Vehicle[]>> {
+    return this._genericLoggedUserService(vehicles.carList(reqData), options);
   }
 
-  async monitorar(reqData: RequestData): Promise<RequestResult<PositionFix[]>> {
-    return this._genericLoggedUserService(positions.monitorar(reqData));
+  async monitorar(
+    reqData: RequestData,
+    options?: CallOptions,
+  ): Promise<RequestResult<PositionFix[]>> {
+    return this._genericLoggedUserService(positions.monitorar(reqData), options);
   }
 
-  async historic(reqData: Optional): Promise<RequestResult<PositionFix[]>> {
-    return this._genericLoggedUserService(positions.historic(reqData));
+  async historic(reqData: Optional, options?: CallOptions): Promise<RequestResult<PositionFix[]>> {
+    return this._genericLoggedUserService(positions.historic(reqData), options);
   }
 
-  async event(reqData: Optional): Promise<RequestResult<VehicleEvent[]>> {
-    return this._genericLoggedUserService(positions.event(reqData));
+  async event(reqData: Optional, options?: CallOptions): Promise<RequestResult<VehicleEvent[]>> {
+    return this._genericLoggedUserService(positions.event(reqData), options);
   }
 
-  async cercaTemporaria(reqData: Optional): Promise<RequestResult> {
-    return this._genericLoggedUserService(fences.cercaTemporaria(reqData, this.deviceToken));
+  async cercaTemporaria(reqData: Optional, options?: CallOptions): Promise<RequestResult> {
+    return this._genericLoggedUserService(
+      fences.cercaTemporaria(reqData, this.deviceToken),
+      options,
+    );
   }
 
-  async obterCercaTemporaria(reqData: Optional): Promise<RequestResult<TemporaryFence[]>> {
-    return this._genericLoggedUserService(fences.obterCercaTemporaria(reqData, this.deviceToken));
+  async obterCercaTemporaria(
+    reqData: Optional,
+    options?: CallOptions,
+  ): Promise<RequestResult<TemporaryFence[]>> {
+    return this._genericLoggedUserService(
+      fences.obterCercaTemporaria(reqData, this.deviceToken),
+      options,
+    );
   }
 
-  async ouvirNotificacoesCercaTemporaria(reqData: Optional): Promise<RequestResult> {
+  async ouvirNotificacoesCercaTemporaria(
+    reqData: Optional,
+    options?: CallOptions,
+  ): Promise<RequestResult> {
     return this._genericLoggedUserService(
       fences.ouvirNotificacoesCercaTemporaria(reqData, this.deviceToken),
+      options,
     );
   }
 
-  async pararDeOuvirNotificacoesCercaTemporaria(reqData: Optional): Promise<RequestResult> {
+  async pararDeOuvirNotificacoesCercaTemporaria(
+    reqData: Optional,
+    options?: CallOptions,
+  ): Promise<RequestResult> {
     return this._genericLoggedUserService(
       fences.pararDeOuvirNotificacoesCercaTemporaria(reqData, this.deviceToken),
+      options,
     );
   }
 
-  async removeCercaTemporaria(reqData: Optional): Promise<RequestResult> {
-    return this._genericLoggedUserService(fences.removeCercaTemporaria(reqData));
+  async removeCercaTemporaria(reqData: Optional, options?: CallOptions): Promise<RequestResult> {
+    return this._genericLoggedUserService(fences.removeCercaTemporaria(reqData), options);
   }
 
-  async listagemDeComandos(reqData: RequestData): Promise<RequestResult<CommandEntry[]>> {
-    return this._genericLoggedUserService(commands.listagemDeComandos(reqData));
+  async listagemDeComandos(
+    reqData: RequestData,
+    options?: CallOptions,
+  ): Promise<RequestResult<CommandEntry[]>> {
+    return this._genericLoggedUserService(commands.listagemDeComandos(reqData), options);
   }
 
-  async opcoesComandos(reqData: RequestData): Promise<RequestResult<CommandOption[]>> {
-    return this._genericLoggedUserService(commands.opcoesComandos(reqData));
+  async opcoesComandos(
+    reqData: RequestData,
+    options?: CallOptions,
+  ): Promise<RequestResult<CommandOption[]>> {
+    return this._genericLoggedUserService(commands.opcoesComandos(reqData), options);
   }
 
-  async envioDeComandos(sending: commands.CommandSending): Promise<RequestResult> {
-    return this._genericLoggedUserService(commands.envioDeComandos(sending));
+  async envioDeComandos(
+    sending: commands.CommandSending,
+    options?: CallOptions,
+  ): Promise<RequestResult> {
+    return this._genericLoggedUserService(commands.envioDeComandos(sending), options);
   }
 
-  async relatorioDeComandos(reqData: RequestData): Promise<RequestResult<CommandReportEntry[]>> {
-    return this._genericLoggedUserService(commands.relatorioDeComandos(reqData));
+  async relatorioDeComandos(
+    reqData: RequestData,
+    options?: CallOptions,
+  ): Promise<RequestResult<CommandReportEntry[]>> {
+    return this._genericLoggedUserService(commands.relatorioDeComandos(reqData), options);
   }
 
   /** Caches the configuration when the reply carries one; the result is whatever is cached then. */
-  async configuracoesEmpresaRastreamento(): Promise<CompanyConfiguration | null> {
+  async configuracoesEmpresaRastreamento(
+    options?: CallOptions,
+  ): Promise<CompanyConfiguration | null> {
+    // A reply for an ended session is abandoned in the pipeline, so it caches nothing.
     const reply = await this._genericLoggedUserService(
       configuration.configuracoesEmpresaRastreamento(),
+      options,
     );
     if (reply !== true && 'data' in reply) {
       const data = reply.data;

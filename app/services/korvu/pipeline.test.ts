@@ -4,6 +4,9 @@ import type { FakeReply } from '../../platform/fakes';
 import { STORAGE_KEYS } from './session';
 import { SIGNED_IN, TEST_DOMAIN, createTestClient, pathBelowBase } from './testing';
 import type { HttpRequest } from '../../platform/http';
+import type { RestKorvuMobile } from './RestKorvuMobile';
+import { AbandonedRequest, isAbandoned } from './types';
+import { UNUSABLE_PATH_VALUE } from './wire';
 
 const ok = (json: unknown): FakeReply => ({ json });
 
@@ -18,7 +21,7 @@ describe('loginService', () => {
     expect(http.requests).toHaveLength(0);
   });
 
-  it('posts exactly usuario and senha, without a time-out, and stores the session', async () => {
+  it('posts exactly usuario and senha, gives up after 30 s, and stores the session', async () => {
     const { client, http, backend, store, logger } = await createTestClient(() =>
       ok({ mensagem: 'SUCCESSFUL', token: 'tok-9', refreshToken: 'ref-9' }),
     );
@@ -34,7 +37,8 @@ describe('loginService', () => {
         method: 'POST',
         url: `${TEST_DOMAIN}/cdemo/rest/loginService`,
         body: '{"usuario":"maria","senha":"s3cret!"}',
-        timeoutMs: undefined,
+        timeoutMs: 30000,
+        signal: undefined,
       },
     ]);
     expect(Object.fromEntries(backend.entries)).toEqual({
@@ -88,7 +92,7 @@ describe('autoLogin', () => {
       method: 'GET',
       url: `${TEST_DOMAIN}/cdemo/rest/loginService/json/autologin/ana%20maria%2F2/ref-1`,
       body: undefined,
-      timeoutMs: undefined,
+      timeoutMs: 30000,
     });
     expect(client.token).toBe('tok-2');
     // a SUCCESSFUL reply without a refresh token removes the stored one
@@ -212,31 +216,252 @@ describe('_genericLoggedUserService', () => {
 describe('time-out through the fetch adapter', () => {
   afterEach(() => vi.useRealTimers());
 
-  it('a generic request is abandoned after 15000 ms with "0: "; sign-in waits', async () => {
+  const hanging = (_url: unknown, init?: RequestInit) =>
+    new Promise<Response>((_resolve, reject) => {
+      init?.signal?.addEventListener('abort', () =>
+        reject(new DOMException('aborted', 'AbortError')),
+      );
+    });
+
+  async function overFetch(fetchFn: typeof fetch) {
+    const made = await createTestClient(() => ok({}), { stored: SIGNED_IN });
+    Object.assign(made.client, { http: createFetchHttpClient(fetchFn) });
+    made.client.loadCredentials();
+    return made;
+  }
+
+  function settledAt(work: Promise<unknown>) {
+    const outcome: { error?: unknown } = {};
+    work.catch((error: unknown) => (outcome.error = error));
+    return outcome;
+  }
+
+  it.each([
+    { name: 'a generic request', ms: 15000, run: (c: RestKorvuMobile) => c.listaClientes() },
+    {
+      name: 'the explicit sign-in',
+      ms: 30000,
+      run: (c: RestKorvuMobile) =>
+        c.loginService({ clientDataBase: 'cdemo', login: 'a', password: 'b' }),
+    },
+    { name: 'the silent sign-in', ms: 30000, run: (c: RestKorvuMobile) => c.autoLogin() },
+  ])('$name that gets no reply gives up after $ms ms with "0: "', async ({ ms, run }) => {
     vi.useFakeTimers();
-    const hanging = (_url: unknown, init?: RequestInit) =>
-      new Promise<Response>((_resolve, reject) => {
-        init?.signal?.addEventListener('abort', () =>
-          reject(new DOMException('aborted', 'AbortError')),
-        );
-      });
-    const { client } = await createTestClient(() => ok({}), { stored: SIGNED_IN });
-    Object.assign(client, { http: createFetchHttpClient(hanging as typeof fetch) });
-    client.loadCredentials();
-    const generic = client.listaClientes();
-    const login = client.loginService({ clientDataBase: 'cdemo', login: 'a', password: 'b' });
-    let loginSettled = false;
-    login.finally(() => (loginSettled = true)).catch(() => undefined);
-    const outcome = expect(generic).rejects.toThrow(/^0: $/);
-    await vi.advanceTimersByTimeAsync(14999);
+    const { client } = await overFetch(hanging as typeof fetch);
+    const outcome = settledAt(run(client));
+    await vi.advanceTimersByTimeAsync(ms - 1);
+    expect(outcome.error).toBeUndefined();
     await vi.advanceTimersByTimeAsync(1);
-    await outcome;
-    await vi.advanceTimersByTimeAsync(600000);
-    expect(loginSettled).toBe(false);
+    expect(outcome.error).toMatchObject({ message: '0: ', status: 0 });
+    expect(isAbandoned(outcome.error)).toBe(false);
+  });
+
+  it('a renewal that hangs counts against the request: it ends at 15 s with "0: "', async () => {
+    vi.useFakeTimers();
+    const invalidThenHang = (url: unknown, init?: RequestInit) =>
+      String(url).includes('autologin')
+        ? hanging(url, init)
+        : new Promise<Response>((resolve) =>
+            setTimeout(() => resolve(new Response('{"mensagem":"INVALID_TOKEN"}')), 10000),
+          );
+    const { client } = await overFetch(invalidThenHang as typeof fetch);
+    const outcome = settledAt(client.listaClientes());
+    await vi.advanceTimersByTimeAsync(14999);
+    expect(outcome.error).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(outcome.error).toMatchObject({ message: '0: ', status: 0 });
+  });
+
+  it('an aborted signal abandons the request: no failure text, no time-out left running', async () => {
+    vi.useFakeTimers();
+    const { client } = await overFetch(hanging as typeof fetch);
+    const visit = new AbortController();
+    const outcome = settledAt(client.listaClientes({ signal: visit.signal }));
+    await vi.advanceTimersByTimeAsync(100);
+    visit.abort();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(isAbandoned(outcome.error)).toBe(true);
+    expect(vi.getTimerCount()).toBe(0);
+    const fetchFn = vi.fn(hanging);
+    Object.assign(client, { http: createFetchHttpClient(fetchFn as typeof fetch) });
+    await expect(client.listaClientes({ signal: visit.signal })).rejects.toBeInstanceOf(
+      AbandonedRequest,
+    );
+    expect(fetchFn).not.toHaveBeenCalled();
+  });
+});
+
+describe('a session that changes while a request is on its way', () => {
+  /** A scripted server whose renewal answers only when the test says so. */
+  async function renewalInFlight(stored: Record<string, string> = SIGNED_IN) {
+    let answerRenewal: (reply: FakeReply) => void = () => undefined;
+    const made = await createTestClient(
+      (request) => {
+        if (request.url.includes('autologin')) {
+          return new Promise<FakeReply>((resolve) => (answerRenewal = resolve));
+        }
+        if (request.url.endsWith('/loginService')) {
+          return ok({ mensagem: 'SUCCESSFUL', token: 'tok-B', refreshToken: 'ref-B' });
+        }
+        return ok({ mensagem: 'INVALID_TOKEN' });
+      },
+      { stored },
+    );
+    made.client.loadCredentials();
+    const request = made.client.listaClientes();
+    request.catch(() => undefined);
+    await vi.waitFor(() => expect(made.http.requests).toHaveLength(2));
+    return { ...made, request, answerRenewal: (reply: FakeReply) => answerRenewal(reply) };
+  }
+
+  const renewed = ok({ mensagem: 'SUCCESSFUL', token: 'tok-2', refreshToken: 'ref-2' });
+
+  it('sign-out during a renewal leaves storage empty and sends no repetition', async () => {
+    const { client, request, answerRenewal, backend, store, http } = await renewalInFlight({
+      ...SIGNED_IN,
+      [STORAGE_KEYS.configsEmpresa]: '{"corPrincipal":"#111"}',
+    });
+    await client.logout();
+    answerRenewal(renewed);
+    await expect(request).rejects.toBeInstanceOf(AbandonedRequest);
+    await store.flush();
+    expect(Object.fromEntries(backend.entries)).toEqual({});
+    expect([client.login, client.token, client.refreshToken]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
+    expect(http.requests).toHaveLength(2);
+  });
+
+  it('another user signed in meanwhile keeps that user’s tokens, and the old request stays unsent', async () => {
+    const { client, request, answerRenewal, backend, store, http } = await renewalInFlight();
+    await client.logout();
+    await client.loginService({ clientDataBase: 'cfrota', login: 'jose', password: 'x' });
+    answerRenewal(renewed);
+    await expect(request).rejects.toBeInstanceOf(AbandonedRequest);
+    await store.flush();
+    expect(Object.fromEntries(backend.entries)).toEqual({
+      [STORAGE_KEYS.login]: 'jose',
+      [STORAGE_KEYS.clientDataBase]: 'cfrota',
+      [STORAGE_KEYS.token]: 'tok-B',
+      [STORAGE_KEYS.refreshToken]: 'ref-B',
+    });
+    expect(http.requests.map((r) => r.url.split('/rest/')[1])).toEqual([
+      'listaclientes/json/simples/tok-1',
+      'loginService/json/autologin/maria/ref-1',
+      'loginService',
+    ]);
+  });
+
+  it('a renewal that comes back without a token does not repeat the request', async () => {
+    const { request, answerRenewal, http } = await renewalInFlight();
+    answerRenewal(ok({ mensagem: 'SUCCESSFUL' }));
+    await expect(request).rejects.toThrow('Usuário não logado');
+    expect(http.requests).toHaveLength(2);
+  });
+
+  it('a configuration that arrives after sign-out is not cached', async () => {
+    let answer: (reply: FakeReply) => void = () => undefined;
+    const { client, backend, store } = await createTestClient(
+      () => new Promise<FakeReply>((resolve) => (answer = resolve)),
+      { stored: SIGNED_IN },
+    );
+    client.loadCredentials();
+    const configuration = client.configuracoesEmpresaRastreamento();
+    configuration.catch(() => undefined);
+    await client.logout();
+    answer(ok({ mensagem: 'SUCCESSFUL', data: { corPrincipal: '#950000' } }));
+    await expect(configuration).rejects.toBeInstanceOf(AbandonedRequest);
+    await store.flush();
+    expect([client.getConfigsEmpresa(), backend.entries.has(STORAGE_KEYS.configsEmpresa)]).toEqual([
+      null,
+      false,
+    ]);
+  });
+
+  it.each([
+    { name: 'another firm drops the cached configuration', db: 'cfrota', kept: false },
+    { name: 'the same firm keeps it', db: 'cdemo', kept: true },
+  ])('a sign-in to $name', async ({ db, kept }) => {
+    const { client, backend, store } = await createTestClient(
+      () => ok({ mensagem: 'SUCCESSFUL', token: 't', refreshToken: 'r' }),
+      { stored: { ...SIGNED_IN, [STORAGE_KEYS.configsEmpresa]: '{"corPrincipal":"#111"}' } },
+    );
+    client.loadCredentials();
+    await client.loginService({ clientDataBase: db, login: 'maria', password: 'x' });
+    await store.flush();
+    expect(client.hasConfigs()).toBe(kept);
+    expect(backend.entries.has(STORAGE_KEYS.configsEmpresa)).toBe(kept);
+  });
+});
+
+describe('path values "." and ".."', () => {
+  it.each([
+    {
+      name: 'a vehicle of the fence lookup',
+      run: (c: RestKorvuMobile) => c.obterCercaTemporaria({ veiid: '..' }),
+      text: 'Identificador do veículo não pode ser nulo.',
+    },
+    {
+      name: 'a latitude of the fence',
+      run: (c: RestKorvuMobile) => c.cercaTemporaria({ veiid: 1, lat: '.', lon: 2 }),
+      text: 'Latitude não podem ser nula.',
+    },
+    {
+      name: 'a vehicle of the history',
+      run: (c: RestKorvuMobile) => c.historic({ veiid: '.', dataini: 'a', datafin: 'b' }),
+      text: 'Código do veículo não pode ser nulo.',
+    },
+    {
+      name: 'a login of the sign-in',
+      run: (c: RestKorvuMobile) =>
+        c.loginService({ clientDataBase: 'cdemo', login: '..', password: 'x' }),
+      text: 'Login não fornecido',
+    },
+    {
+      name: 'a client database of the sign-in',
+      run: (c: RestKorvuMobile) =>
+        c.loginService({ clientDataBase: '.', login: 'a', password: 'x' }),
+      text: 'Cliente não fornecido',
+    },
+    {
+      name: 'a vehicle of the position request, which has no check of its own',
+      run: (c: RestKorvuMobile) => c.monitorar({ veiid: '..' }),
+      text: UNUSABLE_PATH_VALUE,
+    },
+  ])('$name is refused before sending', async ({ run, text }) => {
+    const { client, http } = await createTestClient(() => ok({}), { stored: SIGNED_IN });
+    client.loadCredentials();
+    await expect(run(client)).rejects.toThrow(text);
+    expect(http.requests).toHaveLength(0);
+  });
+
+  it.each([
+    { name: 'a stored login', key: STORAGE_KEYS.login },
+    { name: 'a stored refresh token', key: STORAGE_KEYS.refreshToken },
+  ])('$name of ".." cannot renew', async ({ key }) => {
+    const { client, http } = await createTestClient(() => ok({}), {
+      stored: { ...SIGNED_IN, [key]: '..' },
+    });
+    client.loadCredentials();
+    await expect(client.autoLogin()).rejects.toThrow('Não há dados para realizar auto login');
+    expect(http.requests).toHaveLength(0);
   });
 });
 
 describe('logout', () => {
+  it('unregisters push with an empty request before it forgets the session', async () => {
+    const seen: unknown[] = [];
+    const { client } = await createTestClient(() => ok({}), {
+      stored: SIGNED_IN,
+      unregisterPush: async (...args: unknown[]) => void seen.push([...args, client.login]),
+    });
+    client.loadCredentials();
+    await client.logout();
+    expect(seen).toEqual([[{}, 'maria']]);
+  });
+
   it.each([
     ['succeeds', async () => undefined],
     ['fails', async () => Promise.reject(new Error('Device is not registered'))],

@@ -1,18 +1,24 @@
-import type { HttpClient, HttpMethod, HttpResponse } from '../../platform/http';
+import { NO_REPLY, type HttpClient, type HttpMethod, type HttpResponse } from '../../platform/http';
 import type { LocalStore } from '../../platform/storage';
 import type { Logger } from '../../platform/log';
-import { KorvuSession } from './session';
+import { KorvuSession, type SessionMark } from './session';
 import {
+  AbandonedRequest,
   KorvuError,
+  type CallOptions,
   type RequestData,
   type RequestRecord,
   type RequestResult,
   type ServerReply,
 } from './types';
 import { buildWireRequest } from './wire';
+import { isMissing } from './endpoints/checks';
 import { isRecord } from '../../shared/records';
 
+/** A generic request, its renewal and its repetition included, is given up after this. */
 export const REQUEST_TIMEOUT_MS = 15000;
+/** The explicit sign-in and the silent one give up after this, so that nobody waits for good. */
+export const SIGN_IN_TIMEOUT_MS = 30000;
 
 export interface LoginRequest {
   clientDataBase?: string;
@@ -28,6 +34,18 @@ export interface PipelineDependencies {
   userAgent: () => string;
   /** The push unregister operation that sign-out calls first; its outcome is only logged. */
   unregisterPush: (options: Record<string, never>) => Promise<void>;
+  now?: () => number;
+}
+
+export interface AutoLoginOptions extends CallOptions {
+  /** What is left of the time of the request that renews; the sign-in time-out otherwise. */
+  timeoutMs?: number;
+}
+
+interface ExchangeOptions extends CallOptions {
+  timeoutMs: number;
+  /** The session the exchange belongs to: a reply for an ended one is abandoned. */
+  session: SessionMark;
 }
 
 const isReply = (value: unknown): value is ServerReply => isRecord(value);
@@ -57,10 +75,11 @@ export function readReply(response: HttpResponse): RequestResult {
     const message = isReply(body) ? body.message : undefined;
     throw new KorvuError(
       typeof message === 'string' && message !== '' ? message : statusText(response),
+      response.status,
     );
   }
   if (empty) return true;
-  if (!parsed || !isReply(body)) throw new KorvuError(statusText(response));
+  if (!parsed || !isReply(body)) throw new KorvuError(statusText(response), response.status);
   return body;
 }
 
@@ -76,17 +95,19 @@ export function beginsWithInvalidToken(result: RequestResult): boolean {
 export class KorvuPipeline extends KorvuSession {
   protected readonly http: HttpClient;
   private readonly unregisterPush: PipelineDependencies['unregisterPush'];
+  private readonly now: () => number;
 
   constructor(deps: PipelineDependencies) {
     super(deps.store, deps.domain, deps.userAgent, deps.logger);
     this.http = deps.http;
     this.unregisterPush = deps.unregisterPush;
+    this.now = deps.now ?? Date.now;
   }
 
-  async loginService(reqData: LoginRequest): Promise<ServerReply> {
-    if (!reqData.clientDataBase) throw new KorvuError('Cliente não fornecido');
+  async loginService(reqData: LoginRequest, options: CallOptions = {}): Promise<ServerReply> {
+    if (isMissing(reqData.clientDataBase)) throw new KorvuError('Cliente não fornecido');
     if (!reqData.password) throw new KorvuError('Senha não fornecida');
-    if (!reqData.login) throw new KorvuError('Login não fornecido');
+    if (isMissing(reqData.login)) throw new KorvuError('Login não fornecido');
     const result = await this.exchange(
       'POST',
       `${this.loginBase}/`,
@@ -95,50 +116,80 @@ export class KorvuPipeline extends KorvuSession {
         clientDataBase: reqData.clientDataBase,
         data: { usuario: reqData.login, senha: reqData.password },
       },
+      { ...options, timeoutMs: SIGN_IN_TIMEOUT_MS, session: this.currentSession() },
     );
     const reply = isReply(result) ? result : {};
     if (reply.mensagem === 'SUCCESSFUL') {
+      // Another firm's colours and logo must not outlive the change of firm.
+      if (reqData.clientDataBase !== this.clientDataBase) this.configsEmpresa = null;
+      this.newSession();
       this._updateCredentials(reqData.login, reqData.clientDataBase, reply);
     }
     return reply;
   }
 
-  async autoLogin(): Promise<ServerReply> {
-    if (!this.login || !this.refreshToken || !this.clientDataBase) {
+  async autoLogin(options: AutoLoginOptions = {}): Promise<ServerReply> {
+    const { login, refreshToken, clientDataBase } = this;
+    if (isMissing(login) || isMissing(refreshToken) || isMissing(clientDataBase)) {
       throw new KorvuError('Não há dados para realizar auto login');
     }
     const result = await this.exchange(
       'GET',
       `${this.loginBase}/`,
       '{clientDataBase}/rest/loginService/json/autologin/{login}/{refreshToken}',
-      { clientDataBase: this.clientDataBase, login: this.login, refreshToken: this.refreshToken },
+      { clientDataBase, login, refreshToken },
+      {
+        signal: options.signal,
+        timeoutMs: options.timeoutMs ?? SIGN_IN_TIMEOUT_MS,
+        session: this.currentSession(),
+      },
     );
     const reply = isReply(result) ? result : {};
-    if (reply.mensagem === 'SUCCESSFUL') {
-      this._updateCredentials(this.login, this.clientDataBase, reply);
-    }
+    // The session it renews is still the current one: exchange() abandons the reply otherwise.
+    if (reply.mensagem === 'SUCCESSFUL') this._updateCredentials(login, clientDataBase, reply);
     return reply;
   }
 
-  async _genericLoggedUserService<T = unknown>(request: RequestRecord): Promise<RequestResult<T>> {
+  async _genericLoggedUserService<T = unknown>(
+    request: RequestRecord,
+    options: CallOptions = {},
+  ): Promise<RequestResult<T>> {
+    let deadline: number | undefined;
     const template = `{clientDataBase}/rest/${request.path ?? ''}`;
     const method = request.method ?? 'GET';
     const reqData: RequestData = request.reqData ?? {};
-    if (!this.clientDataBase) throw new KorvuError('Cliente não especificado');
-    if (!this.token) throw new KorvuError('Usuário não logado');
+    const session = this.currentSession();
+    // The first sending gets the whole time; the renewal and the repetition what is left of it.
+    const timeLeft = () => {
+      const now = this.now();
+      deadline ??= now + REQUEST_TIMEOUT_MS;
+      const left = deadline - now;
+      if (left <= 0) throw new KorvuError(statusText(NO_REPLY), 0);
+      return left;
+    };
 
+    // Run before each sending: a renewal may have ended in another session or without a token.
     const send = () => {
+      if (!this.isSession(session)) throw new AbandonedRequest('Sessão encerrada');
+      if (isMissing(this.clientDataBase)) throw new KorvuError('Cliente não especificado');
+      if (isMissing(this.token)) throw new KorvuError('Usuário não logado');
       reqData.token = this.token;
       reqData.clientDataBase = this.clientDataBase;
-      return this.exchange(method, `${this.loginBase}/`, template, reqData, REQUEST_TIMEOUT_MS);
+      return this.exchange(method, `${this.loginBase}/`, template, reqData, {
+        signal: options.signal,
+        timeoutMs: timeLeft(),
+        session,
+      });
     };
     const first = await send();
     if (!beginsWithInvalidToken(first)) return first as RequestResult<T>;
-    await this.autoLogin();
+    await this.autoLogin({ signal: options.signal, timeoutMs: timeLeft() });
     return (await send()) as RequestResult<T>;
   }
 
   async logout(): Promise<void> {
+    // Replies still on their way belong to the session being closed.
+    this.newSession();
     try {
       await this.unregisterPush({});
     } catch (error) {
@@ -153,12 +204,15 @@ export class KorvuPipeline extends KorvuSession {
     prefix: string,
     template: string,
     reqData: RequestData,
-    timeoutMs?: number,
+    { signal, timeoutMs, session }: ExchangeOptions,
   ): Promise<RequestResult> {
+    if (signal?.aborted) throw new AbandonedRequest('Requisição abandonada');
     const wire = buildWireRequest(template, reqData);
     const url = prefix + wire.address;
-    const response = await this.http.send({ method, url, body: wire.body, timeoutMs });
+    const response = await this.http.send({ method, url, body: wire.body, timeoutMs, signal });
     this.logger.info(`${method} ${url} -> ${response.status}`);
+    if (response.abandoned || signal?.aborted) throw new AbandonedRequest('Requisição abandonada');
+    if (!this.isSession(session)) throw new AbandonedRequest('Sessão encerrada');
     return readReply(response);
   }
 }

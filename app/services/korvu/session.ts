@@ -29,6 +29,11 @@ export function detectOperatingSystem(userAgent: string): OperatingSystem {
   return 'unknown';
 }
 
+/** The session a request was made for; see `KorvuSession.isSession`. */
+export interface SessionMark {
+  readonly generation: number;
+}
+
 export interface LoginTokens {
   token?: string;
   refreshToken?: string;
@@ -61,6 +66,10 @@ export class KorvuSession {
   pushToken?: string;
   deviceToken?: string;
 
+  // Moves on with every sign-in, sign-out and load of another stored user: a reply for an
+  // earlier generation must change nothing.
+  private generation = 0;
+
   readonly imageBase: string;
   readonly logoBase: string;
   readonly requestBase: string;
@@ -80,12 +89,29 @@ export class KorvuSession {
   }
 
   loadCredentials(): void {
+    const before = [this.login, this.clientDataBase];
     this.login = this.store.getItem(STORAGE_KEYS.login);
     this.refreshToken = this.store.getItem(STORAGE_KEYS.refreshToken);
     this.token = this.store.getItem(STORAGE_KEYS.token);
     this.clientDataBase = this.store.getItem(STORAGE_KEYS.clientDataBase);
+    if (before[0] !== this.login || before[1] !== this.clientDataBase) this.newSession();
     this.hideTokensFromLog();
     this.loadConfigsEmpresa();
+  }
+
+  /** The session as it is now, for a request to carry. */
+  currentSession(): SessionMark {
+    return { generation: this.generation };
+  }
+
+  /** Whether no sign-in or sign-out has happened since `mark` was taken. */
+  isSession(mark: SessionMark): boolean {
+    return mark.generation === this.generation;
+  }
+
+  /** What was made for the session so far no longer applies. */
+  protected newSession(): void {
+    this.generation++;
   }
 
   saveCredentials(): void {
@@ -111,6 +137,7 @@ export class KorvuSession {
 
   /** Forgets the credentials and the cached configuration; the device token stays. */
   protected clearCredentials(): void {
+    this.newSession();
     this.configsEmpresa = null;
     this._updateCredentials(undefined, undefined, {});
   }

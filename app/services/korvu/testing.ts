@@ -9,7 +9,7 @@ export const TEST_DOMAIN = 'https://rastreio.example';
 export interface TestClientOptions {
   stored?: Record<string, string>;
   userAgent?: string;
-  unregisterPush?: () => Promise<void>;
+  unregisterPush?: (options: Record<string, never>) => Promise<void>;
 }
 
 /** A client over fakes: in-memory storage, a scripted HTTP peer and a capturing log. */

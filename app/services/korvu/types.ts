@@ -93,7 +93,32 @@ export interface CompanyConfiguration {
   [member: string]: unknown;
 }
 
-/** A failure of a tracking-server operation; its message is the text that screens test or show. */
+/**
+ * A failure of a tracking-server operation; its message is the text that screens show. `status`
+ * is the HTTP status of a failed exchange, 0 when no reply came at all (no connection, time-out).
+ */
 export class KorvuError extends Error {
   override name = 'KorvuError';
+  constructor(
+    message: string,
+    readonly status?: number,
+  ) {
+    super(message);
+  }
+}
+
+/**
+ * A request given up by its caller (the screen that made it was left) or made for a session
+ * that has ended since: nothing to tell the user.
+ */
+export class AbandonedRequest extends KorvuError {
+  override name = 'AbandonedRequest';
+}
+
+export const isAbandoned = (error: unknown): error is AbandonedRequest =>
+  error instanceof AbandonedRequest;
+
+/** What a caller may add to an operation: a signal that abandons the request when aborted. */
+export interface CallOptions {
+  signal?: AbortSignal;
 }

@@ -1,5 +1,9 @@
 import { isRecord } from '../../shared/records';
-import type { RequestData } from './types';
+import { KorvuError, type RequestData } from './types';
+import { isDotSegment } from './endpoints/checks';
+
+/** The failure of a path value that no segment can carry ("." or ".."). */
+export const UNUSABLE_PATH_VALUE = 'Valor inválido no endereço da requisição.';
 
 const PLACEHOLDER = /\{([^{}]*)\}/g;
 
@@ -38,6 +42,8 @@ function lookup(reqData: RequestData, name: string): unknown {
 export function fillTemplate(template: string, reqData: RequestData): string {
   return template.replace(PLACEHOLDER, (whole, name: string) => {
     const value = lookup(reqData, name);
+    // the operations' own checks name the value; this holds for those without a check
+    if (isDotSegment(value)) throw new KorvuError(UNUSABLE_PATH_VALUE);
     return encodeSegment(hasValue(value) ? value : whole);
   });
 }

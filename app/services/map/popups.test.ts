@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
 import type { PositionFix, Vehicle } from '../korvu/types';
-import { buildEventPopup, buildPositionPopup, buildVehiclePopup } from './popups';
+import { buildEventPopup, buildPositionPopup, buildVehiclePopup, ignitionText } from './popups';
 
 /** Each line as [label, value]; the labels are the bold first part. */
 function lines(popup: HTMLElement): [string, string][] {
@@ -62,11 +62,24 @@ describe('buildVehiclePopup', () => {
       ['Data/hora: ', ''],
       ['Velocidade: ', ''],
       ['Localização: ', '<b>Rua</b>'],
-      ['Situação: ', ''],
+      ['Situação: ', 'Ligado'],
       ['Latitude: ', ''],
       ['Longitude: ', ''],
       ['Id Rastreador: ', ''],
     ]);
+  });
+});
+
+describe('"Situação"', () => {
+  it.each([
+    { ignition: 0, text: 'Desligado' },
+    { ignition: 1, text: 'Ligado' },
+    { ignition: 2, text: 'Ligado' },
+    { ignition: null, text: 'Ligado' },
+    { ignition: undefined, text: 'Ligado' },
+    { ignition: '', text: 'Ligado' },
+  ])('ignition $ignition shows "$text", as the key picture does', ({ ignition, text }) => {
+    expect(ignitionText(ignition)).toBe(text);
   });
 });
 

@@ -21,10 +21,12 @@ function withUnit(value: unknown, unit: string): string {
   return value === null || value === undefined || value === '' ? '' : `${String(value)}${unit}`;
 }
 
-/** "Desligado" for ignition 0, "Ligado" for any other value, empty when it is missing. */
+/**
+ * "Desligado" for ignition 0, "Ligado" for any other value, a missing one included: the same
+ * rule as the vehicle list's key picture, so that the two never disagree.
+ */
 export function ignitionText(ignition: unknown): string {
-  if (ignition === null || ignition === undefined || ignition === '') return '';
-  return Number(ignition) === 0 ? 'Desligado' : 'Ligado';
+  return ignition === 0 ? 'Desligado' : 'Ligado';
 }
 
 function bold(text: string): HTMLElement {

@@ -1,8 +1,19 @@
 import { KorvuError, type RequestData } from '../types';
 
-/** A value that is missing, empty or 0 counts as missing. */
+/**
+ * A value that is missing, empty or 0 counts as missing; so do "." and "..", which no path
+ * segment can carry: the browser collapses them, encoded or not, and the request would reach
+ * another address.
+ */
 export function isMissing(value: unknown): boolean {
-  return value === undefined || value === null || value === '' || value === 0;
+  return (
+    value === undefined || value === null || value === '' || value === 0 || isDotSegment(value)
+  );
+}
+
+export function isDotSegment(value: unknown): boolean {
+  const text = String(value);
+  return text === '.' || text === '..';
 }
 
 /** Runs the checks in order; the first missing value fails with its text. */

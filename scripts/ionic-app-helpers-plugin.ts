@@ -1,0 +1,43 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import type { Plugin } from 'vite';
+
+const MODULE_ID = 'virtual:ionic-app-helpers';
+const RESOLVED_ID = '\0' + MODULE_ID;
+const APP_ELEMENT = '@ionic/core/components/ion-app.js';
+
+/**
+ * The modules that Ionic's app element imports on its own, by their names in its package;
+ * those it also imports statically arrive with it anyway.
+ */
+export function appElementImports(source: string): string[] {
+  const names = (pattern: RegExp) => Array.from(source.matchAll(pattern), (match) => match[1]!);
+  const eager = new Set(names(/from\s*["']\.\/([^"']+\.js)["']/g));
+  const lazy = names(/import\(\s*["']\.\/([^"']+\.js)["']\s*\)/g).filter(
+    (name) => !eager.has(name),
+  );
+  return [...new Set(lazy)].map((name) => `@ionic/core/components/${name}`);
+}
+
+/**
+ * Ionic's app element loads a few helpers of its own (tap feedback, focus rings, the status
+ * bar tap) with dynamic imports once the page is idle. Fetched that late they fail when the
+ * connection has gone by then, as uncaught rejections, and taps lose their feedback.
+ * `virtual:ionic-app-helpers` loads the same modules during start-up, while the page's own
+ * files are still arriving, so that the element's later imports find them loaded.
+ */
+export function ionicAppHelpersPlugin(): Plugin {
+  return {
+    name: 'ionic-app-helpers',
+    resolveId(id) {
+      return id === MODULE_ID ? RESOLVED_ID : undefined;
+    },
+    load(id) {
+      if (id !== RESOLVED_ID) return undefined;
+      const require = createRequire(import.meta.url);
+      const imports = appElementImports(readFileSync(require.resolve(APP_ELEMENT), 'utf8'));
+      const loads = imports.map((name) => `import(${JSON.stringify(name)})`).join(', ');
+      return `export default () => Promise.all([${loads}]).then(() => undefined);`;
+    },
+  };
+}
