@@ -42,7 +42,9 @@ export function useCommandList({ visit, client, shell, spinner }: CommandListDep
     spinner.show();
     let reply: RequestResult<unknown[]>;
     try {
-      reply = await visit.settle(client.listagemDeComandos({ veiid: shell.vehicle.veiid }));
+      reply = await visit.settle(
+        client.listagemDeComandos({ veiid: shell.vehicle.veiid }, { signal: visit.signal }),
+      );
     } catch {
       failed();
       return;

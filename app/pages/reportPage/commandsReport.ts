@@ -81,11 +81,10 @@ export function useCommandsReport(deps: CommandsReportDependencies) {
     try {
       list = listOf(
         await visit.settle(
-          client.relatorioDeComandos({
-            veiid,
-            dataInicial: compactDateTime(inicial),
-            dataFinal: compactDateTime(final),
-          }),
+          client.relatorioDeComandos(
+            { veiid, dataInicial: compactDateTime(inicial), dataFinal: compactDateTime(final) },
+            { signal: visit.signal },
+          ),
         ),
       );
     } catch {

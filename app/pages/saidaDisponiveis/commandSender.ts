@@ -28,6 +28,7 @@ export function useCommandSender({ visit, client, spinner }: CommandSenderDepend
   const sending = shallowRef(false);
 
   async function deliver(request: CommandSending): Promise<void> {
+    // not abandoned when the user leaves: a command on its way is better delivered than cut off
     const reply = await visit.settle(client.envioDeComandos(request));
     // still refused after the client renewed the session: the command did not go
     if (beginsWithInvalidToken(reply)) throw new KorvuError('INVALID_TOKEN');

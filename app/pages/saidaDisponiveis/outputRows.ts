@@ -38,7 +38,10 @@ export function useOutputRows({ visit, client, shell, spinner }: OutputRowsDepen
     try {
       options = listOf(
         await visit.settle(
-          client.opcoesComandos({ veiid: shell.vehicle.veiid, id: shell.comando.id }),
+          client.opcoesComandos(
+            { veiid: shell.vehicle.veiid, id: shell.comando.id },
+            { signal: visit.signal },
+          ),
         ),
       );
     } catch {

@@ -18,7 +18,10 @@ export function useOptionList({ visit, client, shell }: OptionListDependencies) 
   async function load(): Promise<void> {
     try {
       const reply = await visit.settle(
-        client.opcoesComandos({ veiid: shell.vehicle.veiid, id: shell.comando.id }),
+        client.opcoesComandos(
+          { veiid: shell.vehicle.veiid, id: shell.comando.id },
+          { signal: visit.signal },
+        ),
       );
       // a failed or empty reply leaves the list empty, as does one without a list
       opcoes.value = (listOf<unknown>(reply) ?? []).filter(isRecord);
