@@ -6,6 +6,7 @@ import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
 import '@ionic/vue/css/structure.css';
 import '@ionic/vue/css/typography.css';
+import './theme.css';
 
 import IndexController from './pages/indexController/IndexController.vue';
 import { APP_CONTEXT } from './context';
