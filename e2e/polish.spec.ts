@@ -134,8 +134,7 @@ test('a search that matches nothing says so', async ({ page }) => {
 
 test('buttons show their text as written', async ({ page }) => {
   await openVehicleList(page, 'gestor', 'gestor123');
-  await page.locator('ion-select').click();
-  await page.locator('ion-action-sheet').getByRole('radio').nth(2).click();
+  await page.getByRole('combobox', { name: 'Cliente' }).selectOption({ index: 2 });
   const signOut = page.locator('.vehicles__notice ion-button', { hasText: 'Sair' });
   await expect(signOut).toBeVisible();
   expect(await signOut.innerText()).toBe('Sair');
