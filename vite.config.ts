@@ -5,7 +5,15 @@ import { appSettingsPlugin } from './scripts/app-settings-plugin.ts';
 export default defineConfig({
   root: '.',
   // Pictures are served from public/ by their path, never bundled as modules.
-  plugins: [vue({ template: { transformAssetUrls: false } }), appSettingsPlugin()],
+  plugins: [
+    vue({
+      template: { transformAssetUrls: false },
+      // Every component is written with the Composition API: the Options API is dead weight on
+      // the first screen.
+      features: { optionsAPI: false },
+    }),
+    appSettingsPlugin(),
+  ],
   build: {
     outDir: 'dist',
     sourcemap: false,
