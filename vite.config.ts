@@ -22,6 +22,8 @@ export default defineConfig({
       // not say so: without this every component ends up in the first chunk.
       treeshake: {
         moduleSideEffects: (id) => !/[\\/]@ionic[\\/]core[\\/]components[\\/].*\.js$/.test(id),
+        // Ionic's tab bar component is declared without a pure mark, so it ships unused.
+        manualPureFunctions: ['defineComponent'],
       },
     },
   },

@@ -104,6 +104,8 @@ test.describe('at 200 % text size', () => {
           .sort((a, b) => a.top - b.top),
       );
     const scroller = page.locator('.vehicles__scroller');
+    // The last vehicle is not drawn until the list is scrolled to it.
+    await expect(vehicleRow(page, 'Van Reserva')).toHaveCount(0);
     for (const scrollTop of [0, 1500]) {
       await scroller.evaluate((element, top) => (element.scrollTop = top), scrollTop);
       await page.waitForTimeout(200);
