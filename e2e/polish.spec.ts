@@ -6,12 +6,9 @@ const FINGER = 44;
 
 async function expectFingerSized(target: Locator) {
   const box = (await target.boundingBox())!;
-  expect
-    .soft(box.width, await target.evaluate((e) => e.outerHTML.slice(0, 80)))
-    .toBeGreaterThanOrEqual(FINGER);
-  expect
-    .soft(box.height, await target.evaluate((e) => e.outerHTML.slice(0, 80)))
-    .toBeGreaterThanOrEqual(FINGER);
+  const what = await target.evaluate((element) => element.outerHTML.slice(0, 80));
+  expect.soft(box.width, what).toBeGreaterThanOrEqual(FINGER);
+  expect.soft(box.height, what).toBeGreaterThanOrEqual(FINGER);
 }
 
 /** Records every width that the map gives a popup's content, from the page's first frame. */
