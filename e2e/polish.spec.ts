@@ -5,6 +5,7 @@ import { openVehicleList, vehicleRow } from './support/app.ts';
 const FINGER = 44;
 
 async function expectFingerSized(target: Locator) {
+  await expect(target).toBeVisible();
   const box = (await target.boundingBox())!;
   const what = await target.evaluate((element) => element.outerHTML.slice(0, 80));
   expect.soft(box.width, what).toBeGreaterThanOrEqual(FINGER);
@@ -69,10 +70,20 @@ test('the map’s controls and the list’s exit are finger-sized and named in P
   for (const name of ['Menu', 'Aproximar', 'Afastar', 'Fechar', 'Camadas do mapa']) {
     await expectFingerSized(page.getByRole('button', { name, exact: true }));
   }
-  // The switcher opens as the pointer comes over it, on the way to its toggle.
-  await page.locator('.leaflet-control-layers').hover();
-  for (const name of ['Open street maps', 'Satélite', 'Terreno', 'Trânsito']) {
-    await expectFingerSized(page.locator('.leaflet-control-layers-base label', { hasText: name }));
+  // The switcher opens from its toggle with the keyboard, as a screen reader opens it.
+  await page.getByRole('button', { name: 'Camadas do mapa' }).press('Enter');
+  await expect(page.locator('.leaflet-control-layers-expanded')).toBeVisible();
+  const rows = page.locator('.leaflet-control-layers-base label');
+  await expect(rows).toHaveText([/Open street maps/, /Satélite/, /Terreno/, /Trânsito/]);
+  const sizes = await rows.evaluateAll((labels) =>
+    labels.map((label) => {
+      const { width, height } = label.getBoundingClientRect();
+      return { width, height };
+    }),
+  );
+  for (const { width, height } of sizes) {
+    expect(width).toBeGreaterThanOrEqual(FINGER);
+    expect(height).toBeGreaterThanOrEqual(FINGER);
   }
 });
 
