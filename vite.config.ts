@@ -7,7 +7,12 @@ export default defineConfig({
   root: '.',
   // Pictures are served from public/ by their path, never bundled as modules.
   plugins: [
-    vue({ template: { transformAssetUrls: false } }),
+    vue({
+      template: { transformAssetUrls: false },
+      // Every component is written with the Composition API: the Options API is dead weight on
+      // the first screen.
+      features: { optionsAPI: false },
+    }),
     appSettingsPlugin(),
     ionicAppHelpersPlugin(),
   ],
@@ -19,6 +24,8 @@ export default defineConfig({
       // not say so: without this every component ends up in the first chunk.
       treeshake: {
         moduleSideEffects: (id) => !/[\\/]@ionic[\\/]core[\\/]components[\\/].*\.js$/.test(id),
+        // Ionic's tab bar component is declared without a pure mark, so it ships unused.
+        manualPureFunctions: ['defineComponent'],
       },
     },
   },

@@ -8,6 +8,7 @@ import '@ionic/vue/css/normalize.css';
 import '@ionic/vue/css/structure.css';
 import '@ionic/vue/css/typography.css';
 import '@ionic/vue/css/padding.css';
+import './theme.css';
 
 import IndexController from './pages/indexController/IndexController.vue';
 import { APP_CONTEXT } from './context';

@@ -12,6 +12,9 @@ import { build, preview } from 'vite';
 import { CHROMIUM_ARGS, requireChromium } from '../scripts/chromium.ts';
 import { DEFAULT_SETTINGS_FILE } from '../scripts/deployment-settings.ts';
 
+// What the first screen may download of JavaScript, gzipped, in kB.
+const JS_BUDGET_KB = 150;
+
 process.env.APP_SETTINGS = DEFAULT_SETTINGS_FILE;
 await build({ logLevel: 'warn' });
 const server = await preview({ logLevel: 'warn', preview: { port: 0, strictPort: true } });
@@ -38,11 +41,13 @@ try {
   for (const row of rows) console.info(row.path.padEnd(48), kb(row.raw), '  ', kb(row.gzip));
   const total = (key: 'raw' | 'gzip', ext: string) =>
     rows.filter((row) => row.path.endsWith(ext)).reduce((sum, row) => sum + row[key], 0);
-  console.info(
-    `JavaScript: ${kb(total('raw', '.js'))} kB raw, ${kb(total('gzip', '.js'))} kB gzip`,
-  );
+  const jsGzip = total('gzip', '.js');
+  console.info(`JavaScript: ${kb(total('raw', '.js'))} kB raw, ${kb(jsGzip)} kB gzip`);
   console.info(
     `CSS:        ${kb(total('raw', '.css'))} kB raw, ${kb(total('gzip', '.css'))} kB gzip`,
+  );
+  console.info(
+    `JavaScript under ${JS_BUDGET_KB} kB gzip: ${jsGzip / 1024 <= JS_BUDGET_KB ? 'met' : 'MISSED'}`,
   );
   const mapCode = rows.filter((row) => /leaflet/i.test(readFileSync(`dist${row.path}`, 'utf8')));
   console.info(

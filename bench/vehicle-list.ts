@@ -6,8 +6,15 @@ import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import { build, preview } from 'vite';
 import { CHROMIUM_ARGS, requireChromium } from '../scripts/chromium.ts';
 import { TEST_DOMAIN as TRACKING_SERVER } from '../app/services/korvu/testing.ts';
-import { FLEET_SIZE, SCREENS, type ScreenName, type Timing } from './vehicle-list/protocol.ts';
-import { report, type ScreenSamples } from './vehicle-list/report.ts';
+import {
+  FLEET_SIZE,
+  SCREENS,
+  TEXT_SIZES,
+  type ScreenName,
+  type ScrollSample,
+  type Timing,
+} from './vehicle-list/protocol.ts';
+import { report, type ScreenSamples, type ScrollSamples } from './vehicle-list/report.ts';
 
 const PAGE_DIR = fileURLToPath(new URL('./vehicle-list/', import.meta.url));
 const APP_CONFIG = fileURLToPath(new URL('../vite.config.ts', import.meta.url));
@@ -17,6 +24,8 @@ const FIRST_ROWS_LOADS = 20;
 // Typed one character at a time, then erased the same way: each text narrows the result, and
 // each erasure widens it back, up to the whole fleet.
 const SEARCH_TEXTS = ['ab', 'kx1', '19/12', '"--"', 'rua', 'onix'];
+// A quick fling: about 130 rows at the default text size, a frame at a time.
+const FLING = { step: 60, frames: 240 };
 const SEARCH_KEYS = SEARCH_TEXTS.flatMap((text) => [
   ...text,
   ...Array<string>(text.length).fill('Backspace'),
@@ -75,7 +84,7 @@ async function timeFirstRows(context: BrowserContext, url: string, screen: Scree
 async function timeSearch(context: BrowserContext, url: string, screen: ScreenName) {
   const page = await openScreen(context, url, screen);
   await showVehicles(page);
-  await page.focus('ion-searchbar input');
+  await page.focus('.vehicles__layout input');
   const timings: Timing[] = [];
   const firstRows: string[] = [];
   for (const key of SEARCH_KEYS) {
@@ -88,6 +97,24 @@ async function timeSearch(context: BrowserContext, url: string, screen: ScreenNa
   }
   await page.close();
   return { timings, firstRows };
+}
+
+/** The list flung at a text size; the user's text size reaches the page as its root size. */
+async function timeScroll(
+  context: BrowserContext,
+  url: string,
+  screen: ScreenName,
+  textSize: number,
+): Promise<ScrollSample> {
+  const page = await openScreen(context, url, screen);
+  await page.addStyleTag({ content: `html { font-size: ${textSize}% !important; }` });
+  await showVehicles(page);
+  const sample = await page.evaluate(
+    ({ step, frames }) => window.vehicleListProbe!.fling(step, frames),
+    FLING,
+  );
+  await page.close();
+  return sample;
 }
 
 async function measure(url: string) {
@@ -115,7 +142,13 @@ async function measure(url: string) {
       firstRows[screen] = search.firstRows;
     }
     const sameRows = firstRows.virtual.every((title, index) => title === firstRows.plain[index]);
-    return { samples, sameRows };
+    const scroll: ScrollSamples = [];
+    for (const textSize of TEXT_SIZES) {
+      for (const screen of screens) {
+        scroll.push({ screen, textSize, ...(await timeScroll(context, url, screen, textSize)) });
+      }
+    }
+    return { samples, sameRows, scroll };
   } finally {
     await browser.close();
   }
@@ -126,13 +159,14 @@ try {
   await buildPage(outDir);
   const server = await serve(outDir);
   try {
-    const { samples, sameRows } = await measure(server.url);
+    const { samples, sameRows, scroll } = await measure(server.url);
     console.log(
       `Vehicle list, ${FLEET_SIZE.toLocaleString('en')} vehicles, headless Chromium ` +
         `${VIEWPORT.width} × ${VIEWPORT.height}: ${FIRST_ROWS_LOADS} loads and ` +
-        `${SEARCH_KEYS.length} keystrokes a screen\n`,
+        `${SEARCH_KEYS.length} keystrokes a screen, a fling of ${FLING.frames} frames at ` +
+        `${FLING.step} px a frame\n`,
     );
-    console.log(report(samples));
+    console.log(report(samples, scroll));
     console.log(
       `\nBoth screens showed the same first row after every keystroke: ${sameRows ? 'yes' : 'NO'}`,
     );

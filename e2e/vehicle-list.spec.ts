@@ -53,21 +53,15 @@ test('a vehicle without a position says so and stays; one with a position opens 
 
 test('an account with several clients chooses among them', async ({ page }) => {
   await openVehicleList(page, 'gestor', 'gestor123');
-  const selector = page.locator('ion-select');
+  const selector = page.getByRole('combobox', { name: 'Cliente' });
   await expect(selector).toBeVisible();
-  await selector.click();
-  const sheet = page.locator('ion-action-sheet');
-  const names = await sheet
-    .locator('.action-sheet-button:not(.action-sheet-cancel)')
-    .allTextContents();
-  expect(names.length).toBe(3);
-  await sheet.getByRole('radio').nth(2).click();
+  expect(await selector.locator('option').allTextContents()).toHaveLength(3);
+  await selector.selectOption({ index: 2 });
   await expect(page.getByText('Nenhum veículo disponível.')).toBeVisible();
   await expect(page.getByText('Selecione o veículo')).toBeHidden();
   const signOut = page.locator('.vehicles__notice ion-button', { hasText: 'Sair' });
   await expect(signOut).toBeVisible();
-  await selector.click();
-  await sheet.getByRole('radio').nth(0).click();
+  await selector.selectOption({ index: 0 });
   await expect(rows(page).first()).toBeVisible();
   await expect(signOut).toBeHidden();
 });

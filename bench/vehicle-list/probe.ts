@@ -1,5 +1,5 @@
 import { nextTick } from 'vue';
-import type { Timing, VehicleListProbe } from './protocol';
+import type { ScrollSample, Timing, VehicleListProbe } from './protocol';
 
 const KEYSTROKE_TIMEOUT_MS = 10_000;
 
@@ -50,10 +50,10 @@ function watchKeystroke(): Promise<Timing> {
       capture: true,
       once: true,
     });
-    // The search bar has handed the text to the screen by the time its event bubbles up here,
-    // so the screen's next update holds the result.
+    // The search field has handed the text to the screen by the time its event bubbles up
+    // here, so the screen's next update holds the result.
     document.addEventListener(
-      'ionInput',
+      'input',
       () => {
         clearTimeout(timeout);
         resolve(timeUntilPainted(pressedAt, nextTick()));
@@ -68,6 +68,51 @@ function countNodes(): number {
   let count = 0;
   while (walker.nextNode()) count += 1;
   return count;
+}
+
+/** Rows whose text runs past their box. */
+function clippedRows(): number {
+  return [...document.querySelectorAll('.vehicle-row')].filter(
+    (row) => row.scrollHeight > row.clientHeight + 1,
+  ).length;
+}
+
+/** Rows drawn on top of each other or with a gap between them: what wrong row sizes show. */
+function misplacedRows(): number {
+  const boxes = [...document.querySelectorAll('.vehicle-row')]
+    .map((row) => row.getBoundingClientRect())
+    .sort((a, b) => a.top - b.top);
+  let misplaced = 0;
+  for (let index = 1; index < boxes.length; index += 1) {
+    if (Math.abs(boxes[index]!.top - boxes[index - 1]!.bottom) > 1) misplaced += 1;
+  }
+  return misplaced;
+}
+
+const nextFrame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
+
+async function fling(step: number, frames: number): Promise<ScrollSample> {
+  const scroller = document.querySelector('.vehicles__scroller')!;
+  const start = scroller.scrollTop;
+  const frameMs: number[] = [];
+  let last = await nextFrame();
+  for (let frame = 0; frame < frames; frame += 1) {
+    scroller.scrollTop += step;
+    const now = await nextFrame();
+    frameMs.push(now - last);
+    last = now;
+  }
+  // The same way again, looking at the rows on each stop: not timed, as looking costs.
+  scroller.scrollTop = start;
+  let misplaced = 0;
+  let clipped = 0;
+  for (let frame = 0; frame < frames; frame += 1) {
+    scroller.scrollTop += step;
+    await nextFrame();
+    misplaced += misplacedRows();
+    clipped = Math.max(clipped, clippedRows());
+  }
+  return { frameMs, misplacedRows: misplaced, clippedRows: clipped };
 }
 
 export function createProbe(server: {
@@ -88,5 +133,6 @@ export function createProbe(server: {
     keystrokeShown: () => keystroke ?? Promise.reject(new Error('no keystroke expected')),
     firstRowTitle: () => document.querySelector('.vehicle-row__title')?.textContent ?? '',
     domNodes: countNodes,
+    fling,
   };
 }

@@ -15,6 +15,18 @@ export interface Timing {
   paintedMs: number;
 }
 
+/** Frame intervals while the list is flung, and how its rows were laid out meanwhile. */
+export interface ScrollSample {
+  frameMs: number[];
+  /** Rows found on top of the row before or apart from it, summed over the stops. */
+  misplacedRows: number;
+  /** The most rows at one stop whose text ran past their box. */
+  clippedRows: number;
+}
+
+/** The user's text sizes that the fling is made at, in per cent. */
+export const TEXT_SIZES = [100, 200] as const;
+
 /** The bench page's hooks, on `window.vehicleListProbe`. */
 export interface VehicleListProbe {
   /** Resolves once the screen is waiting for the vehicle list. */
@@ -27,6 +39,8 @@ export interface VehicleListProbe {
   keystrokeShown(): Promise<Timing>;
   firstRowTitle(): string;
   domNodes(): number;
+  /** Scrolls the list down by `step` px a frame for `frames` frames, checking the rows' layout. */
+  fling(step: number, frames: number): Promise<ScrollSample>;
 }
 
 declare global {

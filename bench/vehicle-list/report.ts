@@ -1,4 +1,4 @@
-import { SCREENS, type ScreenName, type Timing } from './protocol';
+import { SCREENS, type ScreenName, type ScrollSample, type Timing } from './protocol';
 
 /** One screen's timings and its node count once the list was shown. */
 export interface ScreenSamples {
@@ -6,6 +6,9 @@ export interface ScreenSamples {
   search: Timing[];
   domNodes: number;
 }
+
+/** One fling of one screen at one text size. */
+export type ScrollSamples = (ScrollSample & { screen: ScreenName; textSize: number })[];
 
 /** What the rows-on-screen list is expected to reach; every aim is read at the 95th percentile. */
 const AIMS = { firstRowsMs: 100, searchMs: 16, lead: 10 };
@@ -64,8 +67,23 @@ function table(rows: string[][]): string {
     .join('\n');
 }
 
+function scrollTable(scroll: ScrollSamples): string {
+  return table([
+    ['', 'text', 'frame median', 'p95', 'longest', 'misplaced rows', 'clipped rows'],
+    ...scroll.map(({ screen, textSize, frameMs, misplacedRows, clippedRows }) => [
+      screen,
+      `${textSize} %`,
+      ms(median(frameMs)),
+      ms(p95(frameMs)),
+      ms(Math.max(...frameMs)),
+      String(misplacedRows),
+      String(clippedRows),
+    ]),
+  ]);
+}
+
 /** The side-by-side tables, the plain ÷ virtual ratios and the virtual list against its aims. */
-export function report(samples: Record<ScreenName, ScreenSamples>): string {
+export function report(samples: Record<ScreenName, ScreenSamples>, scroll: ScrollSamples): string {
   const painted = (screen: ScreenName) => summarise(samples[screen], 'paintedMs');
   const inDom = (screen: ScreenName) => summarise(samples[screen], 'inDomMs');
   const [virtual, plain] = [painted('virtual'), painted('plain')];
@@ -91,6 +109,10 @@ export function report(samples: Record<ScreenName, ScreenSamples>): string {
       ['virtual', ...cells(inDom('virtual'))],
       ['plain', ...cells(inDom('plain'))],
     ]),
+    '',
+    'While flung, between frames (misplaced: rows on top of or apart from the row before,',
+    'summed over the stops; clipped: the most rows at one stop whose text ran past their box):',
+    scrollTable(scroll),
     '',
     ...Object.entries(SCREENS).map(([screen, what]) => `${screen}: ${what}`),
     '',

@@ -5,6 +5,7 @@ import {
   KEY_ON,
   adaptVehicle,
   compareByDescription,
+  keyPicture,
   rewriteDate,
   searchableText,
 } from './vehicleDisplay';
@@ -100,4 +101,19 @@ it('sorts by description ignoring case', () => {
     .sort(compareByDescription)
     .map((v) => v.veides);
   expect(sorted).toEqual(['Alfa', 'beta', 'Carro 2', 'carro 10', 'ÔNIBUS', 'onibus velho', 'zeta']);
+});
+
+describe('keyPicture', () => {
+  it.each([
+    { name: 'ignition on', input: vehicle(), src: KEY_ON, alt: 'Ignição ligada' },
+    { name: 'ignition off', input: vehicle({ veiign: 0 }), src: KEY_OFF, alt: 'Ignição desligada' },
+    {
+      name: 'no position: the off key',
+      input: vehicle({ ultimoPontoMini: null }),
+      src: KEY_OFF,
+      alt: 'Ignição desligada',
+    },
+  ])('$name', ({ input, src, alt }) => {
+    expect(keyPicture(adaptVehicle(input))).toEqual({ src, alt });
+  });
 });

@@ -54,3 +54,9 @@ const collator = new Intl.Collator('pt-BR', { sensitivity: 'accent', numeric: tr
 export function compareByDescription(a: ListedVehicle, b: ListedVehicle): number {
   return collator.compare(String(a.veides ?? ''), String(b.veides ?? ''));
 }
+
+/** The ignition key picture a row shows, and what it says to a screen reader. */
+export function keyPicture(vehicle: ListedVehicle): { src: string; alt: string } {
+  const src = vehicle.key ?? KEY_OFF;
+  return { src, alt: src === KEY_ON ? 'Ignição ligada' : 'Ignição desligada' };
+}

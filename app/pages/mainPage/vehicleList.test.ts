@@ -203,3 +203,18 @@ describe('a sign-out while the list loads', () => {
     expect(graph.overlay.state.visible).toBe(false);
   });
 });
+
+describe('a search that keeps no vehicle', () => {
+  it('is told apart from a list that has none', async () => {
+    const { list } = await openList({});
+    expect(list.nothingFound.value).toBe(false);
+    list.search.value = 'nada';
+    expect(list.nothingFound.value).toBe(true);
+    list.search.value = 'alf';
+    expect(list.nothingFound.value).toBe(false);
+
+    const empty = await openList({ vehicles: { json: { mensagem: 'SUCCESSFUL', data: [] } } });
+    empty.list.search.value = 'nada';
+    expect(empty.list.nothingFound.value).toBe(false);
+  });
+});

@@ -57,6 +57,9 @@ export function useVehicleList(root: RootScreen, client: RestKorvuMobile) {
       : all.filter((row) => textOf(row).includes(text)).map((row) => row.vehicle);
   });
 
+  // A search that keeps none of the vehicles; an empty list has a text of its own.
+  const nothingFound = computed(() => rows.value.length > 0 && shown.value.length === 0);
+
   function setVehicles(list: ListedVehicle[]): void {
     const sorted: Row[] = list
       .map((vehicle) => adaptVehicle(vehicle))
@@ -161,6 +164,7 @@ export function useVehicleList(root: RootScreen, client: RestKorvuMobile) {
     shown,
     search,
     imageBase,
+    nothingFound,
     enter,
     carList,
     changedCliente,

@@ -18,7 +18,7 @@ export {
   type ExternalMapHandle,
   type ExternalOpener,
 } from './externalMap';
-export { createMapView, MAP_ZOOM, myIcon } from './mapView';
+export { createMapView, MAP_CONTROL_NAMES, MAP_ZOOM, myIcon, whenLaidOut } from './mapView';
 export {
   buildEventPopup,
   buildPositionPopup,

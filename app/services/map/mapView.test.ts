@@ -43,6 +43,17 @@ describe('createMapView', () => {
     expect(switcher?.querySelectorAll('.leaflet-control-layers-overlays label')).toHaveLength(0);
     map.remove();
   });
+
+  it('names its buttons in Portuguese, the close button of every popup too', () => {
+    const element = document.body.appendChild(document.createElement('div'));
+    const map = createMapView(element, [-23.5, -46.6], tiles);
+    L.popup().setLatLng([-23.5, -46.6]).setContent('x').openOn(map);
+    const names = [...element.querySelectorAll('[role="button"]')].map((button) =>
+      button.getAttribute('aria-label'),
+    );
+    expect(names.sort()).toEqual(['Afastar', 'Aproximar', 'Camadas do mapa', 'Fechar']);
+    map.remove();
+  });
 });
 
 describe('myIcon', () => {

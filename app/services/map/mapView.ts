@@ -3,6 +3,14 @@ import { createBaseLayers, createUnderlayLayer, type TileSettings } from './base
 
 export const MAP_ZOOM = 15;
 
+/** The names that the map's own buttons give to screen readers, in place of Leaflet's English. */
+export const MAP_CONTROL_NAMES = {
+  zoomIn: 'Aproximar',
+  zoomOut: 'Afastar',
+  layers: 'Camadas do mapa',
+  closePopup: 'Fechar',
+} as const;
+
 /**
  * The map view of a map screen: centred at zoom 15 on "Open street maps", the base-layer
  * switcher at the top right and the street-map underlay beneath every base layer.
@@ -13,11 +21,45 @@ export function createMapView(
   tiles: TileSettings,
 ): L.Map {
   const baseLayers = createBaseLayers(tiles);
-  const map = L.map(element, { center, zoom: MAP_ZOOM, layers: [baseLayers[0]!.layer] });
+  const map = L.map(element, {
+    center,
+    zoom: MAP_ZOOM,
+    layers: [baseLayers[0]!.layer],
+    zoomControl: false,
+  });
+  L.control
+    .zoom({ zoomInTitle: MAP_CONTROL_NAMES.zoomIn, zoomOutTitle: MAP_CONTROL_NAMES.zoomOut })
+    .addTo(map);
   const switcher = Object.fromEntries(baseLayers.map(({ name, layer }) => [name, layer]));
-  L.control.layers(switcher, undefined, { position: 'topright' }).addTo(map);
+  const layers = L.control.layers(switcher, undefined, { position: 'topright' }).addTo(map);
+  nameButton(layers.getContainer()?.querySelector('.leaflet-control-layers-toggle'), 'layers');
+  // Leaflet builds each popup's close button with a fixed English label.
+  map.on('popupopen', ({ popup }) =>
+    nameButton(popup.getElement()?.querySelector('.leaflet-popup-close-button'), 'closePopup'),
+  );
   createUnderlayLayer(tiles).addTo(map);
   return map;
+}
+
+function nameButton(button: Element | null | undefined, name: keyof typeof MAP_CONTROL_NAMES) {
+  button?.setAttribute('aria-label', MAP_CONTROL_NAMES[name]);
+  button?.setAttribute('title', MAP_CONTROL_NAMES[name]);
+}
+
+/**
+ * Resolves once the element has a size. A screen's map area has none until the screen's
+ * content component has rendered, and a map built before then measures its view and popups
+ * at zero: its popups come out at their minimum width, a few letters a line.
+ */
+export function whenLaidOut(element: HTMLElement): Promise<void> {
+  return new Promise((resolve) => {
+    const observer = new ResizeObserver(() => {
+      if (element.offsetWidth === 0 || element.offsetHeight === 0) return;
+      observer.disconnect();
+      resolve();
+    });
+    observer.observe(element);
+  });
 }
 
 /**

@@ -97,7 +97,10 @@ export class MonitorMap {
   }
 
   private placeMarker(position: PositionFix, at: 'creation' | 'refresh'): L.Marker {
-    const marker = L.marker([position.ponperlati, position.ponperlong], { icon: this.icon })
+    const marker = L.marker([position.ponperlati, position.ponperlong], {
+      icon: this.icon,
+      alt: String(this.options.vehicle.veides ?? ''),
+    })
       .bindPopup(this.vehiclePopup(position, at))
       .addTo(this.map);
     marker.openPopup();
