@@ -1,7 +1,10 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import { appSettingsPlugin } from './scripts/app-settings-plugin.ts';
-import { ionicAppHelpersPlugin } from './scripts/ionic-app-helpers-plugin.ts';
+import {
+  ionicAppHelperModules,
+  ionicAppHelpersPlugin,
+} from './scripts/ionic-app-helpers-plugin.ts';
 
 export default defineConfig({
   root: '.',
@@ -33,6 +36,9 @@ export default defineConfig({
   optimizeDeps: {
     // Only the app's own page: the benchmarks' pages import packages that only bench/ installs.
     entries: ['index.html'],
+    // The scan does not follow the virtual module that loads Ionic's app helpers: found late,
+    // they would re-optimise and reload the page.
+    include: ionicAppHelperModules(),
   },
   preview: { host: '127.0.0.1' },
   test: {

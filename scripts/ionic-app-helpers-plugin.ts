@@ -19,6 +19,12 @@ export function appElementImports(source: string): string[] {
   return [...new Set(lazy)].map((name) => `@ionic/core/components/${name}`);
 }
 
+/** The helper modules of the installed Ionic's app element. */
+export function ionicAppHelperModules(): string[] {
+  const require = createRequire(import.meta.url);
+  return appElementImports(readFileSync(require.resolve(APP_ELEMENT), 'utf8'));
+}
+
 /**
  * Ionic's app element loads a few helpers of its own (tap feedback, focus rings, the status
  * bar tap) with dynamic imports once the page is idle. Fetched that late they fail when the
@@ -34,9 +40,9 @@ export function ionicAppHelpersPlugin(): Plugin {
     },
     load(id) {
       if (id !== RESOLVED_ID) return undefined;
-      const require = createRequire(import.meta.url);
-      const imports = appElementImports(readFileSync(require.resolve(APP_ELEMENT), 'utf8'));
-      const loads = imports.map((name) => `import(${JSON.stringify(name)})`).join(', ');
+      const loads = ionicAppHelperModules()
+        .map((name) => `import(${JSON.stringify(name)})`)
+        .join(', ');
       return `export default () => Promise.all([${loads}]).then(() => undefined);`;
     },
   };
