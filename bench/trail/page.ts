@@ -95,7 +95,11 @@ const api = {
   },
 
   /** Draws a route of `count` positions with the whole route on screen; ms until painted. */
-  async draw(approach: Approach, count: number): Promise<number> {
+  async draw(
+    approach: Approach,
+    count: number,
+    renderer: 'auto' | 'canvas' = 'auto',
+  ): Promise<number> {
     route = syntheticRoute(count);
     map.fitBounds(routeBounds(route), { animate: false });
     await nextFrames();
@@ -103,7 +107,11 @@ const api = {
     if (approach === 'perPosition') {
       drawPerPosition(route, L.layerGroup().addTo(map));
     } else if (approach !== 'none') {
-      const layer = new TrailLayer(route, { ...HISTORY_LOOK, plain: approach === 'plain' });
+      const layer = new TrailLayer(route, {
+        ...HISTORY_LOOK,
+        plain: approach === 'plain',
+        renderer,
+      });
       trail = layer;
       await new Promise((resolve) => {
         layer.once('load', resolve);
@@ -149,6 +157,11 @@ const api = {
       };
       requestAnimationFrame(step);
     });
+  },
+
+  async zoomTo(zoom: number): Promise<void> {
+    map.setView(latLngOf(route[Math.floor(route.length / 2)]!), zoom, { animate: false });
+    await nextFrames(3);
   },
 
   domNodes(): number {

@@ -2,7 +2,7 @@ import { resizeSprite, stampSprite } from './iconStamp';
 import type { SpeedIcon } from './speedIcons';
 import type { SegmentStyle } from './trailPoints';
 import type { ArrowPaths, DrawWindow, StylePaths } from './viewPaths';
-import { CHUNK, type ZoomFrame } from './zoomFrame';
+import { CHUNK, REPLACED_ICON, type ZoomFrame } from './zoomFrame';
 
 export interface StrokeStyle {
   weight: number;
@@ -101,6 +101,7 @@ function visitIcons(
     const end = Math.min((chunk + 1) * CHUNK, iconCount);
     for (let k = Math.max(fromIcon, chunk * CHUNK); k < end; k++) {
       const i = icons[k]!;
+      if (i === REPLACED_ICON) continue;
       const px = x[i]!;
       const py = y[i]!;
       if (px < left || px > right || py < top || py > bottom) continue;

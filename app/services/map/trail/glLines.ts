@@ -1,0 +1,438 @@
+import * as L from 'leaflet';
+import { ARROW_SHAPE } from './canvasLines';
+import {
+  ARROW_BYTES,
+  arrowBytes,
+  cssColour,
+  dashIntervals,
+  dashPhases,
+  POINT_BYTES,
+  PointBuffer,
+  splitDouble,
+  StyleColours,
+} from './glBuffers';
+import {
+  ARROW_FRAGMENT,
+  ARROW_VERTEX,
+  createProgram,
+  LINE_FRAGMENT,
+  LINE_VERTEX,
+  MAX_DASHES,
+  type Program,
+} from './glPrograms';
+import type { LineRenderer, LineSource, LineView, PlacedCanvas } from './lineRenderer';
+import { ARROW_FILL_WEIGHT, ARROW_OUTLINE } from './paint';
+import { sizeCanvas } from './surface';
+import { arrowPlacements } from './viewPaths';
+import { ensureCapacity } from './growable';
+
+export interface ContextEvents {
+  /** The GPU took the context away: draw some other way until it is back. */
+  onLost(): void;
+  /** The context is back and its resources are built again. */
+  onRestored(): void;
+}
+
+const outline = cssColour(ARROW_OUTLINE.colour);
+
+const CONTEXT_ATTRIBUTES: WebGLContextAttributes = {
+  alpha: true,
+  premultipliedAlpha: true,
+  antialias: false,
+  depth: true,
+  stencil: false,
+  preserveDrawingBuffer: false,
+};
+
+interface Resources {
+  lines: Program;
+  arrows: Program;
+  lineArray: WebGLVertexArrayObject;
+  arrowArray: WebGLVertexArrayObject;
+  pointBuffer: WebGLBuffer;
+  phaseBuffer: WebGLBuffer;
+  arrowBuffer: WebGLBuffer;
+}
+
+/** Where the canvas covers, and at what scale, as last placed. */
+interface Placement {
+  left: number;
+  top: number;
+  ratio: number;
+  scale: number;
+}
+
+/**
+ * The lines, running dashes and arrowheads drawn by the GPU. The points are uploaded once,
+ * as places at zoom 0 with the colours of their segments; the view's corner and scale, the
+ * width and the dash offset are uniforms. A pan, a zoom or a step of the dashes therefore
+ * costs a few draw calls; a zoom also uploads where each point falls in the dash pattern.
+ */
+export class GlLines implements LineRenderer {
+  readonly kind = 'webgl';
+  private resources?: Resources;
+  private buffer?: PointBuffer;
+  private readonly colours = new StyleColours();
+  private gpuPointBytes = 0;
+  private phases = new Float32Array(0);
+  private gpuPhaseBytes = 0;
+  /** Device px per zoom-0 px that the phases were worked out for. */
+  private phaseScale = Number.NaN;
+  private arrowData = new Uint8Array(0);
+  private arrowCount = 0;
+  private arrowZoom = Number.NaN;
+  private placement?: Placement;
+  private lost = false;
+
+  /** A renderer on a new canvas in the pane, or undefined where WebGL 2 cannot be had. */
+  static create(pane: HTMLElement, source: LineSource, events: ContextEvents): GlLines | undefined {
+    if (source.dashPattern.length > 2 * MAX_DASHES) return undefined;
+    const canvas = L.DomUtil.create('canvas', 'leaflet-zoom-animated', pane);
+    canvas.style.pointerEvents = 'none';
+    let gl: WebGL2RenderingContext | null = null;
+    try {
+      gl = canvas.getContext('webgl2', CONTEXT_ATTRIBUTES);
+    } catch {
+      gl = null;
+    }
+    const renderer = gl ? new GlLines(canvas, gl, source, events) : undefined;
+    if (!renderer?.build()) {
+      renderer?.remove();
+      canvas.remove();
+      return undefined;
+    }
+    return renderer;
+  }
+
+  private constructor(
+    readonly canvas: HTMLCanvasElement,
+    private readonly gl: WebGL2RenderingContext,
+    private readonly source: LineSource,
+    private readonly events: ContextEvents,
+  ) {
+    canvas.dataset.renderer = 'webgl';
+    canvas.addEventListener('webglcontextlost', this.onContextLost);
+    canvas.addEventListener('webglcontextrestored', this.onContextRestored);
+  }
+
+  placed(): PlacedCanvas[] {
+    const at = this.placement;
+    return at && !this.lost ? [{ canvas: this.canvas, left: at.left, top: at.top }] : [];
+  }
+
+  draw(view: LineView, dashOffset: number): void {
+    this.place(view);
+    this.sync(view, 0);
+    this.render(dashOffset);
+  }
+
+  drawAdded(view: LineView, fromVertex: number, dashOffset: number): void {
+    this.sync(view, fromVertex);
+    this.render(dashOffset);
+  }
+
+  drawDashes(_view: LineView, dashOffset: number): void {
+    this.render(dashOffset);
+  }
+
+  hasDashes(): boolean {
+    return !this.lost && this.source.dashPattern.length > 0 && (this.buffer?.count ?? 0) > 1;
+  }
+
+  follow(view: LineView, dashOffset: number): boolean {
+    this.place(view);
+    this.render(dashOffset);
+    return true;
+  }
+
+  /** The trail's points were replaced: upload them all again, from a new anchor. */
+  forget(): void {
+    this.buffer = undefined;
+    this.phaseScale = Number.NaN;
+    this.arrowZoom = Number.NaN;
+  }
+
+  /** Hidden while another renderer stands in during a lost context. */
+  setShown(shown: boolean): void {
+    this.canvas.style.display = shown ? '' : 'none';
+  }
+
+  remove(): void {
+    this.canvas.removeEventListener('webglcontextlost', this.onContextLost);
+    this.canvas.removeEventListener('webglcontextrestored', this.onContextRestored);
+    this.release();
+    // Frees the GPU's memory now rather than when the canvas is collected.
+    this.gl.getExtension('WEBGL_lose_context')?.loseContext();
+    this.canvas.width = this.canvas.height = 0;
+    this.canvas.remove();
+  }
+
+  private readonly onContextLost = (event: Event): void => {
+    // Without this the browser never gives the context back.
+    event.preventDefault();
+    this.lost = true;
+    this.resources = undefined;
+    this.events.onLost();
+  };
+
+  private readonly onContextRestored = (): void => {
+    if (!this.build()) return;
+    this.lost = false;
+    this.events.onRestored();
+  };
+
+  /** Makes the programs and buffers; false when the GPU refuses them. */
+  private build(): boolean {
+    const { gl } = this;
+    const lines = createProgram(gl, LINE_VERTEX, LINE_FRAGMENT);
+    const arrows = createProgram(gl, ARROW_VERTEX, ARROW_FRAGMENT);
+    const lineArray = gl.createVertexArray();
+    const arrowArray = gl.createVertexArray();
+    const pointBuffer = gl.createBuffer();
+    const phaseBuffer = gl.createBuffer();
+    const arrowBuffer = gl.createBuffer();
+    if (
+      !lines ||
+      !arrows ||
+      !lineArray ||
+      !arrowArray ||
+      !pointBuffer ||
+      !phaseBuffer ||
+      !arrowBuffer
+    ) {
+      return false;
+    }
+    this.resources = {
+      lines,
+      arrows,
+      lineArray,
+      arrowArray,
+      pointBuffer,
+      phaseBuffer,
+      arrowBuffer,
+    };
+    this.gpuPointBytes = this.gpuPhaseBytes = 0;
+    this.forget();
+
+    gl.bindVertexArray(lineArray);
+    gl.bindBuffer(gl.ARRAY_BUFFER, pointBuffer);
+    const pointAttribute = (name: string, size: number, type: number, offset: number) => {
+      const location = lines.attribute(name);
+      if (location < 0) return;
+      gl.enableVertexAttribArray(location);
+      gl.vertexAttribPointer(location, size, type, type === gl.UNSIGNED_BYTE, POINT_BYTES, offset);
+      gl.vertexAttribDivisor(location, 1);
+    };
+    // A segment runs from one point to the next: the same buffer, one point further on.
+    pointAttribute('a_startHigh', 2, gl.FLOAT, 0);
+    pointAttribute('a_startLow', 2, gl.FLOAT, 8);
+    pointAttribute('a_endHigh', 2, gl.FLOAT, POINT_BYTES);
+    pointAttribute('a_endLow', 2, gl.FLOAT, POINT_BYTES + 8);
+    pointAttribute('a_colour', 4, gl.UNSIGNED_BYTE, 16);
+    pointAttribute('a_pulse', 4, gl.UNSIGNED_BYTE, 20);
+    gl.bindBuffer(gl.ARRAY_BUFFER, phaseBuffer);
+    const phase = lines.attribute('a_phase');
+    if (phase >= 0) {
+      gl.enableVertexAttribArray(phase);
+      gl.vertexAttribPointer(phase, 1, gl.FLOAT, false, 4, 0);
+      gl.vertexAttribDivisor(phase, 1);
+    }
+
+    gl.bindVertexArray(arrowArray);
+    gl.bindBuffer(gl.ARRAY_BUFFER, arrowBuffer);
+    const arrowAttribute = (name: string, size: number, type: number, offset: number) => {
+      const location = arrows.attribute(name);
+      if (location < 0) return;
+      gl.enableVertexAttribArray(location);
+      gl.vertexAttribPointer(location, size, type, type === gl.UNSIGNED_BYTE, ARROW_BYTES, offset);
+      gl.vertexAttribDivisor(location, 1);
+    };
+    arrowAttribute('a_tipHigh', 2, gl.FLOAT, 0);
+    arrowAttribute('a_tipLow', 2, gl.FLOAT, 8);
+    arrowAttribute('a_direction', 2, gl.FLOAT, 16);
+    arrowAttribute('a_colour', 4, gl.UNSIGNED_BYTE, 24);
+    gl.bindVertexArray(null);
+    return true;
+  }
+
+  private release(): void {
+    const resources = this.resources;
+    this.resources = undefined;
+    if (!resources || this.gl.isContextLost()) return;
+    const { gl } = this;
+    gl.deleteProgram(resources.lines.program);
+    gl.deleteProgram(resources.arrows.program);
+    gl.deleteVertexArray(resources.lineArray);
+    gl.deleteVertexArray(resources.arrowArray);
+    gl.deleteBuffer(resources.pointBuffer);
+    gl.deleteBuffer(resources.phaseBuffer);
+    gl.deleteBuffer(resources.arrowBuffer);
+  }
+
+  /** The canvas covers the visible map, so that it needs no more pixels than the screen. */
+  private place(view: LineView): void {
+    const { visible, pixelOrigin, ratio, scale } = view;
+    const position = L.point(visible.left - pixelOrigin.x, visible.top - pixelOrigin.y);
+    sizeCanvas(this.canvas, position, visible, ratio);
+    this.placement = { left: visible.left, top: visible.top, ratio, scale };
+  }
+
+  /** Uploads what the GPU lacks: new points, the phases for a new scale, the arrowheads. */
+  private sync(view: LineView, fromVertex: number): void {
+    const resources = this.resources;
+    const { points, palette } = this.source;
+    if (!resources || points.count === 0) return;
+    const { gl } = this;
+    if (!this.buffer || this.buffer.count > points.count) {
+      this.buffer = new PointBuffer(points.baseX[0]!, points.baseY[0]!);
+    }
+    const buffer = this.buffer;
+    // The last point written may since have been given its segment's colours.
+    const from = Math.max(0, buffer.count - 1);
+    buffer.write(points, palette.styles, this.colours, from);
+    gl.bindBuffer(gl.ARRAY_BUFFER, resources.pointBuffer);
+    if (buffer.bytes.byteLength > this.gpuPointBytes) {
+      gl.bufferData(gl.ARRAY_BUFFER, buffer.bytes, gl.DYNAMIC_DRAW);
+      this.gpuPointBytes = buffer.bytes.byteLength;
+    } else {
+      gl.bufferSubData(
+        gl.ARRAY_BUFFER,
+        from * POINT_BYTES,
+        new Uint8Array(buffer.bytes, from * POINT_BYTES, (buffer.count - from) * POINT_BYTES),
+      );
+    }
+
+    const devicePxPerZoom0 = view.scale * view.ratio;
+    const patternLength =
+      this.source.dashPattern.reduce((sum, length) => sum + length, 0) * view.ratio;
+    const phasesFrom = devicePxPerZoom0 === this.phaseScale ? from : 0;
+    this.phaseScale = devicePxPerZoom0;
+    this.phases = ensureCapacity(this.phases, buffer.bytes.byteLength / POINT_BYTES);
+    dashPhases(
+      buffer.distance,
+      buffer.count,
+      devicePxPerZoom0,
+      patternLength,
+      this.phases,
+      phasesFrom,
+    );
+    gl.bindBuffer(gl.ARRAY_BUFFER, resources.phaseBuffer);
+    if (this.phases.byteLength > this.gpuPhaseBytes) {
+      gl.bufferData(gl.ARRAY_BUFFER, this.phases, gl.DYNAMIC_DRAW);
+      this.gpuPhaseBytes = this.phases.byteLength;
+    } else {
+      gl.bufferSubData(
+        gl.ARRAY_BUFFER,
+        phasesFrom * 4,
+        this.phases,
+        phasesFrom,
+        buffer.count - phasesFrom,
+      );
+    }
+
+    const arrowheads = this.source.arrowheads;
+    if (arrowheads) {
+      const fresh = view.zoom !== this.arrowZoom;
+      if (fresh) this.arrowCount = 0;
+      this.arrowZoom = view.zoom;
+      const placements = arrowPlacements(
+        view.frame,
+        points.style,
+        arrowheads,
+        fresh ? 0 : fromVertex,
+      );
+      const added = new Uint8Array(
+        arrowBytes(
+          placements,
+          view.scale,
+          buffer.anchorX,
+          buffer.anchorY,
+          palette.styles,
+          this.colours,
+        ),
+      );
+      this.arrowData = ensureCapacity(
+        this.arrowData,
+        (this.arrowCount + placements.length) * ARROW_BYTES,
+      );
+      this.arrowData.set(added, this.arrowCount * ARROW_BYTES);
+      this.arrowCount += placements.length;
+      gl.bindBuffer(gl.ARRAY_BUFFER, resources.arrowBuffer);
+      gl.bufferData(
+        gl.ARRAY_BUFFER,
+        this.arrowData.subarray(0, this.arrowCount * ARROW_BYTES),
+        gl.DYNAMIC_DRAW,
+      );
+    }
+  }
+
+  private render(dashOffset: number): void {
+    const resources = this.resources;
+    const at = this.placement;
+    const { gl } = this;
+    if (!resources || !at || this.lost) return;
+    const width = this.canvas.width;
+    const height = this.canvas.height;
+    gl.viewport(0, 0, width, height);
+    gl.clearColor(0, 0, 0, 0);
+    gl.clearDepth(1);
+    gl.clear(gl.COLOR_BUFFER_BIT | gl.DEPTH_BUFFER_BIT);
+    const buffer = this.buffer;
+    if (!buffer || buffer.count < 2) return;
+
+    const devicePxPerZoom0 = at.scale * at.ratio;
+    const [cornerXHigh, cornerXLow] = splitDouble(at.left / at.scale - buffer.anchorX);
+    const [cornerYHigh, cornerYLow] = splitDouble(at.top / at.scale - buffer.anchorY);
+    const placeUniforms = (program: Program) => {
+      gl.uniform2f(program.uniform('u_cornerHigh'), cornerXHigh, cornerYHigh);
+      gl.uniform2f(program.uniform('u_cornerLow'), cornerXLow, cornerYLow);
+      gl.uniform1f(program.uniform('u_scale'), devicePxPerZoom0);
+      gl.uniform2f(program.uniform('u_size'), width, height);
+    };
+
+    const { lines } = resources;
+    const { weight, opacity, dashPattern } = this.source;
+    gl.useProgram(lines.program);
+    placeUniforms(lines);
+    gl.uniform1f(lines.uniform('u_halfWidth'), (weight * at.ratio) / 2);
+    gl.uniform1f(lines.uniform('u_opacity'), opacity);
+    const intervals = dashIntervals(dashPattern, at.ratio);
+    const patternLength = dashPattern.reduce((sum, length) => sum + length, 0) * at.ratio;
+    gl.uniform1f(lines.uniform('u_patternLength'), intervals.length > 0 ? patternLength : 0);
+    gl.uniform1f(lines.uniform('u_dashOffset'), dashOffset * at.ratio);
+    if (intervals.length > 0) {
+      gl.uniform2fv(lines.uniform('u_dashes'), intervals.slice(0, 2 * MAX_DASHES));
+    }
+    gl.uniform1i(lines.uniform('u_dashCount'), Math.min(MAX_DASHES, intervals.length / 2));
+    gl.disable(gl.BLEND);
+    gl.enable(gl.DEPTH_TEST);
+    gl.depthFunc(gl.LEQUAL);
+    gl.bindVertexArray(resources.lineArray);
+    gl.drawArraysInstanced(gl.TRIANGLE_STRIP, 0, 4, buffer.count - 1);
+
+    if (this.source.arrowheads && this.arrowCount > 0) {
+      const { arrows } = resources;
+      gl.useProgram(arrows.program);
+      placeUniforms(arrows);
+      gl.uniform1f(arrows.uniform('u_arrowSize'), ARROW_SHAPE.size * at.ratio);
+      gl.uniform1f(arrows.uniform('u_halfAngle'), (ARROW_SHAPE.headAngleDeg * Math.PI) / 360);
+      gl.disable(gl.DEPTH_TEST);
+      gl.enable(gl.BLEND);
+      gl.blendFunc(gl.ONE, gl.ONE_MINUS_SRC_ALPHA);
+      gl.bindVertexArray(resources.arrowArray);
+      gl.uniform4f(
+        arrows.uniform('u_outline'),
+        outline[0] / 255,
+        outline[1] / 255,
+        outline[2] / 255,
+        1,
+      );
+      gl.uniform1f(arrows.uniform('u_halfWidth'), (ARROW_OUTLINE.weight * at.ratio) / 2);
+      gl.drawArraysInstanced(gl.TRIANGLES, 0, 12, this.arrowCount);
+      gl.uniform4f(arrows.uniform('u_outline'), 0, 0, 0, 0);
+      gl.uniform1f(arrows.uniform('u_halfWidth'), (ARROW_FILL_WEIGHT * at.ratio) / 2);
+      gl.drawArraysInstanced(gl.TRIANGLES, 0, 12, this.arrowCount);
+    }
+    gl.bindVertexArray(null);
+  }
+}
