@@ -1,0 +1,161 @@
+import { describe, expect, it } from 'vitest';
+import {
+  arrowBytes,
+  dashIntervals,
+  dashPhases,
+  parseColour,
+  POINT_BYTES,
+  PointBuffer,
+  splitDouble,
+  StyleColours,
+} from './glBuffers';
+import { NO_SEGMENT, StylePalette, TrailPoints } from './trailPoints';
+
+/** Points given straight at zoom 0: [x, y, style]. */
+function pointsOf(rows: [number, number, number][]): TrailPoints {
+  const points = new TrailPoints();
+  for (const [x, y, style] of rows) points.push(y, x, style, 0);
+  points.project((lat, lng) => ({ x: lng, y: lat }));
+  return points;
+}
+
+function read(buffer: PointBuffer, i: number) {
+  const floats = new Float32Array(buffer.bytes, i * POINT_BYTES, 4);
+  const bytes = new Uint8Array(buffer.bytes, i * POINT_BYTES + 16, 8);
+  return {
+    x: floats[0]! + floats[2]!,
+    y: floats[1]! + floats[3]!,
+    colour: [...bytes.subarray(0, 4)],
+    pulse: [...bytes.subarray(4, 8)],
+  };
+}
+
+describe('splitDouble', () => {
+  it.each([
+    { name: 'a float', value: 0.5 },
+    { name: 'a street-level offset far from the anchor', value: 3.1415926535897 },
+    { name: 'a small negative offset', value: -1.2345678912e-5 },
+  ])('keeps $name to about 1e-14 in two floats', ({ value }) => {
+    const [high, low] = splitDouble(value);
+    expect(Math.fround(high)).toBe(high);
+    expect(Math.fround(low)).toBe(low);
+    expect(Math.abs(high + low - value)).toBeLessThan(1e-14 * Math.max(1, Math.abs(value)));
+  });
+});
+
+describe('parseColour', () => {
+  it.each([
+    { text: '#4cfefe', rgba: [0x4c, 0xfe, 0xfe, 255] },
+    { text: '#444', rgba: [0x44, 0x44, 0x44, 255] },
+    { text: 'rgb(1, 2, 3)', rgba: [1, 2, 3, 255] },
+    { text: 'rgba(10, 20, 30, 0.5)', rgba: [10, 20, 30, 128] },
+    { text: 'blue', rgba: undefined },
+  ])('$text', ({ text, rgba }) => {
+    expect(parseColour(text)).toEqual(rgba);
+  });
+});
+
+describe('PointBuffer', () => {
+  const palette = new StylePalette();
+  const slow = palette.intern('#4cfefe', '#ffffff');
+  const fast = palette.intern('#1e1e1e', '#ff9900');
+
+  it('holds each point relative to the anchor, its segment colours, and the distance so far', () => {
+    const points = pointsOf([
+      [100.25, 50, slow],
+      [103.25, 54, fast],
+      [103.25, 60, NO_SEGMENT],
+    ]);
+    const buffer = new PointBuffer(100, 50);
+    buffer.write(points, palette.styles, new StyleColours(), 0);
+    expect(buffer.count).toBe(3);
+    expect(read(buffer, 0)).toEqual({
+      x: 0.25,
+      y: 0,
+      colour: [0x4c, 0xfe, 0xfe, 255],
+      pulse: [255, 255, 255, 255],
+    });
+    expect(read(buffer, 1)).toMatchObject({ x: 3.25, y: 4, pulse: [0xff, 0x99, 0, 255] });
+    // A point that starts no segment is drawn as nothing: alpha 0.
+    expect(read(buffer, 2)).toMatchObject({ colour: [0, 0, 0, 0], pulse: [0, 0, 0, 0] });
+    expect([...buffer.distance.subarray(0, 3)]).toEqual([0, 5, 11]);
+  });
+
+  it('keeps sub-pixel detail at zoom 18 for a point far from the anchor', () => {
+    const points = pointsOf([
+      [0, 0, slow],
+      [180.000001234, 90.000004321, slow],
+    ]);
+    const buffer = new PointBuffer(0, 0);
+    buffer.write(points, palette.styles, new StyleColours(), 0);
+    const atZoom18 = 2 ** 18;
+    expect(Math.abs(read(buffer, 1).x - 180.000001234) * atZoom18).toBeLessThan(0.01);
+    expect(Math.abs(read(buffer, 1).y - 90.000004321) * atZoom18).toBeLessThan(0.01);
+  });
+
+  it('grows as points are appended and rewrites the last one, whose colour may have come since', () => {
+    const points = pointsOf([
+      [0, 0, slow],
+      [1, 0, NO_SEGMENT],
+    ]);
+    const buffer = new PointBuffer(0, 0);
+    const colours = new StyleColours();
+    buffer.write(points, palette.styles, colours, 0);
+    // A live trail colours the segment once the position it leads to comes.
+    points.style[1] = fast;
+    for (let i = 2; i < 40; i++) points.push(0, i, i === 39 ? NO_SEGMENT : fast, 0);
+    points.project((lat, lng) => ({ x: lng, y: lat }));
+    buffer.write(points, palette.styles, colours, buffer.count - 1);
+    expect(buffer.count).toBe(40);
+    expect(read(buffer, 1).colour).toEqual([0x1e, 0x1e, 0x1e, 255]);
+    expect(read(buffer, 38)).toMatchObject({ x: 38, colour: [0x1e, 0x1e, 0x1e, 255] });
+    expect(buffer.distance[39]).toBe(39);
+  });
+});
+
+describe('dash pattern', () => {
+  it('places each point in the pattern by its distance at the scale, exact on a long route', () => {
+    // 10 days of driving reach thousands of km: at zoom 18 far beyond a float's exact range.
+    const distance = Float64Array.from([0, 12.5, 61.123456789]);
+    const phases = new Float32Array(3);
+    const scale = 2 ** 18;
+    dashPhases(distance, 3, scale, 30, phases);
+    expect(phases[1]).toBeCloseTo((12.5 * scale) % 30, 4);
+    expect(phases[2]).toBeCloseTo((61.123456789 * scale) % 30, 3);
+    expect(phases.every((phase) => phase >= 0 && phase < 30)).toBe(true);
+  });
+
+  it.each([
+    { name: 'dash and gap', pattern: [10, 20], ratio: 1, intervals: [0, 10] },
+    { name: 'at pixel ratio 2', pattern: [15, 15], ratio: 2, intervals: [0, 30] },
+    { name: 'two dashes', pattern: [4, 2, 8, 6], ratio: 1, intervals: [0, 4, 6, 14] },
+    {
+      name: 'an odd list, repeated',
+      pattern: [5, 10, 5],
+      ratio: 1,
+      intervals: [0, 5, 15, 20, 25, 35],
+    },
+  ])('drawn intervals: $name', ({ pattern, ratio, intervals }) => {
+    expect(dashIntervals(pattern, ratio)).toEqual(intervals);
+  });
+});
+
+describe('arrowBytes', () => {
+  it('puts each tip at zoom 0 relative to the anchor, with its unit direction and line colour', () => {
+    const palette = new StylePalette();
+    const style = palette.intern('#ff9900', '#ffffff');
+    const bytes = arrowBytes(
+      [{ x: 1040, y: 2080, dx: 3, dy: -4, style }],
+      8,
+      100,
+      200,
+      palette.styles,
+      new StyleColours(),
+    );
+    const floats = new Float32Array(bytes, 0, 6);
+    expect(floats[0]! + floats[2]!).toBeCloseTo(30);
+    expect(floats[1]! + floats[3]!).toBeCloseTo(60);
+    expect([floats[4], floats[5]].map((v) => Number(v!.toFixed(3)))).toEqual([0.6, -0.8]);
+    expect([...new Uint8Array(bytes, 24, 4)]).toEqual([0xff, 0x99, 0, 255]);
+  });
+});

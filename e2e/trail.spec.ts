@@ -1,0 +1,50 @@
+import type { Page } from '@playwright/test';
+import { getCorRastro } from '../app/services/map/speedTables.ts';
+import { test, expect } from './fixtures.ts';
+import { openVehicleList, vehicleRow } from './support/app.ts';
+import { markerPoint, pagePointOf, popupPlace } from './support/map.ts';
+import { expectSegmentColour, trailRenderer, withoutWebGL } from './support/trail.ts';
+
+const MAP = '.monitor-map';
+const popup = (page: Page) => page.locator('.leaflet-popup-content').last();
+
+/**
+ * Opens the monitor, lets the vehicle drive a minute and refreshes: the newest segment of
+ * the trail then runs from the place of the first popup to the marker.
+ */
+async function monitorWithOneSegment(page: Page, advance: (ms: number) => void) {
+  await openVehicleList(page);
+  await page.getByPlaceholder('Pesquisar').fill('Strada Prata');
+  await vehicleRow(page, 'Strada Prata').click();
+  await expect(popup(page)).toContainText('Veículo: Strada Prata');
+  await expect(page.locator(MAP)).toHaveAttribute('data-trail-points', '2');
+  const before = await popupPlace(page);
+  advance(60_000);
+  await page.getByRole('button', { name: 'Configurações' }).click();
+  await page.locator('ion-popover').getByText('Atualizar').click();
+  await expect(page.locator(MAP)).toHaveAttribute('data-trail-points', '3');
+  const after = await popupPlace(page);
+  const speed = Number((await popup(page).innerText()).match(/Velocidade:\s*([\d.]+)/)![1]);
+  await page.locator('.leaflet-popup-close-button').last().click();
+  await expect(page.locator('.leaflet-popup')).toHaveCount(0);
+  const to = await markerPoint(page);
+  const from = pagePointOf(before, { ...after, ...to }, 15);
+  return { from, to, speed };
+}
+
+for (const way of ['webgl', 'canvas'] as const) {
+  test(`the monitor draws its trail in the speed's colour (${way === 'webgl' ? 'WebGL' : 'without WebGL'})`, async ({
+    page,
+    demoClock,
+  }) => {
+    if (way === 'canvas') await withoutWebGL(page);
+    const { from, to, speed } = await monitorWithOneSegment(page, demoClock.advance);
+    expect(await trailRenderer(page, MAP)).toBe(way);
+    // The live trail's look: the segment in its speed's colour, white dashes, half opaque.
+    await expectSegmentColour(page, MAP, from, to, {
+      color: getCorRastro(speed),
+      pulseColor: '#FFFFFF',
+      opacity: 0.5,
+    });
+  });
+}
