@@ -4,8 +4,10 @@ import {
   dashIntervals,
   dashPhases,
   parseColour,
-  POINT_BYTES,
-  PointBuffer,
+  QUAD_VERTICES,
+  quadIndices,
+  SEGMENT_VERTEX_BYTES,
+  SegmentBuffer,
   splitDouble,
   StyleColours,
 } from './glBuffers';
@@ -19,15 +21,23 @@ function pointsOf(rows: [number, number, number][]): TrailPoints {
   return points;
 }
 
-function read(buffer: PointBuffer, i: number) {
-  const floats = new Float32Array(buffer.bytes, i * POINT_BYTES, 4);
-  const bytes = new Uint8Array(buffer.bytes, i * POINT_BYTES + 16, 8);
-  return {
-    x: floats[0]! + floats[2]!,
-    y: floats[1]! + floats[3]!,
-    colour: [...bytes.subarray(0, 4)],
-    pulse: [...bytes.subarray(4, 8)],
-  };
+/** Segment `s` as its vertices hold it; every corner of the quad must hold the same. */
+function read(buffer: SegmentBuffer, s: number) {
+  const corners = Array.from({ length: QUAD_VERTICES }, (_, corner) => {
+    const at = (s * QUAD_VERTICES + corner) * SEGMENT_VERTEX_BYTES;
+    const floats = new Float32Array(buffer.bytes, at, 8);
+    const bytes = new Uint8Array(buffer.bytes, at + 32, 8);
+    return {
+      x: floats[0]! + floats[2]!,
+      y: floats[1]! + floats[3]!,
+      endX: floats[4]! + floats[6]!,
+      endY: floats[5]! + floats[7]!,
+      colour: [...bytes.subarray(0, 4)],
+      pulse: [...bytes.subarray(4, 8)],
+    };
+  });
+  for (const corner of corners) expect(corner).toEqual(corners[0]);
+  return corners[0]!;
 }
 
 describe('splitDouble', () => {
@@ -55,30 +65,37 @@ describe('parseColour', () => {
   });
 });
 
-describe('PointBuffer', () => {
+describe('SegmentBuffer', () => {
   const palette = new StylePalette();
   const slow = palette.intern('#4cfefe', '#ffffff');
   const fast = palette.intern('#1e1e1e', '#ff9900');
 
-  it('holds each point relative to the anchor, its segment colours, and the distance so far', () => {
+  it('holds each segment’s ends relative to the anchor, its colours, and the distance so far', () => {
     const points = pointsOf([
       [100.25, 50, slow],
       [103.25, 54, fast],
       [103.25, 60, NO_SEGMENT],
+      [110, 60, slow],
     ]);
-    const buffer = new PointBuffer(100, 50);
-    buffer.write(points, palette.styles, new StyleColours(), 0);
-    expect(buffer.count).toBe(3);
+    const buffer = new SegmentBuffer(100, 50);
+    expect(buffer.write(points, palette.styles, new StyleColours())).toBe(0);
+    expect(buffer.segments).toBe(3);
     expect(read(buffer, 0)).toEqual({
       x: 0.25,
       y: 0,
+      endX: 3.25,
+      endY: 4,
       colour: [0x4c, 0xfe, 0xfe, 255],
       pulse: [255, 255, 255, 255],
     });
     expect(read(buffer, 1)).toMatchObject({ x: 3.25, y: 4, pulse: [0xff, 0x99, 0, 255] });
-    // A point that starts no segment is drawn as nothing: alpha 0.
+    // A point that starts no segment (a line's end) draws nothing up to the next: alpha 0.
     expect(read(buffer, 2)).toMatchObject({ colour: [0, 0, 0, 0], pulse: [0, 0, 0, 0] });
-    expect([...buffer.distance.subarray(0, 3)]).toEqual([0, 5, 11]);
+    expect([...buffer.distance.subarray(0, 4)]).toEqual([0, 5, 11, 17.75]);
+  });
+
+  it('indexes each quad as two triangles of its four corners', () => {
+    expect([...quadIndices(2)]).toEqual([0, 1, 2, 1, 3, 2, 4, 5, 6, 5, 7, 6]);
   });
 
   it('keeps sub-pixel detail at zoom 18 for a point far from the anchor', () => {
@@ -86,42 +103,43 @@ describe('PointBuffer', () => {
       [0, 0, slow],
       [180.000001234, 90.000004321, slow],
     ]);
-    const buffer = new PointBuffer(0, 0);
-    buffer.write(points, palette.styles, new StyleColours(), 0);
+    const buffer = new SegmentBuffer(0, 0);
+    buffer.write(points, palette.styles, new StyleColours());
     const atZoom18 = 2 ** 18;
-    expect(Math.abs(read(buffer, 1).x - 180.000001234) * atZoom18).toBeLessThan(0.01);
-    expect(Math.abs(read(buffer, 1).y - 90.000004321) * atZoom18).toBeLessThan(0.01);
+    expect(Math.abs(read(buffer, 0).endX - 180.000001234) * atZoom18).toBeLessThan(0.01);
+    expect(Math.abs(read(buffer, 0).endY - 90.000004321) * atZoom18).toBeLessThan(0.01);
   });
 
-  it('grows as points are appended and rewrites the last one, whose colour may have come since', () => {
+  it('grows as points are appended, writing only the segments they end', () => {
     const points = pointsOf([
       [0, 0, slow],
       [1, 0, NO_SEGMENT],
     ]);
-    const buffer = new PointBuffer(0, 0);
+    const buffer = new SegmentBuffer(0, 0);
     const colours = new StyleColours();
-    buffer.write(points, palette.styles, colours, 0);
-    // A live trail colours the segment once the position it leads to comes.
+    buffer.write(points, palette.styles, colours);
+    // A live trail colours a segment once the position it leads to comes.
     points.style[1] = fast;
     for (let i = 2; i < 40; i++) points.push(0, i, i === 39 ? NO_SEGMENT : fast, 0);
     points.project((lat, lng) => ({ x: lng, y: lat }));
-    buffer.write(points, palette.styles, colours, buffer.count - 1);
-    expect(buffer.count).toBe(40);
-    expect(read(buffer, 1).colour).toEqual([0x1e, 0x1e, 0x1e, 255]);
-    expect(read(buffer, 38)).toMatchObject({ x: 38, colour: [0x1e, 0x1e, 0x1e, 255] });
+    expect(buffer.write(points, palette.styles, colours)).toBe(1);
+    expect(buffer.segments).toBe(39);
+    expect(read(buffer, 0).colour).toEqual([0x4c, 0xfe, 0xfe, 255]);
+    expect(read(buffer, 1)).toMatchObject({ x: 1, endX: 2, colour: [0x1e, 0x1e, 0x1e, 255] });
+    expect(read(buffer, 38)).toMatchObject({ x: 38, endX: 39 });
     expect(buffer.distance[39]).toBe(39);
   });
 });
 
 describe('dash pattern', () => {
-  it('places each point in the pattern by its distance at the scale, exact on a long route', () => {
+  it('places each segment in the pattern by its distance at the scale, exact on a long route', () => {
     // 10 days of driving reach thousands of km: at zoom 18 far beyond a float's exact range.
     const distance = Float64Array.from([0, 12.5, 61.123456789]);
-    const phases = new Float32Array(3);
+    const phases = new Float32Array(3 * QUAD_VERTICES);
     const scale = 2 ** 18;
     dashPhases(distance, 3, scale, 30, phases);
-    expect(phases[1]).toBeCloseTo((12.5 * scale) % 30, 4);
-    expect(phases[2]).toBeCloseTo((61.123456789 * scale) % 30, 3);
+    expect(phases[QUAD_VERTICES]).toBeCloseTo((12.5 * scale) % 30, 4);
+    expect(phases[3 * QUAD_VERTICES - 1]).toBeCloseTo((61.123456789 * scale) % 30, 3);
     expect(phases.every((phase) => phase >= 0 && phase < 30)).toBe(true);
   });
 
@@ -152,10 +170,12 @@ describe('arrowBytes', () => {
       palette.styles,
       new StyleColours(),
     );
-    const floats = new Float32Array(bytes, 0, 6);
+    // Every vertex of its two wings holds the same.
+    expect(bytes.byteLength).toBe(8 * 28);
+    const floats = new Float32Array(bytes, 7 * 28, 6);
     expect(floats[0]! + floats[2]!).toBeCloseTo(30);
     expect(floats[1]! + floats[3]!).toBeCloseTo(60);
     expect([floats[4], floats[5]].map((v) => Number(v!.toFixed(3)))).toEqual([0.6, -0.8]);
-    expect([...new Uint8Array(bytes, 24, 4)]).toEqual([0xff, 0x99, 0, 255]);
+    expect([...new Uint8Array(bytes, 7 * 28 + 24, 4)]).toEqual([0xff, 0x99, 0, 255]);
   });
 });

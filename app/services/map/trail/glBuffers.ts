@@ -3,16 +3,30 @@ import { NO_SEGMENT, type SegmentStyle, type TrailPoints } from './trailPoints';
 import type { ArrowPlacement } from './viewPaths';
 
 /**
- * One point of the line buffer: its place at zoom 0 relative to the trail's anchor as a pair
- * of floats (the nearest float and what it misses, so that the GPU keeps street-level detail
- * far from the anchor), then the colours of the segment that starts there: base and dashes,
- * RGBA bytes each. A point that starts no segment has colours of alpha 0.
+ * Each segment is a quad of four vertices (drawn by index: GPUs without a real instancing
+ * unit, SwiftShader among them, draw instanced quads some thirty times slower). A vertex holds
+ * both ends of its segment at zoom 0 relative to the trail's anchor, each as a pair of floats
+ * (the nearest float and what it misses, so that the GPU keeps street-level detail far from
+ * the anchor), then the segment's colours, base and dashes, RGBA bytes each. A segment from
+ * a point that starts none has colours of alpha 0 and draws nothing.
  */
-export const POINT_BYTES = 24;
-const POINT_FLOATS = POINT_BYTES / 4;
-/** An arrowhead: its tip as a float pair like a point, its direction, its line's colour. */
-export const ARROW_BYTES = 28;
-const ARROW_FLOATS = ARROW_BYTES / 4;
+export const SEGMENT_VERTEX_BYTES = 40;
+const VERTEX_FLOATS = SEGMENT_VERTEX_BYTES / 4;
+export const QUAD_VERTICES = 4;
+/** An arrowhead is two quads, one per wing; a vertex holds the tip, the direction and the colour. */
+export const ARROW_VERTEX_BYTES = 28;
+const ARROW_FLOATS = ARROW_VERTEX_BYTES / 4;
+export const ARROW_VERTICES = 2 * QUAD_VERTICES;
+
+/** Indices of `quads` quads of four vertices each, as two triangles apiece. */
+export function quadIndices(quads: number): Uint32Array {
+  const indices = new Uint32Array(quads * 6);
+  for (let q = 0; q < quads; q++) {
+    const v = q * QUAD_VERTICES;
+    indices.set([v, v + 1, v + 2, v + 1, v + 3, v + 2], q * 6);
+  }
+  return indices;
+}
 
 export type Rgba = readonly [number, number, number, number];
 
@@ -68,14 +82,15 @@ export class StyleColours {
   }
 }
 
-/** The bytes the GPU's line buffer holds, grown as the trail grows. */
-export class PointBuffer {
+/** The bytes of the GPU's segment buffer, grown as the trail grows. */
+export class SegmentBuffer {
   bytes = new ArrayBuffer(0);
   private floats = new Float32Array(0);
   private octets = new Uint8Array(0);
   /** Distance along the route at each point, in px at zoom 0. */
   distance = new Float64Array(0);
-  count = 0;
+  /** Points taken in; the segments are one fewer. */
+  points = 0;
 
   constructor(
     /** The place at zoom 0 that point places are relative to. */
@@ -83,35 +98,26 @@ export class PointBuffer {
     readonly anchorY: number,
   ) {}
 
+  get segments(): number {
+    return Math.max(0, this.points - 1);
+  }
+
   /**
-   * Writes the points from `from` up to the trail's end (whose colours may have changed since
-   * they were written: a live trail colours a segment once the position it leads to comes).
+   * Takes in the points from the last one taken on (whose segment only now has an end, and
+   * on a live trail its colours). Gives the first segment written.
    */
-  write(
-    points: TrailPoints,
-    styles: readonly SegmentStyle[],
-    colours: StyleColours,
-    from: number,
-  ): void {
+  write(points: TrailPoints, styles: readonly SegmentStyle[], colours: StyleColours): number {
     const count = points.count;
-    if (count * POINT_BYTES > this.bytes.byteLength) {
-      const floats = ensureCapacity(this.floats, count * POINT_FLOATS);
-      this.bytes = floats.buffer as ArrayBuffer;
-      this.floats = floats;
+    const first = Math.max(0, this.points - 1);
+    const needed = Math.max(0, count - 1) * QUAD_VERTICES * VERTEX_FLOATS;
+    if (needed > this.floats.length) {
+      this.floats = ensureCapacity(this.floats, needed);
+      this.bytes = this.floats.buffer as ArrayBuffer;
       this.octets = new Uint8Array(this.bytes);
     }
     this.distance = ensureCapacity(this.distance, count);
     const { floats, octets, distance } = this;
-    for (let i = Math.max(0, from); i < count; i++) {
-      const x = points.baseX[i]! - this.anchorX;
-      const y = points.baseY[i]! - this.anchorY;
-      const at = i * POINT_FLOATS;
-      [floats[at], floats[at + 2]] = splitDouble(x);
-      [floats[at + 1], floats[at + 3]] = splitDouble(y);
-      const style = points.style[i]!;
-      const colour = style === NO_SEGMENT ? undefined : colours.of(styles, style);
-      octets.set(colour ? colour.color : [0, 0, 0, 0], i * POINT_BYTES + 16);
-      octets.set(colour ? colour.pulseColor : [0, 0, 0, 0], i * POINT_BYTES + 20);
+    for (let i = Math.max(0, this.points); i < count; i++) {
       distance[i] =
         i === 0
           ? 0
@@ -121,25 +127,49 @@ export class PointBuffer {
               points.baseY[i]! - points.baseY[i - 1]!,
             );
     }
-    this.count = count;
+    for (let s = first; s < count - 1; s++) {
+      const [startXHigh, startXLow] = splitDouble(points.baseX[s]! - this.anchorX);
+      const [startYHigh, startYLow] = splitDouble(points.baseY[s]! - this.anchorY);
+      const [endXHigh, endXLow] = splitDouble(points.baseX[s + 1]! - this.anchorX);
+      const [endYHigh, endYLow] = splitDouble(points.baseY[s + 1]! - this.anchorY);
+      const style = points.style[s]!;
+      const colour = style === NO_SEGMENT ? undefined : colours.of(styles, style);
+      for (let corner = 0; corner < QUAD_VERTICES; corner++) {
+        const vertex = s * QUAD_VERTICES + corner;
+        const at = vertex * VERTEX_FLOATS;
+        floats[at] = startXHigh;
+        floats[at + 1] = startYHigh;
+        floats[at + 2] = startXLow;
+        floats[at + 3] = startYLow;
+        floats[at + 4] = endXHigh;
+        floats[at + 5] = endYHigh;
+        floats[at + 6] = endXLow;
+        floats[at + 7] = endYLow;
+        octets.set(colour ? colour.color : [0, 0, 0, 0], vertex * SEGMENT_VERTEX_BYTES + 32);
+        octets.set(colour ? colour.pulseColor : [0, 0, 0, 0], vertex * SEGMENT_VERTEX_BYTES + 36);
+      }
+    }
+    this.points = count;
+    return first;
   }
 }
 
 /**
- * Where each point falls in the dash pattern, in device px: its distance along the route
- * at the view's scale, modulo the pattern. Worked out in doubles for each zoom, so that the
- * dashes keep their place however long the route is.
+ * Where each segment starts in the dash pattern, in device px, for each of its vertices: its
+ * distance along the route at the view's scale, modulo the pattern. Worked out in doubles for
+ * each zoom, so that the dashes keep their place however long the route is.
  */
 export function dashPhases(
   distance: Float64Array,
-  count: number,
+  segments: number,
   devicePxPerZoom0: number,
   patternLength: number,
   target: Float32Array,
-  from = 0,
+  fromSegment = 0,
 ): void {
-  for (let i = from; i < count; i++) {
-    target[i] = patternLength > 0 ? (distance[i]! * devicePxPerZoom0) % patternLength : 0;
+  for (let s = fromSegment; s < segments; s++) {
+    const phase = patternLength > 0 ? (distance[s]! * devicePxPerZoom0) % patternLength : 0;
+    target.fill(phase, s * QUAD_VERTICES, (s + 1) * QUAD_VERTICES);
   }
 }
 
@@ -158,7 +188,7 @@ export function dashIntervals(pattern: readonly number[], ratio: number): number
   return intervals;
 }
 
-/** The arrowheads' bytes; places come in px at a zoom of `scale` px per zoom-0 px. */
+/** The arrowheads' vertices; places come in px at a zoom of `scale` px per zoom-0 px. */
 export function arrowBytes(
   placements: readonly ArrowPlacement[],
   scale: number,
@@ -167,16 +197,21 @@ export function arrowBytes(
   styles: readonly SegmentStyle[],
   colours: StyleColours,
 ): ArrayBuffer {
-  const floats = new Float32Array(placements.length * ARROW_FLOATS);
+  const floats = new Float32Array(placements.length * ARROW_VERTICES * ARROW_FLOATS);
   const octets = new Uint8Array(floats.buffer);
   placements.forEach((arrow, n) => {
-    const at = n * ARROW_FLOATS;
-    [floats[at], floats[at + 2]] = splitDouble(arrow.x / scale - anchorX);
-    [floats[at + 1], floats[at + 3]] = splitDouble(arrow.y / scale - anchorY);
+    const [xHigh, xLow] = splitDouble(arrow.x / scale - anchorX);
+    const [yHigh, yLow] = splitDouble(arrow.y / scale - anchorY);
     const length = Math.hypot(arrow.dx, arrow.dy) || 1;
-    floats[at + 4] = arrow.dx / length;
-    floats[at + 5] = arrow.dy / length;
-    octets.set(colours.of(styles, arrow.style).color, n * ARROW_BYTES + 24);
+    const colour = colours.of(styles, arrow.style).color;
+    for (let corner = 0; corner < ARROW_VERTICES; corner++) {
+      const vertex = n * ARROW_VERTICES + corner;
+      floats.set(
+        [xHigh, yHigh, xLow, yLow, arrow.dx / length, arrow.dy / length],
+        vertex * ARROW_FLOATS,
+      );
+      octets.set(colour, vertex * ARROW_VERTEX_BYTES + 24);
+    }
   });
   return floats.buffer as ArrayBuffer;
 }

@@ -1,13 +1,16 @@
 import * as L from 'leaflet';
 import { ARROW_SHAPE } from './canvasLines';
 import {
-  ARROW_BYTES,
+  ARROW_VERTEX_BYTES,
+  ARROW_VERTICES,
   arrowBytes,
   cssColour,
   dashIntervals,
   dashPhases,
-  POINT_BYTES,
-  PointBuffer,
+  QUAD_VERTICES,
+  quadIndices,
+  SEGMENT_VERTEX_BYTES,
+  SegmentBuffer,
   splitDouble,
   StyleColours,
 } from './glBuffers';
@@ -49,9 +52,10 @@ interface Resources {
   arrows: Program;
   lineArray: WebGLVertexArrayObject;
   arrowArray: WebGLVertexArrayObject;
-  pointBuffer: WebGLBuffer;
+  segmentBuffer: WebGLBuffer;
   phaseBuffer: WebGLBuffer;
   arrowBuffer: WebGLBuffer;
+  indexBuffer: WebGLBuffer;
 }
 
 /** Where the canvas covers, and at what scale, as last placed. */
@@ -63,17 +67,19 @@ interface Placement {
 }
 
 /**
- * The lines, running dashes and arrowheads drawn by the GPU. The points are uploaded once,
- * as places at zoom 0 with the colours of their segments; the view's corner and scale, the
- * width and the dash offset are uniforms. A pan, a zoom or a step of the dashes therefore
- * costs a few draw calls; a zoom also uploads where each point falls in the dash pattern.
+ * The lines, running dashes and arrowheads drawn by the GPU. The segments are uploaded once,
+ * as places at zoom 0 with their colours; the view's corner and scale, the width and the
+ * dash offset are uniforms. A pan, a zoom or a step of the dashes therefore costs a few draw
+ * calls; a zoom also uploads where each segment starts in the dash pattern.
  */
 export class GlLines implements LineRenderer {
   readonly kind = 'webgl';
   private resources?: Resources;
-  private buffer?: PointBuffer;
+  private buffer?: SegmentBuffer;
   private readonly colours = new StyleColours();
-  private gpuPointBytes = 0;
+  private gpuSegmentBytes = 0;
+  /** Quads the index buffer holds. */
+  private gpuQuads = 0;
   private phases = new Float32Array(0);
   private gpuPhaseBytes = 0;
   /** Device px per zoom-0 px that the phases were worked out for. */
@@ -136,7 +142,7 @@ export class GlLines implements LineRenderer {
   }
 
   hasDashes(): boolean {
-    return !this.lost && this.source.dashPattern.length > 0 && (this.buffer?.count ?? 0) > 1;
+    return !this.lost && this.source.dashPattern.length > 0 && (this.buffer?.segments ?? 0) > 0;
   }
 
   follow(view: LineView, dashOffset: number): boolean {
@@ -188,17 +194,19 @@ export class GlLines implements LineRenderer {
     const arrows = createProgram(gl, ARROW_VERTEX, ARROW_FRAGMENT);
     const lineArray = gl.createVertexArray();
     const arrowArray = gl.createVertexArray();
-    const pointBuffer = gl.createBuffer();
+    const segmentBuffer = gl.createBuffer();
     const phaseBuffer = gl.createBuffer();
     const arrowBuffer = gl.createBuffer();
+    const indexBuffer = gl.createBuffer();
     if (
       !lines ||
       !arrows ||
       !lineArray ||
       !arrowArray ||
-      !pointBuffer ||
+      !segmentBuffer ||
       !phaseBuffer ||
-      !arrowBuffer
+      !arrowBuffer ||
+      !indexBuffer
     ) {
       return false;
     }
@@ -207,50 +215,46 @@ export class GlLines implements LineRenderer {
       arrows,
       lineArray,
       arrowArray,
-      pointBuffer,
+      segmentBuffer,
       phaseBuffer,
       arrowBuffer,
+      indexBuffer,
     };
-    this.gpuPointBytes = this.gpuPhaseBytes = 0;
+    this.gpuSegmentBytes = this.gpuPhaseBytes = this.gpuQuads = 0;
     this.forget();
 
-    gl.bindVertexArray(lineArray);
-    gl.bindBuffer(gl.ARRAY_BUFFER, pointBuffer);
-    const pointAttribute = (name: string, size: number, type: number, offset: number) => {
-      const location = lines.attribute(name);
+    const attribute = (
+      program: Program,
+      name: string,
+      size: number,
+      type: number,
+      stride: number,
+      offset: number,
+    ) => {
+      const location = program.attribute(name);
       if (location < 0) return;
       gl.enableVertexAttribArray(location);
-      gl.vertexAttribPointer(location, size, type, type === gl.UNSIGNED_BYTE, POINT_BYTES, offset);
-      gl.vertexAttribDivisor(location, 1);
+      gl.vertexAttribPointer(location, size, type, type === gl.UNSIGNED_BYTE, stride, offset);
     };
-    // A segment runs from one point to the next: the same buffer, one point further on.
-    pointAttribute('a_startHigh', 2, gl.FLOAT, 0);
-    pointAttribute('a_startLow', 2, gl.FLOAT, 8);
-    pointAttribute('a_endHigh', 2, gl.FLOAT, POINT_BYTES);
-    pointAttribute('a_endLow', 2, gl.FLOAT, POINT_BYTES + 8);
-    pointAttribute('a_colour', 4, gl.UNSIGNED_BYTE, 16);
-    pointAttribute('a_pulse', 4, gl.UNSIGNED_BYTE, 20);
+    gl.bindVertexArray(lineArray);
+    gl.bindBuffer(gl.ELEMENT_ARRAY_BUFFER, indexBuffer);
+    gl.bindBuffer(gl.ARRAY_BUFFER, segmentBuffer);
+    attribute(lines, 'a_startHigh', 2, gl.FLOAT, SEGMENT_VERTEX_BYTES, 0);
+    attribute(lines, 'a_startLow', 2, gl.FLOAT, SEGMENT_VERTEX_BYTES, 8);
+    attribute(lines, 'a_endHigh', 2, gl.FLOAT, SEGMENT_VERTEX_BYTES, 16);
+    attribute(lines, 'a_endLow', 2, gl.FLOAT, SEGMENT_VERTEX_BYTES, 24);
+    attribute(lines, 'a_colour', 4, gl.UNSIGNED_BYTE, SEGMENT_VERTEX_BYTES, 32);
+    attribute(lines, 'a_pulse', 4, gl.UNSIGNED_BYTE, SEGMENT_VERTEX_BYTES, 36);
     gl.bindBuffer(gl.ARRAY_BUFFER, phaseBuffer);
-    const phase = lines.attribute('a_phase');
-    if (phase >= 0) {
-      gl.enableVertexAttribArray(phase);
-      gl.vertexAttribPointer(phase, 1, gl.FLOAT, false, 4, 0);
-      gl.vertexAttribDivisor(phase, 1);
-    }
+    attribute(lines, 'a_phase', 1, gl.FLOAT, 4, 0);
 
     gl.bindVertexArray(arrowArray);
+    gl.bindBuffer(gl.ELEMENT_ARRAY_BUFFER, indexBuffer);
     gl.bindBuffer(gl.ARRAY_BUFFER, arrowBuffer);
-    const arrowAttribute = (name: string, size: number, type: number, offset: number) => {
-      const location = arrows.attribute(name);
-      if (location < 0) return;
-      gl.enableVertexAttribArray(location);
-      gl.vertexAttribPointer(location, size, type, type === gl.UNSIGNED_BYTE, ARROW_BYTES, offset);
-      gl.vertexAttribDivisor(location, 1);
-    };
-    arrowAttribute('a_tipHigh', 2, gl.FLOAT, 0);
-    arrowAttribute('a_tipLow', 2, gl.FLOAT, 8);
-    arrowAttribute('a_direction', 2, gl.FLOAT, 16);
-    arrowAttribute('a_colour', 4, gl.UNSIGNED_BYTE, 24);
+    attribute(arrows, 'a_tipHigh', 2, gl.FLOAT, ARROW_VERTEX_BYTES, 0);
+    attribute(arrows, 'a_tipLow', 2, gl.FLOAT, ARROW_VERTEX_BYTES, 8);
+    attribute(arrows, 'a_direction', 2, gl.FLOAT, ARROW_VERTEX_BYTES, 16);
+    attribute(arrows, 'a_colour', 4, gl.UNSIGNED_BYTE, ARROW_VERTEX_BYTES, 24);
     gl.bindVertexArray(null);
     return true;
   }
@@ -264,9 +268,10 @@ export class GlLines implements LineRenderer {
     gl.deleteProgram(resources.arrows.program);
     gl.deleteVertexArray(resources.lineArray);
     gl.deleteVertexArray(resources.arrowArray);
-    gl.deleteBuffer(resources.pointBuffer);
+    gl.deleteBuffer(resources.segmentBuffer);
     gl.deleteBuffer(resources.phaseBuffer);
     gl.deleteBuffer(resources.arrowBuffer);
+    gl.deleteBuffer(resources.indexBuffer);
   }
 
   /** The canvas covers the visible map, so that it needs no more pixels than the screen. */
@@ -277,56 +282,47 @@ export class GlLines implements LineRenderer {
     this.placement = { left: visible.left, top: visible.top, ratio, scale };
   }
 
-  /** Uploads what the GPU lacks: new points, the phases for a new scale, the arrowheads. */
+  /** Uploads what the GPU lacks: new segments, the phases for a new scale, the arrowheads. */
   private sync(view: LineView, fromVertex: number): void {
     const resources = this.resources;
     const { points, palette } = this.source;
     if (!resources || points.count === 0) return;
     const { gl } = this;
-    if (!this.buffer || this.buffer.count > points.count) {
-      this.buffer = new PointBuffer(points.baseX[0]!, points.baseY[0]!);
+    if (!this.buffer || this.buffer.points > points.count) {
+      this.buffer = new SegmentBuffer(points.baseX[0]!, points.baseY[0]!);
     }
     const buffer = this.buffer;
-    // The last point written may since have been given its segment's colours.
-    const from = Math.max(0, buffer.count - 1);
-    buffer.write(points, palette.styles, this.colours, from);
-    gl.bindBuffer(gl.ARRAY_BUFFER, resources.pointBuffer);
-    if (buffer.bytes.byteLength > this.gpuPointBytes) {
+    const first = buffer.write(points, palette.styles, this.colours);
+    const segments = buffer.segments;
+    gl.bindBuffer(gl.ARRAY_BUFFER, resources.segmentBuffer);
+    if (buffer.bytes.byteLength > this.gpuSegmentBytes) {
       gl.bufferData(gl.ARRAY_BUFFER, buffer.bytes, gl.DYNAMIC_DRAW);
-      this.gpuPointBytes = buffer.bytes.byteLength;
-    } else {
-      gl.bufferSubData(
-        gl.ARRAY_BUFFER,
-        from * POINT_BYTES,
-        new Uint8Array(buffer.bytes, from * POINT_BYTES, (buffer.count - from) * POINT_BYTES),
-      );
+      this.gpuSegmentBytes = buffer.bytes.byteLength;
+    } else if (segments > first) {
+      const from = first * QUAD_VERTICES * SEGMENT_VERTEX_BYTES;
+      const length = (segments - first) * QUAD_VERTICES * SEGMENT_VERTEX_BYTES;
+      gl.bufferSubData(gl.ARRAY_BUFFER, from, new Uint8Array(buffer.bytes, from, length));
     }
 
+    const capacity = buffer.bytes.byteLength / SEGMENT_VERTEX_BYTES;
     const devicePxPerZoom0 = view.scale * view.ratio;
     const patternLength =
       this.source.dashPattern.reduce((sum, length) => sum + length, 0) * view.ratio;
-    const phasesFrom = devicePxPerZoom0 === this.phaseScale ? from : 0;
+    const phasesFrom = devicePxPerZoom0 === this.phaseScale ? first : 0;
     this.phaseScale = devicePxPerZoom0;
-    this.phases = ensureCapacity(this.phases, buffer.bytes.byteLength / POINT_BYTES);
-    dashPhases(
-      buffer.distance,
-      buffer.count,
-      devicePxPerZoom0,
-      patternLength,
-      this.phases,
-      phasesFrom,
-    );
+    this.phases = ensureCapacity(this.phases, capacity);
+    dashPhases(buffer.distance, segments, devicePxPerZoom0, patternLength, this.phases, phasesFrom);
     gl.bindBuffer(gl.ARRAY_BUFFER, resources.phaseBuffer);
     if (this.phases.byteLength > this.gpuPhaseBytes) {
       gl.bufferData(gl.ARRAY_BUFFER, this.phases, gl.DYNAMIC_DRAW);
       this.gpuPhaseBytes = this.phases.byteLength;
-    } else {
+    } else if (segments > phasesFrom) {
       gl.bufferSubData(
         gl.ARRAY_BUFFER,
-        phasesFrom * 4,
+        phasesFrom * QUAD_VERTICES * 4,
         this.phases,
-        phasesFrom,
-        buffer.count - phasesFrom,
+        phasesFrom * QUAD_VERTICES,
+        (segments - phasesFrom) * QUAD_VERTICES,
       );
     }
 
@@ -351,18 +347,28 @@ export class GlLines implements LineRenderer {
           this.colours,
         ),
       );
+      const arrowBytesEach = ARROW_VERTICES * ARROW_VERTEX_BYTES;
       this.arrowData = ensureCapacity(
         this.arrowData,
-        (this.arrowCount + placements.length) * ARROW_BYTES,
+        (this.arrowCount + placements.length) * arrowBytesEach,
       );
-      this.arrowData.set(added, this.arrowCount * ARROW_BYTES);
+      this.arrowData.set(added, this.arrowCount * arrowBytesEach);
       this.arrowCount += placements.length;
       gl.bindBuffer(gl.ARRAY_BUFFER, resources.arrowBuffer);
       gl.bufferData(
         gl.ARRAY_BUFFER,
-        this.arrowData.subarray(0, this.arrowCount * ARROW_BYTES),
+        this.arrowData.subarray(0, this.arrowCount * arrowBytesEach),
         gl.DYNAMIC_DRAW,
       );
+    }
+
+    // One index buffer serves both: a segment is one quad, an arrowhead two.
+    const quads = Math.max(Math.ceil(capacity / QUAD_VERTICES), 2 * this.arrowCount);
+    if (quads > this.gpuQuads) {
+      this.gpuQuads = Math.max(quads, 2 * this.gpuQuads);
+      gl.bindVertexArray(null);
+      gl.bindBuffer(gl.ELEMENT_ARRAY_BUFFER, resources.indexBuffer);
+      gl.bufferData(gl.ELEMENT_ARRAY_BUFFER, quadIndices(this.gpuQuads), gl.STATIC_DRAW);
     }
   }
 
@@ -378,7 +384,7 @@ export class GlLines implements LineRenderer {
     gl.clearDepth(1);
     gl.clear(gl.COLOR_BUFFER_BIT | gl.DEPTH_BUFFER_BIT);
     const buffer = this.buffer;
-    if (!buffer || buffer.count < 2) return;
+    if (!buffer || buffer.segments === 0) return;
 
     const devicePxPerZoom0 = at.scale * at.ratio;
     const [cornerXHigh, cornerXLow] = splitDouble(at.left / at.scale - buffer.anchorX);
@@ -408,7 +414,7 @@ export class GlLines implements LineRenderer {
     gl.enable(gl.DEPTH_TEST);
     gl.depthFunc(gl.LEQUAL);
     gl.bindVertexArray(resources.lineArray);
-    gl.drawArraysInstanced(gl.TRIANGLE_STRIP, 0, 4, buffer.count - 1);
+    gl.drawElements(gl.TRIANGLES, buffer.segments * 6, gl.UNSIGNED_INT, 0);
 
     if (this.source.arrowheads && this.arrowCount > 0) {
       const { arrows } = resources;
@@ -428,10 +434,10 @@ export class GlLines implements LineRenderer {
         1,
       );
       gl.uniform1f(arrows.uniform('u_halfWidth'), (ARROW_OUTLINE.weight * at.ratio) / 2);
-      gl.drawArraysInstanced(gl.TRIANGLES, 0, 12, this.arrowCount);
+      gl.drawElements(gl.TRIANGLES, this.arrowCount * 12, gl.UNSIGNED_INT, 0);
       gl.uniform4f(arrows.uniform('u_outline'), 0, 0, 0, 0);
       gl.uniform1f(arrows.uniform('u_halfWidth'), (ARROW_FILL_WEIGHT * at.ratio) / 2);
-      gl.drawArraysInstanced(gl.TRIANGLES, 0, 12, this.arrowCount);
+      gl.drawElements(gl.TRIANGLES, this.arrowCount * 12, gl.UNSIGNED_INT, 0);
     }
     gl.bindVertexArray(null);
   }

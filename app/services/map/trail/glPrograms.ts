@@ -18,8 +18,8 @@ vec4 clip(vec2 p) {
 `;
 
 /**
- * One instance per segment, from one point of the buffer to the next: a quad around the
- * segment, grown by half the width and a pixel for the edge's smoothing.
+ * Four vertices per segment, the corners of a quad around it grown by half the width and a
+ * pixel for the edge's smoothing; which corner is told by the vertex's index.
  */
 export const LINE_VERTEX = `#version 300 es
 precision highp float;
@@ -49,8 +49,9 @@ void main() {
   vec2 along = d / len;
   vec2 across = vec2(-along.y, along.x);
   float reach = u_halfWidth + 1.0;
-  float x = (gl_VertexID < 2) ? -reach : len + reach;
-  float y = (gl_VertexID == 0 || gl_VertexID == 2) ? -reach : reach;
+  int corner = gl_VertexID % 4;
+  float x = corner < 2 ? -reach : len + reach;
+  float y = (corner == 0 || corner == 2) ? -reach : reach;
   v_local = vec2(x, y);
   v_length = len;
   v_phase = a_phase;
@@ -108,7 +109,7 @@ void main() {
 }
 `;
 
-/** One instance per arrowhead: two wings, a quad each, from the wing's end to the tip. */
+/** Eight vertices per arrowhead: two wings, a quad each, from the wing's end to the tip. */
 export const ARROW_VERTEX = `#version 300 es
 precision highp float;
 in vec2 a_tipHigh;
@@ -124,15 +125,15 @@ out float v_length;
 out vec3 v_colour;
 void main() {
   vec2 tip = place(a_tipHigh, a_tipLow);
-  float side = gl_VertexID < 6 ? 1.0 : -1.0;
+  float side = gl_VertexID % 8 < 4 ? 1.0 : -1.0;
   float back = atan(-a_direction.y, -a_direction.x) + side * u_halfAngle;
   vec2 wingEnd = tip + u_arrowSize * vec2(cos(back), sin(back));
   vec2 along = (tip - wingEnd) / u_arrowSize;
   vec2 across = vec2(-along.y, along.x);
-  int corner = gl_VertexID % 6;
+  int corner = gl_VertexID % 4;
   float reach = u_halfWidth + 1.0;
-  float x = (corner == 0 || corner == 1 || corner == 3) ? -reach : u_arrowSize + reach;
-  float y = (corner == 0 || corner == 2 || corner == 4) ? -reach : reach;
+  float x = corner < 2 ? -reach : u_arrowSize + reach;
+  float y = (corner == 0 || corner == 2) ? -reach : reach;
   v_local = vec2(x, y);
   v_length = u_arrowSize;
   v_colour = a_colour.rgb;
