@@ -66,7 +66,7 @@ export interface TrailLayerOptions<T extends TrailPosition = PositionFix> extend
    * more than this many times the padded view's area. Default 2.
    */
   wholeRouteArea?: number;
-  /** Highest device pixel ratio the canvases are drawn at, as Leaflet's renderer. Default 2. */
+  /** Highest device pixel ratio the canvases are drawn at. Default 3, a phone's sharpest. */
   maxPixelRatio?: number;
   /** The dashes are drawn again once they have moved this many device px. Default 0.5. */
   dashStep?: number;
@@ -104,7 +104,7 @@ export const TRAIL_DEFAULTS: TrailSettings<PositionFix> = {
   tapTolerance: 12,
   padding: 0.1,
   wholeRouteArea: 2,
-  maxPixelRatio: 2,
+  maxPixelRatio: 3,
   dashStep: 0.5,
   arrowSpacing: 6,
   iconPane: 'trailIconPane',
@@ -297,7 +297,8 @@ export class TrailLayer<T extends TrailPosition = PositionFix> extends L.Layer {
       padding: this.settings.padding,
       route: frame.processed > 0 ? frame.bounds : undefined,
       margin,
-      maxAreaRatio: this.settings.wholeRouteArea,
+      // Beyond pixel ratio 2 the canvases that hold the whole route would cost too much memory.
+      maxAreaRatio: this.settings.wholeRouteArea * Math.min(1, 4 / (ratio * ratio)),
       maxSide: MAX_CANVAS_SIDE / ratio,
     });
     const drawn = this.view;

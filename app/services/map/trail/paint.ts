@@ -1,4 +1,4 @@
-import { resizeSprite, stampSprite } from './iconStamp';
+import { stampSprite } from './iconStamp';
 import type { SpeedIcon } from './speedIcons';
 import type { SegmentStyle } from './trailPoints';
 import type { ArrowPaths, DrawWindow, StylePaths } from './viewPaths';
@@ -125,11 +125,17 @@ export function drawIcons(
   fromIcon = 0,
 ): void {
   const { icons, width, height, ratio } = placement;
-  const stamping =
-    fromIcon === 0 && frame.iconCount > STAMP_ABOVE && icons.every((icon) => !icon || icon.sprite);
-  if (!stamping) {
+  const deviceWidth = Math.round(width * ratio);
+  const deviceHeight = Math.round(height * ratio);
+  const sprites =
+    fromIcon === 0 && frame.iconCount > STAMP_ABOVE
+      ? icons.map((icon) => icon?.spriteAt(deviceWidth, deviceHeight))
+      : undefined;
+  const stamping = sprites?.every((sprite, k) => sprite || !icons[k]);
+  if (!stamping || !sprites) {
     ctx.globalAlpha = 1;
-    ctx.imageSmoothingEnabled = false;
+    ctx.imageSmoothingEnabled = true;
+    ctx.imageSmoothingQuality = 'high';
     visitIcons(frame, window, placement, fromIcon, (i, left, top) => {
       const icon = icons[iconOf[i]!];
       if (icon) ctx.drawImage(icon.image, left, top, width, height);
@@ -139,11 +145,6 @@ export function drawIcons(
   const { width: canvasWidth, height: canvasHeight } = ctx.canvas;
   const image = ctx.createImageData(canvasWidth, canvasHeight);
   const target = new Uint32Array(image.data.buffer);
-  const sprites = icons.map(
-    (icon) =>
-      icon?.sprite &&
-      resizeSprite(icon.sprite, Math.round(width * ratio), Math.round(height * ratio)),
-  );
   visitIcons(frame, window, placement, 0, (i, left, top) => {
     const sprite = sprites[iconOf[i]!];
     if (sprite) {
