@@ -238,9 +238,12 @@ export class TrailLayer<T extends TrailPosition = PositionFix> extends L.Layer {
             : undefined,
         canvas: () => new CanvasLines(pane, source),
       },
-      () => this.redraw(),
+      () => {
+        if (this.speedIcons) this.lines?.current.setIcons(this.speedIcons);
+        this.redraw();
+      },
     );
-    this.icons = this.settings.icons ? createSurface(this.iconPane(map)) : undefined;
+    if (this.speedIcons) this.lines.current.setIcons(this.speedIcons);
     document.addEventListener('visibilitychange', this.onVisibilityChange);
     const waitingForIcons = this.settings.icons && !this.speedIcons;
     if (waitingForIcons) this.requestIcons();
@@ -341,12 +344,24 @@ export class TrailLayer<T extends TrailPosition = PositionFix> extends L.Layer {
     const offset = this.offsetAt(now);
     lines.draw(this.view, offset);
     this.pacer.drawn(now, offset, false);
-    if (this.icons) {
+    const iconSurface = this.iconSurface(lines.drawsIcons);
+    if (iconSurface) {
       const position = L.point(area.left - pixelOrigin.x, area.top - pixelOrigin.y);
-      placeSurface(this.icons, position, area, ratio);
+      placeSurface(iconSurface, position, area, ratio);
       this.drawIconsFrom(0);
     }
     this.updateAnimation();
+  }
+
+  /** The canvas of the speed icons, while they are wanted and the lines' renderer draws none. */
+  private iconSurface(drawnWithLines: boolean): Surface | undefined {
+    if (!this.settings.icons || drawnWithLines) {
+      this.icons?.release();
+      this.icons = undefined;
+    } else {
+      this.icons ??= createSurface(this.iconPane(this._map));
+    }
+    return this.icons;
   }
 
   /** The part of the map on screen, in px at its zoom. */
@@ -358,7 +373,7 @@ export class TrailLayer<T extends TrailPosition = PositionFix> extends L.Layer {
   }
 
   private lineSource(): LineSource {
-    const { weight, opacity, plain, arrowheads } = this.settings;
+    const { weight, opacity, plain, arrowheads, icons, iconSize, iconAnchor } = this.settings;
     return {
       points: this.points,
       palette: this.palette,
@@ -366,6 +381,14 @@ export class TrailLayer<T extends TrailPosition = PositionFix> extends L.Layer {
       opacity,
       dashPattern: this.dashPattern,
       arrowheads: plain ? arrowheads : undefined,
+      icons: icons
+        ? {
+            width: iconSize[0],
+            height: iconSize[1],
+            anchorX: iconAnchor[0],
+            anchorY: iconAnchor[1],
+          }
+        : undefined,
     };
   }
 
@@ -428,7 +451,7 @@ export class TrailLayer<T extends TrailPosition = PositionFix> extends L.Layer {
       this.redraw();
       return;
     }
-    lines.drawAdded(view, fromVertex, this.offsetAt(performance.now()));
+    lines.drawAdded(view, fromVertex, fromIcon, this.offsetAt(performance.now()));
     this.drawIconsFrom(fromIcon);
     this.pacer.invalidate();
     this.updateAnimation();
@@ -456,7 +479,10 @@ export class TrailLayer<T extends TrailPosition = PositionFix> extends L.Layer {
       this.speedIcons = icons;
       // check in case the layer was removed while the pictures were loading
       if (!this._map) return;
-      this.drawIconsFrom(0);
+      const lines = this.lines?.current;
+      lines?.setIcons(icons);
+      if (lines?.drawsIcons) this.redraw();
+      else this.drawIconsFrom(0);
       this.fire('load');
     });
   }

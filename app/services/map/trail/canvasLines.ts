@@ -14,6 +14,7 @@ export const ARROW_SHAPE = { size: 12, headAngleDeg: 60 };
  */
 export class CanvasLines implements LineRenderer {
   readonly kind = 'canvas';
+  readonly drawsIcons = false;
   private readonly base: Surface;
   private readonly dash?: Surface;
   private dashPaths: StylePaths<Path2D> = [];
@@ -39,10 +40,12 @@ export class CanvasLines implements LineRenderer {
     this.left = area.left;
     this.top = area.top;
     this.dashPaths = [];
-    this.drawAdded(view, 0, dashOffset);
+    this.drawAdded(view, 0, 0, dashOffset);
   }
 
-  drawAdded(view: LineView, fromVertex: number, dashOffset: number): void {
+  setIcons(): void {}
+
+  drawAdded(view: LineView, fromVertex: number, _fromIcon: number, dashOffset: number): void {
     const ctx = this.base.ctx;
     if (!ctx) return;
     const { frame, window: drawWindow } = view;

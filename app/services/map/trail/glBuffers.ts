@@ -1,5 +1,5 @@
 import { ensureCapacity } from './growable';
-import { NO_SEGMENT, type SegmentStyle, type TrailPoints } from './trailPoints';
+import { NO_ICON, NO_SEGMENT, type SegmentStyle, type TrailPoints } from './trailPoints';
 import type { ArrowPlacement } from './viewPaths';
 
 /**
@@ -17,6 +17,38 @@ export const QUAD_VERTICES = 4;
 export const ARROW_VERTEX_BYTES = 28;
 const ARROW_FLOATS = ARROW_VERTEX_BYTES / 4;
 export const ARROW_VERTICES = 2 * QUAD_VERTICES;
+
+/** A speed icon is a quad; a vertex holds its point as a float pair and the icon's number. */
+export const ICON_VERTEX_BYTES = 20;
+const ICON_FLOATS = ICON_VERTEX_BYTES / 4;
+
+/**
+ * Writes the icons of slots `slots` (indices into `slotPoints`) into `target`, one quad per
+ * slot at the slot's place; a slot without a point (REPLACED_ICON) or without an icon gets
+ * icon -1, which draws nothing.
+ */
+export function writeIcons(
+  target: Float32Array,
+  slots: Iterable<number>,
+  slotPoints: Uint32Array,
+  points: TrailPoints,
+  anchorX: number,
+  anchorY: number,
+): void {
+  for (const slot of slots) {
+    const i = slotPoints[slot]!;
+    const icon = i < points.count ? points.icon[i]! : NO_ICON;
+    const known = i < points.count && icon !== NO_ICON;
+    const [xHigh, xLow] = known ? splitDouble(points.baseX[i]! - anchorX) : [0, 0];
+    const [yHigh, yLow] = known ? splitDouble(points.baseY[i]! - anchorY) : [0, 0];
+    for (let corner = 0; corner < QUAD_VERTICES; corner++) {
+      target.set(
+        [xHigh, yHigh, xLow, yLow, known ? icon : -1],
+        (slot * QUAD_VERTICES + corner) * ICON_FLOATS,
+      );
+    }
+  }
+}
 
 /** Indices of `quads` quads of four vertices each, as two triangles apiece. */
 export function quadIndices(quads: number): Uint32Array {

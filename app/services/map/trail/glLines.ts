@@ -7,17 +7,21 @@ import {
   cssColour,
   dashIntervals,
   dashPhases,
+  ICON_VERTEX_BYTES,
   QUAD_VERTICES,
   quadIndices,
   SEGMENT_VERTEX_BYTES,
   SegmentBuffer,
   splitDouble,
   StyleColours,
+  writeIcons,
 } from './glBuffers';
 import {
   ARROW_FRAGMENT,
   ARROW_VERTEX,
   createProgram,
+  ICON_FRAGMENT,
+  ICON_VERTEX,
   LINE_FRAGMENT,
   LINE_VERTEX,
   MAX_DASHES,
@@ -26,6 +30,7 @@ import {
 import type { LineRenderer, LineSource, LineView, PlacedCanvas } from './lineRenderer';
 import { ARROW_FILL_WEIGHT, ARROW_OUTLINE } from './paint';
 import { sizeCanvas } from './surface';
+import type { SpeedIcon } from './speedIcons';
 import { arrowPlacements } from './viewPaths';
 import { ensureCapacity } from './growable';
 
@@ -50,8 +55,12 @@ const CONTEXT_ATTRIBUTES: WebGLContextAttributes = {
 interface Resources {
   lines: Program;
   arrows: Program;
+  icons: Program;
   lineArray: WebGLVertexArrayObject;
   arrowArray: WebGLVertexArrayObject;
+  iconArray: WebGLVertexArrayObject;
+  iconBuffer: WebGLBuffer;
+  atlas: WebGLTexture;
   segmentBuffer: WebGLBuffer;
   phaseBuffer: WebGLBuffer;
   arrowBuffer: WebGLBuffer;
@@ -74,6 +83,7 @@ interface Placement {
  */
 export class GlLines implements LineRenderer {
   readonly kind = 'webgl';
+  readonly drawsIcons: boolean;
   private resources?: Resources;
   private buffer?: SegmentBuffer;
   private readonly colours = new StyleColours();
@@ -89,6 +99,13 @@ export class GlLines implements LineRenderer {
   private arrowZoom = Number.NaN;
   private placement?: Placement;
   private lost = false;
+  private iconImages: readonly (SpeedIcon | undefined)[] = [];
+  private iconData = new Float32Array(0);
+  private iconSlots = 0;
+  private iconZoom = Number.NaN;
+  private gpuIconBytes = 0;
+  /** Device px per CSS px the atlas was drawn at; NaN while it holds nothing. */
+  private atlasRatio = Number.NaN;
 
   /** A renderer on a new canvas in the pane, or undefined where WebGL 2 cannot be had. */
   static create(pane: HTMLElement, source: LineSource, events: ContextEvents): GlLines | undefined {
@@ -117,6 +134,7 @@ export class GlLines implements LineRenderer {
     private readonly events: ContextEvents,
   ) {
     canvas.dataset.renderer = 'webgl';
+    this.drawsIcons = !!source.icons;
     canvas.addEventListener('webglcontextlost', this.onContextLost);
     canvas.addEventListener('webglcontextrestored', this.onContextRestored);
   }
@@ -128,13 +146,18 @@ export class GlLines implements LineRenderer {
 
   draw(view: LineView, dashOffset: number): void {
     this.place(view);
-    this.sync(view, 0);
+    this.sync(view, 0, 0);
     this.render(dashOffset);
   }
 
-  drawAdded(view: LineView, fromVertex: number, dashOffset: number): void {
-    this.sync(view, fromVertex);
+  drawAdded(view: LineView, fromVertex: number, fromIcon: number, dashOffset: number): void {
+    this.sync(view, fromVertex, fromIcon);
     this.render(dashOffset);
+  }
+
+  setIcons(icons: readonly (SpeedIcon | undefined)[]): void {
+    this.iconImages = icons;
+    this.atlasRatio = Number.NaN;
   }
 
   drawDashes(_view: LineView, dashOffset: number): void {
@@ -156,6 +179,7 @@ export class GlLines implements LineRenderer {
     this.buffer = undefined;
     this.phaseScale = Number.NaN;
     this.arrowZoom = Number.NaN;
+    this.iconZoom = Number.NaN;
   }
 
   /** Hidden while another renderer stands in during a lost context. */
@@ -192,8 +216,12 @@ export class GlLines implements LineRenderer {
     const { gl } = this;
     const lines = createProgram(gl, LINE_VERTEX, LINE_FRAGMENT);
     const arrows = createProgram(gl, ARROW_VERTEX, ARROW_FRAGMENT);
+    const icons = createProgram(gl, ICON_VERTEX, ICON_FRAGMENT);
     const lineArray = gl.createVertexArray();
     const arrowArray = gl.createVertexArray();
+    const iconArray = gl.createVertexArray();
+    const iconBuffer = gl.createBuffer();
+    const atlas = gl.createTexture();
     const segmentBuffer = gl.createBuffer();
     const phaseBuffer = gl.createBuffer();
     const arrowBuffer = gl.createBuffer();
@@ -201,8 +229,12 @@ export class GlLines implements LineRenderer {
     if (
       !lines ||
       !arrows ||
+      !icons ||
       !lineArray ||
       !arrowArray ||
+      !iconArray ||
+      !iconBuffer ||
+      !atlas ||
       !segmentBuffer ||
       !phaseBuffer ||
       !arrowBuffer ||
@@ -213,14 +245,19 @@ export class GlLines implements LineRenderer {
     this.resources = {
       lines,
       arrows,
+      icons,
       lineArray,
       arrowArray,
+      iconArray,
+      iconBuffer,
+      atlas,
       segmentBuffer,
       phaseBuffer,
       arrowBuffer,
       indexBuffer,
     };
-    this.gpuSegmentBytes = this.gpuPhaseBytes = this.gpuQuads = 0;
+    this.gpuSegmentBytes = this.gpuPhaseBytes = this.gpuQuads = this.gpuIconBytes = 0;
+    this.atlasRatio = Number.NaN;
     this.forget();
 
     const attribute = (
@@ -255,7 +292,24 @@ export class GlLines implements LineRenderer {
     attribute(arrows, 'a_tipLow', 2, gl.FLOAT, ARROW_VERTEX_BYTES, 8);
     attribute(arrows, 'a_direction', 2, gl.FLOAT, ARROW_VERTEX_BYTES, 16);
     attribute(arrows, 'a_colour', 4, gl.UNSIGNED_BYTE, ARROW_VERTEX_BYTES, 24);
+
+    gl.bindVertexArray(iconArray);
+    gl.bindBuffer(gl.ELEMENT_ARRAY_BUFFER, indexBuffer);
+    gl.bindBuffer(gl.ARRAY_BUFFER, iconBuffer);
+    attribute(icons, 'a_pointHigh', 2, gl.FLOAT, ICON_VERTEX_BYTES, 0);
+    attribute(icons, 'a_pointLow', 2, gl.FLOAT, ICON_VERTEX_BYTES, 8);
+    attribute(icons, 'a_icon', 1, gl.FLOAT, ICON_VERTEX_BYTES, 16);
     gl.bindVertexArray(null);
+
+    gl.bindTexture(gl.TEXTURE_2D, atlas);
+    for (const [name, value] of [
+      [gl.TEXTURE_MIN_FILTER, gl.NEAREST],
+      [gl.TEXTURE_MAG_FILTER, gl.NEAREST],
+      [gl.TEXTURE_WRAP_S, gl.CLAMP_TO_EDGE],
+      [gl.TEXTURE_WRAP_T, gl.CLAMP_TO_EDGE],
+    ] as const) {
+      gl.texParameteri(gl.TEXTURE_2D, name, value);
+    }
     return true;
   }
 
@@ -266,6 +320,10 @@ export class GlLines implements LineRenderer {
     const { gl } = this;
     gl.deleteProgram(resources.lines.program);
     gl.deleteProgram(resources.arrows.program);
+    gl.deleteProgram(resources.icons.program);
+    gl.deleteVertexArray(resources.iconArray);
+    gl.deleteBuffer(resources.iconBuffer);
+    gl.deleteTexture(resources.atlas);
     gl.deleteVertexArray(resources.lineArray);
     gl.deleteVertexArray(resources.arrowArray);
     gl.deleteBuffer(resources.segmentBuffer);
@@ -283,7 +341,7 @@ export class GlLines implements LineRenderer {
   }
 
   /** Uploads what the GPU lacks: new segments, the phases for a new scale, the arrowheads. */
-  private sync(view: LineView, fromVertex: number): void {
+  private sync(view: LineView, fromVertex: number, fromIcon: number): void {
     const resources = this.resources;
     const { points, palette } = this.source;
     if (!resources || points.count === 0) return;
@@ -362,14 +420,96 @@ export class GlLines implements LineRenderer {
       );
     }
 
-    // One index buffer serves both: a segment is one quad, an arrowhead two.
-    const quads = Math.max(Math.ceil(capacity / QUAD_VERTICES), 2 * this.arrowCount);
+    if (this.drawsIcons) this.syncIcons(view, fromIcon);
+
+    // One index buffer serves all: a segment is one quad, an arrowhead two, an icon one.
+    const quads = Math.max(
+      Math.ceil(capacity / QUAD_VERTICES),
+      2 * this.arrowCount,
+      this.iconSlots,
+    );
     if (quads > this.gpuQuads) {
       this.gpuQuads = Math.max(quads, 2 * this.gpuQuads);
       gl.bindVertexArray(null);
       gl.bindBuffer(gl.ELEMENT_ARRAY_BUFFER, resources.indexBuffer);
       gl.bufferData(gl.ELEMENT_ARRAY_BUFFER, quadIndices(this.gpuQuads), gl.STATIC_DRAW);
     }
+  }
+
+  /**
+   * The icons the frame chose, one quad per slot of its list (new slots, and those a newer
+   * icon of their cell replaced, when the trail grew), and the atlas at the view's ratio.
+   */
+  private syncIcons(view: LineView, fromIcon: number): void {
+    const resources = this.resources!;
+    const buffer = this.buffer!;
+    const { gl } = this;
+    const { frame } = view;
+    const fresh = view.zoom !== this.iconZoom;
+    this.iconZoom = view.zoom;
+    const from = fresh ? 0 : fromIcon;
+    const floatsPerSlot = (QUAD_VERTICES * ICON_VERTEX_BYTES) / 4;
+    this.iconData = ensureCapacity(this.iconData, frame.iconCount * floatsPerSlot);
+    const slots = [...frame.replacedIcons.filter((slot) => slot < from)];
+    for (let k = from; k < frame.iconCount; k++) slots.push(k);
+    writeIcons(
+      this.iconData,
+      slots,
+      frame.icons,
+      this.source.points,
+      buffer.anchorX,
+      buffer.anchorY,
+    );
+    this.iconSlots = frame.iconCount;
+    gl.bindBuffer(gl.ARRAY_BUFFER, resources.iconBuffer);
+    if (this.iconData.byteLength > this.gpuIconBytes) {
+      gl.bufferData(gl.ARRAY_BUFFER, this.iconData, gl.DYNAMIC_DRAW);
+      this.gpuIconBytes = this.iconData.byteLength;
+    } else {
+      for (const slot of slots.filter((slot) => slot < from)) {
+        gl.bufferSubData(
+          gl.ARRAY_BUFFER,
+          slot * floatsPerSlot * 4,
+          this.iconData,
+          slot * floatsPerSlot,
+          floatsPerSlot,
+        );
+      }
+      if (frame.iconCount > from) {
+        gl.bufferSubData(
+          gl.ARRAY_BUFFER,
+          from * floatsPerSlot * 4,
+          this.iconData,
+          from * floatsPerSlot,
+          (frame.iconCount - from) * floatsPerSlot,
+        );
+      }
+    }
+    if (view.ratio !== this.atlasRatio) this.drawAtlas(view.ratio);
+  }
+
+  /** The icons side by side in one texture, each at its size in device px. */
+  private drawAtlas(ratio: number): void {
+    const resources = this.resources!;
+    const size = this.source.icons!;
+    const ready = this.iconImages.some(Boolean);
+    if (!ready) return;
+    const width = Math.round(size.width * ratio);
+    const height = Math.round(size.height * ratio);
+    const sheet = document.createElement('canvas');
+    sheet.width = width * this.iconImages.length;
+    sheet.height = height;
+    const ctx = sheet.getContext('2d');
+    if (!ctx) return;
+    ctx.imageSmoothingQuality = 'high';
+    this.iconImages.forEach((icon, k) => {
+      if (icon) ctx.drawImage(icon.image, k * width, 0, width, height);
+    });
+    const { gl } = this;
+    gl.bindTexture(gl.TEXTURE_2D, resources.atlas);
+    gl.pixelStorei(gl.UNPACK_PREMULTIPLY_ALPHA_WEBGL, true);
+    gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA, gl.RGBA, gl.UNSIGNED_BYTE, sheet);
+    this.atlasRatio = ratio;
   }
 
   private render(dashOffset: number): void {
@@ -438,6 +578,27 @@ export class GlLines implements LineRenderer {
       gl.uniform4f(arrows.uniform('u_outline'), 0, 0, 0, 0);
       gl.uniform1f(arrows.uniform('u_halfWidth'), (ARROW_FILL_WEIGHT * at.ratio) / 2);
       gl.drawElements(gl.TRIANGLES, this.arrowCount * 12, gl.UNSIGNED_INT, 0);
+    }
+    if (this.drawsIcons && this.iconSlots > 0 && this.atlasRatio === at.ratio) {
+      const { icons } = resources;
+      const size = this.source.icons!;
+      gl.useProgram(icons.program);
+      placeUniforms(icons);
+      gl.uniform2f(
+        icons.uniform('u_iconSize'),
+        Math.round(size.width * at.ratio),
+        Math.round(size.height * at.ratio),
+      );
+      gl.uniform2f(icons.uniform('u_iconAnchor'), size.anchorX * at.ratio, size.anchorY * at.ratio);
+      gl.uniform1f(icons.uniform('u_iconCount'), this.iconImages.length);
+      gl.uniform1i(icons.uniform('u_atlas'), 0);
+      gl.activeTexture(gl.TEXTURE0);
+      gl.bindTexture(gl.TEXTURE_2D, resources.atlas);
+      gl.disable(gl.DEPTH_TEST);
+      gl.enable(gl.BLEND);
+      gl.blendFunc(gl.ONE, gl.ONE_MINUS_SRC_ALPHA);
+      gl.bindVertexArray(resources.iconArray);
+      gl.drawElements(gl.TRIANGLES, this.iconSlots * 6, gl.UNSIGNED_INT, 0);
     }
     gl.bindVertexArray(null);
   }

@@ -158,6 +158,43 @@ void main() {
 }
 `;
 
+/**
+ * Four vertices per speed icon: its picture from the atlas, its corner on a whole device
+ * pixel so that the picture's pixels fall on the screen's.
+ */
+export const ICON_VERTEX = `#version 300 es
+precision highp float;
+in vec2 a_pointHigh;
+in vec2 a_pointLow;
+in float a_icon;
+uniform vec2 u_iconSize;
+uniform vec2 u_iconAnchor;
+uniform float u_iconCount;
+${PLACE}
+out vec2 v_texel;
+void main() {
+  if (a_icon < 0.0) {
+    gl_Position = vec4(2.0, 2.0, 2.0, 1.0);
+    return;
+  }
+  vec2 corner = floor(place(a_pointHigh, a_pointLow) - u_iconAnchor + 0.5);
+  int k = gl_VertexID % 4;
+  vec2 c = vec2(k < 2 ? 0.0 : 1.0, (k == 0 || k == 2) ? 0.0 : 1.0);
+  v_texel = vec2((a_icon + c.x) / u_iconCount, c.y);
+  gl_Position = clip(corner + c * u_iconSize);
+}
+`;
+
+export const ICON_FRAGMENT = `#version 300 es
+precision highp float;
+in vec2 v_texel;
+uniform sampler2D u_atlas;
+out vec4 colour;
+void main() {
+  colour = texture(u_atlas, v_texel);
+}
+`;
+
 export interface Program {
   program: WebGLProgram;
   uniform(name: string): WebGLUniformLocation | null;

@@ -8,6 +8,8 @@ import { StylePalette, TrailPoints } from './trailPoints';
 function fakeRenderer(kind: 'webgl' | 'canvas') {
   return {
     kind,
+    drawsIcons: false,
+    setIcons: vi.fn(),
     placed: () => [],
     draw: vi.fn(),
     drawAdded: vi.fn(),

@@ -1,5 +1,6 @@
 import type * as L from 'leaflet';
 import type { DrawArea, PixelRect } from './drawArea';
+import type { SpeedIcon } from './speedIcons';
 import type { StylePalette, TrailPoints } from './trailPoints';
 import type { DrawWindow } from './viewPaths';
 import type { ZoomFrame } from './zoomFrame';
@@ -15,6 +16,8 @@ export interface LineSource {
   dashPattern: readonly number[];
   /** Arrowheads on plain lines, where; undefined for none. */
   arrowheads?: 'segment' | 'line';
+  /** How the speed icons sit, in CSS px; undefined for none. */
+  icons?: { width: number; height: number; anchorX: number; anchorY: number };
 }
 
 /** The view being drawn, in px at its zoom. */
@@ -47,8 +50,11 @@ export interface LineRenderer {
   placed(): PlacedCanvas[];
   /** Draws the view from scratch, the dashes at `dashOffset` CSS px. */
   draw(view: LineView, dashOffset: number): void;
-  /** Adds what the vertices from `fromVertex` on draw to what stands. */
-  drawAdded(view: LineView, fromVertex: number, dashOffset: number): void;
+  /** Adds what the vertices from `fromVertex` and the icons from `fromIcon` on draw to what stands. */
+  drawAdded(view: LineView, fromVertex: number, fromIcon: number, dashOffset: number): void;
+  /** Whether it draws the speed icons too (given by `setIcons`); else the layer does. */
+  readonly drawsIcons: boolean;
+  setIcons(icons: readonly (SpeedIcon | undefined)[]): void;
   /** Draws the dashes at another offset. */
   drawDashes(view: LineView, dashOffset: number): void;
   /** Whether the drawn view holds dashes that run. */

@@ -132,6 +132,8 @@ export class ZoomFrame {
    */
   icons = new Uint32Array(0);
   iconCount = 0;
+  /** Slots that the last extension marked REPLACED_ICON. */
+  readonly replacedIcons: number[] = [];
   readonly iconBoxes = new ChunkBoxes();
   /** Positions in `vertices` of the segments whose middle carries an arrowhead. */
   arrows = new Uint32Array(0);
@@ -208,13 +210,17 @@ export class ZoomFrame {
    */
   private pickIcons(points: TrailPoints): void {
     const end = points.count - 1;
+    this.replacedIcons.length = 0;
     if (this.iconsProcessed >= end) return;
     this.icons = ensureCapacity(this.icons, end);
     for (let i = this.iconsProcessed; i < end; i++) {
       if (points.icon[i] === NO_ICON) continue;
       const k = this.iconCount++;
       const replaced = this.iconCells.swap(this.x[i]!, this.y[i]!, k);
-      if (replaced >= 0) this.icons[replaced] = REPLACED_ICON;
+      if (replaced >= 0) {
+        this.icons[replaced] = REPLACED_ICON;
+        this.replacedIcons.push(replaced);
+      }
       this.icons[k] = i;
       this.iconBoxes.include(Math.floor(k / CHUNK), this.x[i]!, this.y[i]!);
     }
