@@ -38,7 +38,7 @@ const QUICK = process.argv.includes('--quick');
  * composites in software as the tests do, which reads each WebGL frame back on the main thread.
  */
 const GPU_COMPOSITING = process.argv.includes('--compositing=gpu');
-const BROWSER_ARGS = GPU_COMPOSITING
+export const BROWSER_ARGS = GPU_COMPOSITING
   ? CHROMIUM_ARGS.filter((arg) => arg !== '--disable-gpu')
   : CHROMIUM_ARGS;
 const BIG = 28800;
@@ -57,7 +57,10 @@ const TRACE_CATEGORIES = [
   'devtools.timeline',
   'disabled-by-default-devtools.timeline.frame',
   'blink.user_timing',
+  // For the compositor's read-back of a WebGL frame, which only software compositing makes.
+  'gpu',
 ];
+const READBACK = 'GLES2::ReadPixels';
 
 // A 1 × 1 PNG; Leaflet stretches it over the 256 px tile.
 const BLANK_TILE = Buffer.from(
@@ -130,12 +133,19 @@ function stats(values: number[]): Stats {
 interface PhaseFigures {
   /** Main-thread busy ms of each frame. */
   work: Stats;
+  /**
+   * The same less the time the main thread waited for the compositor's read-back of the
+   * WebGL canvas, that is for SwiftShader to finish the frame on the CPU: a phone composites
+   * the GPU's frame without reading it back.
+   */
+  workLessReadback: Stats;
   over16: number;
   over50: number;
   produced: number;
   expected: number;
   /** Work of the frames in which a zoom, a fit or an append happened. */
   eventWork?: Stats;
+  eventWorkLessReadback?: Stats;
   raf: Stats;
   /** CPU ms a second that the GPU process spent: SwiftShader's raster here, a GPU on a phone. */
   gpuCpuMsPerS: number;
@@ -157,7 +167,9 @@ interface TraceEvent {
  */
 function analyse(events: TraceEvent[]): {
   work: number[];
+  readback: number[];
   eventWork: number[];
+  eventReadback: number[];
   produced: number;
   spanMs: number;
   pid: number;
@@ -181,23 +193,36 @@ function analyse(events: TraceEvent[]): {
   const tasks = onMain.filter(
     (e) => e.ph === 'X' && e.name === 'ThreadControllerImpl::RunTask' && e.dur !== undefined,
   );
-  const work: number[] = [];
-  for (let i = 0; i + 1 < begins.length; i++) {
-    const from = begins[i]!;
-    const to = begins[i + 1]!;
-    let busy = 0;
-    for (const task of tasks) {
-      const overlap = Math.min(to, task.ts + task.dur!) - Math.max(from, task.ts);
-      if (overlap > 0) busy += overlap;
+  const readbacks = onMain.filter(
+    (e) => e.ph === 'X' && e.name === READBACK && e.dur !== undefined,
+  );
+  const within = (list: TraceEvent[], from: number, to: number) => {
+    let total = 0;
+    for (const event of list) {
+      const overlap = Math.min(to, event.ts + event.dur!) - Math.max(from, event.ts);
+      if (overlap > 0) total += overlap;
     }
-    work.push(busy / 1000);
+    return total / 1000;
+  };
+  const work: number[] = [];
+  const readback: number[] = [];
+  for (let i = 0; i + 1 < begins.length; i++) {
+    work.push(within(tasks, begins[i]!, begins[i + 1]!));
+    readback.push(within(readbacks, begins[i]!, begins[i + 1]!));
   }
-  const eventWork = events
+  const eventFrames = events
     .filter((e) => e.name === MARKS.event && e.pid === pid)
     .map((e) => begins.findLastIndex((begin) => begin <= e.ts))
-    .filter((i) => i >= 0 && i < work.length)
-    .map((i) => work[i]!);
-  return { work, eventWork, produced: begins.length, spanMs: (end.ts - start.ts) / 1000, pid };
+    .filter((i) => i >= 0 && i < work.length);
+  return {
+    work,
+    readback,
+    eventWork: eventFrames.map((i) => work[i]!),
+    eventReadback: eventFrames.map((i) => work[i]! - readback[i]!),
+    produced: begins.length,
+    spanMs: (end.ts - start.ts) / 1000,
+    pid,
+  };
 }
 
 /** Proportional set size of a process in MB, from the kernel's own accounts. */
@@ -284,13 +309,16 @@ class BenchPage {
       { traceEvents: TraceEvent[] } | TraceEvent[];
     const found = analyse(Array.isArray(trace) ? trace : trace.traceEvents);
     this.rendererPid = found.pid;
+    const lessReadback = found.work.map((ms, i) => ms - found.readback[i]!);
     return {
       work: stats(found.work),
+      workLessReadback: stats(lessReadback),
       over16: found.work.filter((ms) => ms > FRAME_MS).length,
       over50: found.work.filter((ms) => ms > 50).length,
       produced: found.produced,
       expected: Math.round(found.spanMs / FRAME_MS),
       eventWork: record.events > 0 ? stats(found.eventWork) : undefined,
+      eventWorkLessReadback: record.events > 0 ? stats(found.eventReadback) : undefined,
       raf: stats(record.intervals),
       gpuCpuMsPerS: ((gpuAfter - gpuBefore) * 1000) / (found.spanMs / 1000),
     };
@@ -528,9 +556,10 @@ function report(scenarios: Scenario[], appends: Scenario[]): string {
         PHASE_TITLES[phase],
         `${ms(figures.work.median)} / ${ms(figures.work.p95)} / ${ms(figures.work.max)}`,
         `${figures.over16} / ${figures.over50}`,
+        `${ms(figures.workLessReadback.median)} / ${ms(figures.workLessReadback.p95)} / ${ms(figures.workLessReadback.max)}`,
         `${figures.produced} / ${figures.expected} (${Math.round((100 * figures.produced) / figures.expected)} %)`,
-        figures.eventWork
-          ? `${ms(figures.eventWork.median)} / ${ms(figures.eventWork.max)} (${figures.eventWork.count})`
+        figures.eventWork && figures.eventWorkLessReadback
+          ? `${ms(figures.eventWork.median)} / ${ms(figures.eventWork.max)} (${figures.eventWork.count}); less read-back ${ms(figures.eventWorkLessReadback.max)}`
           : '',
         ms(figures.raf.p95),
         ms(figures.gpuCpuMsPerS),
@@ -546,6 +575,7 @@ function report(scenarios: Scenario[], appends: Scenario[]): string {
         'phase',
         'work median / p95 / max',
         '>16.7 / >50',
+        'less read-back wait',
         'produced / expected',
         'event frames median / max (n)',
         'rAF p95',
@@ -565,66 +595,77 @@ function report(scenarios: Scenario[], appends: Scenario[]): string {
   for (const renderer of ['auto', 'canvas'] as const) {
     const one = find(renderer, 1);
     const four = find(renderer, 4);
-    const appendOne = find(renderer, 1, appends)?.phases.append?.eventWork;
     if (!one) continue;
     const title = renderer === 'auto' ? `WebGL (${one.drewWith})` : 'Canvas 2D fallback';
     const base = empty(BIG, 1);
+    const dashPhases = (s: Scenario | undefined) =>
+      s ? [s.phases.dashes, s.phases.stress].filter((p): p is PhaseFigures => !!p) : [];
     const worst = (s: Scenario | undefined, pick: (p: PhaseFigures) => number) =>
-      s
-        ? Math.max(...[s.phases.dashes, s.phases.stress].filter(Boolean).map((p) => pick(p!)))
-        : NaN;
+      Math.max(...dashPhases(s).map(pick));
     const produced = (s: Scenario | undefined) =>
-      s
-        ? Math.min(
-            ...[s.phases.dashes, s.phases.stress]
-              .filter(Boolean)
-              .map((p) => p!.produced / p!.expected),
-          )
-        : NaN;
-    const aims: [string, number, boolean][] = [
+      Math.min(...dashPhases(s).map((p) => p.produced / p.expected));
+    const appendOne = find(renderer, 1, appends)?.phases.append;
+    const zoomOne = one.phases.zoom;
+    // [aim, as measured, less the read-back wait (NaN where it does not apply), limit]
+    const aims: [string, number, number, number][] = [
       [
         'dashes every frame, 1×: p95 < 4 ms',
         worst(one, (p) => p.work.p95),
-        worst(one, (p) => p.work.p95) < 4,
+        worst(one, (p) => p.workLessReadback.p95),
+        4,
       ],
       [
         'dashes every frame, 1×: no frame over 16.7 ms (max)',
         worst(one, (p) => p.work.max),
-        worst(one, (p) => p.over16) === 0,
+        worst(one, (p) => p.workLessReadback.max),
+        FRAME_MS,
       ],
       [
         'dashes every frame, 4×: p95 < 12 ms',
         worst(four, (p) => p.work.p95),
-        worst(four, (p) => p.work.p95) < 12,
+        worst(four, (p) => p.workLessReadback.p95),
+        12,
       ],
       [
         'dashes every frame, 4×: none over 50 ms (max)',
         worst(four, (p) => p.work.max),
-        worst(four, (p) => p.over50) === 0,
+        worst(four, (p) => p.workLessReadback.max),
+        50,
       ],
-      ['frames produced ≥ 95 % of expected, 1× (share)', produced(one), produced(one) >= 0.95],
-      ['frames produced ≥ 95 % of expected, 4× (share)', produced(four), produced(four) >= 0.95],
       [
         'a zoom change’s frame < 16.7 ms at 1× (max)',
-        one.phases.zoom?.eventWork?.max ?? NaN,
-        (one.phases.zoom?.eventWork?.max ?? Infinity) < FRAME_MS,
+        zoomOne?.eventWork?.max ?? NaN,
+        zoomOne?.eventWorkLessReadback?.max ?? NaN,
+        FRAME_MS,
       ],
-      ['drawn < 200 ms, 1×', one.drawMs, one.drawMs < 200],
+      ['drawn < 200 ms, 1×', one.drawMs, NaN, 200],
       [
         'an append plus its frame < 2 ms, 1× (max)',
-        appendOne?.max ?? NaN,
-        (appendOne?.max ?? Infinity) < 2,
+        appendOne?.eventWork?.max ?? NaN,
+        appendOne?.eventWorkLessReadback?.max ?? NaN,
+        2,
       ],
       [
         'renderer memory within 20 MB of the empty map’s (Δ MB)',
         one.rendererMb - (base?.rendererMb ?? NaN),
-        one.rendererMb - (base?.rendererMb ?? NaN) <= 20,
+        NaN,
+        20,
       ],
     ];
     out.push(`${title}:`);
-    for (const [aim, figure, met] of aims) {
+    const verdict = (figure: number, limit: number) => (figure < limit ? 'met' : 'MISSED');
+    for (const [aim, figure, less, limit] of aims) {
+      const alsoLess = Number.isFinite(less)
+        ? `; less the read-back wait ${ms(less)} (${verdict(less, limit)})`
+        : '';
+      out.push(`  ${verdict(figure, limit).padEnd(6)}  ${aim}: ${ms(figure)}${alsoLess}`);
+    }
+    for (const [aim, share] of [
+      ['frames produced ≥ 95 % of expected, 1×', produced(one)],
+      ['frames produced ≥ 95 % of expected, 4×', produced(four)],
+    ] as const) {
       out.push(
-        `  ${met ? 'met   ' : 'MISSED'}  ${aim}: ${figure < 2 && figure > 0 && aim.includes('share') ? `${(figure * 100).toFixed(0)} %` : ms(figure)}`,
+        `  ${(share >= 0.95 ? 'met' : 'MISSED').padEnd(6)}  ${aim}: ${(share * 100).toFixed(0)} %`,
       );
     }
   }

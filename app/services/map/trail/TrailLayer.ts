@@ -225,7 +225,7 @@ export class TrailLayer<T extends TrailPosition = PositionFix> extends L.Layer {
     return this;
   }
 
-  override onAdd(map: L.Map): this {
+  override onAdd(): this {
     this.points.unproject();
     this.frames = [];
     const pane = this.getPane()!;
@@ -440,9 +440,10 @@ export class TrailLayer<T extends TrailPosition = PositionFix> extends L.Layer {
     this.points.project(this.toZoom0);
     frame.extend(this.points);
     const [minX, minY, maxX, maxY] = frame.bounds as [number, number, number, number];
-    // Canvases that hold the whole route must grow with it.
+    // Canvases that hold the whole route must grow with it; the GPU's covers the screen.
     const outgrown =
       area.mode === 'route' &&
+      !(lines.kind === 'webgl' && (lines.drawsIcons || !this.settings.icons)) &&
       (minX - margin < area.left ||
         minY - margin < area.top ||
         maxX + margin > area.left + area.width ||

@@ -13,6 +13,7 @@ import type { ArrowPlacement } from './viewPaths';
 export const SEGMENT_VERTEX_BYTES = 40;
 const VERTEX_FLOATS = SEGMENT_VERTEX_BYTES / 4;
 export const QUAD_VERTICES = 4;
+const GROWTH_SEGMENTS = 1024;
 /** An arrowhead is two quads, one per wing; a vertex holds the tip, the direction and the colour. */
 export const ARROW_VERTEX_BYTES = 28;
 const ARROW_FLOATS = ARROW_VERTEX_BYTES / 4;
@@ -143,7 +144,11 @@ export class SegmentBuffer {
     const first = Math.max(0, this.points - 1);
     const needed = Math.max(0, count - 1) * QUAD_VERTICES * VERTEX_FLOATS;
     if (needed > this.floats.length) {
-      this.floats = ensureCapacity(this.floats, needed);
+      // Room for a live trail to grow a while before the GPU's copy must be made anew.
+      this.floats = ensureCapacity(
+        this.floats,
+        needed + GROWTH_SEGMENTS * QUAD_VERTICES * VERTEX_FLOATS,
+      );
       this.bytes = this.floats.buffer as ArrayBuffer;
       this.octets = new Uint8Array(this.bytes);
     }

@@ -146,12 +146,12 @@ export class GlLines implements LineRenderer {
 
   draw(view: LineView, dashOffset: number): void {
     this.place(view);
-    this.sync(view, 0, 0);
+    this.sync(view, 0);
     this.render(dashOffset);
   }
 
-  drawAdded(view: LineView, fromVertex: number, fromIcon: number, dashOffset: number): void {
-    this.sync(view, fromVertex, fromIcon);
+  drawAdded(view: LineView, fromVertex: number, _fromIcon: number, dashOffset: number): void {
+    this.sync(view, fromVertex);
     this.render(dashOffset);
   }
 
@@ -180,6 +180,7 @@ export class GlLines implements LineRenderer {
     this.phaseScale = Number.NaN;
     this.arrowZoom = Number.NaN;
     this.iconZoom = Number.NaN;
+    this.iconSlots = 0;
   }
 
   /** Hidden while another renderer stands in during a lost context. */
@@ -341,7 +342,7 @@ export class GlLines implements LineRenderer {
   }
 
   /** Uploads what the GPU lacks: new segments, the phases for a new scale, the arrowheads. */
-  private sync(view: LineView, fromVertex: number, fromIcon: number): void {
+  private sync(view: LineView, fromVertex: number): void {
     const resources = this.resources;
     const { points, palette } = this.source;
     if (!resources || points.count === 0) return;
@@ -420,7 +421,7 @@ export class GlLines implements LineRenderer {
       );
     }
 
-    if (this.drawsIcons) this.syncIcons(view, fromIcon);
+    if (this.drawsIcons) this.syncIcons(view);
 
     // One index buffer serves all: a segment is one quad, an arrowhead two, an icon one.
     const quads = Math.max(
@@ -440,49 +441,52 @@ export class GlLines implements LineRenderer {
    * The icons the frame chose, one quad per slot of its list (new slots, and those a newer
    * icon of their cell replaced, when the trail grew), and the atlas at the view's ratio.
    */
-  private syncIcons(view: LineView, fromIcon: number): void {
+  private syncIcons(view: LineView): void {
     const resources = this.resources!;
     const buffer = this.buffer!;
     const { gl } = this;
     const { frame } = view;
     const fresh = view.zoom !== this.iconZoom;
     this.iconZoom = view.zoom;
-    const from = fresh ? 0 : fromIcon;
+    const from = fresh ? 0 : Math.min(this.iconSlots, frame.iconCount);
+    const replaced = frame.replacedIcons.splice(0).filter((slot) => slot < from);
     const floatsPerSlot = (QUAD_VERTICES * ICON_VERTEX_BYTES) / 4;
-    this.iconData = ensureCapacity(this.iconData, frame.iconCount * floatsPerSlot);
-    const slots = [...frame.replacedIcons.filter((slot) => slot < from)];
+    const slots = [...replaced];
     for (let k = from; k < frame.iconCount; k++) slots.push(k);
-    writeIcons(
-      this.iconData,
-      slots,
-      frame.icons,
-      this.source.points,
-      buffer.anchorX,
-      buffer.anchorY,
-    );
     this.iconSlots = frame.iconCount;
-    gl.bindBuffer(gl.ARRAY_BUFFER, resources.iconBuffer);
-    if (this.iconData.byteLength > this.gpuIconBytes) {
-      gl.bufferData(gl.ARRAY_BUFFER, this.iconData, gl.DYNAMIC_DRAW);
-      this.gpuIconBytes = this.iconData.byteLength;
-    } else {
-      for (const slot of slots.filter((slot) => slot < from)) {
-        gl.bufferSubData(
-          gl.ARRAY_BUFFER,
-          slot * floatsPerSlot * 4,
-          this.iconData,
-          slot * floatsPerSlot,
-          floatsPerSlot,
-        );
-      }
-      if (frame.iconCount > from) {
-        gl.bufferSubData(
-          gl.ARRAY_BUFFER,
-          from * floatsPerSlot * 4,
-          this.iconData,
-          from * floatsPerSlot,
-          (frame.iconCount - from) * floatsPerSlot,
-        );
+    if (slots.length > 0) {
+      this.iconData = ensureCapacity(this.iconData, frame.iconCount * floatsPerSlot);
+      writeIcons(
+        this.iconData,
+        slots,
+        frame.icons,
+        this.source.points,
+        buffer.anchorX,
+        buffer.anchorY,
+      );
+      gl.bindBuffer(gl.ARRAY_BUFFER, resources.iconBuffer);
+      if (this.iconData.byteLength > this.gpuIconBytes) {
+        gl.bufferData(gl.ARRAY_BUFFER, this.iconData, gl.DYNAMIC_DRAW);
+        this.gpuIconBytes = this.iconData.byteLength;
+      } else {
+        for (const slot of replaced) {
+          gl.bufferSubData(
+            gl.ARRAY_BUFFER,
+            slot * floatsPerSlot * 4,
+            this.iconData,
+            slot * floatsPerSlot,
+            floatsPerSlot,
+          );
+        }
+        if (frame.iconCount > from) {
+          gl.bufferSubData(
+            gl.ARRAY_BUFFER,
+            from * floatsPerSlot * 4,
+            this.iconData,
+            from * floatsPerSlot,
+            (frame.iconCount - from) * floatsPerSlot,
+          );
+        }
       }
     }
     if (view.ratio !== this.atlasRatio) this.drawAtlas(view.ratio);

@@ -132,7 +132,7 @@ export class ZoomFrame {
    */
   icons = new Uint32Array(0);
   iconCount = 0;
-  /** Slots that the last extension marked REPLACED_ICON. */
+  /** Slots marked REPLACED_ICON since the GPU's copy of the icons last took them. */
   readonly replacedIcons: number[] = [];
   readonly iconBoxes = new ChunkBoxes();
   /** Positions in `vertices` of the segments whose middle carries an arrowhead. */
@@ -210,7 +210,6 @@ export class ZoomFrame {
    */
   private pickIcons(points: TrailPoints): void {
     const end = points.count - 1;
-    this.replacedIcons.length = 0;
     if (this.iconsProcessed >= end) return;
     this.icons = ensureCapacity(this.icons, end);
     for (let i = this.iconsProcessed; i < end; i++) {
