@@ -48,3 +48,28 @@ for (const way of ['webgl', 'canvas'] as const) {
     });
   });
 }
+
+test('the trail goes on drawing on canvases while WebGL’s context is lost, and back once restored', async ({
+  page,
+  demoClock,
+}) => {
+  const { from, to, speed } = await monitorWithOneSegment(page, demoClock.advance);
+  const look = { color: getCorRastro(speed), pulseColor: '#FFFFFF', opacity: 0.5 };
+  expect(await trailRenderer(page, MAP)).toBe('webgl');
+  const loseContext = (lose: boolean) =>
+    page.evaluate(
+      ([selector, lose]) => {
+        const canvas = document.querySelector<HTMLCanvasElement>(selector)!;
+        const control = canvas.getContext('webgl2')!.getExtension('WEBGL_lose_context')!;
+        if (lose) control.loseContext();
+        else control.restoreContext();
+      },
+      [`${MAP} canvas[data-renderer="webgl"]`, lose] as const,
+    );
+  await loseContext(true);
+  await expect.poll(() => trailRenderer(page, MAP)).toBe('canvas');
+  await expectSegmentColour(page, MAP, from, to, look);
+  await loseContext(false);
+  await expect.poll(() => trailRenderer(page, MAP)).toBe('webgl');
+  await expectSegmentColour(page, MAP, from, to, look);
+});

@@ -54,8 +54,9 @@ const CONTEXT_ATTRIBUTES: WebGLContextAttributes = {
 
 interface Resources {
   lines: Program;
-  arrows: Program;
-  icons: Program;
+  /** Only where there are arrowheads or icons: each program costs its compile. */
+  arrows: Program | null;
+  icons: Program | null;
   lineArray: WebGLVertexArrayObject;
   arrowArray: WebGLVertexArrayObject;
   iconArray: WebGLVertexArrayObject;
@@ -216,8 +217,8 @@ export class GlLines implements LineRenderer {
   private build(): boolean {
     const { gl } = this;
     const lines = createProgram(gl, LINE_VERTEX, LINE_FRAGMENT);
-    const arrows = createProgram(gl, ARROW_VERTEX, ARROW_FRAGMENT);
-    const icons = createProgram(gl, ICON_VERTEX, ICON_FRAGMENT);
+    const arrows = this.source.arrowheads ? createProgram(gl, ARROW_VERTEX, ARROW_FRAGMENT) : null;
+    const icons = this.drawsIcons ? createProgram(gl, ICON_VERTEX, ICON_FRAGMENT) : null;
     const lineArray = gl.createVertexArray();
     const arrowArray = gl.createVertexArray();
     const iconArray = gl.createVertexArray();
@@ -229,8 +230,8 @@ export class GlLines implements LineRenderer {
     const indexBuffer = gl.createBuffer();
     if (
       !lines ||
-      !arrows ||
-      !icons ||
+      (this.source.arrowheads && !arrows) ||
+      (this.drawsIcons && !icons) ||
       !lineArray ||
       !arrowArray ||
       !iconArray ||
@@ -262,14 +263,14 @@ export class GlLines implements LineRenderer {
     this.forget();
 
     const attribute = (
-      program: Program,
+      program: Program | null,
       name: string,
       size: number,
       type: number,
       stride: number,
       offset: number,
     ) => {
-      const location = program.attribute(name);
+      const location = program ? program.attribute(name) : -1;
       if (location < 0) return;
       gl.enableVertexAttribArray(location);
       gl.vertexAttribPointer(location, size, type, type === gl.UNSIGNED_BYTE, stride, offset);
@@ -320,8 +321,8 @@ export class GlLines implements LineRenderer {
     if (!resources || this.gl.isContextLost()) return;
     const { gl } = this;
     gl.deleteProgram(resources.lines.program);
-    gl.deleteProgram(resources.arrows.program);
-    gl.deleteProgram(resources.icons.program);
+    if (resources.arrows) gl.deleteProgram(resources.arrows.program);
+    if (resources.icons) gl.deleteProgram(resources.icons.program);
     gl.deleteVertexArray(resources.iconArray);
     gl.deleteBuffer(resources.iconBuffer);
     gl.deleteTexture(resources.atlas);
@@ -560,8 +561,8 @@ export class GlLines implements LineRenderer {
     gl.bindVertexArray(resources.lineArray);
     gl.drawElements(gl.TRIANGLES, buffer.segments * 6, gl.UNSIGNED_INT, 0);
 
-    if (this.source.arrowheads && this.arrowCount > 0) {
-      const { arrows } = resources;
+    const { arrows, icons } = resources;
+    if (arrows && this.arrowCount > 0) {
       gl.useProgram(arrows.program);
       placeUniforms(arrows);
       gl.uniform1f(arrows.uniform('u_arrowSize'), ARROW_SHAPE.size * at.ratio);
@@ -583,8 +584,7 @@ export class GlLines implements LineRenderer {
       gl.uniform1f(arrows.uniform('u_halfWidth'), (ARROW_FILL_WEIGHT * at.ratio) / 2);
       gl.drawElements(gl.TRIANGLES, this.arrowCount * 12, gl.UNSIGNED_INT, 0);
     }
-    if (this.drawsIcons && this.iconSlots > 0 && this.atlasRatio === at.ratio) {
-      const { icons } = resources;
+    if (icons && this.iconSlots > 0 && this.atlasRatio === at.ratio) {
       const size = this.source.icons!;
       gl.useProgram(icons.program);
       placeUniforms(icons);
