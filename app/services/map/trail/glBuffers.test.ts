@@ -10,7 +10,9 @@ import {
   SegmentBuffer,
   splitDouble,
   StyleColours,
+  writeIcon,
 } from './glBuffers';
+import { REPLACED_ICON } from './zoomFrame';
 import { NO_SEGMENT, StylePalette, TrailPoints } from './trailPoints';
 
 /** Points given straight at zoom 0: [x, y, style]. */
@@ -177,5 +179,28 @@ describe('arrowBytes', () => {
     expect(floats[1]! + floats[3]!).toBeCloseTo(60);
     expect([floats[4], floats[5]].map((v) => Number(v!.toFixed(3)))).toEqual([0.6, -0.8]);
     expect([...new Uint8Array(bytes, 7 * 28 + 24, 4)]).toEqual([0xff, 0x99, 0, 255]);
+  });
+});
+
+describe('writeIcon', () => {
+  it('puts a slot’s icon at its point on all four corners, and nothing for a replaced slot', () => {
+    const points = pointsOf([
+      [10.5, 20, 0],
+      [11, 20, 0],
+    ]);
+    points.icon[0] = 3;
+    const slots = Uint32Array.from([0, REPLACED_ICON]);
+    const target = new Float32Array(2 * QUAD_VERTICES * 5);
+    writeIcon(target, 0, slots, points, 10, 20);
+    writeIcon(target, 1, slots, points, 10, 20);
+    for (let corner = 0; corner < QUAD_VERTICES; corner++) {
+      const at = corner * 5;
+      expect([
+        target[at]! + target[at + 2]!,
+        target[at + 1]! + target[at + 3]!,
+        target[at + 4],
+      ]).toEqual([0.5, 0, 3]);
+      expect(target[(QUAD_VERTICES + corner) * 5 + 4]).toBe(-1);
+    }
   });
 });

@@ -24,30 +24,30 @@ export const ICON_VERTEX_BYTES = 20;
 const ICON_FLOATS = ICON_VERTEX_BYTES / 4;
 
 /**
- * Writes the icons of slots `slots` (indices into `slotPoints`) into `target`, one quad per
- * slot at the slot's place; a slot without a point (REPLACED_ICON) or without an icon gets
- * icon -1, which draws nothing.
+ * Writes the icon of slot `slot` (an index into `slotPoints`) into `target` as one quad at the
+ * slot's place; a slot without a point (REPLACED_ICON) or without an icon gets icon -1, which
+ * draws nothing.
  */
-export function writeIcons(
+export function writeIcon(
   target: Float32Array,
-  slots: Iterable<number>,
+  slot: number,
   slotPoints: Uint32Array,
   points: TrailPoints,
   anchorX: number,
   anchorY: number,
 ): void {
-  for (const slot of slots) {
-    const i = slotPoints[slot]!;
-    const icon = i < points.count ? points.icon[i]! : NO_ICON;
-    const known = i < points.count && icon !== NO_ICON;
-    const [xHigh, xLow] = known ? splitDouble(points.baseX[i]! - anchorX) : [0, 0];
-    const [yHigh, yLow] = known ? splitDouble(points.baseY[i]! - anchorY) : [0, 0];
-    for (let corner = 0; corner < QUAD_VERTICES; corner++) {
-      target.set(
-        [xHigh, yHigh, xLow, yLow, known ? icon : -1],
-        (slot * QUAD_VERTICES + corner) * ICON_FLOATS,
-      );
-    }
+  const i = slotPoints[slot]!;
+  const icon = i < points.count ? points.icon[i]! : NO_ICON;
+  const known = icon !== NO_ICON;
+  const [xHigh, xLow] = known ? splitDouble(points.baseX[i]! - anchorX) : [0, 0];
+  const [yHigh, yLow] = known ? splitDouble(points.baseY[i]! - anchorY) : [0, 0];
+  let at = slot * QUAD_VERTICES * ICON_FLOATS;
+  for (let corner = 0; corner < QUAD_VERTICES; corner++, at += ICON_FLOATS) {
+    target[at] = xHigh;
+    target[at + 1] = yHigh;
+    target[at + 2] = xLow;
+    target[at + 3] = yLow;
+    target[at + 4] = known ? icon : -1;
   }
 }
 

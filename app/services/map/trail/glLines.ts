@@ -14,7 +14,7 @@ import {
   SegmentBuffer,
   splitDouble,
   StyleColours,
-  writeIcons,
+  writeIcon,
 } from './glBuffers';
 import {
   ARROW_FRAGMENT,
@@ -451,46 +451,35 @@ export class GlLines implements LineRenderer {
     this.iconZoom = view.zoom;
     const from = fresh ? 0 : Math.min(this.iconSlots, frame.iconCount);
     const replaced = frame.replacedIcons.splice(0).filter((slot) => slot < from);
+    if (view.ratio !== this.atlasRatio) this.drawAtlas(view.ratio);
     const floatsPerSlot = (QUAD_VERTICES * ICON_VERTEX_BYTES) / 4;
-    const slots = [...replaced];
-    for (let k = from; k < frame.iconCount; k++) slots.push(k);
+    const { points } = this.source;
     this.iconSlots = frame.iconCount;
-    if (slots.length > 0) {
-      this.iconData = ensureCapacity(this.iconData, frame.iconCount * floatsPerSlot);
-      writeIcons(
-        this.iconData,
-        slots,
-        frame.icons,
-        this.source.points,
-        buffer.anchorX,
-        buffer.anchorY,
-      );
-      gl.bindBuffer(gl.ARRAY_BUFFER, resources.iconBuffer);
-      if (this.iconData.byteLength > this.gpuIconBytes) {
-        gl.bufferData(gl.ARRAY_BUFFER, this.iconData, gl.DYNAMIC_DRAW);
-        this.gpuIconBytes = this.iconData.byteLength;
-      } else {
-        for (const slot of replaced) {
-          gl.bufferSubData(
-            gl.ARRAY_BUFFER,
-            slot * floatsPerSlot * 4,
-            this.iconData,
-            slot * floatsPerSlot,
-            floatsPerSlot,
-          );
-        }
-        if (frame.iconCount > from) {
-          gl.bufferSubData(
-            gl.ARRAY_BUFFER,
-            from * floatsPerSlot * 4,
-            this.iconData,
-            from * floatsPerSlot,
-            (frame.iconCount - from) * floatsPerSlot,
-          );
-        }
+    if (replaced.length === 0 && frame.iconCount <= from) return;
+    this.iconData = ensureCapacity(this.iconData, frame.iconCount * floatsPerSlot);
+    const write = (slot: number) =>
+      writeIcon(this.iconData, slot, frame.icons, points, buffer.anchorX, buffer.anchorY);
+    replaced.forEach(write);
+    for (let k = from; k < frame.iconCount; k++) write(k);
+    gl.bindBuffer(gl.ARRAY_BUFFER, resources.iconBuffer);
+    if (this.iconData.byteLength > this.gpuIconBytes) {
+      gl.bufferData(gl.ARRAY_BUFFER, this.iconData, gl.DYNAMIC_DRAW);
+      this.gpuIconBytes = this.iconData.byteLength;
+    } else {
+      for (const slot of replaced) {
+        const at = slot * floatsPerSlot;
+        gl.bufferSubData(gl.ARRAY_BUFFER, at * 4, this.iconData, at, floatsPerSlot);
+      }
+      if (frame.iconCount > from) {
+        gl.bufferSubData(
+          gl.ARRAY_BUFFER,
+          from * floatsPerSlot * 4,
+          this.iconData,
+          from * floatsPerSlot,
+          (frame.iconCount - from) * floatsPerSlot,
+        );
       }
     }
-    if (view.ratio !== this.atlasRatio) this.drawAtlas(view.ratio);
   }
 
   /** The icons side by side in one texture, each at its size in device px. */
