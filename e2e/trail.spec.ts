@@ -56,13 +56,15 @@ test('the trail goes on drawing on canvases while WebGL’s context is lost, and
   const { from, to, speed } = await monitorWithOneSegment(page, demoClock.advance);
   const look = { color: getCorRastro(speed), pulseColor: '#FFFFFF', opacity: 0.5 };
   expect(await trailRenderer(page, MAP)).toBe('webgl');
+  // A lost context gives no extensions: the one that lost it restores it.
   const loseContext = (lose: boolean) =>
     page.evaluate(
       ([selector, lose]) => {
+        const held = window as unknown as { trailContext?: WEBGL_lose_context | null };
         const canvas = document.querySelector<HTMLCanvasElement>(selector)!;
-        const control = canvas.getContext('webgl2')!.getExtension('WEBGL_lose_context')!;
-        if (lose) control.loseContext();
-        else control.restoreContext();
+        held.trailContext ??= canvas.getContext('webgl2')!.getExtension('WEBGL_lose_context');
+        if (lose) held.trailContext!.loseContext();
+        else held.trailContext!.restoreContext();
       },
       [`${MAP} canvas[data-renderer="webgl"]`, lose] as const,
     );
