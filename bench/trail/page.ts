@@ -120,7 +120,6 @@ export interface FrameRecord {
   events: number;
 }
 
-
 const api = {
   async open(): Promise<void> {
     map = createMapView(document.getElementById('map')!, [-23.55, -46.63], tileSettings());
