@@ -8,9 +8,13 @@ import { expectSegmentColour, trailRenderer, withoutWebGL } from './support/trai
 const MAP = '.monitor-map';
 const popup = (page: Page) => page.locator('.leaflet-popup-content').last();
 
+/** Far enough from the vehicle's marker and the trail point's icon to see the line alone. */
+const CLEAR_LENGTH = 70;
+
 /**
- * Opens the monitor, lets the vehicle drive a minute and refreshes: the newest segment of
- * the trail then runs from the place of the first popup to the marker.
+ * Opens the monitor, lets the vehicle drive a minute and refreshes, again while it has not
+ * gone far enough (it stops now and then): the newest segment of the trail then runs from
+ * the place of the popup before the last refresh to the marker.
  */
 async function monitorWithOneSegment(page: Page, advance: (ms: number) => void) {
   await openVehicleList(page);
@@ -18,18 +22,24 @@ async function monitorWithOneSegment(page: Page, advance: (ms: number) => void) 
   await vehicleRow(page, 'Strada Prata').click();
   await expect(popup(page)).toContainText('Veículo: Strada Prata');
   await expect(page.locator(MAP)).toHaveAttribute('data-trail-points', '2');
-  const before = await popupPlace(page);
-  advance(60_000);
-  await page.getByRole('button', { name: 'Configurações' }).click();
-  await page.locator('ion-popover').getByText('Atualizar').click();
-  await expect(page.locator(MAP)).toHaveAttribute('data-trail-points', '3');
-  const after = await popupPlace(page);
-  const speed = Number((await popup(page).innerText()).match(/Velocidade:\s*([\d.]+)/)![1]);
-  await page.locator('.leaflet-popup-close-button').last().click();
-  await expect(page.locator('.leaflet-popup')).toHaveCount(0);
-  const to = await markerPoint(page);
-  const from = pagePointOf(before, { ...after, ...to }, 15);
-  return { from, to, speed };
+  for (let refresh = 1; ; refresh++) {
+    const before = await popupPlace(page);
+    advance(60_000);
+    await page.getByRole('button', { name: 'Configurações' }).click();
+    await page.locator('ion-popover').getByText('Atualizar').click();
+    await expect(page.locator(MAP)).toHaveAttribute('data-trail-points', String(2 + refresh));
+    const after = await popupPlace(page);
+    const speed = Number((await popup(page).innerText()).match(/Velocidade:\s*([\d.]+)/)![1]);
+    await page.locator('.leaflet-popup-close-button').last().click();
+    await expect(page.locator('.leaflet-popup')).toHaveCount(0);
+    const to = await markerPoint(page);
+    const from = pagePointOf(before, { ...after, ...to }, 15);
+    if (Math.hypot(to.x - from.x, to.y - from.y) >= CLEAR_LENGTH || refresh === 6) {
+      return { from, to, speed };
+    }
+    await page.locator('.leaflet-marker-icon').last().click();
+    await expect(popup(page)).toContainText('Veículo: Strada Prata');
+  }
 }
 
 for (const way of ['webgl', 'canvas'] as const) {

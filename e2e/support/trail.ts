@@ -74,8 +74,8 @@ export interface TrailLook {
 }
 
 /**
- * Reads the screen along the middle of the segment from `from` to `to` (page points), over
- * more than one dash pattern, and beside it. Every pixel on the segment shows its line over
+ * Reads the screen along 20 px of the middle of the segment from `from` to `to` (page
+ * points), the most of a dash pattern, with and without the map's overlays. Every pixel on the segment shows its line over
  * the map, or a running dash over that, at the trail's opacity (or a smoothed dash end
  * between the two); the gaps between dashes show the line's own colour.
  */
@@ -91,7 +91,7 @@ export async function expectSegmentColour(
     x: from.x + (to.x - from.x) * t,
     y: from.y + (to.y - from.y) * t,
   });
-  const steps = Array.from({ length: 15 }, (_, k) => along(0.5 + (k - 7) * (3 / length)));
+  const steps = Array.from({ length: 9 }, (_, k) => along(0.5 + ((k - 4) * 2.5) / length));
   const onLine = await pixelsAt(page, steps);
   await showOverlayCanvases(page, map, false);
   const under = await pixelsAt(page, steps);

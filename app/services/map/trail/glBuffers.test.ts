@@ -23,12 +23,12 @@ function pointsOf(rows: [number, number, number][]): TrailPoints {
   return points;
 }
 
-/** Segment `s` as its vertices hold it; every corner of the quad must hold the same. */
-function read(buffer: SegmentBuffer, s: number) {
+/** Segment `s` of written vertices; every corner of the quad must hold the same. */
+function read(written: ArrayBuffer, s: number) {
   const corners = Array.from({ length: QUAD_VERTICES }, (_, corner) => {
     const at = (s * QUAD_VERTICES + corner) * SEGMENT_VERTEX_BYTES;
-    const floats = new Float32Array(buffer.bytes, at, 8);
-    const bytes = new Uint8Array(buffer.bytes, at + 32, 8);
+    const floats = new Float32Array(written, at, 8);
+    const bytes = new Uint8Array(written, at + 32, 8);
     return {
       x: floats[0]! + floats[2]!,
       y: floats[1]! + floats[3]!,
@@ -80,9 +80,11 @@ describe('SegmentBuffer', () => {
       [110, 60, slow],
     ]);
     const buffer = new SegmentBuffer(100, 50);
-    expect(buffer.write(points, palette.styles, new StyleColours())).toBe(0);
+    const { first, bytes } = buffer.write(points, palette.styles, new StyleColours());
+    expect(first).toBe(0);
     expect(buffer.segments).toBe(3);
-    expect(read(buffer, 0)).toEqual({
+    expect(bytes.byteLength).toBe(3 * QUAD_VERTICES * SEGMENT_VERTEX_BYTES);
+    expect(read(bytes, 0)).toEqual({
       x: 0.25,
       y: 0,
       endX: 3.25,
@@ -90,9 +92,9 @@ describe('SegmentBuffer', () => {
       colour: [0x4c, 0xfe, 0xfe, 255],
       pulse: [255, 255, 255, 255],
     });
-    expect(read(buffer, 1)).toMatchObject({ x: 3.25, y: 4, pulse: [0xff, 0x99, 0, 255] });
+    expect(read(bytes, 1)).toMatchObject({ x: 3.25, y: 4, pulse: [0xff, 0x99, 0, 255] });
     // A point that starts no segment (a line's end) draws nothing up to the next: alpha 0.
-    expect(read(buffer, 2)).toMatchObject({ colour: [0, 0, 0, 0], pulse: [0, 0, 0, 0] });
+    expect(read(bytes, 2)).toMatchObject({ colour: [0, 0, 0, 0], pulse: [0, 0, 0, 0] });
     expect([...buffer.distance.subarray(0, 4)]).toEqual([0, 5, 11, 17.75]);
   });
 
@@ -105,11 +107,10 @@ describe('SegmentBuffer', () => {
       [0, 0, slow],
       [180.000001234, 90.000004321, slow],
     ]);
-    const buffer = new SegmentBuffer(0, 0);
-    buffer.write(points, palette.styles, new StyleColours());
+    const { bytes } = new SegmentBuffer(0, 0).write(points, palette.styles, new StyleColours());
     const atZoom18 = 2 ** 18;
-    expect(Math.abs(read(buffer, 0).endX - 180.000001234) * atZoom18).toBeLessThan(0.01);
-    expect(Math.abs(read(buffer, 0).endY - 90.000004321) * atZoom18).toBeLessThan(0.01);
+    expect(Math.abs(read(bytes, 0).endX - 180.000001234) * atZoom18).toBeLessThan(0.01);
+    expect(Math.abs(read(bytes, 0).endY - 90.000004321) * atZoom18).toBeLessThan(0.01);
   });
 
   it('grows as points are appended, writing only the segments they end', () => {
@@ -124,11 +125,13 @@ describe('SegmentBuffer', () => {
     points.style[1] = fast;
     for (let i = 2; i < 40; i++) points.push(0, i, i === 39 ? NO_SEGMENT : fast, 0);
     points.project((lat, lng) => ({ x: lng, y: lat }));
-    expect(buffer.write(points, palette.styles, colours)).toBe(1);
+    const { first, bytes } = buffer.write(points, palette.styles, colours);
+    expect(first).toBe(1);
     expect(buffer.segments).toBe(39);
-    expect(read(buffer, 0).colour).toEqual([0x4c, 0xfe, 0xfe, 255]);
-    expect(read(buffer, 1)).toMatchObject({ x: 1, endX: 2, colour: [0x1e, 0x1e, 0x1e, 255] });
-    expect(read(buffer, 38)).toMatchObject({ x: 38, endX: 39 });
+    // Only the segments from the first new one on: the earlier ones are on the GPU already.
+    expect(bytes.byteLength).toBe(38 * QUAD_VERTICES * SEGMENT_VERTEX_BYTES);
+    expect(read(bytes, 0)).toMatchObject({ x: 1, endX: 2, colour: [0x1e, 0x1e, 0x1e, 255] });
+    expect(read(bytes, 37)).toMatchObject({ x: 38, endX: 39 });
     expect(buffer.distance[39]).toBe(39);
   });
 });
@@ -137,9 +140,10 @@ describe('dash pattern', () => {
   it('places each segment in the pattern by its distance at the scale, exact on a long route', () => {
     // 10 days of driving reach thousands of km: at zoom 18 far beyond a float's exact range.
     const distance = Float64Array.from([0, 12.5, 61.123456789]);
-    const phases = new Float32Array(3 * QUAD_VERTICES);
     const scale = 2 ** 18;
-    dashPhases(distance, 3, scale, 30, phases);
+    const phases = dashPhases(distance, 0, 3, scale, 30);
+    expect(phases).toHaveLength(3 * QUAD_VERTICES);
+    expect(dashPhases(distance, 2, 3, scale, 30)[0]).toBe(phases[2 * QUAD_VERTICES]);
     expect(phases[QUAD_VERTICES]).toBeCloseTo((12.5 * scale) % 30, 4);
     expect(phases[3 * QUAD_VERTICES - 1]).toBeCloseTo((61.123456789 * scale) % 30, 3);
     expect(phases.every((phase) => phase >= 0 && phase < 30)).toBe(true);

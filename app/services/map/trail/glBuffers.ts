@@ -13,7 +13,8 @@ import type { ArrowPlacement } from './viewPaths';
 export const SEGMENT_VERTEX_BYTES = 40;
 const VERTEX_FLOATS = SEGMENT_VERTEX_BYTES / 4;
 export const QUAD_VERTICES = 4;
-const GROWTH_SEGMENTS = 1024;
+/** Room the GPU's buffers keep for a live trail to grow a while before they are made anew. */
+export const GROWTH_ITEMS = 1024;
 /** An arrowhead is two quads, one per wing; a vertex holds the tip, the direction and the colour. */
 export const ARROW_VERTEX_BYTES = 28;
 const ARROW_FLOATS = ARROW_VERTEX_BYTES / 4;
@@ -21,7 +22,7 @@ export const ARROW_VERTICES = 2 * QUAD_VERTICES;
 
 /** A speed icon is a quad; a vertex holds its point as a float pair and the icon's number. */
 export const ICON_VERTEX_BYTES = 20;
-const ICON_FLOATS = ICON_VERTEX_BYTES / 4;
+export const ICON_FLOATS = ICON_VERTEX_BYTES / 4;
 
 /**
  * Writes the icon of slot `slot` (an index into `slotPoints`) into `target` as one quad at the
@@ -35,13 +36,15 @@ export function writeIcon(
   points: TrailPoints,
   anchorX: number,
   anchorY: number,
+  /** Where in `target` the slot goes, counted in slots. */
+  targetSlot = slot,
 ): void {
   const i = slotPoints[slot]!;
   const icon = i < points.count ? points.icon[i]! : NO_ICON;
   const known = icon !== NO_ICON;
   const [xHigh, xLow] = known ? splitDouble(points.baseX[i]! - anchorX) : [0, 0];
   const [yHigh, yLow] = known ? splitDouble(points.baseY[i]! - anchorY) : [0, 0];
-  let at = slot * QUAD_VERTICES * ICON_FLOATS;
+  let at = targetSlot * QUAD_VERTICES * ICON_FLOATS;
   for (let corner = 0; corner < QUAD_VERTICES; corner++, at += ICON_FLOATS) {
     target[at] = xHigh;
     target[at + 1] = yHigh;
@@ -117,9 +120,6 @@ export class StyleColours {
 
 /** The bytes of the GPU's segment buffer, grown as the trail grows. */
 export class SegmentBuffer {
-  bytes = new ArrayBuffer(0);
-  private floats = new Float32Array(0);
-  private octets = new Uint8Array(0);
   /** Distance along the route at each point, in px at zoom 0. */
   distance = new Float64Array(0);
   /** Points taken in; the segments are one fewer. */
@@ -137,23 +137,20 @@ export class SegmentBuffer {
 
   /**
    * Takes in the points from the last one taken on (whose segment only now has an end, and
-   * on a live trail its colours). Gives the first segment written.
+   * on a live trail its colours). Gives the first segment written and the vertices of the
+   * segments from it on; only the GPU keeps them.
    */
-  write(points: TrailPoints, styles: readonly SegmentStyle[], colours: StyleColours): number {
+  write(
+    points: TrailPoints,
+    styles: readonly SegmentStyle[],
+    colours: StyleColours,
+  ): { first: number; bytes: ArrayBuffer } {
     const count = points.count;
     const first = Math.max(0, this.points - 1);
-    const needed = Math.max(0, count - 1) * QUAD_VERTICES * VERTEX_FLOATS;
-    if (needed > this.floats.length) {
-      // Room for a live trail to grow a while before the GPU's copy must be made anew.
-      this.floats = ensureCapacity(
-        this.floats,
-        needed + GROWTH_SEGMENTS * QUAD_VERTICES * VERTEX_FLOATS,
-      );
-      this.bytes = this.floats.buffer as ArrayBuffer;
-      this.octets = new Uint8Array(this.bytes);
-    }
+    const floats = new Float32Array(Math.max(0, count - 1 - first) * QUAD_VERTICES * VERTEX_FLOATS);
+    const octets = new Uint8Array(floats.buffer);
     this.distance = ensureCapacity(this.distance, count);
-    const { floats, octets, distance } = this;
+    const { distance } = this;
     for (let i = Math.max(0, this.points); i < count; i++) {
       distance[i] =
         i === 0
@@ -172,7 +169,7 @@ export class SegmentBuffer {
       const style = points.style[s]!;
       const colour = style === NO_SEGMENT ? undefined : colours.of(styles, style);
       for (let corner = 0; corner < QUAD_VERTICES; corner++) {
-        const vertex = s * QUAD_VERTICES + corner;
+        const vertex = (s - first) * QUAD_VERTICES + corner;
         const at = vertex * VERTEX_FLOATS;
         floats[at] = startXHigh;
         floats[at + 1] = startYHigh;
@@ -187,7 +184,7 @@ export class SegmentBuffer {
       }
     }
     this.points = count;
-    return first;
+    return { first, bytes: floats.buffer as ArrayBuffer };
   }
 }
 
@@ -198,16 +195,17 @@ export class SegmentBuffer {
  */
 export function dashPhases(
   distance: Float64Array,
-  segments: number,
+  fromSegment: number,
+  toSegment: number,
   devicePxPerZoom0: number,
   patternLength: number,
-  target: Float32Array,
-  fromSegment = 0,
-): void {
-  for (let s = fromSegment; s < segments; s++) {
+): Float32Array {
+  const target = new Float32Array(Math.max(0, toSegment - fromSegment) * QUAD_VERTICES);
+  for (let s = fromSegment; s < toSegment; s++) {
     const phase = patternLength > 0 ? (distance[s]! * devicePxPerZoom0) % patternLength : 0;
-    target.fill(phase, s * QUAD_VERTICES, (s + 1) * QUAD_VERTICES);
+    target.fill(phase, (s - fromSegment) * QUAD_VERTICES, (s - fromSegment + 1) * QUAD_VERTICES);
   }
+  return target;
 }
 
 /**

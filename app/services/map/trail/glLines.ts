@@ -7,6 +7,8 @@ import {
   cssColour,
   dashIntervals,
   dashPhases,
+  GROWTH_ITEMS,
+  ICON_FLOATS,
   ICON_VERTEX_BYTES,
   QUAD_VERTICES,
   quadIndices,
@@ -88,11 +90,10 @@ export class GlLines implements LineRenderer {
   private resources?: Resources;
   private buffer?: SegmentBuffer;
   private readonly colours = new StyleColours();
-  private gpuSegmentBytes = 0;
+  /** Segments the GPU's segment and phase buffers have room for. */
+  private gpuSegments = 0;
   /** Quads the index buffer holds. */
   private gpuQuads = 0;
-  private phases = new Float32Array(0);
-  private gpuPhaseBytes = 0;
   /** Device px per zoom-0 px that the phases were worked out for. */
   private phaseScale = Number.NaN;
   private arrowData = new Uint8Array(0);
@@ -101,10 +102,10 @@ export class GlLines implements LineRenderer {
   private placement?: Placement;
   private lost = false;
   private iconImages: readonly (SpeedIcon | undefined)[] = [];
-  private iconData = new Float32Array(0);
   private iconSlots = 0;
   private iconZoom = Number.NaN;
-  private gpuIconBytes = 0;
+  /** Icons the GPU's icon buffer has room for. */
+  private gpuIconSlots = 0;
   /** Device px per CSS px the atlas was drawn at; NaN while it holds nothing. */
   private atlasRatio = Number.NaN;
 
@@ -258,7 +259,7 @@ export class GlLines implements LineRenderer {
       arrowBuffer,
       indexBuffer,
     };
-    this.gpuSegmentBytes = this.gpuPhaseBytes = this.gpuQuads = this.gpuIconBytes = 0;
+    this.gpuSegments = this.gpuQuads = this.gpuIconSlots = 0;
     this.atlasRatio = Number.NaN;
     this.forget();
 
@@ -352,38 +353,36 @@ export class GlLines implements LineRenderer {
       this.buffer = new SegmentBuffer(points.baseX[0]!, points.baseY[0]!);
     }
     const buffer = this.buffer;
-    const first = buffer.write(points, palette.styles, this.colours);
+    const { first, bytes } = buffer.write(points, palette.styles, this.colours);
     const segments = buffer.segments;
-    gl.bindBuffer(gl.ARRAY_BUFFER, resources.segmentBuffer);
-    if (buffer.bytes.byteLength > this.gpuSegmentBytes) {
-      gl.bufferData(gl.ARRAY_BUFFER, buffer.bytes, gl.DYNAMIC_DRAW);
-      this.gpuSegmentBytes = buffer.bytes.byteLength;
-    } else if (segments > first) {
-      const from = first * QUAD_VERTICES * SEGMENT_VERTEX_BYTES;
-      const length = (segments - first) * QUAD_VERTICES * SEGMENT_VERTEX_BYTES;
-      gl.bufferSubData(gl.ARRAY_BUFFER, from, new Uint8Array(buffer.bytes, from, length));
-    }
-
-    const capacity = buffer.bytes.byteLength / SEGMENT_VERTEX_BYTES;
     const devicePxPerZoom0 = view.scale * view.ratio;
     const patternLength =
       this.source.dashPattern.reduce((sum, length) => sum + length, 0) * view.ratio;
-    const phasesFrom = devicePxPerZoom0 === this.phaseScale ? first : 0;
+    const grown = segments > this.gpuSegments;
+    if (grown) {
+      const capacity = segments + GROWTH_ITEMS;
+      const vertexBytes = QUAD_VERTICES * SEGMENT_VERTEX_BYTES;
+      this.grow(resources.segmentBuffer, first * vertexBytes, capacity * vertexBytes);
+      this.grow(resources.phaseBuffer, 0, capacity * QUAD_VERTICES * 4);
+      this.gpuSegments = capacity;
+    }
+    if (bytes.byteLength > 0) {
+      gl.bindBuffer(gl.ARRAY_BUFFER, resources.segmentBuffer);
+      gl.bufferSubData(gl.ARRAY_BUFFER, first * QUAD_VERTICES * SEGMENT_VERTEX_BYTES, bytes);
+    }
+    // Where each segment starts in the dash pattern, for all of them at a new scale.
+    const phasesFrom = devicePxPerZoom0 === this.phaseScale && !grown ? first : 0;
     this.phaseScale = devicePxPerZoom0;
-    this.phases = ensureCapacity(this.phases, capacity);
-    dashPhases(buffer.distance, segments, devicePxPerZoom0, patternLength, this.phases, phasesFrom);
-    gl.bindBuffer(gl.ARRAY_BUFFER, resources.phaseBuffer);
-    if (this.phases.byteLength > this.gpuPhaseBytes) {
-      gl.bufferData(gl.ARRAY_BUFFER, this.phases, gl.DYNAMIC_DRAW);
-      this.gpuPhaseBytes = this.phases.byteLength;
-    } else if (segments > phasesFrom) {
-      gl.bufferSubData(
-        gl.ARRAY_BUFFER,
-        phasesFrom * QUAD_VERTICES * 4,
-        this.phases,
-        phasesFrom * QUAD_VERTICES,
-        (segments - phasesFrom) * QUAD_VERTICES,
+    if (segments > phasesFrom) {
+      const phases = dashPhases(
+        buffer.distance,
+        phasesFrom,
+        segments,
+        devicePxPerZoom0,
+        patternLength,
       );
+      gl.bindBuffer(gl.ARRAY_BUFFER, resources.phaseBuffer);
+      gl.bufferSubData(gl.ARRAY_BUFFER, phasesFrom * QUAD_VERTICES * 4, phases);
     }
 
     const arrowheads = this.source.arrowheads;
@@ -425,17 +424,34 @@ export class GlLines implements LineRenderer {
     if (this.drawsIcons) this.syncIcons(view);
 
     // One index buffer serves all: a segment is one quad, an arrowhead two, an icon one.
-    const quads = Math.max(
-      Math.ceil(capacity / QUAD_VERTICES),
-      2 * this.arrowCount,
-      this.iconSlots,
-    );
+    const quads = Math.max(this.gpuSegments, 2 * this.arrowCount, this.gpuIconSlots);
     if (quads > this.gpuQuads) {
       this.gpuQuads = Math.max(quads, 2 * this.gpuQuads);
       gl.bindVertexArray(null);
       gl.bindBuffer(gl.ELEMENT_ARRAY_BUFFER, resources.indexBuffer);
       gl.bufferData(gl.ELEMENT_ARRAY_BUFFER, quadIndices(this.gpuQuads), gl.STATIC_DRAW);
     }
+  }
+
+  /**
+   * Makes room for `bytes` in a GPU buffer, keeping its first `keptBytes`: copied on the GPU,
+   * so that no copy of what it holds need stay in memory here.
+   */
+  private grow(target: WebGLBuffer, keptBytes: number, bytes: number): void {
+    const { gl } = this;
+    if (keptBytes === 0) {
+      gl.bindBuffer(gl.ARRAY_BUFFER, target);
+      gl.bufferData(gl.ARRAY_BUFFER, bytes, gl.DYNAMIC_DRAW);
+      return;
+    }
+    const kept = gl.createBuffer();
+    gl.bindBuffer(gl.COPY_WRITE_BUFFER, kept);
+    gl.bufferData(gl.COPY_WRITE_BUFFER, keptBytes, gl.STREAM_COPY);
+    gl.bindBuffer(gl.COPY_READ_BUFFER, target);
+    gl.copyBufferSubData(gl.COPY_READ_BUFFER, gl.COPY_WRITE_BUFFER, 0, 0, keptBytes);
+    gl.bufferData(gl.COPY_READ_BUFFER, bytes, gl.DYNAMIC_DRAW);
+    gl.copyBufferSubData(gl.COPY_WRITE_BUFFER, gl.COPY_READ_BUFFER, 0, 0, keptBytes);
+    gl.deleteBuffer(kept);
   }
 
   /**
@@ -447,39 +463,29 @@ export class GlLines implements LineRenderer {
     const buffer = this.buffer!;
     const { gl } = this;
     const { frame } = view;
-    const fresh = view.zoom !== this.iconZoom;
+    const outgrown = frame.iconCount > this.gpuIconSlots;
+    const fresh = view.zoom !== this.iconZoom || outgrown;
     this.iconZoom = view.zoom;
     const from = fresh ? 0 : Math.min(this.iconSlots, frame.iconCount);
     const replaced = frame.replacedIcons.splice(0).filter((slot) => slot < from);
     if (view.ratio !== this.atlasRatio) this.drawAtlas(view.ratio);
-    const floatsPerSlot = (QUAD_VERTICES * ICON_VERTEX_BYTES) / 4;
     const { points } = this.source;
     this.iconSlots = frame.iconCount;
-    if (replaced.length === 0 && frame.iconCount <= from) return;
-    this.iconData = ensureCapacity(this.iconData, frame.iconCount * floatsPerSlot);
-    const write = (slot: number) =>
-      writeIcon(this.iconData, slot, frame.icons, points, buffer.anchorX, buffer.anchorY);
-    replaced.forEach(write);
-    for (let k = from; k < frame.iconCount; k++) write(k);
-    gl.bindBuffer(gl.ARRAY_BUFFER, resources.iconBuffer);
-    if (this.iconData.byteLength > this.gpuIconBytes) {
-      gl.bufferData(gl.ARRAY_BUFFER, this.iconData, gl.DYNAMIC_DRAW);
-      this.gpuIconBytes = this.iconData.byteLength;
-    } else {
-      for (const slot of replaced) {
-        const at = slot * floatsPerSlot;
-        gl.bufferSubData(gl.ARRAY_BUFFER, at * 4, this.iconData, at, floatsPerSlot);
-      }
-      if (frame.iconCount > from) {
-        gl.bufferSubData(
-          gl.ARRAY_BUFFER,
-          from * floatsPerSlot * 4,
-          this.iconData,
-          from * floatsPerSlot,
-          (frame.iconCount - from) * floatsPerSlot,
-        );
-      }
+    const slotBytes = QUAD_VERTICES * ICON_VERTEX_BYTES;
+    if (outgrown) {
+      this.gpuIconSlots = frame.iconCount + GROWTH_ITEMS;
+      this.grow(resources.iconBuffer, 0, this.gpuIconSlots * slotBytes);
     }
+    const upload = (fromSlot: number, toSlot: number) => {
+      const data = new Float32Array((toSlot - fromSlot) * QUAD_VERTICES * ICON_FLOATS);
+      for (let k = fromSlot; k < toSlot; k++) {
+        writeIcon(data, k, frame.icons, points, buffer.anchorX, buffer.anchorY, k - fromSlot);
+      }
+      gl.bufferSubData(gl.ARRAY_BUFFER, fromSlot * slotBytes, data);
+    };
+    gl.bindBuffer(gl.ARRAY_BUFFER, resources.iconBuffer);
+    for (const slot of replaced) upload(slot, slot + 1);
+    if (frame.iconCount > from) upload(from, frame.iconCount);
   }
 
   /** The icons side by side in one texture, each at its size in device px. */
