@@ -1,11 +1,15 @@
 /**
- * The trail layer against one marker and one ant-path line per position, side by side in one
- * run of headless Chromium at 412 × 800 px.
+ * The trail layer through WebGL and through its Canvas 2D fallback, against Leaflet's own
+ * canvas polylines (one per colour, no dashes, no icons), the old marker + ant-path per
+ * position and the empty map, side by side in one run of headless Chromium at 412 × 800 px,
+ * at 1× and 4× CPU. The main thread's work per frame comes from a Chromium trace: the busy
+ * time of the page's main thread between one main frame and the next.
  *
- *   npx tsx bench/trail.ts
+ *   npx tsx bench/trail.ts              # every figure, then the aims met or missed
+ *   npx tsx bench/trail.ts --quick      # 28,800 positions only, trail and empty map
  */
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -13,7 +17,8 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { build, preview, type Plugin } from 'vite';
 import { CHROMIUM_ARGS, requireChromium } from '../scripts/chromium.ts';
-import type { Approach, BenchApi, FrameRecord } from './trail/page.ts';
+import { MARKS } from './trail/marks.ts';
+import type { Approach, BenchApi, PhaseKind } from './trail/page.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -27,16 +32,35 @@ if (!existsSync(join(here, 'node_modules', 'leaflet-ant-path'))) {
 const repo = join(here, '..');
 const pageRoot = join(here, 'trail');
 
-const ALL_SIZES = [1000, 7200, 28800];
-// `--sizes=1000,7200` runs a subset.
-const sizesArgument = process.argv.find((arg) => arg.startsWith('--sizes='));
-const SIZES = sizesArgument ? sizesArgument.slice(8).split(',').map(Number) : ALL_SIZES;
-/** Beyond this the per-position way takes minutes to draw. */
-const PER_POSITION_MAX = 7200;
+const QUICK = process.argv.includes('--quick');
+/**
+ * `--compositing=gpu` composites on the GPU (SwiftShader here) as a phone does; the default
+ * composites in software as the tests do, which reads each WebGL frame back on the main thread.
+ */
+const GPU_COMPOSITING = process.argv.includes('--compositing=gpu');
+export const BROWSER_ARGS = GPU_COMPOSITING
+  ? CHROMIUM_ARGS.filter((arg) => arg !== '--disable-gpu')
+  : CHROMIUM_ARGS;
+const BIG = 28800;
+const SMALL = 1000;
 const RATES = [1, 4];
 const PHASE_MS = 3000;
-const LIVE_CHECKPOINTS = [10, 960];
-const LIVE_LONG = 28800;
+const FRAME_MS = 1000 / 60;
+/** The history map's dash speed, and the stress case: one pattern a second at any zoom. */
+const REAL_DELAY = 1200;
+const STRESS_DELAY = 0;
+const SPARE_FOR_APPENDS = 200;
+const SHOTS_DIR = join(tmpdir(), 'trail-bench-shots');
+
+const TRACE_CATEGORIES = [
+  'toplevel',
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline.frame',
+  'blink.user_timing',
+  // For the compositor's read-back of a WebGL frame, which only software compositing makes.
+  'gpu',
+];
+const READBACK = 'GLES2::ReadPixels';
 
 // A 1 × 1 PNG; Leaflet stretches it over the 256 px tile.
 const BLANK_TILE = Buffer.from(
@@ -89,64 +113,181 @@ async function serveBenchPage(): Promise<{ url: string; close(): Promise<void> }
   };
 }
 
+// ---------------------------------------------------------------------------------------
+// Figures
+
 interface Stats {
   median: number;
   p95: number;
-  frames: number;
+  max: number;
+  count: number;
 }
 
 function stats(values: number[]): Stats {
   const sorted = [...values].sort((a, b) => a - b);
   const at = (share: number) =>
-    sorted[Math.min(sorted.length - 1, Math.ceil(share * sorted.length) - 1)] ?? NaN;
-  return { median: at(0.5), p95: at(0.95), frames: values.length };
+    sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(share * sorted.length) - 1))] ?? NaN;
+  return { median: at(0.5), p95: at(0.95), max: sorted.at(-1) ?? NaN, count: values.length };
 }
 
-interface Phases {
-  animate: Stats;
-  drag: Stats;
-  moveend: Stats;
-  moveendWork: Stats;
-  /** The trail drawn from scratch every frame; undefined for the per-position way. */
-  redraw?: Stats;
-  redrawWork?: Stats;
+interface PhaseFigures {
+  /** Main-thread busy ms of each frame. */
+  work: Stats;
+  /**
+   * The same less the time the main thread waited for the compositor's read-back of the
+   * WebGL canvas, that is for SwiftShader to finish the frame on the CPU: a phone composites
+   * the GPU's frame without reading it back.
+   */
+  workLessReadback: Stats;
+  over16: number;
+  over50: number;
+  produced: number;
+  expected: number;
+  /** Work of the frames in which a zoom, a fit or an append happened. */
+  eventWork?: Stats;
+  eventWorkLessReadback?: Stats;
+  raf: Stats;
+  /** CPU ms a second that the GPU process spent: SwiftShader's raster here, a GPU on a phone. */
+  gpuCpuMsPerS: number;
 }
 
-interface Scenario {
-  approach: Approach;
-  count: number;
-  rate: number;
-  pixelRatio: number;
-  drawMs: number;
-  domNodes: number;
-  heapMb: number;
-  route: Phases;
-  zoom15: Phases;
-  tap?: { ms: number; missMs: number; found: boolean };
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string };
+}
+
+/**
+ * Splits the page's main thread into frames at each BeginMainThreadFrame between the phase's
+ * marks and adds up the time its tasks ran within each.
+ */
+function analyse(events: TraceEvent[]): {
+  work: number[];
+  readback: number[];
+  eventWork: number[];
+  eventReadback: number[];
+  produced: number;
+  spanMs: number;
+  pid: number;
+} {
+  const start = events.find((e) => e.name === MARKS.start);
+  const end = events.findLast((e) => e.name === MARKS.end);
+  if (!start || !end) throw new Error('The trace lacks the phase marks');
+  const pid = start.pid;
+  const main = events.find(
+    (e) =>
+      e.ph === 'M' &&
+      e.name === 'thread_name' &&
+      e.pid === pid &&
+      e.args?.name === 'CrRendererMain',
+  );
+  const onMain = events.filter((e) => e.pid === pid && (!main || e.tid === main.tid));
+  const begins = onMain
+    .filter((e) => e.name === 'BeginMainThreadFrame' && e.ts >= start.ts && e.ts <= end.ts)
+    .map((e) => e.ts)
+    .sort((a, b) => a - b);
+  const tasks = onMain.filter(
+    (e) => e.ph === 'X' && e.name === 'ThreadControllerImpl::RunTask' && e.dur !== undefined,
+  );
+  const readbacks = onMain.filter(
+    (e) => e.ph === 'X' && e.name === READBACK && e.dur !== undefined,
+  );
+  const within = (list: TraceEvent[], from: number, to: number) => {
+    let total = 0;
+    for (const event of list) {
+      const overlap = Math.min(to, event.ts + event.dur!) - Math.max(from, event.ts);
+      if (overlap > 0) total += overlap;
+    }
+    return total / 1000;
+  };
+  const work: number[] = [];
+  const readback: number[] = [];
+  for (let i = 0; i + 1 < begins.length; i++) {
+    work.push(within(tasks, begins[i]!, begins[i + 1]!));
+    readback.push(within(readbacks, begins[i]!, begins[i + 1]!));
+  }
+  const eventFrames = events
+    .filter((e) => e.name === MARKS.event && e.pid === pid)
+    .map((e) => begins.findLastIndex((begin) => begin <= e.ts))
+    .filter((i) => i >= 0 && i < work.length);
+  return {
+    work,
+    readback,
+    eventWork: eventFrames.map((i) => work[i]!),
+    eventReadback: eventFrames.map((i) => work[i]! - readback[i]!),
+    produced: begins.length,
+    spanMs: (end.ts - start.ts) / 1000,
+    pid,
+  };
+}
+
+/** Proportional set size of a process in MB, from the kernel's own accounts. */
+function pssMb(pid: number): number {
+  try {
+    const rollup = readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8');
+    return Number(/^Pss:\s+(\d+) kB/m.exec(rollup)?.[1] ?? NaN) / 1024;
+  } catch {
+    return NaN;
+  }
+}
+
+interface ProcessInfo {
+  processInfo: { type: string; id: number; cpuTime: number }[];
+}
+
+class BenchBrowser {
+  private constructor(
+    readonly browser: Browser,
+    private readonly cdp: CDPSession,
+    readonly url: string,
+  ) {}
+
+  static async launch(url: string): Promise<BenchBrowser> {
+    const browser = await chromium.launch({
+      executablePath: requireChromium(),
+      args: CHROMIUM_ARGS,
+    });
+    return new BenchBrowser(browser, await browser.newBrowserCDPSession(), url);
+  }
+
+  async processes(): Promise<ProcessInfo['processInfo']> {
+    const info = (await this.cdp.send('SystemInfo.getProcessInfo' as never)) as ProcessInfo;
+    return info.processInfo;
+  }
+
+  async gpuCpuSeconds(): Promise<number> {
+    return (await this.processes()).find((p) => p.type === 'GPU')?.cpuTime ?? NaN;
+  }
+
+  async gpuPid(): Promise<number | undefined> {
+    return (await this.processes()).find((p) => p.type === 'GPU')?.id;
+  }
 }
 
 class BenchPage {
+  rendererPid?: number;
+
   private constructor(
+    readonly owner: BenchBrowser,
     readonly page: Page,
     readonly cdp: CDPSession,
   ) {}
 
-  static async open(
-    browser: Browser,
-    url: string,
-    rate: number,
-    pixelRatio = 1,
-  ): Promise<BenchPage> {
-    const page = await browser.newPage({
+  static async open(owner: BenchBrowser, rate: number, pixelRatio = 1): Promise<BenchPage> {
+    const page = await owner.browser.newPage({
       viewport: { width: 412, height: 800 },
       deviceScaleFactor: pixelRatio,
     });
     const cdp = await page.context().newCDPSession(page);
-    await page.goto(url);
+    await page.goto(owner.url);
     await page.waitForFunction(() => 'bench' in window);
     await page.evaluate(() => bench.open());
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-    return new BenchPage(page, cdp);
+    return new BenchPage(owner, page, cdp);
   }
 
   async heapMb(): Promise<number> {
@@ -155,57 +296,32 @@ class BenchPage {
     return usedSize / 2 ** 20;
   }
 
-  frames(mode: 'idle' | 'moveend' | 'redraw'): Promise<FrameRecord> {
-    return this.page.evaluate(([ms, which]) => bench.recordFrames(ms, which), [
+  async phase(kind: PhaseKind): Promise<PhaseFigures> {
+    const { browser } = this.owner;
+    await browser.startTracing(this.page, { categories: TRACE_CATEGORIES });
+    const gpuBefore = await this.owner.gpuCpuSeconds();
+    const record = await this.page.evaluate(([k, ms]) => bench.run(k, ms), [
+      kind,
       PHASE_MS,
-      mode,
     ] as const);
-  }
-
-  /** Frames while the mouse drags the map back and forth across the middle of the screen. */
-  async dragFrames(): Promise<FrameRecord> {
-    const { mouse } = this.page;
-    const y = 400;
-    let x = 206;
-    let direction = 1;
-    await mouse.move(x, y);
-    await mouse.down();
-    let dragging = true;
-    const moving = (async () => {
-      while (dragging) {
-        x += direction * 4;
-        if (Math.abs(x - 206) > 80) direction = -direction;
-        await mouse.move(x, y);
-      }
-    })();
-    for (let i = 0; i < 5; i++) await mouse.move((x += 4), y);
-    const record = await this.frames('idle');
-    dragging = false;
-    await moving;
-    await mouse.up();
-    await this.page.waitForTimeout(600);
-    return record;
-  }
-
-  async phases(view: 'route' | 'zoom15', withRedraw: boolean): Promise<Phases> {
-    await this.page.evaluate((which) => bench.view(which), view);
-    const animate = await this.frames('idle');
-    const drag = await this.dragFrames();
-    await this.page.evaluate((which) => bench.view(which), view);
-    const moveend = await this.frames('moveend');
-    const phases: Phases = {
-      animate: stats(animate.intervals),
-      drag: stats(drag.intervals),
-      moveend: stats(moveend.intervals),
-      moveendWork: stats(moveend.workMs),
+    const gpuAfter = await this.owner.gpuCpuSeconds();
+    const trace = JSON.parse((await browser.stopTracing()).toString()) as
+      { traceEvents: TraceEvent[] } | TraceEvent[];
+    const found = analyse(Array.isArray(trace) ? trace : trace.traceEvents);
+    this.rendererPid = found.pid;
+    const lessReadback = found.work.map((ms, i) => ms - found.readback[i]!);
+    return {
+      work: stats(found.work),
+      workLessReadback: stats(lessReadback),
+      over16: found.work.filter((ms) => ms > FRAME_MS).length,
+      over50: found.work.filter((ms) => ms > 50).length,
+      produced: found.produced,
+      expected: Math.round(found.spanMs / FRAME_MS),
+      eventWork: record.events > 0 ? stats(found.eventWork) : undefined,
+      eventWorkLessReadback: record.events > 0 ? stats(found.eventReadback) : undefined,
+      raf: stats(record.intervals),
+      gpuCpuMsPerS: ((gpuAfter - gpuBefore) * 1000) / (found.spanMs / 1000),
     };
-    if (withRedraw) {
-      await this.page.evaluate((which) => bench.view(which), view);
-      const redraw = await this.frames('redraw');
-      phases.redraw = stats(redraw.intervals);
-      phases.redrawWork = stats(redraw.workMs);
-    }
-    return phases;
   }
 
   close(): Promise<void> {
@@ -218,73 +334,163 @@ declare global {
   var bench: BenchApi;
 }
 
-async function runScenario(
-  browser: Browser,
-  url: string,
-  approach: Approach,
-  count: number,
-  rate: number,
-  pixelRatio = 1,
-): Promise<Scenario> {
-  const page = await BenchPage.open(browser, url, rate, pixelRatio);
-  try {
-    const drawMs = await page.page.evaluate(([a, n]) => bench.draw(a, n), [
-      approach,
-      count,
-    ] as const);
-    const domNodes = await page.page.evaluate(() => bench.domNodes());
-    const heapMb = await page.heapMb();
-    const isTrail = approach === 'trail' || approach === 'plain';
-    const route = await page.phases('route', isTrail);
-    const zoom15 = await page.phases('zoom15', isTrail);
-    const tap = approach === 'trail' ? await page.page.evaluate(() => bench.tap()) : undefined;
-    return { approach, count, rate, pixelRatio, drawMs, domNodes, heapMb, route, zoom15, tap };
-  } finally {
-    await page.close();
-  }
-}
+type Renderer = 'auto' | 'canvas';
 
-interface LiveResult {
+interface Scenario {
   approach: Approach;
-  recentre: boolean;
-  perAppend: Record<number, number>;
+  renderer: Renderer;
+  /** What the trail actually drew with, as it reports. */
+  drewWith: string;
+  count: number;
+  rate: number;
+  drawMs: number;
+  domNodes: number;
+  heapMb: number;
+  rendererMb: number;
+  gpuMb: number;
+  phases: Partial<Record<PhaseName, PhaseFigures>>;
+  tap?: { ms: number; found: boolean };
 }
 
-async function runLive(
-  browser: Browser,
-  url: string,
-  approach: Approach,
-  checkpoints: number[],
-  recentre: boolean,
-): Promise<LiveResult> {
-  const page = await BenchPage.open(browser, url, 1);
-  try {
-    const perAppend = await page.page.evaluate(
-      ([a, points, again]) => bench.live(a, points, again),
-      [approach, checkpoints, recentre] as const,
-    );
-    return { approach, recentre, perAppend };
-  } finally {
-    await page.close();
-  }
-}
+type PhaseName = 'dashes' | 'stress' | 'zoom' | 'fit' | 'pan' | 'append';
 
-const NAMES: Record<Approach, string> = {
-  none: 'map alone (no trail)',
-  trail: 'trail layer',
-  plain: 'trail layer, plain (bdid 320)',
-  perPosition: 'marker + ant-path per position',
+const PHASE_TITLES: Record<PhaseName, string> = {
+  dashes: 'whole route, dashes at the real speed',
+  stress: 'whole route, dashes at one pattern a second (stress)',
+  zoom: 'whole route, zoom in and out every 10th frame',
+  fit: 'fit to the route and back to zoom 15 every 10th frame',
+  pan: 'zoom 15, a third of the width every frame (beyond the canvases)',
+  append: 'live trail, whole route, an append every 10th frame',
 };
 
-const ms = (value: number) => (Number.isFinite(value) ? value.toFixed(value < 10 ? 2 : 0) : '—');
-const pair = (s: Stats) => `${ms(s.median)} / ${ms(s.p95)}`;
+const isTrail = (approach: Approach) => approach === 'trail' || approach === 'plain';
 
-function label(s: Scenario): string[] {
-  return [
-    NAMES[s.approach] + (s.pixelRatio === 1 ? '' : `, pixel ratio ${s.pixelRatio}`),
-    s.count.toLocaleString('en'),
-    `${s.rate}×`,
-  ];
+async function runScenario(
+  owner: BenchBrowser,
+  approach: Approach,
+  renderer: Renderer,
+  count: number,
+  rate: number,
+): Promise<Scenario> {
+  const page = await BenchPage.open(owner, rate);
+  try {
+    const drawMs = await page.page.evaluate(([a, n, r]) => bench.draw(a, n, r), [
+      approach,
+      count,
+      renderer,
+    ] as const);
+    const drewWith = await page.page.evaluate(() => bench.renderer());
+    await page.page.evaluate((delay) => bench.setDelay(delay), REAL_DELAY);
+    const phases: Scenario['phases'] = {};
+    phases.dashes = await page.phase('idle');
+    const domNodes = await page.page.evaluate(() => bench.domNodes());
+    const heapMb = await page.heapMb();
+    const rendererMb = page.rendererPid ? pssMb(page.rendererPid) : NaN;
+    const gpuPid = await owner.gpuPid();
+    const gpuMb = gpuPid ? pssMb(gpuPid) : NaN;
+    if (isTrail(approach) && approach !== 'plain') {
+      await page.page.evaluate((delay) => bench.setDelay(delay), STRESS_DELAY);
+      phases.stress = await page.phase('idle');
+    }
+    await page.page.evaluate(() => bench.view('route'));
+    phases.zoom = await page.phase('zoom');
+    await page.page.evaluate(() => bench.view('zoom15'));
+    phases.fit = await page.phase('fit');
+    await page.page.evaluate(() => bench.view('zoom15'));
+    phases.pan = await page.phase('pan');
+    const tap = isTrail(approach) ? await page.page.evaluate(() => bench.tap()) : undefined;
+    return {
+      approach,
+      renderer,
+      drewWith,
+      count,
+      rate,
+      drawMs,
+      domNodes,
+      heapMb,
+      rendererMb,
+      gpuMb,
+      phases,
+      tap,
+    };
+  } finally {
+    await page.close();
+  }
+}
+
+async function runAppends(
+  owner: BenchBrowser,
+  renderer: Renderer,
+  rate: number,
+): Promise<Scenario> {
+  const page = await BenchPage.open(owner, rate);
+  try {
+    await page.page.evaluate(([n, spare, r]) => bench.liveTrail(n, spare, r), [
+      BIG,
+      SPARE_FOR_APPENDS,
+      renderer,
+    ] as const);
+    const drewWith = await page.page.evaluate(() => bench.renderer());
+    const append = await page.phase('append');
+    return {
+      approach: 'trail',
+      renderer,
+      drewWith,
+      count: BIG,
+      rate,
+      drawMs: NaN,
+      domNodes: NaN,
+      heapMb: NaN,
+      rendererMb: NaN,
+      gpuMb: NaN,
+      phases: { append },
+    };
+  } finally {
+    await page.close();
+  }
+}
+
+/** Both renderers at device pixel ratio 3, the monitor's and the plain look, for the eye. */
+async function screenshots(owner: BenchBrowser): Promise<string[]> {
+  mkdirSync(SHOTS_DIR, { recursive: true });
+  const written: string[] = [];
+  for (const approach of ['trail', 'plain'] as const) {
+    for (const renderer of ['auto', 'canvas'] as const) {
+      const page = await BenchPage.open(owner, 1, 3);
+      try {
+        await page.page.evaluate(([a, r]) => bench.draw(a, 300, r), [approach, renderer] as const);
+        await page.page.evaluate(() => bench.zoomTo(15));
+        const drewWith = await page.page.evaluate(() => bench.renderer());
+        const path = join(SHOTS_DIR, `${approach}-${drewWith}-x3.png`);
+        await page.page.screenshot({ path, clip: { x: 100, y: 250, width: 220, height: 300 } });
+        written.push(path);
+      } finally {
+        await page.close();
+      }
+    }
+  }
+  return written;
+}
+
+// ---------------------------------------------------------------------------------------
+// Report
+
+const ms = (value: number) => (Number.isFinite(value) ? value.toFixed(value < 10 ? 2 : 1) : '—');
+const mb = (value: number) => (Number.isFinite(value) ? value.toFixed(1) : '—');
+
+function name(s: Scenario): string {
+  switch (s.approach) {
+    case 'none':
+      return 'empty map';
+    case 'trail':
+      return `trail, ${s.drewWith === 'webgl' ? 'WebGL' : 'Canvas 2D fallback'}`;
+    case 'plain':
+      return `trail plain (bdid 320), ${s.drewWith === 'webgl' ? 'WebGL' : 'Canvas 2D fallback'}`;
+    case 'leafletCanvas':
+      return 'Leaflet canvas polylines, one per colour';
+    case 'perPosition':
+      return 'marker + ant-path per position';
+  }
 }
 
 function table(header: string[], rows: string[][]): string {
@@ -300,9 +506,11 @@ function table(header: string[], rows: string[][]): string {
   ].join('\n');
 }
 
-function report(scenarios: Scenario[], live: LiveResult[]): string {
+function report(scenarios: Scenario[], appends: Scenario[]): string {
   const out: string[] = [];
-  out.push('Draw, DOM and memory (whole route on screen)');
+  const empty = (count: number, rate: number) =>
+    scenarios.find((s) => s.approach === 'none' && s.count === count && s.rate === rate);
+  out.push('Draw and memory, whole route on screen (memory: PSS after the first phase)');
   out.push(
     table(
       [
@@ -310,198 +518,208 @@ function report(scenarios: Scenario[], live: LiveResult[]): string {
         'positions',
         'CPU',
         'draw ms',
-        'DOM elements',
+        'renderer MB (Δ empty)',
+        'GPU process MB (Δ empty)',
         'JS heap MB',
+        'DOM elements',
         'tap → popup ms',
-        'tap on nothing ms',
       ],
-      scenarios.map((s) => [
-        ...label(s),
-        ms(s.drawMs),
-        String(s.domNodes),
-        s.heapMb.toFixed(1),
-        s.tap ? `${ms(s.tap.ms)}${s.tap.found ? '' : ' (wrong popup)'}` : '',
-        s.tap ? s.tap.missMs.toFixed(3) : '',
-      ]),
+      scenarios.map((s) => {
+        const base = empty(s.count, s.rate) ?? empty(BIG, s.rate);
+        const delta = (value: number, of?: number) =>
+          `${mb(value)} (${of === undefined ? '—' : `${value - of >= 0 ? '+' : ''}${mb(value - of)}`})`;
+        return [
+          name(s),
+          s.count.toLocaleString('en'),
+          `${s.rate}×`,
+          ms(s.drawMs),
+          delta(s.rendererMb, base?.rendererMb),
+          delta(s.gpuMb, base?.gpuMb),
+          mb(s.heapMb),
+          String(s.domNodes),
+          s.tap ? `${ms(s.tap.ms)}${s.tap.found ? '' : ' (wrong popup)'}` : '',
+        ];
+      }),
     ),
   );
-  for (const [title, view] of [
-    ['whole route on screen', 'route'],
-    ['zoom 15', 'zoom15'],
-  ] as const) {
-    out.push('');
-    out.push(`Frame intervals, median / p95 ms, ${title} (frames counted in brackets)`);
-    out.push(
-      table(
-        [
-          'approach',
-          'positions',
-          'CPU',
-          'animating',
-          'dragging',
-          'moveend every frame',
-          'its handler',
-          'full redraw every frame',
-          'its call',
-        ],
-        scenarios.map((s) => {
-          const p = s[view];
-          return [
-            ...label(s),
-            `${pair(p.animate)} (${p.animate.frames})`,
-            `${pair(p.drag)} (${p.drag.frames})`,
-            `${pair(p.moveend)} (${p.moveend.frames})`,
-            pair(p.moveendWork),
-            p.redraw ? `${pair(p.redraw)} (${p.redraw.frames})` : '',
-            p.redrawWork ? pair(p.redrawWork) : '',
-          ];
-        }),
-      ),
-    );
-  }
   out.push('');
-  out.push('Live trail: ms per append, mean of the ten appends that end at each length');
-  const lengths = [...new Set(live.flatMap((l) => Object.keys(l.perAppend).map(Number)))].sort(
-    (a, b) => a - b,
-  );
   out.push(
-    table(
-      ['approach', 'view', ...lengths.map((n) => `at ${n.toLocaleString('en')}`)],
-      live.map((l) => [
-        NAMES[l.approach],
-        l.recentre ? 'recentred at zoom 15 each time' : 'whole route, unchanged',
-        ...lengths.map((n) => (l.perAppend[n] === undefined ? '—' : ms(l.perAppend[n]!))),
-      ]),
-    ),
+    'Main-thread work per frame, ms (from the trace), frames over 16.7 / 50 ms, frames produced / expected; rAF interval p95 and the GPU process CPU as secondary figures',
   );
-
-  const find = (approach: Approach, count: number, rate = 1) =>
-    scenarios.find(
-      (s) => s.approach === approach && s.count === count && s.rate === rate && s.pixelRatio === 1,
-    );
-  out.push('');
-  out.push('Ratios, per-position way ÷ trail layer (1×)');
-  const ratioRows: string[][] = [];
-  for (const count of SIZES) {
-    const slow = find('perPosition', count);
-    const fast = find('trail', count);
-    if (!slow || !fast) continue;
-    const ratio = (a: number, b: number) => `${(a / b).toFixed(1)}×`;
-    ratioRows.push([
-      count.toLocaleString('en'),
-      ratio(slow.drawMs, fast.drawMs),
-      ratio(slow.route.animate.p95, fast.route.animate.p95),
-      ratio(slow.route.drag.p95, fast.route.drag.p95),
-      ratio(slow.domNodes, fast.domNodes),
-      ratio(slow.heapMb, fast.heapMb),
-    ]);
+  const rows: string[][] = [];
+  for (const s of [...scenarios, ...appends]) {
+    for (const [phase, figures] of Object.entries(s.phases) as [PhaseName, PhaseFigures][]) {
+      rows.push([
+        name(s),
+        s.count.toLocaleString('en'),
+        `${s.rate}×`,
+        PHASE_TITLES[phase],
+        `${ms(figures.work.median)} / ${ms(figures.work.p95)} / ${ms(figures.work.max)}`,
+        `${figures.over16} / ${figures.over50}`,
+        `${ms(figures.workLessReadback.median)} / ${ms(figures.workLessReadback.p95)} / ${ms(figures.workLessReadback.max)}`,
+        `${figures.produced} / ${figures.expected} (${Math.round((100 * figures.produced) / figures.expected)} %)`,
+        figures.eventWork && figures.eventWorkLessReadback
+          ? `${ms(figures.eventWork.median)} / ${ms(figures.eventWork.max)} (${figures.eventWork.count}); less read-back ${ms(figures.eventWorkLessReadback.max)}`
+          : '',
+        ms(figures.raf.p95),
+        ms(figures.gpuCpuMsPerS),
+      ]);
+    }
   }
   out.push(
     table(
-      ['positions', 'draw time', 'animating p95', 'dragging p95', 'DOM elements', 'JS heap'],
-      ratioRows,
+      [
+        'approach',
+        'positions',
+        'CPU',
+        'phase',
+        'work median / p95 / max',
+        '>16.7 / >50',
+        'less read-back wait',
+        'produced / expected',
+        'event frames median / max (n)',
+        'rAF p95',
+        'GPU proc ms/s',
+      ],
+      rows,
     ),
   );
 
   out.push('');
-  out.push('Aims');
-  const aims: [string, boolean | undefined][] = [];
-  const big = find('trail', 28800);
-  const big4 = find('trail', 28800, 4);
-  if (big) {
-    aims.push(['28,800, whole route: drawn < 400 ms', big.drawMs < 400]);
-    aims.push(['28,800, whole route: animating p95 < 20 ms', big.route.animate.p95 < 20]);
-    aims.push(['28,800, whole route: dragging p95 < 20 ms', big.route.drag.p95 < 20]);
-    aims.push(['28,800, whole route: moveend every frame p95 < 50 ms', big.route.moveend.p95 < 50]);
-    aims.push([
-      '28,800, zoom 15: p95 < 18 ms (animating, dragging, moveend)',
-      Math.max(big.zoom15.animate.p95, big.zoom15.drag.p95, big.zoom15.moveend.p95) < 18,
-    ]);
-  }
-  if (big4) {
-    aims.push([
-      '28,800, zoom 15, 4×: p95 < 25 ms (animating, dragging, moveend)',
-      Math.max(big4.zoom15.animate.p95, big4.zoom15.drag.p95, big4.zoom15.moveend.p95) < 25,
-    ]);
-    aims.push([
-      '28,800, whole route, 4×: p95 < 33 ms animating and dragging (stretch)',
-      Math.max(big4.route.animate.p95, big4.route.drag.p95) < 33,
-    ]);
-  }
-  const slow7200 = find('perPosition', 7200);
-  const fast7200 = find('trail', 7200);
-  if (slow7200 && fast7200) {
-    aims.push([
-      '7,200: drawn ≥ 50× faster than per position',
-      slow7200.drawMs / fast7200.drawMs >= 50,
-    ]);
-  }
-  const trails = scenarios.filter((s) => s.approach === 'trail' || s.approach === 'plain');
-  aims.push(['trail: DOM elements < 100 at every length', trails.every((s) => s.domNodes < 100)]);
-  aims.push(['trail: JS heap < 30 MB at every length', trails.every((s) => s.heapMb < 30)]);
-  const appending = live.find((l) => l.approach === 'trail' && !l.recentre);
-  if (appending) {
-    aims.push([
-      'live trail: append < 1 ms at every length',
-      Object.values(appending.perAppend).every((t) => t < 1),
-    ]);
-  }
-  for (const [aim, met] of aims) out.push(`${met ? 'met   ' : 'MISSED'}  ${aim}`);
-  if (big?.route.redraw) {
-    out.push('');
-    out.push(
-      `Not an aim: at 28,800 with the whole route on screen a moveend redraws nothing, as the canvases hold the route; drawn again from scratch every frame it runs at ${pair(big.route.redraw)} ms.`,
+  out.push(`Aims at ${BIG.toLocaleString('en')} positions`);
+  const find = (renderer: Renderer, rate: number, list = scenarios) =>
+    list.find(
+      (s) =>
+        s.approach === 'trail' && s.renderer === renderer && s.count === BIG && s.rate === rate,
     );
+  for (const renderer of ['auto', 'canvas'] as const) {
+    const one = find(renderer, 1);
+    const four = find(renderer, 4);
+    if (!one) continue;
+    const title = renderer === 'auto' ? `WebGL (${one.drewWith})` : 'Canvas 2D fallback';
+    const base = empty(BIG, 1);
+    const dashPhases = (s: Scenario | undefined) =>
+      s ? [s.phases.dashes, s.phases.stress].filter((p): p is PhaseFigures => !!p) : [];
+    const worst = (s: Scenario | undefined, pick: (p: PhaseFigures) => number) =>
+      Math.max(...dashPhases(s).map(pick));
+    const produced = (s: Scenario | undefined) =>
+      Math.min(...dashPhases(s).map((p) => p.produced / p.expected));
+    const appendOne = find(renderer, 1, appends)?.phases.append;
+    const zoomOne = one.phases.zoom;
+    // [aim, as measured, less the read-back wait (NaN where it does not apply), limit]
+    const aims: [string, number, number, number][] = [
+      [
+        'dashes every frame, 1×: p95 < 4 ms',
+        worst(one, (p) => p.work.p95),
+        worst(one, (p) => p.workLessReadback.p95),
+        4,
+      ],
+      [
+        'dashes every frame, 1×: no frame over 16.7 ms (max)',
+        worst(one, (p) => p.work.max),
+        worst(one, (p) => p.workLessReadback.max),
+        FRAME_MS,
+      ],
+      [
+        'dashes every frame, 4×: p95 < 12 ms',
+        worst(four, (p) => p.work.p95),
+        worst(four, (p) => p.workLessReadback.p95),
+        12,
+      ],
+      [
+        'dashes every frame, 4×: none over 50 ms (max)',
+        worst(four, (p) => p.work.max),
+        worst(four, (p) => p.workLessReadback.max),
+        50,
+      ],
+      [
+        'a zoom change’s frame < 16.7 ms at 1× (max)',
+        zoomOne?.eventWork?.max ?? NaN,
+        zoomOne?.eventWorkLessReadback?.max ?? NaN,
+        FRAME_MS,
+      ],
+      ['drawn < 200 ms, 1×', one.drawMs, NaN, 200],
+      [
+        'an append plus its frame < 2 ms, 1× (max)',
+        appendOne?.eventWork?.max ?? NaN,
+        appendOne?.eventWorkLessReadback?.max ?? NaN,
+        2,
+      ],
+      [
+        'renderer memory within 20 MB of the empty map’s (Δ MB)',
+        one.rendererMb - (base?.rendererMb ?? NaN),
+        NaN,
+        20,
+      ],
+    ];
+    out.push(`${title}:`);
+    const verdict = (figure: number, limit: number) => (figure < limit ? 'met' : 'MISSED');
+    for (const [aim, figure, less, limit] of aims) {
+      const alsoLess = Number.isFinite(less)
+        ? `; less the read-back wait ${ms(less)} (${verdict(less, limit)})`
+        : '';
+      out.push(`  ${verdict(figure, limit).padEnd(6)}  ${aim}: ${ms(figure)}${alsoLess}`);
+    }
+    for (const [aim, share] of [
+      ['frames produced ≥ 95 % of expected, 1×', produced(one)],
+      ['frames produced ≥ 95 % of expected, 4×', produced(four)],
+    ] as const) {
+      out.push(
+        `  ${(share >= 0.95 ? 'met' : 'MISSED').padEnd(6)}  ${aim}: ${(share * 100).toFixed(0)} %`,
+      );
+    }
   }
   return out.join('\n');
 }
 
 async function main(): Promise<void> {
   const server = await serveBenchPage();
-  const browser = await chromium.launch({
-    executablePath: requireChromium(),
-    args: CHROMIUM_ARGS,
-  });
+  const owner = await BenchBrowser.launch(server.url);
   const scenarios: Scenario[] = [];
-  const live: LiveResult[] = [];
+  const appends: Scenario[] = [];
   try {
-    const version = browser.version();
-    console.info(`Chromium ${version}, 412 × 800 px, device pixel ratio 1, positions 30 s apart`);
-    for (const count of SIZES) {
-      for (const rate of RATES) {
-        const runs: [Approach, number][] = [['trail', 1]];
-        if (count === SIZES[0]) runs.unshift(['none', 1]);
-        if (count === 28800 && rate === 1) runs.push(['trail', 2], ['plain', 1]);
-        // At 4× the per-position way takes minutes to draw 7,200 and is left out.
-        if (count <= PER_POSITION_MAX && (rate === 1 || count <= 1000))
-          runs.push(['perPosition', 1]);
-        for (const [approach, pixelRatio] of runs) {
-          const started = Date.now();
-          const scenario = await runScenario(
-            browser,
-            server.url,
-            approach,
-            count,
-            rate,
-            pixelRatio,
-          );
-          scenarios.push(scenario);
-          console.info(
-            `  ${label(scenario).join(', ')}: drawn in ${ms(scenario.drawMs)} ms (${((Date.now() - started) / 1000).toFixed(0)} s)`,
-          );
-        }
+    console.info(
+      `Chromium ${owner.browser.version()}, 412 × 800 px, device pixel ratio 1, positions 30 s apart; WebGL on SwiftShader (the CPU), ${GPU_COMPOSITING ? 'GPU' : 'software'} compositing`,
+    );
+    const runs: [Approach, Renderer, number][] = [
+      ['none', 'auto', BIG],
+      ['trail', 'auto', BIG],
+      ['trail', 'canvas', BIG],
+    ];
+    if (!QUICK) {
+      runs.push(
+        ['leafletCanvas', 'auto', BIG],
+        ['plain', 'auto', BIG],
+        ['plain', 'canvas', BIG],
+        ['none', 'auto', SMALL],
+        ['trail', 'auto', SMALL],
+        ['trail', 'canvas', SMALL],
+        ['perPosition', 'auto', SMALL],
+      );
+    }
+    for (const rate of RATES) {
+      for (const [approach, renderer, count] of runs) {
+        // The plain look is the same work as the dashed one but for its arrowheads: 1× tells.
+        if (approach === 'plain' && rate !== 1) continue;
+        const started = Date.now();
+        const scenario = await runScenario(owner, approach, renderer, count, rate);
+        scenarios.push(scenario);
+        console.info(
+          `  ${name(scenario)}, ${count.toLocaleString('en')}, ${rate}×: drawn in ${ms(scenario.drawMs)} ms (${((Date.now() - started) / 1000).toFixed(0)} s)`,
+        );
+      }
+      for (const renderer of ['auto', 'canvas'] as const) {
+        appends.push(await runAppends(owner, renderer, rate));
       }
     }
-    live.push(await runLive(browser, server.url, 'trail', [...LIVE_CHECKPOINTS, LIVE_LONG], false));
-    live.push(await runLive(browser, server.url, 'trail', [...LIVE_CHECKPOINTS, LIVE_LONG], true));
-    live.push(await runLive(browser, server.url, 'none', [...LIVE_CHECKPOINTS, LIVE_LONG], true));
-    live.push(await runLive(browser, server.url, 'perPosition', LIVE_CHECKPOINTS, false));
+    const shots = await screenshots(owner);
+    console.info(`\nScreenshots at pixel ratio 3: ${shots.join(', ')}`);
   } finally {
-    await browser.close();
+    await owner.browser.close();
     await server.close();
   }
   console.info('');
-  console.info(report(scenarios, live));
+  console.info(report(scenarios, appends));
 }
 
 await main();

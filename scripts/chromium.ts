@@ -39,10 +39,13 @@ export function requireChromium(env: NodeJS.ProcessEnv = process.env): string {
 
 /**
  * Flags for a headless Chromium on a machine without a network beyond localhost: no GPU, no
- * QUIC, and none of the background services that would try to reach the internet.
+ * QUIC, and none of the background services that would try to reach the internet. WebGL runs
+ * on the CPU through SwiftShader, so that the map's trail draws as on a phone's GPU.
  */
 export const CHROMIUM_ARGS = [
   '--disable-gpu',
+  '--use-angle=swiftshader',
+  '--enable-unsafe-swiftshader',
   '--disable-quic',
   '--no-first-run',
   '--disable-background-networking',

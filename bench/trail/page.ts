@@ -11,9 +11,13 @@ import {
   type TileSettings,
 } from '../../app/services/map';
 import type { PositionFix } from '../../app/services/korvu/types';
+import { MARKS } from './marks';
 import { syntheticRoute } from './route';
 
-export type Approach = 'trail' | 'plain' | 'perPosition' | 'none';
+export type Approach = 'trail' | 'plain' | 'perPosition' | 'leafletCanvas' | 'none';
+
+/** Ways to drive the map for a while, one step per animation frame. */
+export type PhaseKind = 'idle' | 'pan' | 'zoom' | 'fit' | 'append';
 
 const HISTORY_LOOK = {
   color: getCorDoPonto,
@@ -79,13 +83,41 @@ function drawPerPosition(route: PositionFix[], group: L.LayerGroup): void {
   }
 }
 
+/**
+ * The stronger baseline: Leaflet's own canvas renderer with one polyline per colour, each
+ * made of the runs of segments in that colour; no dashes and no icons.
+ */
+function drawLeafletCanvas(route: PositionFix[], group: L.LayerGroup): void {
+  const renderer = L.canvas();
+  const runsByColour = new Map<string, L.LatLngTuple[][]>();
+  let run: L.LatLngTuple[] | undefined;
+  let runColour = '';
+  for (let i = 0; i < route.length - 1; i++) {
+    const colour = getCorDoPonto(route[i]!.ponpervel);
+    if (!run || colour !== runColour) {
+      run = [latLngOf(route[i]!)];
+      runColour = colour;
+      const runs = runsByColour.get(colour) ?? [];
+      runs.push(run);
+      runsByColour.set(colour, runs);
+    }
+    run.push(latLngOf(route[i + 1]!));
+  }
+  for (const [colour, runs] of runsByColour) {
+    L.polyline(runs, { renderer, color: colour, weight: HISTORY_LOOK.weight, opacity: 1 }).addTo(
+      group,
+    );
+  }
+}
+
 let map: L.Map;
 let route: PositionFix[] = [];
 let trail: TrailLayer | undefined;
 
 export interface FrameRecord {
   intervals: number[];
-  workMs: number[];
+  /** Steps that changed something (a zoom, a fit, an append), each marked in the trace. */
+  events: number;
 }
 
 const api = {
@@ -95,15 +127,25 @@ const api = {
   },
 
   /** Draws a route of `count` positions with the whole route on screen; ms until painted. */
-  async draw(approach: Approach, count: number): Promise<number> {
+  async draw(
+    approach: Approach,
+    count: number,
+    renderer: 'auto' | 'canvas' = 'auto',
+  ): Promise<number> {
     route = syntheticRoute(count);
     map.fitBounds(routeBounds(route), { animate: false });
     await nextFrames();
     const started = performance.now();
     if (approach === 'perPosition') {
       drawPerPosition(route, L.layerGroup().addTo(map));
+    } else if (approach === 'leafletCanvas') {
+      drawLeafletCanvas(route, L.layerGroup().addTo(map));
     } else if (approach !== 'none') {
-      const layer = new TrailLayer(route, { ...HISTORY_LOOK, plain: approach === 'plain' });
+      const layer = new TrailLayer(route, {
+        ...HISTORY_LOOK,
+        plain: approach === 'plain',
+        renderer,
+      });
       trail = layer;
       await new Promise((resolve) => {
         layer.once('load', resolve);
@@ -120,35 +162,95 @@ const api = {
     await nextFrames(3);
   },
 
+  /** Sets the dash speed of the trail drawn (one cycle lasts 1 + delay / (3 × zoom) s). */
+  setDelay(delay: number): void {
+    if (!trail) return;
+    trail.settings.delay = delay;
+    trail.redraw();
+  },
+
+  /** How the trail draws its lines, if there is one. */
+  renderer(): string {
+    return trail?.renderer ?? '';
+  },
+
   /**
-   * Frame intervals for a while. With 'moveend' the map pans by 2 px every frame; with
-   * 'redraw' the trail is drawn again from scratch every frame, as after a pan beyond what
-   * its canvases hold.
+   * Drives the map for `ms`, one step per animation frame, and gives the frame intervals.
+   * 'idle' leaves the dashes to run; 'pan' moves the map a third of its width every frame,
+   * beyond what the canvases hold; 'zoom' zooms in and back out, 'fit' fits the route and
+   * goes back to street level, 'append' adds the next position of a live trail, each every
+   * tenth frame, marked in the trace.
    */
-  recordFrames(ms: number, mode: 'idle' | 'moveend' | 'redraw'): Promise<FrameRecord> {
+  run(kind: PhaseKind, ms: number): Promise<FrameRecord> {
+    const baseZoom = map.getZoom();
+    let nextPosition = trail?.length ?? 0;
     return new Promise((resolve) => {
       const intervals: number[] = [];
-      const workMs: number[] = [];
+      let events = 0;
       let start = -1;
       let last = 0;
       let frame = 0;
       const step = (now: number) => {
-        if (start < 0) start = now;
-        else intervals.push(now - last);
+        if (start < 0) {
+          start = now;
+          performance.mark(MARKS.start);
+        } else {
+          intervals.push(now - last);
+        }
         last = now;
-        if (mode !== 'idle') {
-          const before = performance.now();
-          if (mode === 'moveend') map.panBy([frame++ % 40 < 20 ? 2 : -2, 0], { animate: false });
-          else trail?.redraw();
-          workMs.push(performance.now() - before);
+        frame++;
+        if (kind === 'pan') {
+          const width = map.getSize().x / 3;
+          map.panBy([frame % 8 < 4 ? width : -width, 0], { animate: false });
+        } else if (frame % 10 === 0 && kind !== 'idle') {
+          performance.mark(MARKS.event);
+          events++;
+          if (kind === 'zoom') {
+            map.setZoom(map.getZoom() === baseZoom ? baseZoom + 1 : baseZoom, { animate: false });
+          } else if (kind === 'fit') {
+            if (map.getZoom() === 15) map.fitBounds(routeBounds(route), { animate: false });
+            else
+              map.setView(latLngOf(route[Math.floor(route.length / 2)]!), 15, { animate: false });
+          } else if (kind === 'append' && trail && nextPosition < route.length) {
+            trail.append(route[nextPosition++]!);
+          }
         }
         // A slow way gets a few frames at least, and a frame that takes seconds ends the phase.
         const enough = now - start >= ms && intervals.length >= 3;
-        if (enough || now - start > 4 * ms) resolve({ intervals, workMs });
-        else requestAnimationFrame(step);
+        if (enough || now - start > 4 * ms) {
+          performance.mark(MARKS.end);
+          resolve({ intervals, events });
+        } else {
+          requestAnimationFrame(step);
+        }
       };
       requestAnimationFrame(step);
     });
+  },
+
+  /**
+   * A live trail of `count` positions less the last `spare`, with the whole route on screen,
+   * as the monitor's after days of following; `run('append')` adds the rest.
+   */
+  async liveTrail(count: number, spare: number, renderer: 'auto' | 'canvas'): Promise<void> {
+    route = syntheticRoute(count, 11);
+    map.fitBounds(routeBounds(route), { animate: false });
+    const layer = new TrailLayer(route.slice(0, count - spare), {
+      speedOf: 'end',
+      weight: 6,
+      renderer,
+    });
+    trail = layer;
+    await new Promise((resolve) => {
+      layer.once('load', resolve);
+      layer.addTo(map);
+    });
+    await nextFrames(3);
+  },
+
+  async zoomTo(zoom: number): Promise<void> {
+    map.setView(latLngOf(route[Math.floor(route.length / 2)]!), zoom, { animate: false });
+    await nextFrames(3);
   },
 
   domNodes(): number {
@@ -175,53 +277,6 @@ const api = {
     const ms = performance.now() - started;
     const text = document.querySelector('.leaflet-popup-content')?.textContent ?? '';
     return { ms, missMs, found: text.includes(`Latitude: ${position.ponperlati}`) };
-  },
-
-  /**
-   * A live trail grown one position at a time; ms per append, averaged over the ten appends
-   * that end at each checkpoint. With `recentre` each append also recentres at zoom 15, as
-   * the live monitor does after a refresh; 'none' recentres a map without a trail.
-   */
-  async live(
-    approach: Approach,
-    checkpoints: number[],
-    recentre: boolean,
-  ): Promise<Record<number, number>> {
-    const total = Math.max(...checkpoints);
-    route = syntheticRoute(total, 11);
-    map.fitBounds(routeBounds(route), { animate: false });
-    await nextFrames();
-    const group = L.layerGroup().addTo(map);
-    const layer =
-      approach === 'trail'
-        ? new TrailLayer([], { speedOf: 'end', weight: 6 }).addTo(map)
-        : undefined;
-    if (layer) await new Promise((resolve) => layer.once('load', resolve));
-    const times: number[] = [];
-    for (let i = 0; i < total; i++) {
-      const position = route[i]!;
-      const started = performance.now();
-      if (layer) {
-        layer.append(position);
-      } else if (approach === 'perPosition' && i > 0) {
-        const previous = route[i - 1]!;
-        L.marker(latLngOf(previous), { icon: speedIcon(position) }).addTo(group);
-        antPath([latLngOf(previous), latLngOf(position)], {
-          color: getCorRastro(position.ponpervel),
-          weight: 6,
-        }).addTo(group);
-      }
-      if (recentre) map.setView(latLngOf(position), 15, { animate: false });
-      times.push(performance.now() - started);
-      // Let the frame that shows the appends of a checkpoint be painted as the phone would.
-      if (checkpoints.includes(i + 1)) await nextFrames(1);
-    }
-    const perAppend: Record<number, number> = {};
-    for (const checkpoint of checkpoints) {
-      const last = times.slice(checkpoint - 10, checkpoint);
-      perAppend[checkpoint] = last.reduce((sum, ms) => sum + ms, 0) / last.length;
-    }
-    return perAppend;
   },
 };
 

@@ -1,7 +1,9 @@
 /**
  * Draws the seven trail-point icons into public/css/img/: a small dial in the band's point
  * colour with a dark rim and a needle that turns from lower left (slowest) to lower right
- * (fastest), so that the bands tell apart by shape as well as by colour.
+ * (fastest), so that the bands tell apart by shape as well as by colour. Each as the GIF that
+ * the icon table names and as an SVG of the same shapes, which the trail draws: it stays
+ * sharp at any pixel ratio.
  *
  *   npx tsx scripts/assets/speed-icons.ts
  */
@@ -102,12 +104,37 @@ export function drawSpeedIcon(band: number): IndexedImage {
   };
 }
 
+const hex = ([r, g, b]: Rgb) =>
+  `#${[r, g, b].map((c) => c.toString(16).padStart(2, '0')).join('')}`;
+const round = (value: number) => Number(value.toFixed(3));
+
+/** The dial of a band as vector shapes, the same as the GIF's at 18 × 15 px. */
+export function speedIconSvg(band: number): string {
+  const fill = hexToRgb(getCorDoPonto(BAND_SPEEDS[band]!));
+  const needle = hex(isLight(fill) ? RIM : LIGHT_NEEDLE);
+  const angle = needleAngle(band);
+  const tipX = round(CENTRE_X + Math.cos(angle) * NEEDLE_LENGTH);
+  const tipY = round(CENTRE_Y - Math.sin(angle) * NEEDLE_LENGTH);
+  return [
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${ICON_WIDTH}" height="${ICON_HEIGHT}" viewBox="0 0 ${ICON_WIDTH} ${ICON_HEIGHT}">`,
+    `<circle cx="${CENTRE_X}" cy="${CENTRE_Y}" r="${round(RADIUS - RIM_WIDTH / 2)}" fill="${hex(fill)}" stroke="${hex(RIM)}" stroke-width="${RIM_WIDTH}"/>`,
+    `<line x1="${CENTRE_X}" y1="${CENTRE_Y}" x2="${tipX}" y2="${tipY}" stroke="${needle}" stroke-width="${round(2 * NEEDLE_HALF_WIDTH)}" stroke-linecap="round"/>`,
+    `<circle cx="${CENTRE_X}" cy="${CENTRE_Y}" r="${HUB_RADIUS}" fill="${needle}"/>`,
+    '</svg>',
+    '',
+  ].join('\n');
+}
+
+/** The SVG beside a GIF of the icon table. */
+export const svgFileOf = (gifFile: string) => gifFile.replace(/\.gif$/, '.svg');
+
 function main(): void {
   const folder = join(dirname(fileURLToPath(import.meta.url)), '../../public/css/img');
   mkdirSync(folder, { recursive: true });
   SPEED_ICON_FILES.forEach((file, band) => {
     writeFileSync(join(folder, file), encodeGif(drawSpeedIcon(band)));
-    console.info(`wrote ${join('public/css/img', file)}`);
+    writeFileSync(join(folder, svgFileOf(file)), speedIconSvg(band));
+    console.info(`wrote ${join('public/css/img', file)} and its SVG`);
   });
 }
 

@@ -119,6 +119,25 @@ describe('TrailLayer', () => {
     map.remove();
   });
 
+  it('opens the newest one’s popup where positions share an icon’s place', () => {
+    const map = mapOfSize();
+    const positions = route(4);
+    // The second a fraction of a pixel from the first at zoom 15: one icon shows, its own.
+    positions[1] = { ...positions[1]!, ponperlati: positions[0]!.ponperlati + 0.000001 };
+    new TrailLayer(positions).addTo(map);
+    tapNear(map, [positions[0]!.ponperlati, positions[0]!.ponperlong]);
+    expect(popupText(map)).toEqual([expect.stringContaining('Localização: Rua 1')]);
+    map.remove();
+  });
+
+  it('draws its lines on canvases where WebGL cannot be had', () => {
+    const map = mapOfSize();
+    const trail = new TrailLayer(route(3)).addTo(map);
+    expect(trail.renderer).toBe('canvas');
+    expect(map.getContainer().querySelector('canvas[data-renderer="webgl"]')).toBeNull();
+    map.remove();
+  });
+
   it('leaves nothing behind when removed', () => {
     const map = mapOfSize();
     const positions = route(3);

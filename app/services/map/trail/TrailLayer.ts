@@ -2,14 +2,18 @@ import * as L from 'leaflet';
 import type { PositionFix } from '../../korvu/types';
 import { buildPositionPopup, type HistoryPosition, type OpenExternal } from '../popups';
 import { getCorRastro } from '../speedTables';
+import { ARROW_SHAPE, CanvasLines } from './canvasLines';
 import { dashCycleSeconds, dashOffset, parseDashArray } from './dash';
 import { DashPacer } from './dashPacer';
 import { addPosition, type SpeedColour, type TrailPosition } from './ingest';
-import { chooseDrawArea, covers, type DrawArea, type PixelRect } from './drawArea';
-import { drawIcons, strokeArrowPaths, strokeStylePaths, type IconPlacement } from './paint';
+import { chooseDrawArea, covers, type PixelRect } from './drawArea';
+import { GlLines } from './glLines';
+import { LineChoice } from './lineChoice';
+import type { LineSource, LineView } from './lineRenderer';
+import { drawIcons, type IconPlacement } from './paint';
 import { loadSpeedIcons, type SpeedIcon } from './speedIcons';
+import { createSurface, placeSurface, type Surface } from './surface';
 import { NO_ICON, NO_SEGMENT, StylePalette, TrailPoints } from './trailPoints';
-import { buildArrowPaths, buildStylePaths, type DrawWindow, type StylePaths } from './viewPaths';
 import { nearestPoint, ZoomFrame } from './zoomFrame';
 
 export type { SpeedColour, TrailPosition } from './ingest';
@@ -62,7 +66,7 @@ export interface TrailLayerOptions<T extends TrailPosition = PositionFix> extend
    * more than this many times the padded view's area. Default 2.
    */
   wholeRouteArea?: number;
-  /** Highest device pixel ratio the canvases are drawn at, as Leaflet's renderer. Default 2. */
+  /** Highest device pixel ratio the canvases are drawn at. Default 3, a phone's sharpest. */
   maxPixelRatio?: number;
   /** The dashes are drawn again once they have moved this many device px. Default 0.5. */
   dashStep?: number;
@@ -70,6 +74,11 @@ export interface TrailLayerOptions<T extends TrailPosition = PositionFix> extend
   arrowSpacing?: number;
   /** Pane of the speed icons, created above the lines when missing. Default "trailIconPane". */
   iconPane?: string;
+  /**
+   * 'auto' draws the lines with WebGL where the device has it and with Canvas 2D elsewhere;
+   * 'canvas' always with Canvas 2D. Default 'auto'.
+   */
+  renderer?: 'auto' | 'canvas';
 }
 
 type TrailSettings<T extends TrailPosition> = Required<
@@ -95,74 +104,39 @@ export const TRAIL_DEFAULTS: TrailSettings<PositionFix> = {
   tapTolerance: 12,
   padding: 0.1,
   wholeRouteArea: 2,
-  maxPixelRatio: 2,
+  maxPixelRatio: 3,
   dashStep: 0.5,
   arrowSpacing: 6,
   iconPane: 'trailIconPane',
+  renderer: 'auto',
 };
 
 const PLAIN_WEIGHT = 3;
-const ARROW_SHAPE = { size: 12, headAngleDeg: 60 };
 const ICON_PANE_Z_INDEX = '450';
 // Frames of the last few zoom levels are kept, so that zooming back and forth reprojects nothing.
 const KEPT_FRAMES = 3;
-// Points closer than this to the last drawn one, in the same colour, are not drawn: it cannot
-// be seen, and the whole route draws with a fifth fewer vertices.
-const THIN_PX = 1;
+// The canvas lines leave out points they pass this close to: it cannot be seen, and the
+// whole route draws with far fewer vertices.
+const SIMPLIFY_PX = 0.5;
 // Browsers refuse canvases much larger than this on a side.
 const MAX_CANVAS_SIDE = 4096;
 
-interface Surface {
-  canvas: HTMLCanvasElement;
-  ctx: CanvasRenderingContext2D | null;
-}
-
-interface DrawnView {
-  zoom: number;
-  pixelOrigin: L.Point;
-  ratio: number;
-  area: DrawArea;
+interface DrawnView extends LineView {
   /** How far a point's drawing reaches beyond it. */
   margin: number;
-  frame: ZoomFrame;
-  window: DrawWindow;
   dashCycle: number;
-}
-
-function createSurface(parent: HTMLElement, opacity = 1): Surface {
-  const canvas = L.DomUtil.create('canvas', 'leaflet-zoom-animated', parent);
-  canvas.style.pointerEvents = 'none';
-  if (opacity < 1) canvas.style.opacity = String(opacity);
-  return { canvas, ctx: canvas.getContext('2d') };
 }
 
 function sameRect(a: PixelRect, b: PixelRect): boolean {
   return a.left === b.left && a.top === b.top && a.width === b.width && a.height === b.height;
 }
 
-function placeSurface(surface: Surface, position: L.Point, area: PixelRect, ratio: number): void {
-  const { canvas, ctx } = surface;
-  L.DomUtil.setPosition(canvas, position);
-  const width = Math.round(area.width * ratio);
-  const height = Math.round(area.height * ratio);
-  if (canvas.width !== width || canvas.height !== height) {
-    canvas.width = width;
-    canvas.height = height;
-    canvas.style.width = `${area.width}px`;
-    canvas.style.height = `${area.height}px`;
-  }
-  if (!ctx) return;
-  ctx.setTransform(1, 0, 0, 1, 0, 0);
-  ctx.clearRect(0, 0, width, height);
-  ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-}
-
 /**
- * A vehicle's trail as one layer: the positions live in typed arrays, the lines are drawn on
- * a canvas redrawn only when the view changes, the running dashes on a canvas of their own
- * driven by one animation loop, and the speed icons on a third canvas above them. A tap
- * opens one popup for the nearest position. Appending a position creates no DOM node and no
- * listener and draws only what it adds.
+ * A vehicle's trail as one layer: the positions live in typed arrays; the lines, running
+ * dashes and arrowheads are drawn by the GPU (or on canvases where it cannot be had), the
+ * dashes moved by one animation loop; the speed icons lie on a canvas above them, drawn
+ * again only when the view changes. A tap opens one popup for the nearest position.
+ * Appending a position creates no DOM node and no listener and draws only what it adds.
  */
 export class TrailLayer<T extends TrailPosition = PositionFix> extends L.Layer {
   readonly settings: TrailSettings<T>;
@@ -173,9 +147,9 @@ export class TrailLayer<T extends TrailPosition = PositionFix> extends L.Layer {
   private readonly dashPatternLength: number;
   private readonly pacer = new DashPacer();
   private frames: ZoomFrame[] = [];
-  private surfaces?: { base: Surface; dash?: Surface; icons?: Surface };
+  private lines?: LineChoice;
+  private icons?: Surface;
   private view?: DrawnView;
-  private dashPaths: StylePaths<Path2D> = [];
   private speedIcons?: (SpeedIcon | undefined)[];
   private iconsRequested = false;
   private popup?: L.Popup;
@@ -197,6 +171,11 @@ export class TrailLayer<T extends TrailPosition = PositionFix> extends L.Layer {
     this.dashPattern = this.settings.plain ? [] : parseDashArray(this.settings.dashArray);
     this.dashPatternLength = this.dashPattern.reduce((sum, length) => sum + length, 0);
     for (const position of positions) this.ingest(position);
+  }
+
+  /** Which way the lines are being drawn, once the layer is on a map. */
+  get renderer(): 'webgl' | 'canvas' | undefined {
+    return this.lines?.current.kind;
   }
 
   /** Positions drawn, in travel order. */
@@ -222,6 +201,7 @@ export class TrailLayer<T extends TrailPosition = PositionFix> extends L.Layer {
     this.points.clear();
     this.records.length = 0;
     this.frames = [];
+    this.lines?.forget();
     for (const position of positions) this.ingest(position);
     return this.redraw();
   }
@@ -245,16 +225,25 @@ export class TrailLayer<T extends TrailPosition = PositionFix> extends L.Layer {
     return this;
   }
 
-  override onAdd(map: L.Map): this {
+  override onAdd(): this {
     this.points.unproject();
     this.frames = [];
     const pane = this.getPane()!;
-    const { opacity } = this.settings;
-    this.surfaces = {
-      base: createSurface(pane, opacity),
-      dash: this.dashPattern.length > 0 ? createSurface(pane, opacity) : undefined,
-      icons: this.settings.icons ? createSurface(this.iconPane(map)) : undefined,
-    };
+    const source = this.lineSource();
+    this.lines = new LineChoice(
+      {
+        gpu:
+          this.settings.renderer === 'auto'
+            ? (events) => GlLines.create(pane, source, events)
+            : undefined,
+        canvas: () => new CanvasLines(pane, source),
+      },
+      () => {
+        if (this.speedIcons) this.lines?.current.setIcons(this.speedIcons);
+        this.redraw();
+      },
+    );
+    if (this.speedIcons) this.lines.current.setIcons(this.speedIcons);
     document.addEventListener('visibilitychange', this.onVisibilityChange);
     const waitingForIcons = this.settings.icons && !this.speedIcons;
     if (waitingForIcons) this.requestIcons();
@@ -266,14 +255,11 @@ export class TrailLayer<T extends TrailPosition = PositionFix> extends L.Layer {
   override onRemove(map: L.Map): this {
     this.stopAnimation();
     document.removeEventListener('visibilitychange', this.onVisibilityChange);
-    for (const surface of this.allSurfaces()) {
-      // Zero size gives the backing store back at once rather than at the next collection.
-      surface.canvas.width = surface.canvas.height = 0;
-      surface.canvas.remove();
-    }
-    this.surfaces = undefined;
+    this.lines?.remove();
+    this.icons?.release();
+    this.lines = undefined;
+    this.icons = undefined;
     this.view = undefined;
-    this.dashPaths = [];
     if (this.popup) map.closePopup(this.popup);
     return this;
   }
@@ -282,6 +268,7 @@ export class TrailLayer<T extends TrailPosition = PositionFix> extends L.Layer {
     return {
       viewreset: this.onViewChange,
       moveend: this.onViewChange,
+      move: this.onMove,
       zoomstart: this.onZoomStart,
       zoomanim: this.onZoomAnimation as L.LeafletEventHandlerFn,
       zoom: this.onZoom,
@@ -300,13 +287,12 @@ export class TrailLayer<T extends TrailPosition = PositionFix> extends L.Layer {
   /** Draws the current view, unless what is drawn holds it already. */
   private drawView(): void {
     const map = this._map;
-    if (!map || !this.surfaces || this.zooming) return;
+    const lines = this.lines?.current;
+    if (!map || !lines || this.zooming) return;
     const zoom = map.getZoom();
     const pixelOrigin = map.getPixelOrigin();
     const ratio = Math.min(window.devicePixelRatio || 1, this.settings.maxPixelRatio);
-    const size = map.getSize();
-    const topLeft = map.containerPointToLayerPoint([0, 0]).add(pixelOrigin);
-    const visible = { left: topLeft.x, top: topLeft.y, width: size.x, height: size.y };
+    const visible = this.visibleRect();
     const frame = this.frameFor(zoom);
     const margin = this.settings.weight + Math.max(...this.settings.iconSize) + ARROW_SHAPE.size;
     const area = chooseDrawArea({
@@ -314,10 +300,12 @@ export class TrailLayer<T extends TrailPosition = PositionFix> extends L.Layer {
       padding: this.settings.padding,
       route: frame.processed > 0 ? frame.bounds : undefined,
       margin,
-      maxAreaRatio: this.settings.wholeRouteArea,
+      // Beyond pixel ratio 2 the canvases that hold the whole route would cost too much memory.
+      maxAreaRatio: this.settings.wholeRouteArea * Math.min(1, 4 / (ratio * ratio)),
       maxSide: MAX_CANVAS_SIDE / ratio,
     });
     const drawn = this.view;
+    const now = performance.now();
     if (
       !this.stale &&
       drawn &&
@@ -327,16 +315,19 @@ export class TrailLayer<T extends TrailPosition = PositionFix> extends L.Layer {
       (sameRect(drawn.area, area) ||
         (drawn.area.mode === 'view' && area.mode === 'view' && covers(drawn.area, visible)))
     ) {
+      drawn.visible = visible;
+      lines.follow(drawn, this.offsetAt(now));
       return;
     }
     this.stale = false;
 
-    const position = L.point(area.left - pixelOrigin.x, area.top - pixelOrigin.y);
-    for (const surface of this.allSurfaces()) placeSurface(surface, position, area, ratio);
+    const crs = map.options.crs ?? L.CRS.EPSG3857;
     this.view = {
       zoom,
+      scale: crs.scale(zoom) / crs.scale(0),
       pixelOrigin,
       ratio,
+      visible,
       area,
       margin,
       frame,
@@ -350,10 +341,60 @@ export class TrailLayer<T extends TrailPosition = PositionFix> extends L.Layer {
       },
       dashCycle: dashCycleSeconds(this.settings.delay, zoom),
     };
-    this.dashPaths = [];
-    this.drawFrom(0, 0);
-    this.drawDashes(performance.now(), true);
+    const offset = this.offsetAt(now);
+    lines.draw(this.view, offset);
+    this.pacer.drawn(now, offset, false);
+    const iconSurface = this.iconSurface(lines.drawsIcons);
+    if (iconSurface) {
+      const position = L.point(area.left - pixelOrigin.x, area.top - pixelOrigin.y);
+      placeSurface(iconSurface, position, area, ratio);
+      this.drawIconsFrom(0);
+    }
     this.updateAnimation();
+  }
+
+  /** The canvas of the speed icons, while they are wanted and the lines' renderer draws none. */
+  private iconSurface(drawnWithLines: boolean): Surface | undefined {
+    if (!this.settings.icons || drawnWithLines) {
+      this.icons?.release();
+      this.icons = undefined;
+    } else {
+      this.icons ??= createSurface(this.iconPane(this._map));
+    }
+    return this.icons;
+  }
+
+  /** The part of the map on screen, in px at its zoom. */
+  private visibleRect(): PixelRect {
+    const map = this._map;
+    const size = map.getSize();
+    const topLeft = map.containerPointToLayerPoint([0, 0]).add(map.getPixelOrigin());
+    return { left: topLeft.x, top: topLeft.y, width: size.x, height: size.y };
+  }
+
+  private lineSource(): LineSource {
+    const { weight, opacity, plain, arrowheads, icons, iconSize, iconAnchor } = this.settings;
+    return {
+      points: this.points,
+      palette: this.palette,
+      weight,
+      opacity,
+      dashPattern: this.dashPattern,
+      arrowheads: plain ? arrowheads : undefined,
+      icons: icons
+        ? {
+            width: iconSize[0],
+            height: iconSize[1],
+            anchorX: iconAnchor[0],
+            anchorY: iconAnchor[1],
+          }
+        : undefined,
+    };
+  }
+
+  private offsetAt(now: number): number {
+    const cycle = this.view?.dashCycle ?? 1;
+    return this.dashPatternLength > 0 ? dashOffset(now, cycle, this.dashPatternLength) : 0;
   }
 
   private ingest(position: T): boolean {
@@ -364,17 +405,14 @@ export class TrailLayer<T extends TrailPosition = PositionFix> extends L.Layer {
 
   private frameFor(zoom: number): ZoomFrame {
     const crs = this._map.options.crs ?? L.CRS.EPSG3857;
-    const thinPx = THIN_PX;
-    let frame = this.frames.find(
-      ({ settings }) => settings.zoom === zoom && settings.thinPx === thinPx,
-    );
+    let frame = this.frames.find(({ settings }) => settings.zoom === zoom);
     if (frame) {
       this.frames = [frame, ...this.frames.filter((kept) => kept !== frame)];
     } else {
       frame = new ZoomFrame({
         zoom,
         scale: crs.scale(zoom) / crs.scale(0),
-        thinPx,
+        tolerancePx: SIMPLIFY_PX,
         iconCellPx: this.settings.iconSpacing,
         arrowCellPx:
           this.settings.plain && this.settings.arrowheads === 'segment'
@@ -391,7 +429,8 @@ export class TrailLayer<T extends TrailPosition = PositionFix> extends L.Layer {
   /** Draws what the points from index `before` on add, while the drawn view still stands. */
   private drawAdded(before: number): void {
     const view = this.view;
-    if (!this._map || !this.surfaces || !view || this.zooming) {
+    const lines = this.lines?.current;
+    if (!this._map || !lines || !view || this.zooming) {
       this.stale = true;
       return;
     }
@@ -401,9 +440,10 @@ export class TrailLayer<T extends TrailPosition = PositionFix> extends L.Layer {
     this.points.project(this.toZoom0);
     frame.extend(this.points);
     const [minX, minY, maxX, maxY] = frame.bounds as [number, number, number, number];
-    // Canvases that hold the whole route must grow with it.
+    // Canvases that hold the whole route must grow with it; the GPU's covers the screen.
     const outgrown =
       area.mode === 'route' &&
+      !(lines.kind === 'webgl' && (lines.drawsIcons || !this.settings.icons)) &&
       (minX - margin < area.left ||
         minY - margin < area.top ||
         maxX + margin > area.left + area.width ||
@@ -412,57 +452,17 @@ export class TrailLayer<T extends TrailPosition = PositionFix> extends L.Layer {
       this.redraw();
       return;
     }
-    this.drawFrom(fromVertex, fromIcon);
+    lines.drawAdded(view, fromVertex, fromIcon, this.offsetAt(performance.now()));
+    this.drawIconsFrom(fromIcon);
     this.pacer.invalidate();
     this.updateAnimation();
   }
 
-  /** Strokes the lines from a vertex on and the icons from an icon on, onto what is drawn. */
-  private drawFrom(fromVertex: number, fromIcon: number): void {
+  private drawIconsFrom(fromIcon: number): void {
     const view = this.view;
-    const surfaces = this.surfaces;
-    if (!view || !surfaces) return;
-    const { frame, window: drawWindow } = view;
-    const styles = this.palette.styles;
-    const ctx = surfaces.base.ctx;
-    if (ctx) {
-      const paths = buildStylePaths(
-        frame,
-        this.points.style,
-        drawWindow,
-        () => new Path2D(),
-        fromVertex,
-      );
-      strokeStylePaths(ctx, paths, styles, { weight: this.settings.weight, colour: 'color' });
-      if (this.settings.plain) {
-        const arrows = buildArrowPaths(
-          frame,
-          this.points.style,
-          drawWindow,
-          this.settings.arrowheads,
-          ARROW_SHAPE,
-          () => new Path2D(),
-          fromVertex,
-        );
-        strokeArrowPaths(ctx, arrows, styles);
-      } else {
-        paths.forEach((path, s) => {
-          if (!path) return;
-          const kept = this.dashPaths[s];
-          if (kept) kept.addPath(path);
-          else this.dashPaths[s] = path;
-        });
-      }
-    }
-    const iconCtx = surfaces.icons?.ctx;
-    if (iconCtx && this.speedIcons) {
-      drawIcons(iconCtx, frame, this.points.icon, drawWindow, this.iconPlacement(), fromIcon);
-    }
-  }
-
-  private allSurfaces(): Surface[] {
-    const { base, dash, icons } = this.surfaces ?? {};
-    return [base, dash, icons].filter((surface): surface is Surface => !!surface);
+    const ctx = this.icons?.ctx;
+    if (!view || !ctx || !this.speedIcons) return;
+    drawIcons(ctx, view.frame, this.points.icon, view.window, this.iconPlacement(), fromIcon);
   }
 
   private iconPlacement(): IconPlacement {
@@ -480,11 +480,10 @@ export class TrailLayer<T extends TrailPosition = PositionFix> extends L.Layer {
       this.speedIcons = icons;
       // check in case the layer was removed while the pictures were loading
       if (!this._map) return;
-      const view = this.view;
-      const iconCtx = this.surfaces?.icons?.ctx;
-      if (view && iconCtx) {
-        drawIcons(iconCtx, view.frame, this.points.icon, view.window, this.iconPlacement());
-      }
+      const lines = this.lines?.current;
+      lines?.setIcons(icons);
+      if (lines?.drawsIcons) this.redraw();
+      else this.drawIconsFrom(0);
       this.fire('load');
     });
   }
@@ -498,33 +497,23 @@ export class TrailLayer<T extends TrailPosition = PositionFix> extends L.Layer {
     return pane;
   }
 
-  private drawDashes(now: number, force = false): void {
+  private drawDashes(now: number): void {
     const view = this.view;
-    const ctx = this.surfaces?.dash?.ctx;
-    if (!view || !ctx) return;
-    const offset = dashOffset(now, view.dashCycle, this.dashPatternLength);
-    if (!force && !this.pacer.due(now, offset, this.settings.dashStep / view.ratio)) return;
-    const { width, height } = ctx.canvas;
-    ctx.save();
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.clearRect(0, 0, width, height);
-    ctx.restore();
-    strokeStylePaths(ctx, this.dashPaths, this.palette.styles, {
-      weight: this.settings.weight,
-      colour: 'pulseColor',
-      dash: this.dashPattern,
-      dashOffset: offset,
-    });
-    this.pacer.drawn(now, offset, !force);
+    const lines = this.lines?.current;
+    if (!view || !lines) return;
+    const offset = this.offsetAt(now);
+    if (!this.pacer.due(now, offset, this.settings.dashStep / view.ratio)) return;
+    lines.drawDashes(view, offset);
+    this.pacer.drawn(now, offset, true);
   }
 
   private updateAnimation(): void {
     const running =
       !!this._map &&
-      !!this.surfaces?.dash?.ctx &&
       !this.zooming &&
       !document.hidden &&
-      this.dashPaths.some(Boolean);
+      this.dashPatternLength > 0 &&
+      !!this.lines?.current.hasDashes();
     if (running && !this.animationHandle) {
       this.animationHandle = requestAnimationFrame(this.tick);
     } else if (!running) {
@@ -555,6 +544,18 @@ export class TrailLayer<T extends TrailPosition = PositionFix> extends L.Layer {
     this.drawView();
   }
 
+  /** During a drag the GPU's canvas, which covers only the screen, follows the view. */
+  private onMove(): void {
+    const view = this.view;
+    const lines = this.lines?.current;
+    if (!view || !lines || this.zooming || lines.kind !== 'webgl') return;
+    if (this._map.getZoom() !== view.zoom || !this._map.getPixelOrigin().equals(view.pixelOrigin)) {
+      return;
+    }
+    view.visible = this.visibleRect();
+    lines.follow(view, this.offsetAt(performance.now()));
+  }
+
   private onZoomStart(): void {
     this.zooming = true;
     this.stopAnimation();
@@ -579,15 +580,34 @@ export class TrailLayer<T extends TrailPosition = PositionFix> extends L.Layer {
   private scaleSurfaces(center: L.LatLng, zoom: number): void {
     const map = this._map;
     const view = this.view;
-    if (!map || !view || !this.surfaces) return;
+    const lines = this.lines?.current;
+    if (!map || !view || !lines) return;
     const scale = map.getZoomScale(zoom, view.zoom);
     const newPixelOrigin = map
       .project(center, zoom)
       .subtract(map.getSize().divideBy(2))
       .add(L.DomUtil.getPosition(map.getPane('mapPane')!))
       .round();
-    const topLeft = L.point(view.area.left * scale, view.area.top * scale).subtract(newPixelOrigin);
-    for (const { canvas } of this.allSurfaces()) L.DomUtil.setTransform(canvas, topLeft, scale);
+    const placed = lines.placed();
+    if (this.icons)
+      placed.push({ canvas: this.icons.canvas, left: view.area.left, top: view.area.top });
+    for (const { canvas, left, top } of placed) {
+      const topLeft = L.point(left * scale, top * scale).subtract(newPixelOrigin);
+      L.DomUtil.setTransform(canvas, topLeft, scale);
+    }
+  }
+
+  /**
+   * The points a tap may find: where icons are drawn, those whose icon shows (the newest of
+   * a cell) and the last one, which has none; else all of them.
+   */
+  private tapCandidates(frame: ZoomFrame): ArrayLike<number> {
+    if (!this.settings.icons) {
+      return Uint32Array.from({ length: frame.processed }, (_, i) => i);
+    }
+    const drawn = frame.drawnIcons();
+    drawn.push(frame.processed - 1);
+    return drawn;
   }
 
   private onTap(event: L.LeafletMouseEvent): void {
@@ -602,7 +622,7 @@ export class TrailLayer<T extends TrailPosition = PositionFix> extends L.Layer {
     const index = nearestPoint(
       frame.x,
       frame.y,
-      frame.processed,
+      this.tapCandidates(frame),
       tapped.x - towardsIcon[0]!,
       tapped.y - towardsIcon[1]!,
       this.settings.tapTolerance,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { resizeSprite, stampSprite, type Sprite } from './iconStamp';
+import { stampSprite, type Sprite } from './iconStamp';
 
 const RED = 0xff0000ff;
 const BLUE = 0xffff0000;
@@ -31,28 +31,5 @@ describe('stampSprite', () => {
     );
     const pixel = target[0]!;
     expect([pixel & 0xff, (pixel >>> 16) & 0xff, pixel >>> 24]).toEqual([128, 127, 255]);
-  });
-});
-
-describe('resizeSprite', () => {
-  it('takes the nearest pixel', () => {
-    expect([...resizeSprite(sprite, 4, 4).pixels]).toEqual([
-      RED,
-      RED,
-      CLEAR,
-      CLEAR,
-      RED,
-      RED,
-      CLEAR,
-      CLEAR,
-      CLEAR,
-      CLEAR,
-      RED,
-      RED,
-      CLEAR,
-      CLEAR,
-      RED,
-      RED,
-    ]);
   });
 });

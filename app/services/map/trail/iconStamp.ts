@@ -7,20 +7,6 @@ export interface Sprite {
 
 const alphaOf = (pixel: number) => pixel >>> 24;
 
-/** The sprite resized to width × height by taking the nearest source pixel. */
-export function resizeSprite(sprite: Sprite, width: number, height: number): Sprite {
-  if (width === sprite.width && height === sprite.height) return sprite;
-  const pixels = new Uint32Array(width * height);
-  for (let y = 0; y < height; y++) {
-    const sourceRow = Math.min(sprite.height - 1, Math.floor((y * sprite.height) / height));
-    for (let x = 0; x < width; x++) {
-      const sourceColumn = Math.min(sprite.width - 1, Math.floor((x * sprite.width) / width));
-      pixels[y * width + x] = sprite.pixels[sourceRow * sprite.width + sourceColumn]!;
-    }
-  }
-  return { width, height, pixels };
-}
-
 /** Source-over of one non-premultiplied pixel on another. */
 function blend(source: number, target: number): number {
   const sa = alphaOf(source) / 255;

@@ -1,8 +1,8 @@
-import { resizeSprite, stampSprite } from './iconStamp';
+import { stampSprite } from './iconStamp';
 import type { SpeedIcon } from './speedIcons';
 import type { SegmentStyle } from './trailPoints';
 import type { ArrowPaths, DrawWindow, StylePaths } from './viewPaths';
-import { CHUNK, type ZoomFrame } from './zoomFrame';
+import { CHUNK, REPLACED_ICON, type ZoomFrame } from './zoomFrame';
 
 export interface StrokeStyle {
   weight: number;
@@ -101,6 +101,7 @@ function visitIcons(
     const end = Math.min((chunk + 1) * CHUNK, iconCount);
     for (let k = Math.max(fromIcon, chunk * CHUNK); k < end; k++) {
       const i = icons[k]!;
+      if (i === REPLACED_ICON) continue;
       const px = x[i]!;
       const py = y[i]!;
       if (px < left || px > right || py < top || py > bottom) continue;
@@ -124,11 +125,17 @@ export function drawIcons(
   fromIcon = 0,
 ): void {
   const { icons, width, height, ratio } = placement;
-  const stamping =
-    fromIcon === 0 && frame.iconCount > STAMP_ABOVE && icons.every((icon) => !icon || icon.sprite);
-  if (!stamping) {
+  const deviceWidth = Math.round(width * ratio);
+  const deviceHeight = Math.round(height * ratio);
+  const sprites =
+    fromIcon === 0 && frame.iconCount > STAMP_ABOVE
+      ? icons.map((icon) => icon?.spriteAt(deviceWidth, deviceHeight))
+      : undefined;
+  const stamping = sprites?.every((sprite, k) => sprite || !icons[k]);
+  if (!stamping || !sprites) {
     ctx.globalAlpha = 1;
-    ctx.imageSmoothingEnabled = false;
+    ctx.imageSmoothingEnabled = true;
+    ctx.imageSmoothingQuality = 'high';
     visitIcons(frame, window, placement, fromIcon, (i, left, top) => {
       const icon = icons[iconOf[i]!];
       if (icon) ctx.drawImage(icon.image, left, top, width, height);
@@ -138,11 +145,6 @@ export function drawIcons(
   const { width: canvasWidth, height: canvasHeight } = ctx.canvas;
   const image = ctx.createImageData(canvasWidth, canvasHeight);
   const target = new Uint32Array(image.data.buffer);
-  const sprites = icons.map(
-    (icon) =>
-      icon?.sprite &&
-      resizeSprite(icon.sprite, Math.round(width * ratio), Math.round(height * ratio)),
-  );
   visitIcons(frame, window, placement, 0, (i, left, top) => {
     const sprite = sprites[iconOf[i]!];
     if (sprite) {

@@ -22,7 +22,7 @@ function frameOf(
   const points = new TrailPoints();
   for (const [x, y, style] of rows) points.push(y, x, style, 0);
   points.project((lat, lng) => ({ x: lng, y: lat }));
-  const frame = new ZoomFrame({ zoom: 0, scale: 1, thinPx: 1, iconCellPx: 2, arrowCellPx });
+  const frame = new ZoomFrame({ zoom: 0, scale: 1, tolerancePx: 0, iconCellPx: 2, arrowCellPx });
   frame.extend(points);
   return { frame, style: points.style };
 }

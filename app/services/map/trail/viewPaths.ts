@@ -103,11 +103,55 @@ function inside(window: DrawWindow, px: number, py: number): boolean {
   return px >= window.left && px <= window.right && py >= window.top && py <= window.bottom;
 }
 
+/** Where an arrowhead sits, in px at the frame's zoom, the way it points and its line's style. */
+export interface ArrowPlacement {
+  x: number;
+  y: number;
+  dx: number;
+  dy: number;
+  style: number;
+}
+
 /**
  * Arrowheads pointing along the direction of travel: at the middle of the segments the
  * frame chose for one (`segment`), or at the middle of the length of every line, a run of
- * vertices up to a point that starts no segment (`line`).
+ * vertices up to a point that starts no segment (`line`). Those of vertices from
+ * `fromVertex` on.
  */
+export function arrowPlacements(
+  frame: ZoomFrame,
+  style: Uint8Array,
+  placement: 'segment' | 'line',
+  fromVertex = 0,
+): ArrowPlacement[] {
+  const placed: ArrowPlacement[] = [];
+  const { x, y, vertices, vertexCount } = frame;
+  if (placement === 'segment') {
+    for (let n = 0; n < frame.arrowCount; n++) {
+      const k = frame.arrows[n]!;
+      if (k < fromVertex) continue;
+      const a = vertices[k]!;
+      const b = vertices[k + 1]!;
+      const dx = x[b]! - x[a]!;
+      const dy = y[b]! - y[a]!;
+      placed.push({ x: x[a]! + dx / 2, y: y[a]! + dy / 2, dx, dy, style: style[a]! });
+    }
+    return placed;
+  }
+  let start = Math.max(0, fromVertex);
+  for (let k = start; k < vertexCount; k++) {
+    const lineEnds = style[vertices[k]!] === NO_SEGMENT || k === vertexCount - 1;
+    if (!lineEnds) continue;
+    if (k > start) {
+      const at = pointAlong(x, y, vertices.subarray(start, k + 1), 0.5);
+      if (at) placed.push({ ...at, style: style[vertices[start]!]! });
+    }
+    start = k + 1;
+  }
+  return placed;
+}
+
+/** The arrowheads of `arrowPlacements` in the window, as paths. */
 export function buildArrowPaths<P extends PathSink>(
   frame: ZoomFrame,
   style: Uint8Array,
@@ -118,33 +162,10 @@ export function buildArrowPaths<P extends PathSink>(
   fromVertex = 0,
 ): ArrowPaths<P> {
   const arrows: ArrowPaths<P> = { outline: undefined, byStyle: [] };
-  const { x, y, vertices, vertexCount } = frame;
-  const add = (s: number, at: { x: number; y: number; dx: number; dy: number }) => {
-    if (!inside(window, at.x, at.y)) return;
+  for (const at of arrowPlacements(frame, style, placement, fromVertex)) {
+    if (!inside(window, at.x, at.y)) continue;
     const head = chevron(at.x, at.y, at.dx, at.dy, shape.size, shape.headAngleDeg);
-    if (head) addChevron(arrows, s, head, window, createPath);
-  };
-  if (placement === 'segment') {
-    for (let n = 0; n < frame.arrowCount; n++) {
-      const k = frame.arrows[n]!;
-      if (k < fromVertex) continue;
-      const a = vertices[k]!;
-      const b = vertices[k + 1]!;
-      const dx = x[b]! - x[a]!;
-      const dy = y[b]! - y[a]!;
-      add(style[a]!, { x: x[a]! + dx / 2, y: y[a]! + dy / 2, dx, dy });
-    }
-    return arrows;
-  }
-  let start = Math.max(0, fromVertex);
-  for (let k = start; k < vertexCount; k++) {
-    const lineEnds = style[vertices[k]!] === NO_SEGMENT || k === vertexCount - 1;
-    if (!lineEnds) continue;
-    if (k > start) {
-      const at = pointAlong(x, y, vertices.subarray(start, k + 1), 0.5);
-      if (at) add(style[vertices[start]!]!, at);
-    }
-    start = k + 1;
+    if (head) addChevron(arrows, at.style, head, window, createPath);
   }
   return arrows;
 }

@@ -2,73 +2,124 @@ import { describe, expect, it } from 'vitest';
 import { NO_ICON, NO_SEGMENT, TrailPoints } from './trailPoints';
 import { nearestPoint, ZoomFrame, type FrameSettings } from './zoomFrame';
 
-const SETTINGS: FrameSettings = { zoom: 0, scale: 1, thinPx: 1, iconCellPx: 2, arrowCellPx: 6 };
+const SETTINGS: FrameSettings = {
+  zoom: 0,
+  scale: 1,
+  tolerancePx: 0.5,
+  iconCellPx: 2,
+  arrowCellPx: 6,
+};
 
 /** Points given straight in pixels: [x, y, style, icon]. */
-function pointsOf(rows: [number, number, number?, number?][]): TrailPoints {
+function pointsOf(rows: readonly (readonly number[])[]): TrailPoints {
   const points = new TrailPoints();
-  for (const [x, y, style = 0, icon = 0] of rows) points.push(y, x, style, icon);
+  for (const [x = 0, y = 0, style = 0, icon = 0] of rows) points.push(y, x, style, icon);
   points.project((lat, lng) => ({ x: lng, y: lat }));
   return points;
 }
 
-function built(rows: [number, number, number?, number?][], settings = SETTINGS): ZoomFrame {
+function built(rows: readonly (readonly number[])[], settings = SETTINGS): ZoomFrame {
   const frame = new ZoomFrame(settings);
   frame.extend(pointsOf(rows));
   return frame;
 }
 
 const vertices = (frame: ZoomFrame) => [...frame.vertices.subarray(0, frame.vertexCount)];
-const icons = (frame: ZoomFrame) => [...frame.icons.subarray(0, frame.iconCount)];
+const icons = (frame: ZoomFrame) => frame.drawnIcons();
 
 describe('ZoomFrame', () => {
   it.each([
-    [
-      'keeps points a pixel or more apart',
-      [
+    {
+      name: 'leaves out a point the line passes within half a pixel of',
+      rows: [
         [0, 0],
-        [1, 0],
-        [2, 0],
+        [5, 0.4],
+        [10, 0],
       ],
-      [0, 1, 2],
-    ],
-    [
-      'skips a point within a pixel of the last drawn one',
-      [
+      kept: [0, 2],
+    },
+    {
+      name: 'keeps a point the line would miss by more',
+      rows: [
         [0, 0],
-        [0.5, 0],
-        [3, 0],
+        [5, 0.6],
+        [10, 0],
       ],
-      [0, 2],
-    ],
-    [
-      'keeps a close point where the colour changes',
-      [
+      kept: [0, 1, 2],
+    },
+    {
+      name: 'measures to the segment, so a turn back is kept',
+      rows: [
         [0, 0],
-        [0.5, 0, 1],
-        [3, 0, 1],
+        [20, 0],
+        [10, 0],
       ],
-      [0, 1, 2],
-    ],
-    [
-      'keeps a close point that ends a line',
-      [
+      kept: [0, 1, 2],
+    },
+    {
+      name: 'keeps a point where the colour changes',
+      rows: [
         [0, 0],
-        [0.5, 0, NO_SEGMENT],
-        [9, 0],
+        [5, 0, 1],
+        [10, 0, 1],
       ],
-      [0, 1, 2],
-    ],
-    [
-      'always keeps the last point',
-      [
+      kept: [0, 1, 2],
+    },
+    {
+      name: 'keeps a point that ends a line',
+      rows: [
+        [0, 0],
+        [5, 0, NO_SEGMENT],
+        [10, 0],
+      ],
+      kept: [0, 1, 2],
+    },
+    {
+      name: 'always keeps the last point',
+      rows: [
         [0, 0],
         [0.2, 0],
       ],
-      [0, 1],
-    ],
-  ] as const)('%s', (_case, rows, kept) => {
-    expect(vertices(built(rows.map((row) => [...row])))).toEqual(kept);
+      kept: [0, 1],
+    },
+  ] as { name: string; rows: number[][]; kept: number[] }[])(
+    'vertices: $name',
+    ({ rows, kept }) => {
+      expect(vertices(built(rows))).toEqual(kept);
+    },
+  );
+
+  it('simplifies a winding route to far fewer vertices, none more than half a pixel off', () => {
+    const rows: [number, number][] = [];
+    let x = 0;
+    let y = 0;
+    let heading = 0;
+    for (let i = 0; i < 2000; i++) {
+      heading += Math.sin(i / 17) * 0.3;
+      x += Math.cos(heading) * 0.7;
+      y += Math.sin(heading) * 0.7;
+      rows.push([x, y]);
+    }
+    const frame = built(rows);
+    const kept = vertices(frame);
+    expect(kept.length).toBeLessThan(rows.length / 3);
+    for (let k = 1; k < kept.length; k++) {
+      const [ax, ay] = rows[kept[k - 1]!]!;
+      const [bx, by] = rows[kept[k]!]!;
+      for (let j = kept[k - 1]! + 1; j < kept[k]!; j++) {
+        const [px, py] = rows[j]!;
+        const t = Math.max(
+          0,
+          Math.min(
+            1,
+            ((px - ax) * (bx - ax) + (py - ay) * (by - ay)) / Math.hypot(bx - ax, by - ay) ** 2,
+          ),
+        );
+        expect(Math.hypot(px - ax - t * (bx - ax), py - ay - t * (by - ay))).toBeLessThanOrEqual(
+          0.5,
+        );
+      }
+    }
   });
 
   it.each([
@@ -82,14 +133,15 @@ describe('ZoomFrame', () => {
       [0, 1],
     ],
     [
-      'skips an icon in a cell already drawn',
+      'draws the newest of the icons that share a cell',
       [
         [0, 0],
         [0.5, 0.5],
         [10, 0],
+        [0.2, 0.2],
         [11, 0],
       ],
-      [0, 2],
+      [2, 3],
     ],
     [
       'skips a point without an icon',
@@ -111,8 +163,10 @@ describe('ZoomFrame', () => {
       Math.floor(i / 40) % 3,
       i % 7,
     ]);
-    const whole = built(rows);
-    const grown = new ZoomFrame(SETTINGS);
+    // Without simplification, which needs the points after a vertex to place it.
+    const exact = { ...SETTINGS, tolerancePx: 0 };
+    const whole = built(rows, exact);
+    const grown = new ZoomFrame(exact);
     const points = new TrailPoints();
     for (const [x, y, style, icon] of rows) {
       points.push(y, x, style, icon);
@@ -152,6 +206,6 @@ describe('nearestPoint', () => {
     ['none beyond the tolerance', 25, 1, -1],
     ['one just at the tolerance', 28, 0, 3],
   ])('%s', (_case, px, py, found) => {
-    expect(nearestPoint(x, y, 4, px, py, 12)).toBe(found);
+    expect(nearestPoint(x, y, [0, 1, 2, 3], px, py, 12)).toBe(found);
   });
 });

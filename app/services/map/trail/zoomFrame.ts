@@ -12,8 +12,11 @@ export interface FrameSettings {
   zoom: number;
   /** Pixels per zoom-0 pixel at this zoom. */
   scale: number;
-  /** A point within this many px of the last drawn one, in the same colour, is not drawn. */
-  thinPx: number;
+  /**
+   * The lines may pass up to this many px from a point they leave out: a run of points of
+   * one colour is drawn as one segment while every point of it lies this close to it.
+   */
+  tolerancePx: number;
   /** An icon is skipped when one already drawn lies in the same cell of this many px. */
   iconCellPx: number;
   /** The same for the arrowheads at mid-segment; 0 when the trail has none. */
@@ -48,28 +51,66 @@ export class ChunkBoxes {
   }
 }
 
-class CellSet {
-  private readonly taken = new Set<number>();
+/** Cells of a grid, each holding the slot of what was last put in it. */
+class CellMap {
+  private readonly slots = new Map<number, number>();
   private originX = 0;
   private originY = 0;
 
   constructor(private readonly cellPx: number) {}
 
-  /** Takes the cell of (x, y); false when it was taken already. */
-  take(x: number, y: number): boolean {
+  private keyOf(x: number, y: number): number {
     const cx = Math.floor(x / this.cellPx);
     const cy = Math.floor(y / this.cellPx);
-    if (this.taken.size === 0) {
+    if (this.slots.size === 0) {
       this.originX = cx;
       this.originY = cy;
     }
-    const key =
-      (cx - this.originX + CELL_KEY_HALF) * CELL_KEY_SPAN + (cy - this.originY + CELL_KEY_HALF);
-    if (this.taken.has(key)) return false;
-    this.taken.add(key);
+    return (
+      (cx - this.originX + CELL_KEY_HALF) * CELL_KEY_SPAN + (cy - this.originY + CELL_KEY_HALF)
+    );
+  }
+
+  /** Takes the cell of (x, y); false when it was taken already. */
+  take(x: number, y: number): boolean {
+    const key = this.keyOf(x, y);
+    if (this.slots.has(key)) return false;
+    this.slots.set(key, 0);
     return true;
   }
+
+  /** Puts `slot` in the cell of (x, y) and gives the slot it held before, or -1. */
+  swap(x: number, y: number, slot: number): number {
+    const key = this.keyOf(x, y);
+    const before = this.slots.get(key) ?? -1;
+    this.slots.set(key, slot);
+    return before;
+  }
 }
+
+/** Distance squared from (px, py) to the segment from (ax, ay) to (bx, by). */
+function segmentDistance2(
+  px: number,
+  py: number,
+  ax: number,
+  ay: number,
+  bx: number,
+  by: number,
+): number {
+  const dx = bx - ax;
+  const dy = by - ay;
+  const length2 = dx * dx + dy * dy;
+  const t = length2 > 0 ? Math.max(0, Math.min(1, ((px - ax) * dx + (py - ay) * dy) / length2)) : 0;
+  const ex = px - ax - t * dx;
+  const ey = py - ay - t * dy;
+  return ex * ex + ey * ey;
+}
+
+/** A run of points left out is checked point by point, so it is kept short. */
+const MAX_RUN = 32;
+
+/** Slot of an icon that a newer one in its cell replaced. */
+export const REPLACED_ICON = 0xffffffff;
 
 /**
  * What a zoom level needs of the trail, worked out once per zoom and extended as points are
@@ -85,9 +126,14 @@ export class ZoomFrame {
   vertexCount = 0;
   /** Boxes of runs of CHUNK vertices, each also holding the first vertex of the next run. */
   readonly vertexBoxes = new ChunkBoxes();
-  /** Indices of the points whose icon is drawn. */
+  /**
+   * Indices of the points whose icon is drawn, in travel order; REPLACED_ICON where a newer
+   * point of the same cell took the place.
+   */
   icons = new Uint32Array(0);
   iconCount = 0;
+  /** Slots marked REPLACED_ICON since the GPU's copy of the icons last took them. */
+  readonly replacedIcons: number[] = [];
   readonly iconBoxes = new ChunkBoxes();
   /** Positions in `vertices` of the segments whose middle carries an arrowhead. */
   arrows = new Uint32Array(0);
@@ -98,12 +144,12 @@ export class ZoomFrame {
   processed = 0;
   private iconsProcessed = 0;
   private arrowsProcessed = 0;
-  private readonly iconCells: CellSet;
-  private readonly arrowCells: CellSet;
+  private readonly iconCells: CellMap;
+  private readonly arrowCells: CellMap;
 
   constructor(readonly settings: FrameSettings) {
-    this.iconCells = new CellSet(settings.iconCellPx);
-    this.arrowCells = new CellSet(Math.max(settings.arrowCellPx, 1));
+    this.iconCells = new CellMap(settings.iconCellPx);
+    this.arrowCells = new CellMap(Math.max(settings.arrowCellPx, 1));
   }
 
   extend(points: TrailPoints): void {
@@ -112,8 +158,7 @@ export class ZoomFrame {
     this.x = ensureCapacity(this.x, count);
     this.y = ensureCapacity(this.y, count);
     this.vertices = ensureCapacity(this.vertices, count);
-    const { scale, thinPx } = this.settings;
-    const thin2 = thinPx * thinPx;
+    const { scale } = this.settings;
     const bounds = this.bounds;
     for (let i = this.processed; i < count; i++) {
       const x = points.baseX[i]! * scale;
@@ -124,35 +169,70 @@ export class ZoomFrame {
       if (y < bounds[1]!) bounds[1] = y;
       if (x > bounds[2]!) bounds[2] = x;
       if (y > bounds[3]!) bounds[3] = y;
-      if (this.vertexCount > 0 && i !== count - 1) {
-        const last = this.vertices[this.vertexCount - 1]!;
-        const dx = x - this.x[last]!;
-        const dy = y - this.y[last]!;
-        if (style[i] === style[last] && dx * dx + dy * dy < thin2) continue;
-      }
-      const k = this.vertexCount++;
-      this.vertices[k] = i;
-      const chunk = Math.floor(k / CHUNK);
-      this.vertexBoxes.include(chunk, x, y);
-      if (chunk > 0 && k % CHUNK === 0) this.vertexBoxes.include(chunk - 1, x, y);
+    }
+    for (let i = this.processed; i < count; i++) {
+      // The point before this one is drawn unless the segment from the last drawn vertex
+      // to this one passes close to every point between them.
+      const last = this.vertexCount > 0 ? this.vertices[this.vertexCount - 1]! : -1;
+      if (last >= 0 && i - 1 > last && !this.canSkipTo(last, i, style)) this.addVertex(i - 1);
+      if (last < 0 || i === count - 1) this.addVertex(i);
     }
     this.processed = count;
     this.pickIcons(points);
     if (this.settings.arrowCellPx > 0) this.pickArrows(style);
   }
 
-  /** Only points followed by another carry an icon: the last one is the vehicle's. */
+  /** Whether one segment from vertex point `from` to point `to` may stand for the points between. */
+  private canSkipTo(from: number, to: number, style: Uint8Array): boolean {
+    if (this.settings.tolerancePx <= 0 || to - from > MAX_RUN || style[to - 1] !== style[from])
+      return false;
+    const tolerance2 = this.settings.tolerancePx * this.settings.tolerancePx;
+    const { x, y } = this;
+    for (let j = from + 1; j < to; j++) {
+      if (segmentDistance2(x[j]!, y[j]!, x[from]!, y[from]!, x[to]!, y[to]!) > tolerance2) {
+        return false;
+      }
+    }
+    return true;
+  }
+
+  private addVertex(i: number): void {
+    const k = this.vertexCount++;
+    this.vertices[k] = i;
+    const chunk = Math.floor(k / CHUNK);
+    this.vertexBoxes.include(chunk, this.x[i]!, this.y[i]!);
+    if (chunk > 0 && k % CHUNK === 0) this.vertexBoxes.include(chunk - 1, this.x[i]!, this.y[i]!);
+  }
+
+  /**
+   * Only points followed by another carry an icon: the last one is the vehicle's. Of the
+   * points that fall in one cell, the newest one's icon is drawn.
+   */
   private pickIcons(points: TrailPoints): void {
     const end = points.count - 1;
     if (this.iconsProcessed >= end) return;
     this.icons = ensureCapacity(this.icons, end);
     for (let i = this.iconsProcessed; i < end; i++) {
-      if (points.icon[i] === NO_ICON || !this.iconCells.take(this.x[i]!, this.y[i]!)) continue;
+      if (points.icon[i] === NO_ICON) continue;
       const k = this.iconCount++;
+      const replaced = this.iconCells.swap(this.x[i]!, this.y[i]!, k);
+      if (replaced >= 0) {
+        this.icons[replaced] = REPLACED_ICON;
+        this.replacedIcons.push(replaced);
+      }
       this.icons[k] = i;
       this.iconBoxes.include(Math.floor(k / CHUNK), this.x[i]!, this.y[i]!);
     }
     this.iconsProcessed = end;
+  }
+
+  /** Indices of the points whose icon is drawn, newest last. */
+  drawnIcons(): number[] {
+    const drawn: number[] = [];
+    for (let k = 0; k < this.iconCount; k++) {
+      if (this.icons[k] !== REPLACED_ICON) drawn.push(this.icons[k]!);
+    }
+    return drawn;
   }
 
   private pickArrows(style: Uint8Array): void {
@@ -171,18 +251,22 @@ export class ZoomFrame {
   }
 }
 
-/** The nearest point to (px, py) within `maxDistance`, the latest on a tie; -1 when none. */
+/**
+ * Of the candidate points, the nearest to (px, py) within `maxDistance`, the later one in
+ * the list on a tie; -1 when none.
+ */
 export function nearestPoint(
   x: Float64Array,
   y: Float64Array,
-  count: number,
+  candidates: ArrayLike<number>,
   px: number,
   py: number,
   maxDistance: number,
 ): number {
   let best = -1;
   let bestDistance2 = maxDistance * maxDistance;
-  for (let i = 0; i < count; i++) {
+  for (let k = 0; k < candidates.length; k++) {
+    const i = candidates[k]!;
     const dx = x[i]! - px;
     const dy = y[i]! - py;
     const distance2 = dx * dx + dy * dy;

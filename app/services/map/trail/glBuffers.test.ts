@@ -1,0 +1,210 @@
+import { describe, expect, it } from 'vitest';
+import {
+  arrowBytes,
+  dashIntervals,
+  dashPhases,
+  parseColour,
+  QUAD_VERTICES,
+  quadIndices,
+  SEGMENT_VERTEX_BYTES,
+  SegmentBuffer,
+  splitDouble,
+  StyleColours,
+  writeIcon,
+} from './glBuffers';
+import { REPLACED_ICON } from './zoomFrame';
+import { NO_SEGMENT, StylePalette, TrailPoints } from './trailPoints';
+
+/** Points given straight at zoom 0: [x, y, style]. */
+function pointsOf(rows: [number, number, number][]): TrailPoints {
+  const points = new TrailPoints();
+  for (const [x, y, style] of rows) points.push(y, x, style, 0);
+  points.project((lat, lng) => ({ x: lng, y: lat }));
+  return points;
+}
+
+/** Segment `s` of written vertices; every corner of the quad must hold the same. */
+function read(written: ArrayBuffer, s: number) {
+  const corners = Array.from({ length: QUAD_VERTICES }, (_, corner) => {
+    const at = (s * QUAD_VERTICES + corner) * SEGMENT_VERTEX_BYTES;
+    const floats = new Float32Array(written, at, 8);
+    const bytes = new Uint8Array(written, at + 32, 8);
+    return {
+      x: floats[0]! + floats[2]!,
+      y: floats[1]! + floats[3]!,
+      endX: floats[4]! + floats[6]!,
+      endY: floats[5]! + floats[7]!,
+      colour: [...bytes.subarray(0, 4)],
+      pulse: [...bytes.subarray(4, 8)],
+    };
+  });
+  for (const corner of corners) expect(corner).toEqual(corners[0]);
+  return corners[0]!;
+}
+
+describe('splitDouble', () => {
+  it.each([
+    { name: 'a float', value: 0.5 },
+    { name: 'a street-level offset far from the anchor', value: 3.1415926535897 },
+    { name: 'a small negative offset', value: -1.2345678912e-5 },
+  ])('keeps $name to about 1e-14 in two floats', ({ value }) => {
+    const [high, low] = splitDouble(value);
+    expect(Math.fround(high)).toBe(high);
+    expect(Math.fround(low)).toBe(low);
+    expect(Math.abs(high + low - value)).toBeLessThan(1e-14 * Math.max(1, Math.abs(value)));
+  });
+});
+
+describe('parseColour', () => {
+  it.each([
+    { text: '#4cfefe', rgba: [0x4c, 0xfe, 0xfe, 255] },
+    { text: '#444', rgba: [0x44, 0x44, 0x44, 255] },
+    { text: 'rgb(1, 2, 3)', rgba: [1, 2, 3, 255] },
+    { text: 'rgba(10, 20, 30, 0.5)', rgba: [10, 20, 30, 128] },
+    { text: 'blue', rgba: undefined },
+  ])('$text', ({ text, rgba }) => {
+    expect(parseColour(text)).toEqual(rgba);
+  });
+});
+
+describe('SegmentBuffer', () => {
+  const palette = new StylePalette();
+  const slow = palette.intern('#4cfefe', '#ffffff');
+  const fast = palette.intern('#1e1e1e', '#ff9900');
+
+  it('holds each segment’s ends relative to the anchor, its colours, and the distance so far', () => {
+    const points = pointsOf([
+      [100.25, 50, slow],
+      [103.25, 54, fast],
+      [103.25, 60, NO_SEGMENT],
+      [110, 60, slow],
+    ]);
+    const buffer = new SegmentBuffer(100, 50);
+    const { first, bytes } = buffer.write(points, palette.styles, new StyleColours());
+    expect(first).toBe(0);
+    expect(buffer.segments).toBe(3);
+    expect(bytes.byteLength).toBe(3 * QUAD_VERTICES * SEGMENT_VERTEX_BYTES);
+    expect(read(bytes, 0)).toEqual({
+      x: 0.25,
+      y: 0,
+      endX: 3.25,
+      endY: 4,
+      colour: [0x4c, 0xfe, 0xfe, 255],
+      pulse: [255, 255, 255, 255],
+    });
+    expect(read(bytes, 1)).toMatchObject({ x: 3.25, y: 4, pulse: [0xff, 0x99, 0, 255] });
+    // A point that starts no segment (a line's end) draws nothing up to the next: alpha 0.
+    expect(read(bytes, 2)).toMatchObject({ colour: [0, 0, 0, 0], pulse: [0, 0, 0, 0] });
+    expect([...buffer.distance.subarray(0, 4)]).toEqual([0, 5, 11, 17.75]);
+  });
+
+  it('indexes each quad as two triangles of its four corners', () => {
+    expect([...quadIndices(2)]).toEqual([0, 1, 2, 1, 3, 2, 4, 5, 6, 5, 7, 6]);
+  });
+
+  it('keeps sub-pixel detail at zoom 18 for a point far from the anchor', () => {
+    const points = pointsOf([
+      [0, 0, slow],
+      [180.000001234, 90.000004321, slow],
+    ]);
+    const { bytes } = new SegmentBuffer(0, 0).write(points, palette.styles, new StyleColours());
+    const atZoom18 = 2 ** 18;
+    expect(Math.abs(read(bytes, 0).endX - 180.000001234) * atZoom18).toBeLessThan(0.01);
+    expect(Math.abs(read(bytes, 0).endY - 90.000004321) * atZoom18).toBeLessThan(0.01);
+  });
+
+  it('grows as points are appended, writing only the segments they end', () => {
+    const points = pointsOf([
+      [0, 0, slow],
+      [1, 0, NO_SEGMENT],
+    ]);
+    const buffer = new SegmentBuffer(0, 0);
+    const colours = new StyleColours();
+    buffer.write(points, palette.styles, colours);
+    // A live trail colours a segment once the position it leads to comes.
+    points.style[1] = fast;
+    for (let i = 2; i < 40; i++) points.push(0, i, i === 39 ? NO_SEGMENT : fast, 0);
+    points.project((lat, lng) => ({ x: lng, y: lat }));
+    const { first, bytes } = buffer.write(points, palette.styles, colours);
+    expect(first).toBe(1);
+    expect(buffer.segments).toBe(39);
+    // Only the segments from the first new one on: the earlier ones are on the GPU already.
+    expect(bytes.byteLength).toBe(38 * QUAD_VERTICES * SEGMENT_VERTEX_BYTES);
+    expect(read(bytes, 0)).toMatchObject({ x: 1, endX: 2, colour: [0x1e, 0x1e, 0x1e, 255] });
+    expect(read(bytes, 37)).toMatchObject({ x: 38, endX: 39 });
+    expect(buffer.distance[39]).toBe(39);
+  });
+});
+
+describe('dash pattern', () => {
+  it('places each segment in the pattern by its distance at the scale, exact on a long route', () => {
+    // 10 days of driving reach thousands of km: at zoom 18 far beyond a float's exact range.
+    const distance = Float64Array.from([0, 12.5, 61.123456789]);
+    const scale = 2 ** 18;
+    const phases = dashPhases(distance, 0, 3, scale, 30);
+    expect(phases).toHaveLength(3 * QUAD_VERTICES);
+    expect(dashPhases(distance, 2, 3, scale, 30)[0]).toBe(phases[2 * QUAD_VERTICES]);
+    expect(phases[QUAD_VERTICES]).toBeCloseTo((12.5 * scale) % 30, 4);
+    expect(phases[3 * QUAD_VERTICES - 1]).toBeCloseTo((61.123456789 * scale) % 30, 3);
+    expect(phases.every((phase) => phase >= 0 && phase < 30)).toBe(true);
+  });
+
+  it.each([
+    { name: 'dash and gap', pattern: [10, 20], ratio: 1, intervals: [0, 10] },
+    { name: 'at pixel ratio 2', pattern: [15, 15], ratio: 2, intervals: [0, 30] },
+    { name: 'two dashes', pattern: [4, 2, 8, 6], ratio: 1, intervals: [0, 4, 6, 14] },
+    {
+      name: 'an odd list, repeated',
+      pattern: [5, 10, 5],
+      ratio: 1,
+      intervals: [0, 5, 15, 20, 25, 35],
+    },
+  ])('drawn intervals: $name', ({ pattern, ratio, intervals }) => {
+    expect(dashIntervals(pattern, ratio)).toEqual(intervals);
+  });
+});
+
+describe('arrowBytes', () => {
+  it('puts each tip at zoom 0 relative to the anchor, with its unit direction and line colour', () => {
+    const palette = new StylePalette();
+    const style = palette.intern('#ff9900', '#ffffff');
+    const bytes = arrowBytes(
+      [{ x: 1040, y: 2080, dx: 3, dy: -4, style }],
+      8,
+      100,
+      200,
+      palette.styles,
+      new StyleColours(),
+    );
+    // Every vertex of its two wings holds the same.
+    expect(bytes.byteLength).toBe(8 * 28);
+    const floats = new Float32Array(bytes, 7 * 28, 6);
+    expect(floats[0]! + floats[2]!).toBeCloseTo(30);
+    expect(floats[1]! + floats[3]!).toBeCloseTo(60);
+    expect([floats[4], floats[5]].map((v) => Number(v!.toFixed(3)))).toEqual([0.6, -0.8]);
+    expect([...new Uint8Array(bytes, 7 * 28 + 24, 4)]).toEqual([0xff, 0x99, 0, 255]);
+  });
+});
+
+describe('writeIcon', () => {
+  it('puts a slot’s icon at its point on all four corners, and nothing for a replaced slot', () => {
+    const points = pointsOf([
+      [10.5, 20, 0],
+      [11, 20, 0],
+    ]);
+    points.icon[0] = 3;
+    const slots = Uint32Array.from([0, REPLACED_ICON]);
+    const target = new Float32Array(2 * QUAD_VERTICES * 5);
+    writeIcon(target, 0, slots, points, 10, 20);
+    writeIcon(target, 1, slots, points, 10, 20);
+    for (let corner = 0; corner < QUAD_VERTICES; corner++) {
+      const at = corner * 5;
+      expect([
+        target[at]! + target[at + 2]!,
+        target[at + 1]! + target[at + 3]!,
+        target[at + 4],
+      ]).toEqual([0.5, 0, 3]);
+      expect(target[(QUAD_VERTICES + corner) * 5 + 4]).toBe(-1);
+    }
+  });
+});

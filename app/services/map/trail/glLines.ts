@@ -1,0 +1,604 @@
+import * as L from 'leaflet';
+import { ARROW_SHAPE } from './canvasLines';
+import {
+  ARROW_VERTEX_BYTES,
+  ARROW_VERTICES,
+  arrowBytes,
+  cssColour,
+  dashIntervals,
+  dashPhases,
+  GROWTH_ITEMS,
+  ICON_FLOATS,
+  ICON_VERTEX_BYTES,
+  QUAD_VERTICES,
+  quadIndices,
+  SEGMENT_VERTEX_BYTES,
+  SegmentBuffer,
+  splitDouble,
+  StyleColours,
+  writeIcon,
+} from './glBuffers';
+import {
+  ARROW_FRAGMENT,
+  ARROW_VERTEX,
+  createProgram,
+  ICON_FRAGMENT,
+  ICON_VERTEX,
+  LINE_FRAGMENT,
+  LINE_VERTEX,
+  MAX_DASHES,
+  type Program,
+} from './glPrograms';
+import type { LineRenderer, LineSource, LineView, PlacedCanvas } from './lineRenderer';
+import { ARROW_FILL_WEIGHT, ARROW_OUTLINE } from './paint';
+import { sizeCanvas } from './surface';
+import type { SpeedIcon } from './speedIcons';
+import { arrowPlacements } from './viewPaths';
+import { ensureCapacity } from './growable';
+
+export interface ContextEvents {
+  /** The GPU took the context away: draw some other way until it is back. */
+  onLost(): void;
+  /** The context is back and its resources are built again. */
+  onRestored(): void;
+}
+
+const outline = cssColour(ARROW_OUTLINE.colour);
+
+const CONTEXT_ATTRIBUTES: WebGLContextAttributes = {
+  alpha: true,
+  premultipliedAlpha: true,
+  antialias: false,
+  depth: true,
+  stencil: false,
+  preserveDrawingBuffer: false,
+};
+
+interface Resources {
+  lines: Program;
+  /** Only where there are arrowheads or icons: each program costs its compile. */
+  arrows: Program | null;
+  icons: Program | null;
+  lineArray: WebGLVertexArrayObject;
+  arrowArray: WebGLVertexArrayObject;
+  iconArray: WebGLVertexArrayObject;
+  iconBuffer: WebGLBuffer;
+  atlas: WebGLTexture;
+  segmentBuffer: WebGLBuffer;
+  phaseBuffer: WebGLBuffer;
+  arrowBuffer: WebGLBuffer;
+  indexBuffer: WebGLBuffer;
+}
+
+/** Where the canvas covers, and at what scale, as last placed. */
+interface Placement {
+  left: number;
+  top: number;
+  ratio: number;
+  scale: number;
+}
+
+/**
+ * The lines, running dashes and arrowheads drawn by the GPU. The segments are uploaded once,
+ * as places at zoom 0 with their colours; the view's corner and scale, the width and the
+ * dash offset are uniforms. A pan, a zoom or a step of the dashes therefore costs a few draw
+ * calls; a zoom also uploads where each segment starts in the dash pattern.
+ */
+export class GlLines implements LineRenderer {
+  readonly kind = 'webgl';
+  readonly drawsIcons: boolean;
+  private resources?: Resources;
+  private buffer?: SegmentBuffer;
+  private readonly colours = new StyleColours();
+  /** Segments the GPU's segment and phase buffers have room for. */
+  private gpuSegments = 0;
+  /** Quads the index buffer holds. */
+  private gpuQuads = 0;
+  /** Device px per zoom-0 px that the phases were worked out for. */
+  private phaseScale = Number.NaN;
+  private arrowData = new Uint8Array(0);
+  private arrowCount = 0;
+  private arrowZoom = Number.NaN;
+  private placement?: Placement;
+  private lost = false;
+  private iconImages: readonly (SpeedIcon | undefined)[] = [];
+  private iconSlots = 0;
+  private iconZoom = Number.NaN;
+  /** Icons the GPU's icon buffer has room for. */
+  private gpuIconSlots = 0;
+  /** Device px per CSS px the atlas was drawn at; NaN while it holds nothing. */
+  private atlasRatio = Number.NaN;
+
+  /** A renderer on a new canvas in the pane, or undefined where WebGL 2 cannot be had. */
+  static create(pane: HTMLElement, source: LineSource, events: ContextEvents): GlLines | undefined {
+    if (source.dashPattern.length > 2 * MAX_DASHES) return undefined;
+    const canvas = L.DomUtil.create('canvas', 'leaflet-zoom-animated', pane);
+    canvas.style.pointerEvents = 'none';
+    let gl: WebGL2RenderingContext | null = null;
+    try {
+      gl = canvas.getContext('webgl2', CONTEXT_ATTRIBUTES);
+    } catch {
+      gl = null;
+    }
+    const renderer = gl ? new GlLines(canvas, gl, source, events) : undefined;
+    if (!renderer?.build()) {
+      renderer?.remove();
+      canvas.remove();
+      return undefined;
+    }
+    return renderer;
+  }
+
+  private constructor(
+    readonly canvas: HTMLCanvasElement,
+    private readonly gl: WebGL2RenderingContext,
+    private readonly source: LineSource,
+    private readonly events: ContextEvents,
+  ) {
+    canvas.dataset.renderer = 'webgl';
+    this.drawsIcons = !!source.icons;
+    canvas.addEventListener('webglcontextlost', this.onContextLost);
+    canvas.addEventListener('webglcontextrestored', this.onContextRestored);
+  }
+
+  placed(): PlacedCanvas[] {
+    const at = this.placement;
+    return at && !this.lost ? [{ canvas: this.canvas, left: at.left, top: at.top }] : [];
+  }
+
+  draw(view: LineView, dashOffset: number): void {
+    this.place(view);
+    this.sync(view, 0);
+    this.render(dashOffset);
+  }
+
+  drawAdded(view: LineView, fromVertex: number, _fromIcon: number, dashOffset: number): void {
+    this.sync(view, fromVertex);
+    this.render(dashOffset);
+  }
+
+  setIcons(icons: readonly (SpeedIcon | undefined)[]): void {
+    this.iconImages = icons;
+    this.atlasRatio = Number.NaN;
+  }
+
+  drawDashes(_view: LineView, dashOffset: number): void {
+    this.render(dashOffset);
+  }
+
+  hasDashes(): boolean {
+    return !this.lost && this.source.dashPattern.length > 0 && (this.buffer?.segments ?? 0) > 0;
+  }
+
+  follow(view: LineView, dashOffset: number): boolean {
+    this.place(view);
+    this.render(dashOffset);
+    return true;
+  }
+
+  /** The trail's points were replaced: upload them all again, from a new anchor. */
+  forget(): void {
+    this.buffer = undefined;
+    this.phaseScale = Number.NaN;
+    this.arrowZoom = Number.NaN;
+    this.iconZoom = Number.NaN;
+    this.iconSlots = 0;
+  }
+
+  /** Hidden while another renderer stands in during a lost context. */
+  setShown(shown: boolean): void {
+    this.canvas.style.display = shown ? '' : 'none';
+  }
+
+  remove(): void {
+    this.canvas.removeEventListener('webglcontextlost', this.onContextLost);
+    this.canvas.removeEventListener('webglcontextrestored', this.onContextRestored);
+    this.release();
+    // Frees the GPU's memory now rather than when the canvas is collected.
+    this.gl.getExtension('WEBGL_lose_context')?.loseContext();
+    this.canvas.width = this.canvas.height = 0;
+    this.canvas.remove();
+  }
+
+  private readonly onContextLost = (event: Event): void => {
+    // Without this the browser never gives the context back.
+    event.preventDefault();
+    this.lost = true;
+    this.resources = undefined;
+    this.events.onLost();
+  };
+
+  private readonly onContextRestored = (): void => {
+    if (!this.build()) return;
+    this.lost = false;
+    this.events.onRestored();
+  };
+
+  /** Makes the programs and buffers; false when the GPU refuses them. */
+  private build(): boolean {
+    const { gl } = this;
+    const lines = createProgram(gl, LINE_VERTEX, LINE_FRAGMENT);
+    const arrows = this.source.arrowheads ? createProgram(gl, ARROW_VERTEX, ARROW_FRAGMENT) : null;
+    const icons = this.drawsIcons ? createProgram(gl, ICON_VERTEX, ICON_FRAGMENT) : null;
+    const lineArray = gl.createVertexArray();
+    const arrowArray = gl.createVertexArray();
+    const iconArray = gl.createVertexArray();
+    const iconBuffer = gl.createBuffer();
+    const atlas = gl.createTexture();
+    const segmentBuffer = gl.createBuffer();
+    const phaseBuffer = gl.createBuffer();
+    const arrowBuffer = gl.createBuffer();
+    const indexBuffer = gl.createBuffer();
+    if (
+      !lines ||
+      (this.source.arrowheads && !arrows) ||
+      (this.drawsIcons && !icons) ||
+      !lineArray ||
+      !arrowArray ||
+      !iconArray ||
+      !iconBuffer ||
+      !atlas ||
+      !segmentBuffer ||
+      !phaseBuffer ||
+      !arrowBuffer ||
+      !indexBuffer
+    ) {
+      return false;
+    }
+    this.resources = {
+      lines,
+      arrows,
+      icons,
+      lineArray,
+      arrowArray,
+      iconArray,
+      iconBuffer,
+      atlas,
+      segmentBuffer,
+      phaseBuffer,
+      arrowBuffer,
+      indexBuffer,
+    };
+    this.gpuSegments = this.gpuQuads = this.gpuIconSlots = 0;
+    this.atlasRatio = Number.NaN;
+    this.forget();
+
+    const attribute = (
+      program: Program | null,
+      name: string,
+      size: number,
+      type: number,
+      stride: number,
+      offset: number,
+    ) => {
+      const location = program ? program.attribute(name) : -1;
+      if (location < 0) return;
+      gl.enableVertexAttribArray(location);
+      gl.vertexAttribPointer(location, size, type, type === gl.UNSIGNED_BYTE, stride, offset);
+    };
+    gl.bindVertexArray(lineArray);
+    gl.bindBuffer(gl.ELEMENT_ARRAY_BUFFER, indexBuffer);
+    gl.bindBuffer(gl.ARRAY_BUFFER, segmentBuffer);
+    attribute(lines, 'a_startHigh', 2, gl.FLOAT, SEGMENT_VERTEX_BYTES, 0);
+    attribute(lines, 'a_startLow', 2, gl.FLOAT, SEGMENT_VERTEX_BYTES, 8);
+    attribute(lines, 'a_endHigh', 2, gl.FLOAT, SEGMENT_VERTEX_BYTES, 16);
+    attribute(lines, 'a_endLow', 2, gl.FLOAT, SEGMENT_VERTEX_BYTES, 24);
+    attribute(lines, 'a_colour', 4, gl.UNSIGNED_BYTE, SEGMENT_VERTEX_BYTES, 32);
+    attribute(lines, 'a_pulse', 4, gl.UNSIGNED_BYTE, SEGMENT_VERTEX_BYTES, 36);
+    gl.bindBuffer(gl.ARRAY_BUFFER, phaseBuffer);
+    attribute(lines, 'a_phase', 1, gl.FLOAT, 4, 0);
+
+    gl.bindVertexArray(arrowArray);
+    gl.bindBuffer(gl.ELEMENT_ARRAY_BUFFER, indexBuffer);
+    gl.bindBuffer(gl.ARRAY_BUFFER, arrowBuffer);
+    attribute(arrows, 'a_tipHigh', 2, gl.FLOAT, ARROW_VERTEX_BYTES, 0);
+    attribute(arrows, 'a_tipLow', 2, gl.FLOAT, ARROW_VERTEX_BYTES, 8);
+    attribute(arrows, 'a_direction', 2, gl.FLOAT, ARROW_VERTEX_BYTES, 16);
+    attribute(arrows, 'a_colour', 4, gl.UNSIGNED_BYTE, ARROW_VERTEX_BYTES, 24);
+
+    gl.bindVertexArray(iconArray);
+    gl.bindBuffer(gl.ELEMENT_ARRAY_BUFFER, indexBuffer);
+    gl.bindBuffer(gl.ARRAY_BUFFER, iconBuffer);
+    attribute(icons, 'a_pointHigh', 2, gl.FLOAT, ICON_VERTEX_BYTES, 0);
+    attribute(icons, 'a_pointLow', 2, gl.FLOAT, ICON_VERTEX_BYTES, 8);
+    attribute(icons, 'a_icon', 1, gl.FLOAT, ICON_VERTEX_BYTES, 16);
+    gl.bindVertexArray(null);
+
+    gl.bindTexture(gl.TEXTURE_2D, atlas);
+    for (const [name, value] of [
+      [gl.TEXTURE_MIN_FILTER, gl.NEAREST],
+      [gl.TEXTURE_MAG_FILTER, gl.NEAREST],
+      [gl.TEXTURE_WRAP_S, gl.CLAMP_TO_EDGE],
+      [gl.TEXTURE_WRAP_T, gl.CLAMP_TO_EDGE],
+    ] as const) {
+      gl.texParameteri(gl.TEXTURE_2D, name, value);
+    }
+    return true;
+  }
+
+  private release(): void {
+    const resources = this.resources;
+    this.resources = undefined;
+    if (!resources || this.gl.isContextLost()) return;
+    const { gl } = this;
+    gl.deleteProgram(resources.lines.program);
+    if (resources.arrows) gl.deleteProgram(resources.arrows.program);
+    if (resources.icons) gl.deleteProgram(resources.icons.program);
+    gl.deleteVertexArray(resources.iconArray);
+    gl.deleteBuffer(resources.iconBuffer);
+    gl.deleteTexture(resources.atlas);
+    gl.deleteVertexArray(resources.lineArray);
+    gl.deleteVertexArray(resources.arrowArray);
+    gl.deleteBuffer(resources.segmentBuffer);
+    gl.deleteBuffer(resources.phaseBuffer);
+    gl.deleteBuffer(resources.arrowBuffer);
+    gl.deleteBuffer(resources.indexBuffer);
+  }
+
+  /** The canvas covers the visible map, so that it needs no more pixels than the screen. */
+  private place(view: LineView): void {
+    const { visible, pixelOrigin, ratio, scale } = view;
+    const position = L.point(visible.left - pixelOrigin.x, visible.top - pixelOrigin.y);
+    sizeCanvas(this.canvas, position, visible, ratio);
+    this.placement = { left: visible.left, top: visible.top, ratio, scale };
+  }
+
+  /** Uploads what the GPU lacks: new segments, the phases for a new scale, the arrowheads. */
+  private sync(view: LineView, fromVertex: number): void {
+    const resources = this.resources;
+    const { points, palette } = this.source;
+    if (!resources || points.count === 0) return;
+    const { gl } = this;
+    if (!this.buffer || this.buffer.points > points.count) {
+      this.buffer = new SegmentBuffer(points.baseX[0]!, points.baseY[0]!);
+    }
+    const buffer = this.buffer;
+    const { first, bytes } = buffer.write(points, palette.styles, this.colours);
+    const segments = buffer.segments;
+    const devicePxPerZoom0 = view.scale * view.ratio;
+    const patternLength =
+      this.source.dashPattern.reduce((sum, length) => sum + length, 0) * view.ratio;
+    const grown = segments > this.gpuSegments;
+    if (grown) {
+      const capacity = segments + GROWTH_ITEMS;
+      const vertexBytes = QUAD_VERTICES * SEGMENT_VERTEX_BYTES;
+      this.grow(resources.segmentBuffer, first * vertexBytes, capacity * vertexBytes);
+      this.grow(resources.phaseBuffer, 0, capacity * QUAD_VERTICES * 4);
+      this.gpuSegments = capacity;
+    }
+    if (bytes.byteLength > 0) {
+      gl.bindBuffer(gl.ARRAY_BUFFER, resources.segmentBuffer);
+      gl.bufferSubData(gl.ARRAY_BUFFER, first * QUAD_VERTICES * SEGMENT_VERTEX_BYTES, bytes);
+    }
+    // Where each segment starts in the dash pattern, for all of them at a new scale.
+    const phasesFrom = devicePxPerZoom0 === this.phaseScale && !grown ? first : 0;
+    this.phaseScale = devicePxPerZoom0;
+    if (segments > phasesFrom) {
+      const phases = dashPhases(
+        buffer.distance,
+        phasesFrom,
+        segments,
+        devicePxPerZoom0,
+        patternLength,
+      );
+      gl.bindBuffer(gl.ARRAY_BUFFER, resources.phaseBuffer);
+      gl.bufferSubData(gl.ARRAY_BUFFER, phasesFrom * QUAD_VERTICES * 4, phases);
+    }
+
+    const arrowheads = this.source.arrowheads;
+    if (arrowheads) {
+      const fresh = view.zoom !== this.arrowZoom;
+      if (fresh) this.arrowCount = 0;
+      this.arrowZoom = view.zoom;
+      const placements = arrowPlacements(
+        view.frame,
+        points.style,
+        arrowheads,
+        fresh ? 0 : fromVertex,
+      );
+      const added = new Uint8Array(
+        arrowBytes(
+          placements,
+          view.scale,
+          buffer.anchorX,
+          buffer.anchorY,
+          palette.styles,
+          this.colours,
+        ),
+      );
+      const arrowBytesEach = ARROW_VERTICES * ARROW_VERTEX_BYTES;
+      this.arrowData = ensureCapacity(
+        this.arrowData,
+        (this.arrowCount + placements.length) * arrowBytesEach,
+      );
+      this.arrowData.set(added, this.arrowCount * arrowBytesEach);
+      this.arrowCount += placements.length;
+      gl.bindBuffer(gl.ARRAY_BUFFER, resources.arrowBuffer);
+      gl.bufferData(
+        gl.ARRAY_BUFFER,
+        this.arrowData.subarray(0, this.arrowCount * arrowBytesEach),
+        gl.DYNAMIC_DRAW,
+      );
+    }
+
+    if (this.drawsIcons) this.syncIcons(view);
+
+    // One index buffer serves all: a segment is one quad, an arrowhead two, an icon one.
+    const quads = Math.max(this.gpuSegments, 2 * this.arrowCount, this.gpuIconSlots);
+    if (quads > this.gpuQuads) {
+      this.gpuQuads = Math.max(quads, 2 * this.gpuQuads);
+      gl.bindVertexArray(null);
+      gl.bindBuffer(gl.ELEMENT_ARRAY_BUFFER, resources.indexBuffer);
+      gl.bufferData(gl.ELEMENT_ARRAY_BUFFER, quadIndices(this.gpuQuads), gl.STATIC_DRAW);
+    }
+  }
+
+  /**
+   * Makes room for `bytes` in a GPU buffer, keeping its first `keptBytes`: copied on the GPU,
+   * so that no copy of what it holds need stay in memory here.
+   */
+  private grow(target: WebGLBuffer, keptBytes: number, bytes: number): void {
+    const { gl } = this;
+    if (keptBytes === 0) {
+      gl.bindBuffer(gl.ARRAY_BUFFER, target);
+      gl.bufferData(gl.ARRAY_BUFFER, bytes, gl.DYNAMIC_DRAW);
+      return;
+    }
+    const kept = gl.createBuffer();
+    gl.bindBuffer(gl.COPY_WRITE_BUFFER, kept);
+    gl.bufferData(gl.COPY_WRITE_BUFFER, keptBytes, gl.STREAM_COPY);
+    gl.bindBuffer(gl.COPY_READ_BUFFER, target);
+    gl.copyBufferSubData(gl.COPY_READ_BUFFER, gl.COPY_WRITE_BUFFER, 0, 0, keptBytes);
+    gl.bufferData(gl.COPY_READ_BUFFER, bytes, gl.DYNAMIC_DRAW);
+    gl.copyBufferSubData(gl.COPY_WRITE_BUFFER, gl.COPY_READ_BUFFER, 0, 0, keptBytes);
+    gl.deleteBuffer(kept);
+  }
+
+  /**
+   * The icons the frame chose, one quad per slot of its list (new slots, and those a newer
+   * icon of their cell replaced, when the trail grew), and the atlas at the view's ratio.
+   */
+  private syncIcons(view: LineView): void {
+    const resources = this.resources!;
+    const buffer = this.buffer!;
+    const { gl } = this;
+    const { frame } = view;
+    const outgrown = frame.iconCount > this.gpuIconSlots;
+    const fresh = view.zoom !== this.iconZoom || outgrown;
+    this.iconZoom = view.zoom;
+    const from = fresh ? 0 : Math.min(this.iconSlots, frame.iconCount);
+    const replaced = frame.replacedIcons.splice(0).filter((slot) => slot < from);
+    if (view.ratio !== this.atlasRatio) this.drawAtlas(view.ratio);
+    const { points } = this.source;
+    this.iconSlots = frame.iconCount;
+    const slotBytes = QUAD_VERTICES * ICON_VERTEX_BYTES;
+    if (outgrown) {
+      this.gpuIconSlots = frame.iconCount + GROWTH_ITEMS;
+      this.grow(resources.iconBuffer, 0, this.gpuIconSlots * slotBytes);
+    }
+    const upload = (fromSlot: number, toSlot: number) => {
+      const data = new Float32Array((toSlot - fromSlot) * QUAD_VERTICES * ICON_FLOATS);
+      for (let k = fromSlot; k < toSlot; k++) {
+        writeIcon(data, k, frame.icons, points, buffer.anchorX, buffer.anchorY, k - fromSlot);
+      }
+      gl.bufferSubData(gl.ARRAY_BUFFER, fromSlot * slotBytes, data);
+    };
+    gl.bindBuffer(gl.ARRAY_BUFFER, resources.iconBuffer);
+    for (const slot of replaced) upload(slot, slot + 1);
+    if (frame.iconCount > from) upload(from, frame.iconCount);
+  }
+
+  /** The icons side by side in one texture, each at its size in device px. */
+  private drawAtlas(ratio: number): void {
+    const resources = this.resources!;
+    const size = this.source.icons!;
+    const ready = this.iconImages.some(Boolean);
+    if (!ready) return;
+    const width = Math.round(size.width * ratio);
+    const height = Math.round(size.height * ratio);
+    const sheet = document.createElement('canvas');
+    sheet.width = width * this.iconImages.length;
+    sheet.height = height;
+    const ctx = sheet.getContext('2d');
+    if (!ctx) return;
+    ctx.imageSmoothingQuality = 'high';
+    this.iconImages.forEach((icon, k) => {
+      if (icon) ctx.drawImage(icon.image, k * width, 0, width, height);
+    });
+    const { gl } = this;
+    gl.bindTexture(gl.TEXTURE_2D, resources.atlas);
+    gl.pixelStorei(gl.UNPACK_PREMULTIPLY_ALPHA_WEBGL, true);
+    gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA, gl.RGBA, gl.UNSIGNED_BYTE, sheet);
+    this.atlasRatio = ratio;
+  }
+
+  private render(dashOffset: number): void {
+    const resources = this.resources;
+    const at = this.placement;
+    const { gl } = this;
+    if (!resources || !at || this.lost) return;
+    const width = this.canvas.width;
+    const height = this.canvas.height;
+    gl.viewport(0, 0, width, height);
+    gl.clearColor(0, 0, 0, 0);
+    gl.clearDepth(1);
+    gl.clear(gl.COLOR_BUFFER_BIT | gl.DEPTH_BUFFER_BIT);
+    const buffer = this.buffer;
+    if (!buffer || buffer.segments === 0) return;
+
+    const devicePxPerZoom0 = at.scale * at.ratio;
+    const [cornerXHigh, cornerXLow] = splitDouble(at.left / at.scale - buffer.anchorX);
+    const [cornerYHigh, cornerYLow] = splitDouble(at.top / at.scale - buffer.anchorY);
+    const placeUniforms = (program: Program) => {
+      gl.uniform2f(program.uniform('u_cornerHigh'), cornerXHigh, cornerYHigh);
+      gl.uniform2f(program.uniform('u_cornerLow'), cornerXLow, cornerYLow);
+      gl.uniform1f(program.uniform('u_scale'), devicePxPerZoom0);
+      gl.uniform2f(program.uniform('u_size'), width, height);
+    };
+
+    const { lines } = resources;
+    const { weight, opacity, dashPattern } = this.source;
+    gl.useProgram(lines.program);
+    placeUniforms(lines);
+    gl.uniform1f(lines.uniform('u_halfWidth'), (weight * at.ratio) / 2);
+    gl.uniform1f(lines.uniform('u_opacity'), opacity);
+    const intervals = dashIntervals(dashPattern, at.ratio);
+    const patternLength = dashPattern.reduce((sum, length) => sum + length, 0) * at.ratio;
+    gl.uniform1f(lines.uniform('u_patternLength'), intervals.length > 0 ? patternLength : 0);
+    gl.uniform1f(lines.uniform('u_dashOffset'), dashOffset * at.ratio);
+    if (intervals.length > 0) {
+      gl.uniform2fv(lines.uniform('u_dashes'), intervals.slice(0, 2 * MAX_DASHES));
+    }
+    gl.uniform1i(lines.uniform('u_dashCount'), Math.min(MAX_DASHES, intervals.length / 2));
+    gl.disable(gl.BLEND);
+    gl.enable(gl.DEPTH_TEST);
+    gl.depthFunc(gl.LEQUAL);
+    gl.bindVertexArray(resources.lineArray);
+    gl.drawElements(gl.TRIANGLES, buffer.segments * 6, gl.UNSIGNED_INT, 0);
+
+    const { arrows, icons } = resources;
+    if (arrows && this.arrowCount > 0) {
+      gl.useProgram(arrows.program);
+      placeUniforms(arrows);
+      gl.uniform1f(arrows.uniform('u_arrowSize'), ARROW_SHAPE.size * at.ratio);
+      gl.uniform1f(arrows.uniform('u_halfAngle'), (ARROW_SHAPE.headAngleDeg * Math.PI) / 360);
+      gl.disable(gl.DEPTH_TEST);
+      gl.enable(gl.BLEND);
+      gl.blendFunc(gl.ONE, gl.ONE_MINUS_SRC_ALPHA);
+      gl.bindVertexArray(resources.arrowArray);
+      gl.uniform4f(
+        arrows.uniform('u_outline'),
+        outline[0] / 255,
+        outline[1] / 255,
+        outline[2] / 255,
+        1,
+      );
+      gl.uniform1f(arrows.uniform('u_halfWidth'), (ARROW_OUTLINE.weight * at.ratio) / 2);
+      gl.drawElements(gl.TRIANGLES, this.arrowCount * 12, gl.UNSIGNED_INT, 0);
+      gl.uniform4f(arrows.uniform('u_outline'), 0, 0, 0, 0);
+      gl.uniform1f(arrows.uniform('u_halfWidth'), (ARROW_FILL_WEIGHT * at.ratio) / 2);
+      gl.drawElements(gl.TRIANGLES, this.arrowCount * 12, gl.UNSIGNED_INT, 0);
+    }
+    if (icons && this.iconSlots > 0 && this.atlasRatio === at.ratio) {
+      const size = this.source.icons!;
+      gl.useProgram(icons.program);
+      placeUniforms(icons);
+      gl.uniform2f(
+        icons.uniform('u_iconSize'),
+        Math.round(size.width * at.ratio),
+        Math.round(size.height * at.ratio),
+      );
+      gl.uniform2f(icons.uniform('u_iconAnchor'), size.anchorX * at.ratio, size.anchorY * at.ratio);
+      gl.uniform1f(icons.uniform('u_iconCount'), this.iconImages.length);
+      gl.uniform1i(icons.uniform('u_atlas'), 0);
+      gl.activeTexture(gl.TEXTURE0);
+      gl.bindTexture(gl.TEXTURE_2D, resources.atlas);
+      gl.disable(gl.DEPTH_TEST);
+      gl.enable(gl.BLEND);
+      gl.blendFunc(gl.ONE, gl.ONE_MINUS_SRC_ALPHA);
+      gl.bindVertexArray(resources.iconArray);
+      gl.drawElements(gl.TRIANGLES, this.iconSlots * 6, gl.UNSIGNED_INT, 0);
+    }
+    gl.bindVertexArray(null);
+  }
+}

@@ -1,0 +1,244 @@
+/** Most dash intervals a pattern may have on the GPU; longer patterns draw on a canvas. */
+export const MAX_DASHES = 4;
+
+// A point's place on the canvas, in device px: the float pairs keep their precision because
+// each half is subtracted from its own half of the canvas corner before they are added.
+const PLACE = `
+uniform vec2 u_cornerHigh;
+uniform vec2 u_cornerLow;
+uniform float u_scale;
+uniform vec2 u_size;
+vec2 place(vec2 high, vec2 low) {
+  return ((high - u_cornerHigh) + (low - u_cornerLow)) * u_scale;
+}
+vec4 clip(vec2 p) {
+  vec2 c = p / u_size * 2.0 - 1.0;
+  return vec4(c.x, -c.y, 0.0, 1.0);
+}
+`;
+
+/**
+ * Four vertices per segment, the corners of a quad around it grown by half the width and a
+ * pixel for the edge's smoothing; which corner is told by the vertex's index.
+ */
+export const LINE_VERTEX = `#version 300 es
+precision highp float;
+in vec2 a_startHigh;
+in vec2 a_startLow;
+in vec2 a_endHigh;
+in vec2 a_endLow;
+in vec4 a_colour;
+in vec4 a_pulse;
+in float a_phase;
+uniform float u_halfWidth;
+${PLACE}
+out vec2 v_local;
+out float v_length;
+out float v_phase;
+out vec3 v_colour;
+out vec3 v_pulse;
+void main() {
+  vec2 a = place(a_startHigh, a_startLow);
+  vec2 b = place(a_endHigh, a_endLow);
+  vec2 d = b - a;
+  float len = length(d);
+  if (a_colour.a == 0.0 || len < 1e-4) {
+    gl_Position = vec4(2.0, 2.0, 2.0, 1.0);
+    return;
+  }
+  vec2 along = d / len;
+  vec2 across = vec2(-along.y, along.x);
+  float reach = u_halfWidth + 1.0;
+  int corner = gl_VertexID % 4;
+  float x = corner < 2 ? -reach : len + reach;
+  float y = (corner == 0 || corner == 2) ? -reach : reach;
+  v_local = vec2(x, y);
+  v_length = len;
+  v_phase = a_phase;
+  v_colour = a_colour.rgb;
+  v_pulse = a_pulse.rgb;
+  gl_Position = clip(a + along * x + across * y);
+}
+`;
+
+/**
+ * A round-capped line in its colour with the dashes over it, both at the layer's opacity,
+ * written premultiplied. The depth is what the pixel lacks of full cover, so that where
+ * segments overlap the one that covers a pixel most (the later on a tie) is kept, and a
+ * joint never darkens.
+ */
+export const LINE_FRAGMENT = `#version 300 es
+precision highp float;
+in vec2 v_local;
+in float v_length;
+in float v_phase;
+in vec3 v_colour;
+in vec3 v_pulse;
+uniform float u_halfWidth;
+uniform float u_opacity;
+uniform float u_patternLength;
+uniform float u_dashOffset;
+uniform vec2 u_dashes[${MAX_DASHES}];
+uniform int u_dashCount;
+out vec4 colour;
+float cover(float distance) {
+  return clamp(u_halfWidth + 0.5 - distance, 0.0, 1.0);
+}
+void main() {
+  float t = clamp(v_local.x, 0.0, v_length);
+  float line = cover(length(vec2(v_local.x - t, v_local.y)));
+  if (line <= 0.0) discard;
+  vec4 result = vec4(v_colour, 1.0) * u_opacity;
+  if (u_patternLength > 0.0) {
+    float s = mod(v_phase + v_local.x + u_dashOffset, u_patternLength);
+    float outside = 1e9;
+    for (int k = 0; k < ${MAX_DASHES}; k++) {
+      if (k >= u_dashCount) break;
+      vec2 dash = u_dashes[k];
+      float before = dash.x - s;
+      float after = s - dash.y;
+      float gap = max(max(before, after), 0.0);
+      gap = min(gap, min(dash.x + u_patternLength - s, s - dash.y + u_patternLength));
+      outside = min(outside, gap);
+    }
+    float dash = cover(length(vec2(outside, v_local.y))) * u_opacity;
+    result = vec4(v_pulse, 1.0) * dash + result * (1.0 - dash);
+  }
+  colour = result * line;
+  gl_FragDepth = 1.0 - line;
+}
+`;
+
+/** Eight vertices per arrowhead: two wings, a quad each, from the wing's end to the tip. */
+export const ARROW_VERTEX = `#version 300 es
+precision highp float;
+in vec2 a_tipHigh;
+in vec2 a_tipLow;
+in vec2 a_direction;
+in vec4 a_colour;
+uniform float u_halfWidth;
+uniform float u_arrowSize;
+uniform float u_halfAngle;
+${PLACE}
+out vec2 v_local;
+out float v_length;
+out vec3 v_colour;
+void main() {
+  vec2 tip = place(a_tipHigh, a_tipLow);
+  float side = gl_VertexID % 8 < 4 ? 1.0 : -1.0;
+  float back = atan(-a_direction.y, -a_direction.x) + side * u_halfAngle;
+  vec2 wingEnd = tip + u_arrowSize * vec2(cos(back), sin(back));
+  vec2 along = (tip - wingEnd) / u_arrowSize;
+  vec2 across = vec2(-along.y, along.x);
+  int corner = gl_VertexID % 4;
+  float reach = u_halfWidth + 1.0;
+  float x = corner < 2 ? -reach : u_arrowSize + reach;
+  float y = (corner == 0 || corner == 2) ? -reach : reach;
+  v_local = vec2(x, y);
+  v_length = u_arrowSize;
+  v_colour = a_colour.rgb;
+  gl_Position = clip(wingEnd + along * x + across * y);
+}
+`;
+
+/** A wing in its line's colour, or in the outline's when one is set; opaque. */
+export const ARROW_FRAGMENT = `#version 300 es
+precision highp float;
+in vec2 v_local;
+in float v_length;
+in vec3 v_colour;
+uniform float u_halfWidth;
+uniform vec4 u_outline;
+out vec4 colour;
+void main() {
+  float t = clamp(v_local.x, 0.0, v_length);
+  float cover = clamp(u_halfWidth + 0.5 - length(vec2(v_local.x - t, v_local.y)), 0.0, 1.0);
+  if (cover <= 0.0) discard;
+  colour = vec4(u_outline.a > 0.0 ? u_outline.rgb : v_colour, 1.0) * cover;
+}
+`;
+
+/**
+ * Four vertices per speed icon: its picture from the atlas, its corner on a whole device
+ * pixel so that the picture's pixels fall on the screen's.
+ */
+export const ICON_VERTEX = `#version 300 es
+precision highp float;
+in vec2 a_pointHigh;
+in vec2 a_pointLow;
+in float a_icon;
+uniform vec2 u_iconSize;
+uniform vec2 u_iconAnchor;
+uniform float u_iconCount;
+${PLACE}
+out vec2 v_texel;
+void main() {
+  if (a_icon < 0.0) {
+    gl_Position = vec4(2.0, 2.0, 2.0, 1.0);
+    return;
+  }
+  vec2 corner = floor(place(a_pointHigh, a_pointLow) - u_iconAnchor + 0.5);
+  int k = gl_VertexID % 4;
+  vec2 c = vec2(k < 2 ? 0.0 : 1.0, (k == 0 || k == 2) ? 0.0 : 1.0);
+  v_texel = vec2((a_icon + c.x) / u_iconCount, c.y);
+  gl_Position = clip(corner + c * u_iconSize);
+}
+`;
+
+export const ICON_FRAGMENT = `#version 300 es
+precision highp float;
+in vec2 v_texel;
+uniform sampler2D u_atlas;
+out vec4 colour;
+void main() {
+  colour = texture(u_atlas, v_texel);
+}
+`;
+
+export interface Program {
+  program: WebGLProgram;
+  uniform(name: string): WebGLUniformLocation | null;
+  attribute(name: string): number;
+}
+
+function compile(gl: WebGL2RenderingContext, type: number, source: string): WebGLShader | null {
+  const shader = gl.createShader(type);
+  if (!shader) return null;
+  gl.shaderSource(shader, source);
+  gl.compileShader(shader);
+  if (gl.getShaderParameter(shader, gl.COMPILE_STATUS)) return shader;
+  console.warn('Trail shader does not compile:', gl.getShaderInfoLog(shader));
+  gl.deleteShader(shader);
+  return null;
+}
+
+/** Compiles and links a program; null when the GPU refuses it (or the context is lost). */
+export function createProgram(
+  gl: WebGL2RenderingContext,
+  vertexSource: string,
+  fragmentSource: string,
+): Program | null {
+  const vertex = compile(gl, gl.VERTEX_SHADER, vertexSource);
+  const fragment = compile(gl, gl.FRAGMENT_SHADER, fragmentSource);
+  const program = vertex && fragment ? gl.createProgram() : null;
+  if (!program || !vertex || !fragment) return null;
+  gl.attachShader(program, vertex);
+  gl.attachShader(program, fragment);
+  gl.linkProgram(program);
+  gl.deleteShader(vertex);
+  gl.deleteShader(fragment);
+  if (!gl.getProgramParameter(program, gl.LINK_STATUS)) {
+    console.warn('Trail shaders do not link:', gl.getProgramInfoLog(program));
+    gl.deleteProgram(program);
+    return null;
+  }
+  const uniforms = new Map<string, WebGLUniformLocation | null>();
+  return {
+    program,
+    uniform(name) {
+      if (!uniforms.has(name)) uniforms.set(name, gl.getUniformLocation(program, name));
+      return uniforms.get(name)!;
+    },
+    attribute: (name) => gl.getAttribLocation(program, name),
+  };
+}

@@ -1,0 +1,65 @@
+import type * as L from 'leaflet';
+import type { DrawArea, PixelRect } from './drawArea';
+import type { SpeedIcon } from './speedIcons';
+import type { StylePalette, TrailPoints } from './trailPoints';
+import type { DrawWindow } from './viewPaths';
+import type { ZoomFrame } from './zoomFrame';
+
+/** What the trail's lines are drawn from, shared by the layer and its renderer. */
+export interface LineSource {
+  points: TrailPoints;
+  palette: StylePalette;
+  /** Width of the lines in CSS px. */
+  weight: number;
+  opacity: number;
+  /** Dash and gap lengths in CSS px; empty for no running dashes. */
+  dashPattern: readonly number[];
+  /** Arrowheads on plain lines, where; undefined for none. */
+  arrowheads?: 'segment' | 'line';
+  /** How the speed icons sit, in CSS px; undefined for none. */
+  icons?: { width: number; height: number; anchorX: number; anchorY: number };
+}
+
+/** The view being drawn, in px at its zoom. */
+export interface LineView {
+  zoom: number;
+  /** Px at this zoom per px at zoom 0. */
+  scale: number;
+  pixelOrigin: L.Point;
+  /** Device px per CSS px of the canvases. */
+  ratio: number;
+  /** The part of the map on screen. */
+  visible: PixelRect;
+  /** What the layer's 2D canvases cover. */
+  area: DrawArea;
+  frame: ZoomFrame;
+  window: DrawWindow;
+}
+
+export interface PlacedCanvas {
+  canvas: HTMLCanvasElement;
+  /** Top-left corner in px at the drawn view's zoom. */
+  left: number;
+  top: number;
+}
+
+/** Draws the trail's lines, running dashes and arrowheads. */
+export interface LineRenderer {
+  readonly kind: 'webgl' | 'canvas';
+  /** The canvases in the map with where each sits, for the zoom animation to scale them. */
+  placed(): PlacedCanvas[];
+  /** Draws the view from scratch, the dashes at `dashOffset` CSS px. */
+  draw(view: LineView, dashOffset: number): void;
+  /** Adds what the vertices from `fromVertex` and the icons from `fromIcon` on draw to what stands. */
+  drawAdded(view: LineView, fromVertex: number, fromIcon: number, dashOffset: number): void;
+  /** Whether it draws the speed icons too (given by `setIcons`); else the layer does. */
+  readonly drawsIcons: boolean;
+  setIcons(icons: readonly (SpeedIcon | undefined)[]): void;
+  /** Draws the dashes at another offset. */
+  drawDashes(view: LineView, dashOffset: number): void;
+  /** Whether the drawn view holds dashes that run. */
+  hasDashes(): boolean;
+  /** The map moved (a drag) to `visible`; false when the renderer keeps what it drew. */
+  follow(view: LineView, dashOffset: number): boolean;
+  remove(): void;
+}

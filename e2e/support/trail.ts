@@ -1,0 +1,108 @@
+import { expect, type Page } from '@playwright/test';
+import { decodePng } from './png.ts';
+
+type Rgb = [number, number, number];
+
+/** Makes the pages of the test find no WebGL, as on a device without it. */
+export async function withoutWebGL(page: Page) {
+  await page.addInitScript(() => {
+    const original = HTMLCanvasElement.prototype.getContext;
+    HTMLCanvasElement.prototype.getContext = function (
+      this: HTMLCanvasElement,
+      type: string,
+      ...rest: unknown[]
+    ) {
+      if (/webgl/i.test(type)) return null;
+      return (original as (...args: unknown[]) => RenderingContext | null).call(
+        this,
+        type,
+        ...rest,
+      );
+    } as typeof original;
+  });
+}
+
+/** How the trail under `map` draws its lines: on the GPU or on 2D canvases. */
+export async function trailRenderer(page: Page, map: string) {
+  const gpu = page.locator(`${map} canvas[data-renderer="webgl"]`);
+  return (await gpu.count()) > 0 && (await gpu.isVisible()) ? 'webgl' : 'canvas';
+}
+
+function hexToRgb(hex: string): Rgb {
+  const value = Number.parseInt(hex.slice(1), 16);
+  return [(value >> 16) & 0xff, (value >> 8) & 0xff, value & 0xff];
+}
+
+const over = (top: Rgb, bottom: Rgb, alpha: number): Rgb =>
+  top.map((channel, k) => channel * alpha + bottom[k]! * (1 - alpha)) as Rgb;
+
+/** How far `colour` lies from the straight run between two colours, per channel at most. */
+function offRun(colour: Rgb, from: Rgb, to: Rgb): number {
+  let best = Infinity;
+  for (let t = 0; t <= 1; t += 0.02) {
+    const mixed = over(to, from, t);
+    best = Math.min(best, Math.max(...colour.map((c, k) => Math.abs(c - mixed[k]!))));
+  }
+  return best;
+}
+
+/** Shows or hides the canvases of the map's overlays (the trail's lines and icons). */
+async function showOverlayCanvases(page: Page, map: string, shown: boolean) {
+  await page.evaluate(
+    ([selector, visibility]) => {
+      for (const canvas of document.querySelectorAll<HTMLCanvasElement>(selector)) {
+        canvas.style.visibility = visibility;
+      }
+    },
+    [`${map} .leaflet-pane canvas`, shown ? '' : 'hidden'] as const,
+  );
+}
+
+async function pixelsAt(page: Page, points: { x: number; y: number }[]): Promise<Rgb[]> {
+  const ratio = await page.evaluate(() => window.devicePixelRatio);
+  const picture = decodePng(await page.screenshot());
+  return points.map(({ x, y }) => {
+    const at = (Math.round(y * ratio) * picture.width + Math.round(x * ratio)) * 4;
+    return [...picture.rgba.subarray(at, at + 3)] as Rgb;
+  });
+}
+
+export interface TrailLook {
+  color: string;
+  pulseColor: string;
+  opacity: number;
+}
+
+/**
+ * Reads the screen along 20 px of the middle of the segment from `from` to `to` (page
+ * points), the most of a dash pattern, with and without the map's overlays. Every pixel on the segment shows its line over
+ * the map, or a running dash over that, at the trail's opacity (or a smoothed dash end
+ * between the two); the gaps between dashes show the line's own colour.
+ */
+export async function expectSegmentColour(
+  page: Page,
+  map: string,
+  from: { x: number; y: number },
+  to: { x: number; y: number },
+  look: TrailLook,
+) {
+  const length = Math.hypot(to.x - from.x, to.y - from.y);
+  const along = (t: number) => ({
+    x: from.x + (to.x - from.x) * t,
+    y: from.y + (to.y - from.y) * t,
+  });
+  const steps = Array.from({ length: 9 }, (_, k) => along(0.5 + ((k - 4) * 2.5) / length));
+  const onLine = await pixelsAt(page, steps);
+  await showOverlayCanvases(page, map, false);
+  const under = await pixelsAt(page, steps);
+  await showOverlayCanvases(page, map, true);
+  let nearestLine = Infinity;
+  onLine.forEach((pixel, k) => {
+    const line = over(hexToRgb(look.color), under[k]!, look.opacity);
+    const dash = over(hexToRgb(look.pulseColor), line, look.opacity);
+    const seen = `line ${line.map(Math.round)}, dash ${dash.map(Math.round)}, seen ${pixel}`;
+    expect(offRun(pixel, line, dash), seen).toBeLessThanOrEqual(8);
+    nearestLine = Math.min(nearestLine, Math.max(...pixel.map((c, j) => Math.abs(c - line[j]!))));
+  });
+  expect(nearestLine, 'no pixel shows the line between dashes').toBeLessThanOrEqual(4);
+}

@@ -1,0 +1,87 @@
+import type { Page } from '@playwright/test';
+import { getCorRastro } from '../app/services/map/speedTables.ts';
+import { test, expect } from './fixtures.ts';
+import { openVehicleList, vehicleRow } from './support/app.ts';
+import { markerPoint, pagePointOf, popupPlace } from './support/map.ts';
+import { expectSegmentColour, trailRenderer, withoutWebGL } from './support/trail.ts';
+
+const MAP = '.monitor-map';
+const popup = (page: Page) => page.locator('.leaflet-popup-content').last();
+
+/** Far enough from the vehicle's marker and the trail point's icon to see the line alone. */
+const CLEAR_LENGTH = 70;
+
+/**
+ * Opens the monitor, lets the vehicle drive a minute and refreshes, again while it has not
+ * gone far enough (it stops now and then): the newest segment of the trail then runs from
+ * the place of the popup before the last refresh to the marker.
+ */
+async function monitorWithOneSegment(page: Page, advance: (ms: number) => void) {
+  await openVehicleList(page);
+  await page.getByPlaceholder('Pesquisar').fill('Strada Prata');
+  await vehicleRow(page, 'Strada Prata').click();
+  await expect(popup(page)).toContainText('Veículo: Strada Prata');
+  await expect(page.locator(MAP)).toHaveAttribute('data-trail-points', '2');
+  for (let refresh = 1; ; refresh++) {
+    const before = await popupPlace(page);
+    advance(60_000);
+    await page.getByRole('button', { name: 'Configurações' }).click();
+    await page.locator('ion-popover').getByText('Atualizar').click();
+    await expect(page.locator(MAP)).toHaveAttribute('data-trail-points', String(2 + refresh));
+    const after = await popupPlace(page);
+    const speed = Number((await popup(page).innerText()).match(/Velocidade:\s*([\d.]+)/)![1]);
+    await page.locator('.leaflet-popup-close-button').last().click();
+    await expect(page.locator('.leaflet-popup')).toHaveCount(0);
+    const to = await markerPoint(page);
+    const from = pagePointOf(before, { ...after, ...to }, 15);
+    if (Math.hypot(to.x - from.x, to.y - from.y) >= CLEAR_LENGTH || refresh === 6) {
+      return { from, to, speed };
+    }
+    await page.locator('.leaflet-marker-icon').last().click();
+    await expect(popup(page)).toContainText('Veículo: Strada Prata');
+  }
+}
+
+for (const way of ['webgl', 'canvas'] as const) {
+  test(`the monitor draws its trail in the speed's colour (${way === 'webgl' ? 'WebGL' : 'without WebGL'})`, async ({
+    page,
+    demoClock,
+  }) => {
+    if (way === 'canvas') await withoutWebGL(page);
+    const { from, to, speed } = await monitorWithOneSegment(page, demoClock.advance);
+    expect(await trailRenderer(page, MAP)).toBe(way);
+    // The live trail's look: the segment in its speed's colour, white dashes, half opaque.
+    await expectSegmentColour(page, MAP, from, to, {
+      color: getCorRastro(speed),
+      pulseColor: '#FFFFFF',
+      opacity: 0.5,
+    });
+  });
+}
+
+test('the trail goes on drawing on canvases while WebGL’s context is lost, and back once restored', async ({
+  page,
+  demoClock,
+}) => {
+  const { from, to, speed } = await monitorWithOneSegment(page, demoClock.advance);
+  const look = { color: getCorRastro(speed), pulseColor: '#FFFFFF', opacity: 0.5 };
+  expect(await trailRenderer(page, MAP)).toBe('webgl');
+  // A lost context gives no extensions: the one that lost it restores it.
+  const loseContext = (lose: boolean) =>
+    page.evaluate(
+      ([selector, lose]) => {
+        const held = window as unknown as { trailContext?: WEBGL_lose_context | null };
+        const canvas = document.querySelector<HTMLCanvasElement>(selector)!;
+        held.trailContext ??= canvas.getContext('webgl2')!.getExtension('WEBGL_lose_context');
+        if (lose) held.trailContext!.loseContext();
+        else held.trailContext!.restoreContext();
+      },
+      [`${MAP} canvas[data-renderer="webgl"]`, lose] as const,
+    );
+  await loseContext(true);
+  await expect.poll(() => trailRenderer(page, MAP)).toBe('canvas');
+  await expectSegmentColour(page, MAP, from, to, look);
+  await loseContext(false);
+  await expect.poll(() => trailRenderer(page, MAP)).toBe('webgl');
+  await expectSegmentColour(page, MAP, from, to, look);
+});
