@@ -75,3 +75,14 @@ it('the pop-over shown goes with the visit', async () => {
   visit.end();
   expect(popovers[0]).toEqual({ shown: true, dismissed: true, removed: false });
 });
+
+it('counts as shown before it has slid in, so a close meanwhile dismisses it', async () => {
+  const { popover, popovers, finishMaking } = setUp();
+  const marks: string[] = [];
+  const opening = popover.open('tap', () => marks.push(`shown ${popovers[0]!.shown}`));
+  await finishMaking();
+  popover.close();
+  await opening;
+  expect(marks).toEqual(['shown false']);
+  expect(popovers[0]!.dismissed).toBe(true);
+});

@@ -23,7 +23,8 @@ export function createSettingsPopover(
   const close = () => void shown?.dismiss();
   visit.onEnd(close);
   return {
-    async open(tap: unknown): Promise<boolean> {
+    /** `onShown` runs as soon as the pop-over is there, before it has finished sliding in. */
+    async open(tap: unknown, onShown: () => void = () => undefined): Promise<boolean> {
       if (making || shown || !visit.isCurrent()) return false;
       making = true;
       let popover: PopoverHandle;
@@ -37,6 +38,7 @@ export function createSettingsPopover(
         return false;
       }
       shown = popover;
+      onShown();
       void popover.onDidDismiss().then(() => {
         if (shown === popover) shown = undefined;
       });
