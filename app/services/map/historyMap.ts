@@ -13,7 +13,7 @@ import { getCorDoPonto, getCorRastro } from './speedTables';
 import { TrailLayer, type TrailLayerOptions } from './trail/TrailLayer';
 
 /** A position of the history route; its time was parsed by the list. */
-export type RoutePosition = HistoryPosition & {
+export type RoutePosition = Omit<HistoryPosition, 'ponperlati' | 'ponperlong'> & {
   ponperlati: number | null | undefined;
   ponperlong: number | null | undefined;
 };
