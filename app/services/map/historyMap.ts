@@ -105,10 +105,12 @@ export class HistoryMap extends ScreenMap {
       }).addTo(this.map);
       this.options.element.dataset.trailPoints = String(this.trail.length);
     }
-    L.marker([last.ponperlati!, last.ponperlong!], { icon: this.icon })
-      .bindPopup(buildPositionPopup(last, this.options.onOpenExternal))
+    // Planned positions have both coordinates.
+    const place: L.LatLngTuple = [last.ponperlati!, last.ponperlong!];
+    L.marker(place, { icon: this.icon })
+      .bindPopup(buildPositionPopup(last as HistoryPosition, this.options.onOpenExternal))
       .addTo(this.map);
-    this.map.panTo([last.ponperlati!, last.ponperlong!], { animate: false });
+    this.map.panTo(place, { animate: false });
     if (fitted.length > 0) {
       const box = L.latLngBounds(fitted.map((p) => [p.ponperlati!, p.ponperlong!]));
       this.map.fitBounds(box, { padding: [FIT_PADDING, FIT_PADDING], animate: false });
