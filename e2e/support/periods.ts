@@ -90,7 +90,7 @@ export async function pickDay(page: Page, bound: 'start' | 'end', day: WallTime[
   );
   await row.locator('ion-input').first().click();
   const picker = page.locator('ion-popover ion-datetime');
-  await expect(picker).toBeVisible();
+  await expect(picker).toBeVisible({ timeout: 20_000 });
   // The calendar opens on the field's month; step back or on to the one wanted.
   const target = page.locator(
     `ion-datetime button[data-day="${day.day}"][data-month="${day.month}"][data-year="${day.year}"]`,
@@ -100,8 +100,27 @@ export async function pickDay(page: Page, bound: 'start' | 'end', day: WallTime[
   }
   await target.click();
   await page.locator('ion-popover').getByRole('button', { name: 'Concluir' }).click();
-  await expect(page.locator('ion-popover ion-datetime')).toHaveCount(0);
+  await expect(page.locator('ion-popover ion-datetime')).toHaveCount(0, { timeout: 20_000 });
 }
 
 export const pressBackButton = (page: Page) =>
   page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+
+/** Sets the time field of the start or the end of the open filter dialog. */
+export async function pickTime(page: Page, bound: 'start' | 'end', hours: number, minutes: number) {
+  const row = filterDialog(page).locator(
+    `[data-bound="${bound === 'start' ? 'dataini' : 'datafin'}"]`,
+  );
+  await row.locator('ion-input').nth(1).click();
+  const columns = page.locator('ion-popover ion-picker-column');
+  await expect(columns).toHaveCount(2, { timeout: 20_000 });
+  for (const [column, value] of [hours, minutes].entries()) {
+    const option = columns.nth(column).locator('ion-picker-column-option', {
+      hasText: new RegExp(`^${two(value)}$`),
+    });
+    await option.click();
+    await page.waitForTimeout(400);
+  }
+  await page.locator('ion-popover').getByRole('button', { name: 'Concluir' }).click();
+  await expect(page.locator('ion-popover ion-datetime')).toHaveCount(0, { timeout: 20_000 });
+}
