@@ -33,7 +33,8 @@ import {
 import { frameWork, ms, spread, traceOf, type Spread } from './history/frames.ts';
 
 const VIEWPORT = { width: 412, height: 800 };
-const SPANS_DAYS = [1, 3, 10];
+// BENCH_DAYS=1 for a quick look.
+const SPANS_DAYS = process.env.BENCH_DAYS ? [Number(process.env.BENCH_DAYS)] : [1, 3, 10];
 const ROUND_TRIPS = 5;
 const VEHICLE = 'Strada Prata';
 const APP_DOMAIN = loadDeploymentSettings(DEFAULT_SETTINGS_FILE).Settings.domain!;
@@ -175,7 +176,10 @@ async function choosePeriod(page: Page, days: number) {
   await pickTime(page, 'end', 0, 0);
   await pickTime(page, 'start', 0, 0);
   await page.evaluate(() => (window.historyBench.replyAt = 0));
-  const painted = page.evaluate(paintedAfter, ['.history-row', 'replyAt'] as const);
+  // A vehicle that reports every 30 s: both ends of the period count.
+  const expected = days * 2880 + 1;
+  const rowsShown = `.period-list__scroller[data-rows="${expected}"] .history-row`;
+  const painted = page.evaluate(paintedAfter, [rowsShown, 'replyAt'] as const);
   await filterDialog(page).getByRole('button', { name: 'OK', exact: true }).click();
   const firstRows = await painted;
   const rows = Number(await page.locator('.period-list__scroller').getAttribute('data-rows'));
@@ -203,7 +207,8 @@ interface MapResult {
   dragging: Record<number, Frames>;
 }
 
-async function session(url: string, withMap: boolean) {
+/** One browser for one period, so that no period's list or map weighs on the next. */
+async function session(url: string, withMap: boolean, days: number) {
   const demo = await startDemoServer({ port: 0 });
   const browser = await chromium.launch({ executablePath: requireChromium(), args: CHROMIUM_ARGS });
   try {
@@ -231,13 +236,13 @@ async function session(url: string, withMap: boolean) {
     const lists: ListResult[] = [];
     const maps: MapResult[] = [];
     let heap: { before: number; after: number } | undefined;
-    for (const days of SPANS_DAYS) {
+    {
       progress(`${withMap ? 'virtual' : 'every row'}: ${days} days`);
       const { firstRows, rows } = await choosePeriod(page, days);
       progress(`  ${rows} rows, scrolling`);
       const scrolling = await framesDuring(page, cdp, () => scrollList(page));
       lists.push({ days, rows, firstRows, scrolling });
-      if (!withMap) continue;
+      if (!withMap) return { lists, maps, heap };
 
       progress('  map');
       const painted = page.evaluate(paintedAfter, ['[data-trail-points]', 'tapAt'] as const);
@@ -303,14 +308,22 @@ async function main() {
     const virtualApp = await buildApp(dirs[0]!, false);
     const everyRowApp = await buildApp(dirs[1]!, true);
     try {
-      const virtual = await session(virtualApp.url, true);
-      let everyRow: Awaited<ReturnType<typeof session>> = { lists: [], maps: [], heap: undefined };
-      try {
-        everyRow = await session(everyRowApp.url, false);
-      } catch (error) {
-        console.error(
-          `The list that renders every row did not finish: ${(error as Error).message.split('\n')[0]}`,
-        );
+      type Result = Awaited<ReturnType<typeof session>>;
+      const virtual: Result = { lists: [], maps: [], heap: undefined };
+      const everyRow: Result = { lists: [], maps: [], heap: undefined };
+      for (const days of SPANS_DAYS) {
+        const run = await session(virtualApp.url, true, days);
+        virtual.lists.push(...run.lists);
+        virtual.maps.push(...run.maps);
+        virtual.heap = run.heap ?? virtual.heap;
+        try {
+          everyRow.lists.push(...(await session(everyRowApp.url, false, days)).lists);
+        } catch (error) {
+          const message = (error as Error).message.split('\n')[0];
+          console.error(
+            `The list that renders every row did not finish at ${days} days: ${message}`,
+          );
+        }
       }
       console.log(
         `History of "${VEHICLE}" (a report every 30 s), headless Chromium ${VIEWPORT.width} × ${VIEWPORT.height}`,

@@ -11,12 +11,9 @@ interface TraceEvent {
   args?: { name?: string };
 }
 
-const CATEGORIES = [
-  'devtools.timeline',
-  'disabled-by-default-devtools.timeline',
-  'disabled-by-default-devtools.timeline.frame',
-  'toplevel',
-];
+// Only the main thread's top-level tasks and its frame starts: a long trace of a 28,800-point
+// route must not itself weigh on the page.
+const CATEGORIES = ['toplevel', 'disabled-by-default-devtools.timeline.frame', '__metadata'];
 
 /** Records a Chromium trace around `work` and gives its events. */
 export async function traceOf(cdp: CDPSession, work: () => Promise<void>): Promise<TraceEvent[]> {
@@ -57,7 +54,12 @@ export function frameWork(events: TraceEvent[]): number[] {
     .map((event) => event.ts)
     .sort((a, b) => a - b);
   const tasks = onMain
-    .filter((event) => event.ph === 'X' && event.name === 'RunTask' && event.dur !== undefined)
+    .filter(
+      (event) =>
+        event.ph === 'X' &&
+        event.name === 'ThreadControllerImpl::RunTask' &&
+        event.dur !== undefined,
+    )
     .map((event) => [event.ts, event.ts + event.dur!] as const);
   const work: number[] = [];
   for (let i = 0; i + 1 < starts.length; i++) {

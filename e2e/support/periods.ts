@@ -83,44 +83,59 @@ export async function openForVehicle(page: Page, vehicle: string, entry: string)
 export const periodLine = (page: Page) => page.locator('.period-card__period');
 export const filterDialog = (page: Page) => page.locator('ion-modal', { hasText: 'Filtrar' });
 
+const boundRow = (page: Page, bound: 'start' | 'end') =>
+  filterDialog(page).locator(`[data-bound="${bound === 'start' ? 'dataini' : 'datafin'}"]`);
+
 /** Picks a day in the date field of the start or the end of the open filter dialog. */
 export async function pickDay(page: Page, bound: 'start' | 'end', day: WallTime['calendar']) {
-  const row = filterDialog(page).locator(
-    `[data-bound="${bound === 'start' ? 'dataini' : 'datafin'}"]`,
-  );
-  await row.locator('ion-input').first().click();
-  const picker = page.locator('ion-popover ion-datetime');
-  await expect(picker).toBeVisible({ timeout: 20_000 });
-  // The calendar opens on the field's month; step back or on to the one wanted.
-  const target = page.locator(
-    `ion-datetime button[data-day="${day.day}"][data-month="${day.month}"][data-year="${day.year}"]`,
-  );
-  for (let step = 0; step < 3 && !(await target.isVisible()); step++) {
-    await picker.getByRole('button', { name: 'Previous month' }).click();
+  const field = boundRow(page, bound).locator('ion-input').first();
+  const wanted = `${two(day.day)}/${two(day.month)}/${day.year}`;
+  // A busy page may take the tap on "Concluir" before the one on the day: then pick again.
+  for (let attempt = 0; attempt < 3; attempt++) {
+    const shown = await field.locator('input').inputValue();
+    if (shown === wanted) return;
+    const [, shownMonth, shownYear] = shown.split('/').map(Number);
+    await field.click();
+    const picker = page.locator('ion-popover ion-datetime');
+    await expect(picker).toBeVisible({ timeout: 20_000 });
+    // The calendar opens on the field's month; step back or on to the one wanted.
+    const steps = day.year * 12 + day.month - (shownYear! * 12 + shownMonth!);
+    const step = picker.getByRole('button', { name: steps < 0 ? 'Previous month' : 'Next month' });
+    for (let i = 0; i < Math.abs(steps); i++) {
+      await step.click();
+      await page.waitForTimeout(400);
+    }
+    await picker
+      .locator(`button[data-day="${day.day}"][data-month="${day.month}"][data-year="${day.year}"]`)
+      .click();
+    await page.waitForTimeout(200);
+    await page.locator('ion-popover').getByRole('button', { name: 'Concluir' }).click();
+    await expect(page.locator('ion-popover ion-datetime')).toHaveCount(0, { timeout: 20_000 });
   }
-  await target.click();
-  await page.locator('ion-popover').getByRole('button', { name: 'Concluir' }).click();
-  await expect(page.locator('ion-popover ion-datetime')).toHaveCount(0, { timeout: 20_000 });
+  await expect(field.locator('input')).toHaveValue(wanted);
+}
+
+/** Sets the time field of the start or the end of the open filter dialog. */
+export async function pickTime(page: Page, bound: 'start' | 'end', hours: number, minutes: number) {
+  const field = boundRow(page, bound).locator('ion-input').nth(1);
+  const wanted = `${two(hours)}:${two(minutes)}`;
+  for (let attempt = 0; attempt < 3; attempt++) {
+    if ((await field.locator('input').inputValue()) === wanted) return;
+    await field.click();
+    const columns = page.locator('ion-popover ion-picker-column');
+    await expect(columns).toHaveCount(2, { timeout: 20_000 });
+    for (const [column, value] of [hours, minutes].entries()) {
+      const option = columns.nth(column).locator('ion-picker-column-option', {
+        hasText: new RegExp(`^${two(value)}$`),
+      });
+      await option.click();
+      await page.waitForTimeout(400);
+    }
+    await page.locator('ion-popover').getByRole('button', { name: 'Concluir' }).click();
+    await expect(page.locator('ion-popover ion-datetime')).toHaveCount(0, { timeout: 20_000 });
+  }
+  await expect(field.locator('input')).toHaveValue(wanted);
 }
 
 export const pressBackButton = (page: Page) =>
   page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
-
-/** Sets the time field of the start or the end of the open filter dialog. */
-export async function pickTime(page: Page, bound: 'start' | 'end', hours: number, minutes: number) {
-  const row = filterDialog(page).locator(
-    `[data-bound="${bound === 'start' ? 'dataini' : 'datafin'}"]`,
-  );
-  await row.locator('ion-input').nth(1).click();
-  const columns = page.locator('ion-popover ion-picker-column');
-  await expect(columns).toHaveCount(2, { timeout: 20_000 });
-  for (const [column, value] of [hours, minutes].entries()) {
-    const option = columns.nth(column).locator('ion-picker-column-option', {
-      hasText: new RegExp(`^${two(value)}$`),
-    });
-    await option.click();
-    await page.waitForTimeout(400);
-  }
-  await page.locator('ion-popover').getByRole('button', { name: 'Concluir' }).click();
-  await expect(page.locator('ion-popover ion-datetime')).toHaveCount(0, { timeout: 20_000 });
-}
