@@ -3,18 +3,16 @@ import { DEFAULT_ROUTE, SCREEN_NAMES, resolveRoute, type ScreenName } from './ro
 
 type ScreenLoader = () => Promise<RouteComponent>;
 
-const placeholder: ScreenLoader = () => import('./pages/placeholder/PlaceholderPage.vue');
-
 /** Each screen is its own chunk, loaded when it is first shown. */
 const SCREENS: Record<ScreenName, ScreenLoader> = {
   splashScreen: () => import('./pages/splashScreen/SplashScreen.vue'),
   loginPage: () => import('./pages/loginPage/LoginPage.vue'),
   mainPage: () => import('./pages/mainPage/MainPage.vue'),
   monitorPage: () => import('./pages/monitorPage/MonitorPage.vue'),
-  historyPage: placeholder,
-  historyMapPage: placeholder,
-  eventsPage: placeholder,
-  eventMapPage: placeholder,
+  historyPage: () => import('./pages/historyPage/HistoryPage.vue'),
+  historyMapPage: () => import('./pages/historyMapPage/HistoryMapPage.vue'),
+  eventsPage: () => import('./pages/eventsPage/EventsPage.vue'),
+  eventMapPage: () => import('./pages/eventMapPage/EventMapPage.vue'),
   commandsPage: () => import('./pages/commandsPage/CommandsPage.vue'),
   listCommands: () => import('./pages/listCommands/ListCommands.vue'),
   saidaDisponiveis: () => import('./pages/saidaDisponiveis/SaidaDisponiveis.vue'),

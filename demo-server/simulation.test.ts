@@ -56,7 +56,7 @@ describe('history', () => {
     expect(history(vehicle(veiid), START - DAY, START)).toEqual([]);
   });
 
-  it.each([101, 104, 105, 106, 107])(
+  it.each([101, 104, 105, 106])(
     'moves vehicle %i about as far as its speed says between reports',
     (veiid) => {
       const fixes = history(vehicle(veiid), START - 3_600_000, START);
@@ -64,7 +64,7 @@ describe('history', () => {
       let expected = 0;
       for (let index = 1; index < fixes.length; index++) {
         const [a, b] = [fixes[index - 1]!, fixes[index]!];
-        driven += metersBetween([a.ponperlati, a.ponperlong], [b.ponperlati, b.ponperlong]);
+        driven += metersBetween([a.ponperlati!, a.ponperlong!], [b.ponperlati!, b.ponperlong!]);
         expected += (((a.ponpervel + b.ponpervel) / 2) * 30) / 3.6;
       }
       // Straight lines between reports cut the corners a little.
@@ -72,6 +72,39 @@ describe('history', () => {
       expect(driven / expected).toBeLessThan(1.03);
     },
   );
+});
+
+describe('the history of the tracker with every case (107)', () => {
+  const from = START - 10 * DAY;
+  const fixes = history(vehicle(107), from, START);
+
+  it('reports every 30 s for 10 days, parked or not', () => {
+    expect(fixes.length).toBe(28_801);
+  });
+
+  it('holds stops, exactly 15 km/h, ignition off, reports without a fix and markup', () => {
+    const same = (a: (typeof fixes)[number], b: (typeof fixes)[number]) =>
+      a.ponperlati !== null && a.ponperlati === b.ponperlati && a.ponperlong === b.ponperlong;
+    expect(fixes.some((fix, i) => i > 0 && same(fix, fixes[i - 1]!))).toBe(true);
+    expect(fixes.some((fix) => fix.ponpervel === 15)).toBe(true);
+    expect(fixes.some((fix) => fix.ponperign === 0)).toBe(true);
+    expect(fixes.some((fix) => fix.ponperlati === null && fix.ponperlong === null)).toBe(true);
+    expect(fixes.some((fix) => fix.ponpercruz.includes('<b>'))).toBe(true);
+  });
+
+  it('has events dated both ways, some with markup', () => {
+    const found = events(vehicle(107), START - DAY, START);
+    expect(new Set(found.map((event) => typeof event.dathoreve))).toEqual(
+      new Set(['number', 'string']),
+    );
+    expect(found.some((event) => event.evedes.includes('<i>'))).toBe(true);
+  });
+
+  it('its latest position, which the vehicle list shows, always has a fix', () => {
+    for (let minute = 0; minute < 120; minute++) {
+      expect(lastFix(vehicle(107), START + minute * 60_000)!.ponperlati).not.toBeNull();
+    }
+  });
 });
 
 describe('events', () => {

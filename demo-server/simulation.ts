@@ -1,7 +1,7 @@
 import { LOOPS } from './streets';
 import { formatCompact } from './time';
 import type { PositionFix, VehicleEvent } from './wire';
-import type { DrivingMotion, VehicleSpec } from './world';
+import type { DrivingMotion, TrackerQuirks, VehicleSpec } from './world';
 
 /** Trackers report every 30 s while the ignition is on and every 10 min while parked. */
 export const REPORT_INTERVAL_MS = 30_000;
@@ -60,6 +60,7 @@ function reportsAt(vehicle: VehicleSpec, time: number): boolean {
   if (!motion) return false;
   if (time % PARKED_REPORT_INTERVAL_MS === 0) return true;
   if (motion.kind === 'parked') return false;
+  if (motion.quirks?.reportsWhileParked) return true;
   // Also the first report after the ignition goes off, which marks where the vehicle stopped.
   return momentOf(motion, time).ignition || momentOf(motion, time - REPORT_INTERVAL_MS).ignition;
 }
@@ -99,6 +100,18 @@ export function lastFix(vehicle: VehicleSpec, now: number): PositionFix | null {
   return fixAt(vehicle, time);
 }
 
+const gridIndex = (time: number) => Math.round(time / REPORT_INTERVAL_MS);
+
+/** A report as a quirky tracker sends it in a history: at times without a fix or with markup. */
+function quirkyFix(fix: PositionFix, time: number, quirks: TrackerQuirks): PositionFix {
+  const index = gridIndex(time);
+  if (index % quirks.noFixEvery === 0) return { ...fix, ponperlati: null, ponperlong: null };
+  if (index % quirks.markupEvery === 0) {
+    return { ...fix, ponpercruz: `<b>${fix.ponpercruz}</b> <img src=x onerror=alert(1)>` };
+  }
+  return fix;
+}
+
 /** The reports of a period in ascending time; a tracker without dates has no history. */
 export function history(vehicle: VehicleSpec, from: number, to: number): PositionFix[] {
   const motion = vehicle.motion;
@@ -111,7 +124,11 @@ export function history(vehicle: VehicleSpec, from: number, to: number): Positio
   ) {
     if (reportsAt(vehicle, time)) times.push(time);
   }
-  return times.slice(-MAX_HISTORY_POINTS).map((time) => fixAt(vehicle, time));
+  const quirks = motion.kind === 'driving' ? motion.quirks : undefined;
+  return times.slice(-MAX_HISTORY_POINTS).map((time) => {
+    const fix = fixAt(vehicle, time);
+    return quirks ? quirkyFix(fix, time, quirks) : fix;
+  });
 }
 
 /**
@@ -136,7 +153,8 @@ export function events(vehicle: VehicleSpec, from: number, to: number): VehicleE
       descriptions.push(`Excesso de velocidade: ${moment.speedKmh} km/h (limite ${limit} km/h)`);
     }
     if (Math.floor(moment.meters / loop.length) > Math.floor(previous.meters / loop.length)) {
-      descriptions.push(`Passagem por ${loop.checkpoint}`);
+      const checkpoint = motion.quirks ? `<i>${loop.checkpoint}</i>` : loop.checkpoint;
+      descriptions.push(`Passagem por ${checkpoint}`);
     }
     if (descriptions.length > 0) {
       const place = loop.placeAt(moment.meters);

@@ -8,8 +8,9 @@ export interface ClientEntry {
 export interface PositionFix {
   /** Local date-time, yyyyMMddHHmmss. */
   ponperdathor: string | null;
-  ponperlati: number;
-  ponperlong: number;
+  /** null in a report without a GPS fix. */
+  ponperlati: number | null;
+  ponperlong: number | null;
   /** km/h */
   ponpervel: number;
   ponpercruz: string;

@@ -13,7 +13,8 @@ import type { CommandOption, CompanyConfiguration } from './wire';
  *
  * Client 11 covers the cases the app must cope with: 109 has never reported a position, 110's
  * last position has no date, 107 has no plate, 108 is parked with its ignition off and has no
- * commands, 111 stops and starts, and the others drive at about 10, 25, 38, 52, 70, 90 and
+ * commands, 111 stops and starts, 107's history has every case the history screens handle
+ * (stops, exactly 15 km/h, no fix, markup), and the others drive at about 10, 25, 38, 52, 70, 90 and
  * 110 km/h. At start gestor has a temporary fence on 101, made on the device Android:gestor-phone.
  */
 
@@ -54,6 +55,20 @@ export interface DrivingMotion {
   startMeters: number;
   speedLimitKmh?: number;
   shift?: Shift;
+  quirks?: TrackerQuirks;
+}
+
+/**
+ * A tracker whose history holds every case the history screens must handle: it reports every
+ * 30 s even while parked (stops repeat one place), now and then without a GPS fix (no
+ * latitude nor longitude), and some of its places and events carry markup.
+ */
+export interface TrackerQuirks {
+  reportsWhileParked: boolean;
+  /** Every this many reports of the 30 s grid has no fix. */
+  noFixEvery: number;
+  /** Every this many reports of the 30 s grid has markup in its place text. */
+  markupEvery: number;
 }
 
 export interface ParkedMotion {
@@ -255,7 +270,11 @@ export const VEHICLES: readonly VehicleSpec[] = [
     veiimg: img('moto'),
     disid: 860107,
     clientId: 11,
-    motion: driving('centro', 10, 3, 5, 0),
+    // 4 to 16 km/h, so exactly 15 at times; parked 10 minutes of every hour.
+    motion: driving('centro', 10, 6, 7, 0, {
+      shift: { cycleMinutes: 60, drivingMinutes: 50, offsetMinutes: 0 },
+      quirks: { reportsWhileParked: true, noFixEvery: 97, markupEvery: 89 },
+    }),
     commands: STANDARD_COMMANDS,
   },
   {

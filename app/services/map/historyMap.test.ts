@@ -1,0 +1,109 @@
+// @vitest-environment happy-dom
+import * as L from 'leaflet';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { TileSettings } from './baseLayers';
+import { HISTORY_SEGMENT, HistoryMap, type RoutePosition } from './historyMap';
+import { getNomeIcone } from './speedTables';
+
+const TILES: TileSettings = {
+  osmTileHost: 'https://tile.example',
+  hereTileHostAerial: 'https://aerial.example',
+  hereTileHostPano: 'https://pano.example',
+  hereTileHostTraffic: 'https://traffic.example',
+  hereAppId: 'id',
+  hereAppCode: 'code',
+};
+
+const maps: HistoryMap[] = [];
+afterEach(() => maps.splice(0).forEach((map) => map.destroy()));
+
+function historyMap() {
+  const element = document.createElement('div');
+  document.body.append(element);
+  const map = new HistoryMap({
+    element,
+    center: [-23.6, -46.7],
+    vehicleImageUrl: 'img/car.svg',
+    tiles: TILES,
+    plain: false,
+    onOpenExternal: () => undefined,
+  });
+  maps.push(map);
+  const fit = vi.spyOn(map.map, 'fitBounds');
+  const pan = vi.spyOn(map.map, 'panTo');
+  const markers = () => {
+    const found: L.Marker[] = [];
+    map.map.eachLayer((layer) => void (layer instanceof L.Marker && found.push(layer)));
+    return found.map((marker) => marker.getLatLng());
+  };
+  return { map, fit, pan, markers, element };
+}
+
+const at = (lat: number | null, lng: number, speed = 20): RoutePosition => ({
+  ponperlati: lat,
+  ponperlong: lng,
+  ponpervel: speed,
+  ponperdathorD: new Date(2026, 11, 24, 8),
+});
+
+describe('the history map', () => {
+  it('puts the vehicle on the last position, pans to it, then fits the segment starts', () => {
+    const { map, fit, pan, markers, element } = historyMap();
+    map.showRoute([at(-23.5, -46.6), at(-23.51, -46.61), at(-23.52, -46.62)]);
+    expect(markers()).toEqual([L.latLng(-23.52, -46.62)]);
+    expect(pan).toHaveBeenCalledWith([-23.52, -46.62], { animate: false });
+    expect(fit.mock.calls[0]![0]).toEqual(L.latLngBounds([-23.5, -46.6], [-23.51, -46.61]));
+    expect(fit.mock.calls[0]![1]).toMatchObject({ padding: [50, 50] });
+    expect(pan.mock.invocationCallOrder[0]).toBeLessThan(fit.mock.invocationCallOrder[0]!);
+    expect(element.dataset.trailPoints).toBe('3');
+  });
+
+  it.each([
+    { name: 'one position', route: [at(-23.5, -46.6)] },
+    { name: 'every position at one place', route: [at(-23.5, -46.6), at(-23.5, -46.6)] },
+  ])('$name: the vehicle at zoom 15, no fit', ({ route }) => {
+    const { map, fit, markers } = historyMap();
+    map.showRoute(route);
+    expect(markers()).toEqual([L.latLng(-23.5, -46.6)]);
+    expect(fit).not.toHaveBeenCalled();
+    expect(map.map.getZoom()).toBe(15);
+  });
+
+  it('an empty list leaves the map on the vehicle', () => {
+    const { map, markers } = historyMap();
+    expect(map.showRoute([])).toBeUndefined();
+    expect(markers()).toEqual([]);
+    expect(map.map.getCenter()).toEqual(L.latLng(-23.6, -46.7));
+  });
+
+  it('a start without latitude neither breaks the route nor shows', () => {
+    const { map, markers, element } = historyMap();
+    map.showRoute([at(null, -46.6), at(-23.5, -46.6), at(-23.51, -46.61), at(null, -46.7)]);
+    expect(markers()).toEqual([L.latLng(-23.51, -46.61)]);
+    expect(element.dataset.trailPoints).toBe('2');
+  });
+});
+
+describe('a history segment', () => {
+  it.each([
+    { speed: 14.9, color: '#cdffff', pulse: '#4cfefe', icon: 'rastro_0_15.gif' },
+    { speed: 15, color: '#497760', pulse: '#78bb99', icon: 'rastro_0_15.gif' },
+    { speed: 15.1, color: '#497760', pulse: '#78bb99', icon: 'rastro_15_30.gif' },
+  ])('at $speed km/h: line $color, dashes $pulse, icon $icon', ({ speed, color, pulse, icon }) => {
+    const colour = HISTORY_SEGMENT.color as (speed: number) => string;
+    const dashes = HISTORY_SEGMENT.pulseColor as (speed: number) => string;
+    expect([colour(speed), dashes(speed), getNomeIcone(speed)]).toEqual([color, pulse, icon]);
+  });
+
+  it('is 6 px, opaque, dashed 15/15 with delay 1200, icons at their size from their corner', () => {
+    expect(HISTORY_SEGMENT).toMatchObject({
+      weight: 6,
+      opacity: 1,
+      dashArray: [15, 15],
+      delay: 1200,
+      speedOf: 'start',
+      iconSize: [18, 15],
+      iconAnchor: [0, 0],
+    });
+  });
+});

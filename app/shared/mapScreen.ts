@@ -1,0 +1,66 @@
+import type { AppContext } from '../context';
+import { readTileSettings } from '../services/map/baseLayers';
+import { isPlainTrail } from '../services/map/addPolyline';
+import { MAPS_WEB_HOST_KEY, openExternalMap } from '../services/map/externalMap';
+import type { PlaceMapOptions } from '../services/map/historyMap';
+import { systemOpener } from '../platform/externalOpener';
+import type { ScreenVisit } from '../pages/indexController/screenVisit';
+import { NO_VIEWABLE_VEHICLE } from './periodList';
+
+export interface MapScreen {
+  screen: string;
+  title: string;
+  /** Where its back action leads: its list. */
+  back: string;
+}
+
+/**
+ * The entry of the history and event maps: the side menu stays shut, the back button replaces
+ * the menu button and leads to the list. False when no vehicle has been chosen.
+ */
+export function enterMapScreen(
+  { root, shell }: Pick<AppContext, 'root' | 'shell'>,
+  visit: ScreenVisit,
+  { screen, title, back }: MapScreen,
+): boolean {
+  root.canDragSideMenu(false);
+  shell.activeScreen.name = title;
+  shell.activeScreen.page = screen;
+  if (!shell.vehicle.ultimoPontoMini) {
+    void visit.alert(NO_VIEWABLE_VEHICLE);
+    visit.goTo('mainPage');
+    return false;
+  }
+  root.showBackButton();
+  const stop = root.events.subscribe(screen, 'eventClickBackButton', () => visit.goTo(back));
+  visit.onEnd(stop);
+  return true;
+}
+
+/** What every map of the chosen vehicle is built from. */
+export function placeMapOptions(
+  {
+    client,
+    shell,
+    settings,
+    platform,
+  }: Pick<AppContext, 'client' | 'shell' | 'settings' | 'platform'>,
+  element: HTMLElement,
+): PlaceMapOptions {
+  const last = shell.vehicle.ultimoPontoMini!;
+  return {
+    element,
+    center: [last.ponperlati, last.ponperlong],
+    vehicleImageUrl: `${client.getBaseUrlImg()}/${shell.vehicle.veiimg ?? ''}`,
+    tiles: readTileSettings((key) => settings.text(key)),
+    onOpenExternal: (lat, lng, description) =>
+      void openExternalMap(lat, lng, description, {
+        device: platform.device,
+        opener: systemOpener,
+        mapsWebHost: settings.text(MAPS_WEB_HOST_KEY),
+      }),
+  };
+}
+
+export const plainTrail = ({ shell }: Pick<AppContext, 'shell'>) =>
+  isPlainTrail(shell.dadosConfiguracaoUsuario);
