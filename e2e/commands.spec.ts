@@ -1,6 +1,7 @@
 import type { Page, Request } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
 import { alertWith, openVehicleList, vehicleRow } from './support/app.ts';
+import { pickDay } from './support/periods.ts';
 
 const title = (page: Page) => page.locator('ion-title');
 const message = (page: Page, text: string) => page.locator('.app-overlay', { hasText: text });
@@ -282,16 +283,6 @@ test.describe('the report of commands sent', () => {
   const entries = (page: Page) => page.locator('.report__entry');
   const noResults = (page: Page) => page.locator('ion-card', { hasText: 'Sem resultados' });
 
-  /** Picks a day of March for one bound's date in the open filter dialog. */
-  async function pickDay(page: Page, bound: 'dataini' | 'datafin', day: number) {
-    await page.locator(`.filter__row[data-bound="${bound}"] ion-input`).first().click();
-    const picker = page.locator('ion-popover.filter__picker ion-datetime');
-    await picker.locator(`.calendar-day[data-month="3"][data-day="${day}"]`).click();
-    await picker.getByRole('button', { name: 'Concluir' }).click();
-    // a field tapped while the picker is still going away opens none
-    await expect(page.locator('ion-popover.filter__picker')).toHaveClass(/overlay-hidden/);
-  }
-
   test('asks for today from midnight to this minute; the dialog and the reset change the period', async ({
     page,
     demo,
@@ -328,8 +319,8 @@ test.describe('the report of commands sent', () => {
       { day: 3, shows: 0 },
     ]) {
       await button(page, 'Filtro').click();
-      await pickDay(page, 'dataini', day);
-      await pickDay(page, 'datafin', day);
+      await pickDay(page, 'start', { day, month: 3, year: 2026 });
+      await pickDay(page, 'end', { day, month: 3, year: 2026 });
       await page.locator('ion-modal').getByRole('button', { name: 'OK' }).click();
       await expect(page.locator('ion-modal')).toHaveCount(0);
       await expect(line(page)).toHaveText(`De: 0${day}/03/2026 00:00 até 0${day}/03/2026 14:37`);
