@@ -1,7 +1,7 @@
 import { computed, markRaw, reactive, shallowRef } from 'vue';
 import { format, set, startOfDay } from 'date-fns';
 import type { RestKorvuMobile } from '../services/korvu/RestKorvuMobile';
-import type { Identifier, RequestResult } from '../services/korvu/types';
+import type { CallOptions, Identifier, RequestResult } from '../services/korvu/types';
 import type { RootScreen } from '../pages/indexController/rootScreen';
 import type { ScreenVisit } from '../pages/indexController/screenVisit';
 import type { FilterPeriod, ShellState } from '../pages/indexController/shellState';
@@ -48,6 +48,7 @@ export interface PeriodListKind<T> {
   request: (
     client: RestKorvuMobile,
     reqData: { veiid: Identifier | undefined; dataini: string; datafin: string },
+    options: CallOptions,
   ) => Promise<RequestResult<unknown>>;
   /** The reply's records with their display fields added, or undefined when unreadable. */
   adapt: (data: unknown) => T[] | undefined;
@@ -99,7 +100,9 @@ export function usePeriodList<T>(kind: PeriodListKind<T>, deps: PeriodListDepend
     root.showLoading();
     let records: T[] | undefined;
     try {
-      const reply = await visit.settle(kind.request(client, { veiid, ...compactPeriod(kept) }));
+      const reply = await visit.settle(
+        kind.request(client, { veiid, ...compactPeriod(kept) }, { signal: visit.signal }),
+      );
       records = reply === true ? undefined : kind.adapt(reply.data);
     } catch {
       records = undefined;

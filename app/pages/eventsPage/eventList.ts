@@ -76,7 +76,7 @@ export const EVENTS_LIST: PeriodListKind<ListedEvent> = {
     shell.eventListCache = markRaw([...shown]);
     shell.eventList = markRaw([...forMap]);
   },
-  request: (client, reqData) => client.event(reqData),
+  request: (client, reqData, options) => client.event(reqData, options),
   adapt: adaptEvents,
   newestFirst: newestEventsFirst,
   mapsWholeList: false,

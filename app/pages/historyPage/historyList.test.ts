@@ -45,9 +45,11 @@ interface Setup {
 async function openHistory(setup: Setup = {}) {
   const replies = [...(setup.replies ?? [ok(ascending)])];
   const paths: string[] = [];
+  const signals: (AbortSignal | undefined)[] = [];
   const graph = await createAppGraph(
     (request: HttpRequest) => {
       paths.push(pathBelowBase(request.url));
+      signals.push(request.signal);
       return replies.shift() ?? ok([]);
     },
     { stored: SIGNED_IN },
@@ -75,7 +77,7 @@ async function openHistory(setup: Setup = {}) {
   const entered = history.enter();
   await graph.settle();
   const times = () => history.rows.value.map((row) => row.ponperdathor);
-  return { ...graph, history, visit, paths, entered, times, filterOpenedWith };
+  return { ...graph, history, visit, paths, signals, entered, times, filterOpenedWith };
 }
 
 describe('entering the history list', () => {
@@ -148,12 +150,13 @@ describe('replies', () => {
   it('a reply that lands after the user has left changes nothing and hides the spinner', async () => {
     let answer: (reply: FakeReply) => void = () => undefined;
     const late = new Promise<FakeReply>((resolve) => (answer = resolve));
-    const { history, visit, overlay, messages, settle, times } = await openHistory({
+    const { history, visit, overlay, messages, settle, times, signals } = await openHistory({
       replies: [late],
     });
     expect(overlay.state.visible).toBe(true);
     visit.end();
     expect(overlay.state.visible).toBe(false);
+    expect(signals[0]?.aborted, 'the request is abandoned').toBe(true);
     answer(ok(ascending));
     await settle();
     expect(times()).toEqual([]);

@@ -66,7 +66,7 @@ export const HISTORY_LIST: PeriodListKind<HistoryFix> = {
     shell.historicListCache = markRaw([...shown]);
     shell.historyc = markRaw([...forMap]);
   },
-  request: (client, reqData) => client.historic(reqData),
+  request: (client, reqData, options) => client.historic(reqData, options),
   adapt: adaptPositions,
   newestFirst: newestPositionsFirst,
   mapsWholeList: true,
