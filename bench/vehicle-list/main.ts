@@ -21,11 +21,10 @@ const SCREEN_COMPONENTS = { virtual: MainPage, plain: PlainVehicleList };
 
 async function mount(screen: ScreenName): Promise<void> {
   const server = createHeldServer(syntheticFleet(FLEET_SIZE));
-  const { settings, client, shell, root, overlay, http, logger, store } = await createAppGraph(
-    server.handler,
-    { stored: SIGNED_IN },
-  );
+  const { settings, client, shell, root, overlay, http, logger, store, setScreen } =
+    await createAppGraph(server.handler, { stored: SIGNED_IN });
   client.loadCredentials();
+  setScreen('mainPage');
   const platform = {
     device: createFakeDevice(),
     http,

@@ -59,10 +59,12 @@ async function openList(routes: Routes) {
         : replies.vehicles;
   const graph = await createAppGraph(route, { stored: SIGNED_IN });
   graph.client.loadCredentials();
-  const list = useVehicleList(graph.root, graph.client);
+  graph.setScreen('mainPage');
+  const visit = graph.root.beginVisit('mainPage');
+  const list = useVehicleList(graph.root, graph.client, visit);
   await list.enter();
   await graph.settle();
-  return { ...graph, list };
+  return { ...graph, list, visit };
 }
 
 const shownFlags = (flags: Record<string, boolean>) =>
@@ -173,16 +175,23 @@ describe('vehicle list', () => {
   });
 });
 
-describe('a sign-out while the list loads', () => {
+describe('a sign-out or leaving while the list loads', () => {
   it.each([
-    { name: 'the client list', pending: 'listaclientes' },
-    { name: 'the vehicle list', pending: 'listaveiculos' },
-  ])('lets $name that comes back afterwards say nothing', async ({ pending }) => {
+    { name: 'the client list', pending: 'listaclientes', leave: 'sign-out' },
+    { name: 'the vehicle list', pending: 'listaveiculos', leave: 'sign-out' },
+    { name: 'the client list', pending: 'listaclientes', leave: 'another screen' },
+    { name: 'the vehicle list', pending: 'listaveiculos', leave: 'another screen' },
+    { name: 'the failing vehicle list', pending: 'listaveiculos', leave: 'another screen' },
+  ])('lets $name that comes back after $leave say nothing', async ({ name, pending, leave }) => {
     let answer: () => void = () => undefined;
     const gate = new Promise<void>((resolve) => (answer = resolve));
+    const signals: (AbortSignal | undefined)[] = [];
     const graph = await createAppGraph(
       async (request) => {
+        signals.push(request.signal);
         if (request.url.includes(pending)) await gate;
+        if (name.includes('failing') && !request.url.includes('listaclientes'))
+          return { status: 500 };
         return request.url.includes('listaclientes')
           ? { json: { mensagem: 'SUCCESSFUL', data: [{ id_cliente: 11, nome_cliente: 'F' }] } }
           : { json: { mensagem: 'SUCCESSFUL', data: structuredClone(VEHICLES) } };
@@ -190,12 +199,18 @@ describe('a sign-out while the list loads', () => {
       { stored: SIGNED_IN },
     );
     graph.client.loadCredentials();
-    const list = useVehicleList(graph.root, graph.client);
-    const loading = list.carList();
+    graph.setScreen('mainPage');
+    const visit = graph.root.beginVisit('mainPage');
+    const list = useVehicleList(graph.root, graph.client, visit);
+    void list.carList();
     await graph.settle();
-    await graph.root.logout();
+    if (leave === 'sign-out') {
+      await graph.root.logout();
+    } else {
+      visit.end();
+      expect(signals.at(-1)?.aborted, 'the request is abandoned').toBe(true);
+    }
     answer();
-    await loading;
     await graph.settle();
     expect(graph.messages).toEqual([]);
     expect(list.flags.showMensagemFalhaRequisicao).toBe(false);

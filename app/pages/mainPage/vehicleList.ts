@@ -3,6 +3,7 @@ import type { RestKorvuMobile } from '../../services/korvu/RestKorvuMobile';
 import { isAbandoned, type ClientEntry, type Vehicle } from '../../services/korvu/types';
 import { listOf } from '../../services/korvu/replyList';
 import type { RootScreen } from '../indexController/rootScreen';
+import type { ScreenVisit } from '../indexController/screenVisit';
 import { usablePosition } from '../../services/map/coordinates';
 import {
   adaptVehicle,
@@ -31,8 +32,11 @@ const whenIdle: (run: () => void) => void =
     ? (run) => requestIdleCallback(run)
     : (run) => setTimeout(run, 0);
 
-/** The vehicle list's state and operations; the page only renders it. */
-export function useVehicleList(root: RootScreen, client: RestKorvuMobile) {
+/**
+ * The vehicle list's state and operations; the page only renders it. Its requests, messages
+ * and alerts belong to the visit: a reply after the user has left changes nothing.
+ */
+export function useVehicleList(root: RootScreen, client: RestKorvuMobile, visit: ScreenVisit) {
   const flags = reactive({
     showSelectBox: false,
     showMessageSelecioneVeiculo: true,
@@ -47,6 +51,20 @@ export function useVehicleList(root: RootScreen, client: RestKorvuMobile) {
   const rows = shallowRef<Row[]>([]);
   const search = shallowRef('');
   const imageBase = shallowRef('');
+  const call = { signal: visit.signal };
+  let loading = false;
+  const showLoading = () => {
+    loading = true;
+    root.showLoading();
+  };
+  const hideLoading = () => {
+    loading = false;
+    root.hideLoading();
+  };
+  // The overlay is the root screen's: a list left while it loads must not leave it up.
+  visit.onEnd(() => {
+    if (loading) root.hideLoading();
+  });
 
   const vehicles = computed(() => rows.value.map((row) => row.vehicle));
   const shown = computed(() => {
@@ -70,7 +88,7 @@ export function useVehicleList(root: RootScreen, client: RestKorvuMobile) {
   }
 
   function blockSession(): void {
-    void root.showMessage(NO_VEHICLE_MESSAGE);
+    void visit.showMessage(NO_VEHICLE_MESSAGE);
     flags.showMessageSelecioneVeiculo = false;
     flags.mainCard = false;
     flags.showMensagemNenhumVeiculo = true;
@@ -81,13 +99,14 @@ export function useVehicleList(root: RootScreen, client: RestKorvuMobile) {
   async function changedCliente(cliente: ClientEntry | undefined): Promise<void> {
     if (!cliente) return;
     clienteSelecionado.value = cliente;
-    root.showLoading();
+    showLoading();
     flags.showMensagemNenhumVeiculo = false;
     flags.showMensagemFalhaRequisicao = false;
     try {
-      const list = listOf<Vehicle>(await client.carList({ id: cliente.id_cliente }));
+      const reply = await visit.settle(client.carList({ id: cliente.id_cliente }, call));
+      const list = listOf<Vehicle>(reply);
       if (!list) throw new Error('reply without a vehicle list');
-      root.hideLoading();
+      hideLoading();
       if (list.length === 0) {
         blockSession();
         return;
@@ -99,27 +118,28 @@ export function useVehicleList(root: RootScreen, client: RestKorvuMobile) {
       setVehicles(list);
     } catch (error) {
       // signed out meanwhile: that list belongs to nobody now, and its overlay goes
-      if (isAbandoned(error)) return root.hideLoading();
+      if (isAbandoned(error)) return hideLoading();
+      loading = false;
       flags.showMensagemFalhaRequisicao = true;
       flags.showMensagemNenhumVeiculo = false;
       rows.value = [];
-      void root.showMessage(VEHICLES_FAILURE, VEHICLES_FAILURE_MS);
+      void visit.showMessage(VEHICLES_FAILURE, VEHICLES_FAILURE_MS);
     }
   }
 
   async function carList(): Promise<void> {
     imageBase.value = client.getBaseUrlImg();
-    root.showLoading();
+    showLoading();
     flags.showMensagemNenhumVeiculo = false;
     flags.showMensagemFalhaRequisicao = false;
     let list: ClientEntry[] | undefined;
     try {
-      list = listOf<ClientEntry>(await client.listaClientes());
+      list = listOf<ClientEntry>(await visit.settle(client.listaClientes(call)));
     } catch (error) {
-      if (isAbandoned(error)) return root.hideLoading();
+      if (isAbandoned(error)) return hideLoading();
       list = undefined;
     }
-    root.hideLoading();
+    hideLoading();
     if (!list) {
       flags.showMensagemNenhumVeiculo = false;
       flags.showMensagemFalhaRequisicao = true;
@@ -133,16 +153,17 @@ export function useVehicleList(root: RootScreen, client: RestKorvuMobile) {
 
   /** Entry: the firm's configuration first (its failure does not stop the list), then the lists. */
   async function enter(): Promise<void> {
-    root.showLoading();
+    showLoading();
     if (client.hasConfigs()) {
       root.loadConfigsEmpresa();
     } else {
       try {
-        root.configuracoesEmpresaDeRastreamento(await client.configuracoesEmpresaRastreamento());
+        const configuration = await visit.settle(client.configuracoesEmpresaRastreamento(call));
+        root.configuracoesEmpresaDeRastreamento(configuration);
       } catch {
         // the list loads all the same, in the colours it has
       }
-      root.hideLoading();
+      hideLoading();
     }
     await carList();
   }
@@ -150,7 +171,7 @@ export function useVehicleList(root: RootScreen, client: RestKorvuMobile) {
   /** A vehicle whose last place the map cannot show counts as one without a position. */
   function getVehicle(vehicle: ListedVehicle): void {
     if (!usablePosition(vehicle.ultimoPontoMini)) {
-      void root.alert(NO_POSITION_ALERT);
+      void visit.alert(NO_POSITION_ALERT);
       return;
     }
     root.setVehicle(vehicle);
