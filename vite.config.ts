@@ -11,7 +11,11 @@ export default defineConfig({
   // Pictures are served from public/ by their path, never bundled as modules.
   plugins: [
     vue({
-      template: { transformAssetUrls: false },
+      template: {
+        transformAssetUrls: false,
+        // Ionic elements that a lazy screen defines itself (see FieldPicker.vue).
+        compilerOptions: { isCustomElement: (tag) => tag === 'ion-datetime' },
+      },
       // Every component is written with the Composition API: the Options API is dead weight on
       // the first screen.
       features: { optionsAPI: false },
