@@ -29,8 +29,14 @@ in vec2 a_endHigh;
 in vec2 a_endLow;
 in vec4 a_colour;
 in vec4 a_pulse;
+in vec3 a_remainder;
 in float a_phase;
 uniform float u_halfWidth;
+// Which of a_remainder gives the phase at this zoom, or -1 where a_phase holds it.
+uniform int u_dashLevel;
+uniform float u_zoomScale;
+uniform float u_dashCss;
+uniform float u_ratio;
 ${PLACE}
 out vec2 v_local;
 out float v_length;
@@ -54,7 +60,8 @@ void main() {
   float y = (corner == 0 || corner == 2) ? -reach : reach;
   v_local = vec2(x, y);
   v_length = len;
-  v_phase = a_phase;
+  float remainder = u_dashLevel == 0 ? a_remainder.x : (u_dashLevel == 1 ? a_remainder.y : a_remainder.z);
+  v_phase = u_dashLevel < 0 ? a_phase : mod(remainder * u_zoomScale, u_dashCss) * u_ratio;
   v_colour = a_colour.rgb;
   v_pulse = a_pulse.rgb;
   gl_Position = clip(a + along * x + across * y);
