@@ -20,17 +20,8 @@ import {
   StyleColours,
   writePointIcons,
 } from './glBuffers';
-import {
-  ARROW_FRAGMENT,
-  ARROW_VERTEX,
-  createProgram,
-  ICON_FRAGMENT,
-  ICON_VERTEX,
-  LINE_FRAGMENT,
-  LINE_VERTEX,
-  MAX_DASHES,
-  type Program,
-} from './glPrograms';
+import { keepContext, takeContext, type TrailContext } from './glContext';
+import { MAX_DASHES, type Program } from './glPrograms';
 import type { LineRenderer, LineSource, LineView, PlacedCanvas } from './lineRenderer';
 import { ARROW_FILL_WEIGHT, ARROW_OUTLINE } from './paint';
 import { sizeCanvas } from './surface';
@@ -46,15 +37,6 @@ export interface ContextEvents {
 }
 
 const outline = cssColour(ARROW_OUTLINE.colour);
-
-const CONTEXT_ATTRIBUTES: WebGLContextAttributes = {
-  alpha: true,
-  premultipliedAlpha: true,
-  antialias: false,
-  depth: true,
-  stencil: false,
-  preserveDrawingBuffer: false,
-};
 
 interface Resources {
   lines: Program;
@@ -121,29 +103,29 @@ export class GlLines implements LineRenderer {
   /** A renderer on a new canvas in the pane, or undefined where WebGL 2 cannot be had. */
   static create(pane: HTMLElement, source: LineSource, events: ContextEvents): GlLines | undefined {
     if (source.dashPattern.length > 2 * MAX_DASHES) return undefined;
-    const canvas = L.DomUtil.create('canvas', 'leaflet-zoom-animated', pane);
-    canvas.style.pointerEvents = 'none';
-    let gl: WebGL2RenderingContext | null = null;
-    try {
-      gl = canvas.getContext('webgl2', CONTEXT_ATTRIBUTES);
-    } catch {
-      gl = null;
-    }
-    const renderer = gl ? new GlLines(canvas, gl, source, events) : undefined;
-    if (!renderer?.build()) {
-      renderer?.remove();
-      canvas.remove();
+    const context = takeContext();
+    if (!context) return undefined;
+    pane.appendChild(context.canvas);
+    const renderer = new GlLines(context, source, events);
+    if (!renderer.build()) {
+      renderer.remove();
+      context.lose();
       return undefined;
     }
     return renderer;
   }
 
+  readonly canvas: HTMLCanvasElement;
+  private readonly gl: WebGL2RenderingContext;
+
   private constructor(
-    readonly canvas: HTMLCanvasElement,
-    private readonly gl: WebGL2RenderingContext,
+    private readonly context: TrailContext,
     private readonly source: LineSource,
     private readonly events: ContextEvents,
   ) {
+    const { canvas, gl } = context;
+    this.canvas = canvas;
+    this.gl = gl;
     canvas.dataset.renderer = 'webgl';
     this.drawsIcons = !!source.icons;
     canvas.addEventListener('webglcontextlost', this.onContextLost);
@@ -204,10 +186,7 @@ export class GlLines implements LineRenderer {
     this.canvas.removeEventListener('webglcontextlost', this.onContextLost);
     this.canvas.removeEventListener('webglcontextrestored', this.onContextRestored);
     this.release();
-    // Frees the GPU's memory now rather than when the canvas is collected.
-    this.gl.getExtension('WEBGL_lose_context')?.loseContext();
-    this.canvas.width = this.canvas.height = 0;
-    this.canvas.remove();
+    keepContext(this.context);
   }
 
   private readonly onContextLost = (event: Event): void => {
@@ -219,6 +198,7 @@ export class GlLines implements LineRenderer {
   };
 
   private readonly onContextRestored = (): void => {
+    this.context.forgetPrograms();
     if (!this.build()) return;
     this.lost = false;
     this.events.onRestored();
@@ -227,9 +207,10 @@ export class GlLines implements LineRenderer {
   /** Makes the programs and buffers; false when the GPU refuses them. */
   private build(): boolean {
     const { gl } = this;
-    const lines = createProgram(gl, LINE_VERTEX, LINE_FRAGMENT);
-    const arrows = this.source.arrowheads ? createProgram(gl, ARROW_VERTEX, ARROW_FRAGMENT) : null;
-    const icons = this.drawsIcons ? createProgram(gl, ICON_VERTEX, ICON_FRAGMENT) : null;
+    const { context } = this;
+    const lines = context.program('lines');
+    const arrows = this.source.arrowheads ? context.program('arrows') : null;
+    const icons = this.drawsIcons ? context.program('icons') : null;
     const lineArray = gl.createVertexArray();
     const arrowArray = gl.createVertexArray();
     const iconArray = gl.createVertexArray();
@@ -336,9 +317,7 @@ export class GlLines implements LineRenderer {
     this.resources = undefined;
     if (!resources || this.gl.isContextLost()) return;
     const { gl } = this;
-    gl.deleteProgram(resources.lines.program);
-    if (resources.arrows) gl.deleteProgram(resources.arrows.program);
-    if (resources.icons) gl.deleteProgram(resources.icons.program);
+    // The programs stay with the context, for the next trail.
     gl.deleteVertexArray(resources.iconArray);
     gl.deleteBuffer(resources.iconBuffer);
     gl.deleteBuffer(resources.iconIndexBuffer);

@@ -199,6 +199,8 @@ uniform sampler2D u_atlas;
 out vec4 colour;
 void main() {
   colour = texture(u_atlas, v_texel);
+  // Blending nothing costs a software GPU as much as blending something.
+  if (colour.a == 0.0) discard;
 }
 `;
 
