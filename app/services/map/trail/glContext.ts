@@ -2,12 +2,14 @@ import * as L from 'leaflet';
 import {
   ARROW_FRAGMENT,
   ARROW_VERTEX,
-  createProgram,
+  finishProgram,
   ICON_FRAGMENT,
   ICON_VERTEX,
   LINE_FRAGMENT,
   LINE_VERTEX,
+  type PendingProgram,
   type Program,
+  startProgram,
 } from './glPrograms';
 
 const CONTEXT_ATTRIBUTES: WebGLContextAttributes = {
@@ -33,6 +35,7 @@ export type ProgramName = keyof typeof SOURCES;
  */
 export class TrailContext {
   private readonly programs = new Map<ProgramName, Program | null>();
+  private readonly pending = new Map<ProgramName, PendingProgram | null>();
 
   private constructor(
     readonly canvas: HTMLCanvasElement,
@@ -51,11 +54,17 @@ export class TrailContext {
     return gl ? new TrailContext(canvas, gl) : undefined;
   }
 
+  /** Has the GPU start compiling every program, without waiting for it. */
+  prepare(): void {
+    for (const name of Object.keys(SOURCES) as ProgramName[]) this.start(name);
+  }
+
   /** The program, compiled once; null when the GPU refuses it. */
   program(name: ProgramName): Program | null {
     if (!this.programs.has(name)) {
-      const [vertex, fragment] = SOURCES[name];
-      this.programs.set(name, createProgram(this.gl, vertex, fragment));
+      const pending = this.start(name);
+      this.pending.delete(name);
+      this.programs.set(name, pending && finishProgram(this.gl, pending));
     }
     return this.programs.get(name)!;
   }
@@ -63,6 +72,15 @@ export class TrailContext {
   /** A restored context has lost every program. */
   forgetPrograms(): void {
     this.programs.clear();
+    this.pending.clear();
+  }
+
+  private start(name: ProgramName): PendingProgram | null {
+    if (!this.pending.has(name) && !this.programs.has(name)) {
+      const [vertex, fragment] = SOURCES[name];
+      this.pending.set(name, startProgram(this.gl, vertex, fragment));
+    }
+    return this.pending.get(name) ?? null;
   }
 
   /** Frees the GPU's memory now rather than when the canvas is collected. */
@@ -76,6 +94,16 @@ export class TrailContext {
 // The context of the last trail taken off a map, for the next trail to draw with (a map
 // screen shown again, a route replaced by a new layer).
 let spare: TrailContext | undefined;
+
+/**
+ * Makes the spare context now and has its programs compiled while the page goes on (the
+ * route being fetched, the map being built), so that the trail draws without waiting.
+ */
+export function prepareContext(): void {
+  if (spare && !spare.gl.isContextLost()) return;
+  spare = TrailContext.create();
+  spare?.prepare();
+}
 
 /** The spare context if it still stands, else a new one; undefined where WebGL 2 is missing. */
 export function takeContext(): TrailContext | undefined {

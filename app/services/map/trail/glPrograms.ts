@@ -210,34 +210,61 @@ export interface Program {
   attribute(name: string): number;
 }
 
-function compile(gl: WebGL2RenderingContext, type: number, source: string): WebGLShader | null {
-  const shader = gl.createShader(type);
-  if (!shader) return null;
-  gl.shaderSource(shader, source);
-  gl.compileShader(shader);
-  if (gl.getShaderParameter(shader, gl.COMPILE_STATUS)) return shader;
-  console.warn('Trail shader does not compile:', gl.getShaderInfoLog(shader));
-  gl.deleteShader(shader);
-  return null;
+/** Shaders given to the GPU and linked, not yet asked whether it worked. */
+export interface PendingProgram {
+  program: WebGLProgram;
+  shaders: WebGLShader[];
 }
 
-/** Compiles and links a program; null when the GPU refuses it (or the context is lost). */
-export function createProgram(
+/**
+ * Hands the shaders to the GPU to compile and link. Nothing here waits for the GPU, which
+ * compiles meanwhile (in parallel where KHR_parallel_shader_compile is on): only asking how
+ * it went does.
+ */
+export function startProgram(
   gl: WebGL2RenderingContext,
   vertexSource: string,
   fragmentSource: string,
-): Program | null {
-  const vertex = compile(gl, gl.VERTEX_SHADER, vertexSource);
-  const fragment = compile(gl, gl.FRAGMENT_SHADER, fragmentSource);
-  const program = vertex && fragment ? gl.createProgram() : null;
-  if (!program || !vertex || !fragment) return null;
-  gl.attachShader(program, vertex);
-  gl.attachShader(program, fragment);
+): PendingProgram | null {
+  gl.getExtension('KHR_parallel_shader_compile');
+  const program = gl.createProgram();
+  const shaders: WebGLShader[] = [];
+  for (const [type, source] of [
+    [gl.VERTEX_SHADER, vertexSource],
+    [gl.FRAGMENT_SHADER, fragmentSource],
+  ] as const) {
+    const shader = gl.createShader(type);
+    if (!shader) break;
+    gl.shaderSource(shader, source);
+    gl.compileShader(shader);
+    if (program) gl.attachShader(program, shader);
+    shaders.push(shader);
+  }
+  if (!program || shaders.length < 2) {
+    for (const shader of shaders) gl.deleteShader(shader);
+    if (program) gl.deleteProgram(program);
+    return null;
+  }
   gl.linkProgram(program);
-  gl.deleteShader(vertex);
-  gl.deleteShader(fragment);
-  if (!gl.getProgramParameter(program, gl.LINK_STATUS)) {
+  return { program, shaders };
+}
+
+/** The program once linked, waiting for the GPU if it is not done; null when it refused. */
+export function finishProgram(
+  gl: WebGL2RenderingContext,
+  { program, shaders }: PendingProgram,
+): Program | null {
+  const linked = gl.getProgramParameter(program, gl.LINK_STATUS) as boolean;
+  if (!linked) {
+    for (const shader of shaders) {
+      if (!gl.getShaderParameter(shader, gl.COMPILE_STATUS)) {
+        console.warn('Trail shader does not compile:', gl.getShaderInfoLog(shader));
+      }
+    }
     console.warn('Trail shaders do not link:', gl.getProgramInfoLog(program));
+  }
+  for (const shader of shaders) gl.deleteShader(shader);
+  if (!linked) {
     gl.deleteProgram(program);
     return null;
   }
