@@ -572,7 +572,8 @@ export class GlLines implements LineRenderer {
     const patternLength = dashPattern.reduce((sum, length) => sum + length, 0) * at.ratio;
     gl.uniform1f(lines.uniform('u_patternLength'), intervals.length > 0 ? patternLength : 0);
     gl.uniform1f(lines.uniform('u_dashOffset'), dashOffset * at.ratio);
-    gl.uniform1i(lines.uniform('u_dashLevel'), dashLevel(at.scale) ?? -1);
+    const level = dashLevel(at.scale);
+    gl.uniform1i(lines.uniform('u_dashLevel'), level ?? -1);
     gl.uniform1f(lines.uniform('u_zoomScale'), at.scale);
     gl.uniform1f(lines.uniform('u_dashCss'), patternLength / at.ratio);
     gl.uniform1f(lines.uniform('u_ratio'), at.ratio);
@@ -584,6 +585,12 @@ export class GlLines implements LineRenderer {
     gl.enable(gl.DEPTH_TEST);
     gl.depthFunc(gl.LEQUAL);
     gl.bindVertexArray(resources.lineArray);
+    // The phase buffer holds nothing at a whole zoom: its attribute then reads a constant.
+    const phase = lines.attribute('a_phase');
+    if (phase >= 0) {
+      if (level === undefined) gl.enableVertexAttribArray(phase);
+      else gl.disableVertexAttribArray(phase);
+    }
     gl.drawElements(gl.TRIANGLES, buffer.segments * 6, gl.UNSIGNED_INT, 0);
 
     const { arrows, icons } = resources;

@@ -269,12 +269,16 @@ export function finishProgram(
     return null;
   }
   const uniforms = new Map<string, WebGLUniformLocation | null>();
+  const attributes = new Map<string, number>();
   return {
     program,
     uniform(name) {
       if (!uniforms.has(name)) uniforms.set(name, gl.getUniformLocation(program, name));
       return uniforms.get(name)!;
     },
-    attribute: (name) => gl.getAttribLocation(program, name),
+    attribute(name) {
+      if (!attributes.has(name)) attributes.set(name, gl.getAttribLocation(program, name));
+      return attributes.get(name)!;
+    },
   };
 }
