@@ -38,7 +38,7 @@ const QUICK = process.argv.includes('--quick');
  * composites in software as the tests do, which reads each WebGL frame back on the main thread.
  */
 const GPU_COMPOSITING = process.argv.includes('--compositing=gpu');
-export const BROWSER_ARGS = GPU_COMPOSITING
+const BROWSER_ARGS = GPU_COMPOSITING
   ? CHROMIUM_ARGS.filter((arg) => arg !== '--disable-gpu')
   : CHROMIUM_ARGS;
 const BIG = 28800;
@@ -249,7 +249,7 @@ class BenchBrowser {
   static async launch(url: string): Promise<BenchBrowser> {
     const browser = await chromium.launch({
       executablePath: requireChromium(),
-      args: CHROMIUM_ARGS,
+      args: BROWSER_ARGS,
     });
     return new BenchBrowser(browser, await browser.newBrowserCDPSession(), url);
   }

@@ -7,6 +7,7 @@ import { dashCycleSeconds, dashOffset, parseDashArray } from './dash';
 import { DashPacer } from './dashPacer';
 import { addPosition, type SpeedColour, type TrailPosition } from './ingest';
 import { chooseDrawArea, covers, type PixelRect } from './drawArea';
+import { prepareContext } from './glContext';
 import { GlLines } from './glLines';
 import { LineChoice } from './lineChoice';
 import type { LineSource, LineView } from './lineRenderer';
@@ -161,6 +162,7 @@ export class TrailLayer<T extends TrailPosition = PositionFix> extends L.Layer {
     super();
     L.Util.setOptions(this, { pane: options.pane ?? 'overlayPane' });
     this.settings = { ...(TRAIL_DEFAULTS as TrailSettings<T>), ...options };
+    if (this.settings.renderer === 'auto') prepareContext();
     if (options.iconSize && !options.iconAnchor) {
       this.settings.iconAnchor = [options.iconSize[0] / 2, options.iconSize[1] / 2];
     }

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   arrowBytes,
   dashIntervals,
+  dashLevel,
   dashPhases,
   parseColour,
   QUAD_VERTICES,
@@ -10,10 +11,11 @@ import {
   SegmentBuffer,
   splitDouble,
   StyleColours,
-  writeIcon,
+  iconIndices,
+  writePointIcons,
 } from './glBuffers';
 import { REPLACED_ICON } from './zoomFrame';
-import { NO_SEGMENT, StylePalette, TrailPoints } from './trailPoints';
+import { NO_ICON, NO_SEGMENT, StylePalette, TrailPoints } from './trailPoints';
 
 /** Points given straight at zoom 0: [x, y, style]. */
 function pointsOf(rows: [number, number, number][]): TrailPoints {
@@ -149,6 +151,43 @@ describe('dash pattern', () => {
     expect(phases.every((phase) => phase >= 0 && phase < 30)).toBe(true);
   });
 
+  it('needs nothing new at a zoom change: the float remainders place the dashes at any whole zoom', () => {
+    // About 10,000 km along the route, in zoom-0 px.
+    const points = pointsOf([
+      [0, 0, 0],
+      [64.123456789, 0, 0],
+      [64.123456789, 0.000321, 0],
+      [64.2, 0.000321, 0],
+    ]);
+    const palette = new StylePalette();
+    palette.intern('#4cfefe', '#ffffff');
+    const patternLength = 30;
+    const buffer = new SegmentBuffer(0, 0, patternLength);
+    const { bytes } = buffer.write(points, palette.styles, new StyleColours());
+    const floats = new Float32Array(bytes);
+    for (let zoom = 0; zoom <= 30; zoom++) {
+      const scale = 2 ** zoom;
+      const level = dashLevel(scale)!;
+      for (const segment of [1, 2]) {
+        const remainder = floats[(segment * QUAD_VERTICES + 3) * 13 + 10 + level]!;
+        // As the GPU works it out, in floats.
+        const phase = Math.fround(Math.fround(remainder * scale) % patternLength);
+        // (d × 2^z) mod L is (d mod L / 2^z) × 2^z, both steps exact in doubles.
+        const exact = (buffer.distance[segment]! % (patternLength / scale)) * scale;
+        const off = Math.abs(phase - exact);
+        expect(Math.min(off, patternLength - off), `zoom ${zoom}`).toBeLessThan(0.01);
+      }
+    }
+  });
+
+  it.each([
+    { name: 'whole zoom', scale: 2 ** 15, level: 1 },
+    { name: 'street level and beyond', scale: 2 ** 25, level: 2 },
+    { name: 'fractional zoom', scale: 2 ** 15.5, level: undefined },
+  ])('remainder of a $name', ({ scale, level }) => {
+    expect(dashLevel(scale)).toBe(level);
+  });
+
   it.each([
     { name: 'dash and gap', pattern: [10, 20], ratio: 1, intervals: [0, 10] },
     { name: 'at pixel ratio 2', pattern: [15, 15], ratio: 2, intervals: [0, 30] },
@@ -186,17 +225,16 @@ describe('arrowBytes', () => {
   });
 });
 
-describe('writeIcon', () => {
-  it('puts a slot’s icon at its point on all four corners, and nothing for a replaced slot', () => {
+describe('speed icons', () => {
+  it('puts each point’s icon at its place on all four corners, and nothing without one', () => {
     const points = pointsOf([
       [10.5, 20, 0],
       [11, 20, 0],
     ]);
     points.icon[0] = 3;
-    const slots = Uint32Array.from([0, REPLACED_ICON]);
+    points.icon[1] = NO_ICON;
     const target = new Float32Array(2 * QUAD_VERTICES * 5);
-    writeIcon(target, 0, slots, points, 10, 20);
-    writeIcon(target, 1, slots, points, 10, 20);
+    writePointIcons(target, points, 0, 2, 10, 20);
     for (let corner = 0; corner < QUAD_VERTICES; corner++) {
       const at = corner * 5;
       expect([
@@ -206,5 +244,13 @@ describe('writeIcon', () => {
       ]).toEqual([0.5, 0, 3]);
       expect(target[(QUAD_VERTICES + corner) * 5 + 4]).toBe(-1);
     }
+  });
+
+  it('indexes the quads of the points a zoom shows, and none for a replaced slot', () => {
+    const slots = Uint32Array.from([2, REPLACED_ICON, 5]);
+    expect([...iconIndices(slots, 0, 3)]).toEqual([
+      8, 9, 10, 9, 11, 10, 0, 0, 0, 0, 0, 0, 20, 21, 22, 21, 23, 22,
+    ]);
+    expect([...iconIndices(slots, 2, 3)]).toEqual([20, 21, 22, 21, 23, 22]);
   });
 });

@@ -1,17 +1,21 @@
 import { ensureCapacity } from './growable';
 import { NO_ICON, NO_SEGMENT, type SegmentStyle, type TrailPoints } from './trailPoints';
 import type { ArrowPlacement } from './viewPaths';
+import { REPLACED_ICON } from './zoomFrame';
 
 /**
  * Each segment is a quad of four vertices (drawn by index: GPUs without a real instancing
  * unit, SwiftShader among them, draw instanced quads some thirty times slower). A vertex holds
  * both ends of its segment at zoom 0 relative to the trail's anchor, each as a pair of floats
  * (the nearest float and what it misses, so that the GPU keeps street-level detail far from
- * the anchor), then the segment's colours, base and dashes, RGBA bytes each. A segment from
- * a point that starts none has colours of alpha 0 and draws nothing.
+ * the anchor), then the segment's colours, base and dashes, RGBA bytes each, then where the
+ * segment starts in the dash pattern at each range of zooms (see `DASH_LEVEL_ZOOMS`). A
+ * segment from a point that starts none has colours of alpha 0 and draws nothing.
  */
-export const SEGMENT_VERTEX_BYTES = 40;
+export const SEGMENT_VERTEX_BYTES = 52;
 const VERTEX_FLOATS = SEGMENT_VERTEX_BYTES / 4;
+const COLOUR_BYTE = 32;
+const REMAINDER_FLOAT = 10;
 export const QUAD_VERTICES = 4;
 /** Room the GPU's buffers keep for a live trail to grow a while before they are made anew. */
 export const GROWTH_ITEMS = 1024;
@@ -20,47 +24,94 @@ export const ARROW_VERTEX_BYTES = 28;
 const ARROW_FLOATS = ARROW_VERTEX_BYTES / 4;
 export const ARROW_VERTICES = 2 * QUAD_VERTICES;
 
-/** A speed icon is a quad; a vertex holds its point as a float pair and the icon's number. */
+/** A point's speed icon is a quad; a vertex holds the point as a float pair and the icon's number. */
 export const ICON_VERTEX_BYTES = 20;
 export const ICON_FLOATS = ICON_VERTEX_BYTES / 4;
 
 /**
- * Writes the icon of slot `slot` (an index into `slotPoints`) into `target` as one quad at the
- * slot's place; a slot without a point (REPLACED_ICON) or without an icon gets icon -1, which
- * draws nothing.
+ * Zooms are taken in ranges of this many: the distance along the route, in zoom-0 px, is
+ * kept modulo the pattern length / 2^(level × DASH_LEVEL_ZOOMS) for each level. At a zoom z
+ * of level k the whole multiples of that length stretch to whole patterns, so the remainder
+ * times 2^z (exact in floats: a power of two) modulo the pattern gives the phase, and the
+ * remainder's rounding to a float grows by at most 2^DASH_LEVEL_ZOOMS: well under a
+ * thousandth of a px. The GPU thus needs nothing new at a zoom change.
  */
-export function writeIcon(
+export const DASH_LEVEL_ZOOMS = 10;
+export const DASH_LEVELS = 3;
+
+/**
+ * The level whose remainder serves the scale (px per zoom-0 px), or undefined where the
+ * scale is no whole power of two (a fractional zoom), which needs the phases worked out.
+ */
+export function dashLevel(scale: number): number | undefined {
+  const zoom = Math.log2(scale);
+  if (!Number.isInteger(zoom) || zoom < 0) return undefined;
+  return Math.min(DASH_LEVELS - 1, Math.floor(zoom / DASH_LEVEL_ZOOMS));
+}
+
+/**
+ * Writes x and y as float pairs at `at`: the two nearest floats, then what each misses
+ * (a float array rounds on writing, so the miss is the value less what was written).
+ */
+function writePair(target: Float32Array, at: number, x: number, y: number): void {
+  target[at] = x;
+  target[at + 1] = y;
+  target[at + 2] = x - target[at]!;
+  target[at + 3] = y - target[at + 1]!;
+}
+
+/**
+ * Writes the speed icons of points `from` to `to` into `target` (which starts at point
+ * `from`), one quad per point at its place; a point without an icon gets icon -1, which draws
+ * nothing. Which points show their icon at a zoom is told by `iconIndices`.
+ */
+export function writePointIcons(
   target: Float32Array,
-  slot: number,
-  slotPoints: Uint32Array,
   points: TrailPoints,
+  from: number,
+  to: number,
   anchorX: number,
   anchorY: number,
-  /** Where in `target` the slot goes, counted in slots. */
-  targetSlot = slot,
 ): void {
-  const i = slotPoints[slot]!;
-  const icon = i < points.count ? points.icon[i]! : NO_ICON;
-  const known = icon !== NO_ICON;
-  const [xHigh, xLow] = known ? splitDouble(points.baseX[i]! - anchorX) : [0, 0];
-  const [yHigh, yLow] = known ? splitDouble(points.baseY[i]! - anchorY) : [0, 0];
-  let at = targetSlot * QUAD_VERTICES * ICON_FLOATS;
-  for (let corner = 0; corner < QUAD_VERTICES; corner++, at += ICON_FLOATS) {
-    target[at] = xHigh;
-    target[at + 1] = yHigh;
-    target[at + 2] = xLow;
-    target[at + 3] = yLow;
-    target[at + 4] = known ? icon : -1;
+  for (let i = from; i < to; i++) {
+    const icon = points.icon[i]!;
+    const value = icon === NO_ICON ? -1 : icon;
+    let at = (i - from) * QUAD_VERTICES * ICON_FLOATS;
+    for (let corner = 0; corner < QUAD_VERTICES; corner++, at += ICON_FLOATS) {
+      writePair(target, at, points.baseX[i]! - anchorX, points.baseY[i]! - anchorY);
+      target[at + 4] = value;
+    }
   }
+}
+
+/**
+ * The indices that draw the icons of slots `from` to `to` of a zoom's list (indices of
+ * points), two triangles of their point's quad each; a slot a newer icon replaced draws an
+ * empty triangle.
+ */
+export function iconIndices(slots: Uint32Array, from: number, to: number): Uint32Array {
+  const indices = new Uint32Array(Math.max(0, to - from) * 6);
+  for (let k = from; k < to; k++) {
+    const point = slots[k]!;
+    if (point === REPLACED_ICON) continue;
+    writeQuad(indices, (k - from) * 6, point * QUAD_VERTICES);
+  }
+  return indices;
+}
+
+function writeQuad(indices: Uint32Array, at: number, v: number): void {
+  indices[at] = v;
+  indices[at + 1] = v + 1;
+  indices[at + 2] = v + 2;
+  indices[at + 3] = v + 1;
+  indices[at + 4] = v + 3;
+  indices[at + 5] = v + 2;
 }
 
 /** Indices of `quads` quads of four vertices each, as two triangles apiece. */
 export function quadIndices(quads: number): Uint32Array {
   const indices = new Uint32Array(quads * 6);
-  for (let q = 0; q < quads; q++) {
-    const v = q * QUAD_VERTICES;
-    indices.set([v, v + 1, v + 2, v + 1, v + 3, v + 2], q * 6);
-  }
+  for (let q = 0; q < quads; q++) writeQuad(indices, q * 6, q * QUAD_VERTICES);
   return indices;
 }
 
@@ -103,6 +154,14 @@ export function cssColour(text: string): Rgba {
   return parseColour(String(ctx.fillStyle)) ?? [0, 0, 0, 255];
 }
 
+/** RGBA bytes as one word, laid out in memory in that order. */
+const littleEndian = new Uint8Array(Uint32Array.of(1).buffer)[0] === 1;
+function packed([r, g, b, a]: Rgba): number {
+  return littleEndian
+    ? ((a << 24) | (b << 16) | (g << 8) | r) >>> 0
+    : ((r << 24) | (g << 16) | (b << 8) | a) >>> 0;
+}
+
 /** The colours of each style, base and dashes, read once. */
 export class StyleColours {
   private readonly colours: { color: Rgba; pulseColor: Rgba }[] = [];
@@ -129,6 +188,8 @@ export class SegmentBuffer {
     /** The place at zoom 0 that point places are relative to. */
     readonly anchorX: number,
     readonly anchorY: number,
+    /** Length of the dash pattern in CSS px; 0 for none. */
+    private readonly patternLength = 0,
   ) {}
 
   get segments(): number {
@@ -148,7 +209,6 @@ export class SegmentBuffer {
     const count = points.count;
     const first = Math.max(0, this.points - 1);
     const floats = new Float32Array(Math.max(0, count - 1 - first) * QUAD_VERTICES * VERTEX_FLOATS);
-    const octets = new Uint8Array(floats.buffer);
     this.distance = ensureCapacity(this.distance, count);
     const { distance } = this;
     for (let i = Math.max(0, this.points); i < count; i++) {
@@ -161,26 +221,33 @@ export class SegmentBuffer {
               points.baseY[i]! - points.baseY[i - 1]!,
             );
     }
+    const words = new Uint32Array(floats.buffer);
+    const wordAt = COLOUR_BYTE / 4;
+    // The pattern's length shrunk for each level; the distance is kept modulo each.
+    const moduli = Array.from(
+      { length: DASH_LEVELS },
+      (_, level) => this.patternLength / 2 ** (level * DASH_LEVEL_ZOOMS),
+    );
     for (let s = first; s < count - 1; s++) {
-      const [startXHigh, startXLow] = splitDouble(points.baseX[s]! - this.anchorX);
-      const [startYHigh, startYLow] = splitDouble(points.baseY[s]! - this.anchorY);
-      const [endXHigh, endXLow] = splitDouble(points.baseX[s + 1]! - this.anchorX);
-      const [endYHigh, endYLow] = splitDouble(points.baseY[s + 1]! - this.anchorY);
       const style = points.style[s]!;
       const colour = style === NO_SEGMENT ? undefined : colours.of(styles, style);
+      const base = colour ? packed(colour.color) : 0;
+      const pulse = colour ? packed(colour.pulseColor) : 0;
       for (let corner = 0; corner < QUAD_VERTICES; corner++) {
-        const vertex = (s - first) * QUAD_VERTICES + corner;
-        const at = vertex * VERTEX_FLOATS;
-        floats[at] = startXHigh;
-        floats[at + 1] = startYHigh;
-        floats[at + 2] = startXLow;
-        floats[at + 3] = startYLow;
-        floats[at + 4] = endXHigh;
-        floats[at + 5] = endYHigh;
-        floats[at + 6] = endXLow;
-        floats[at + 7] = endYLow;
-        octets.set(colour ? colour.color : [0, 0, 0, 0], vertex * SEGMENT_VERTEX_BYTES + 32);
-        octets.set(colour ? colour.pulseColor : [0, 0, 0, 0], vertex * SEGMENT_VERTEX_BYTES + 36);
+        const at = ((s - first) * QUAD_VERTICES + corner) * VERTEX_FLOATS;
+        writePair(floats, at, points.baseX[s]! - this.anchorX, points.baseY[s]! - this.anchorY);
+        writePair(
+          floats,
+          at + 4,
+          points.baseX[s + 1]! - this.anchorX,
+          points.baseY[s + 1]! - this.anchorY,
+        );
+        words[at + wordAt] = base;
+        words[at + wordAt + 1] = pulse;
+        for (let level = 0; level < DASH_LEVELS; level++) {
+          floats[at + REMAINDER_FLOAT + level] =
+            this.patternLength > 0 ? distance[s]! % moduli[level]! : 0;
+        }
       }
     }
     this.points = count;
@@ -190,8 +257,8 @@ export class SegmentBuffer {
 
 /**
  * Where each segment starts in the dash pattern, in device px, for each of its vertices: its
- * distance along the route at the view's scale, modulo the pattern. Worked out in doubles for
- * each zoom, so that the dashes keep their place however long the route is.
+ * distance along the route at the view's scale, modulo the pattern. Worked out in doubles,
+ * for the scales that `dashLevel` does not serve.
  */
 export function dashPhases(
   distance: Float64Array,

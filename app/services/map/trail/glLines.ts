@@ -6,29 +6,22 @@ import {
   arrowBytes,
   cssColour,
   dashIntervals,
+  dashLevel,
   dashPhases,
   GROWTH_ITEMS,
   ICON_FLOATS,
   ICON_VERTEX_BYTES,
+  iconIndices,
   QUAD_VERTICES,
   quadIndices,
   SEGMENT_VERTEX_BYTES,
   SegmentBuffer,
   splitDouble,
   StyleColours,
-  writeIcon,
+  writePointIcons,
 } from './glBuffers';
-import {
-  ARROW_FRAGMENT,
-  ARROW_VERTEX,
-  createProgram,
-  ICON_FRAGMENT,
-  ICON_VERTEX,
-  LINE_FRAGMENT,
-  LINE_VERTEX,
-  MAX_DASHES,
-  type Program,
-} from './glPrograms';
+import { keepContext, takeContext, type TrailContext } from './glContext';
+import { MAX_DASHES, type Program } from './glPrograms';
 import type { LineRenderer, LineSource, LineView, PlacedCanvas } from './lineRenderer';
 import { ARROW_FILL_WEIGHT, ARROW_OUTLINE } from './paint';
 import { sizeCanvas } from './surface';
@@ -45,15 +38,6 @@ export interface ContextEvents {
 
 const outline = cssColour(ARROW_OUTLINE.colour);
 
-const CONTEXT_ATTRIBUTES: WebGLContextAttributes = {
-  alpha: true,
-  premultipliedAlpha: true,
-  antialias: false,
-  depth: true,
-  stencil: false,
-  preserveDrawingBuffer: false,
-};
-
 interface Resources {
   lines: Program;
   /** Only where there are arrowheads or icons: each program costs its compile. */
@@ -63,6 +47,7 @@ interface Resources {
   arrowArray: WebGLVertexArrayObject;
   iconArray: WebGLVertexArrayObject;
   iconBuffer: WebGLBuffer;
+  iconIndexBuffer: WebGLBuffer;
   atlas: WebGLTexture;
   segmentBuffer: WebGLBuffer;
   phaseBuffer: WebGLBuffer;
@@ -80,9 +65,9 @@ interface Placement {
 
 /**
  * The lines, running dashes and arrowheads drawn by the GPU. The segments are uploaded once,
- * as places at zoom 0 with their colours; the view's corner and scale, the width and the
- * dash offset are uniforms. A pan, a zoom or a step of the dashes therefore costs a few draw
- * calls; a zoom also uploads where each segment starts in the dash pattern.
+ * as places at zoom 0 with their colours and where they start in the dash pattern; the view's
+ * corner and scale, the width and the dash offset are uniforms. A pan, a zoom or a step of
+ * the dashes therefore costs a few draw calls; a zoom also uploads which icons it shows.
  */
 export class GlLines implements LineRenderer {
   readonly kind = 'webgl';
@@ -90,51 +75,57 @@ export class GlLines implements LineRenderer {
   private resources?: Resources;
   private buffer?: SegmentBuffer;
   private readonly colours = new StyleColours();
-  /** Segments the GPU's segment and phase buffers have room for. */
+  /** Segments the GPU's segment buffer has room for. */
   private gpuSegments = 0;
   /** Quads the index buffer holds. */
   private gpuQuads = 0;
-  /** Device px per zoom-0 px that the phases were worked out for. */
+  /** Device px per zoom-0 px that the phase buffer was worked out for, at a fractional zoom. */
   private phaseScale = Number.NaN;
+  /** Segments the phase buffer holds, and has room for. */
+  private phaseSegments = 0;
+  private gpuPhaseSegments = 0;
   private arrowData = new Uint8Array(0);
   private arrowCount = 0;
   private arrowZoom = Number.NaN;
   private placement?: Placement;
   private lost = false;
   private iconImages: readonly (SpeedIcon | undefined)[] = [];
+  /** Points whose icon quad the GPU holds, and has room for. */
+  private iconPoints = 0;
+  private gpuIconPoints = 0;
+  /** Slots of the zoom's icon list that the icon index buffer holds, and has room for. */
   private iconSlots = 0;
-  private iconZoom = Number.NaN;
-  /** Icons the GPU's icon buffer has room for. */
   private gpuIconSlots = 0;
+  private iconZoom = Number.NaN;
   /** Device px per CSS px the atlas was drawn at; NaN while it holds nothing. */
   private atlasRatio = Number.NaN;
 
   /** A renderer on a new canvas in the pane, or undefined where WebGL 2 cannot be had. */
   static create(pane: HTMLElement, source: LineSource, events: ContextEvents): GlLines | undefined {
     if (source.dashPattern.length > 2 * MAX_DASHES) return undefined;
-    const canvas = L.DomUtil.create('canvas', 'leaflet-zoom-animated', pane);
-    canvas.style.pointerEvents = 'none';
-    let gl: WebGL2RenderingContext | null = null;
-    try {
-      gl = canvas.getContext('webgl2', CONTEXT_ATTRIBUTES);
-    } catch {
-      gl = null;
-    }
-    const renderer = gl ? new GlLines(canvas, gl, source, events) : undefined;
-    if (!renderer?.build()) {
-      renderer?.remove();
-      canvas.remove();
+    const context = takeContext();
+    if (!context) return undefined;
+    pane.appendChild(context.canvas);
+    const renderer = new GlLines(context, source, events);
+    if (!renderer.build()) {
+      renderer.remove();
+      context.lose();
       return undefined;
     }
     return renderer;
   }
 
+  readonly canvas: HTMLCanvasElement;
+  private readonly gl: WebGL2RenderingContext;
+
   private constructor(
-    readonly canvas: HTMLCanvasElement,
-    private readonly gl: WebGL2RenderingContext,
+    private readonly context: TrailContext,
     private readonly source: LineSource,
     private readonly events: ContextEvents,
   ) {
+    const { canvas, gl } = context;
+    this.canvas = canvas;
+    this.gl = gl;
     canvas.dataset.renderer = 'webgl';
     this.drawsIcons = !!source.icons;
     canvas.addEventListener('webglcontextlost', this.onContextLost);
@@ -183,6 +174,7 @@ export class GlLines implements LineRenderer {
     this.arrowZoom = Number.NaN;
     this.iconZoom = Number.NaN;
     this.iconSlots = 0;
+    this.iconPoints = 0;
   }
 
   /** Hidden while another renderer stands in during a lost context. */
@@ -194,10 +186,7 @@ export class GlLines implements LineRenderer {
     this.canvas.removeEventListener('webglcontextlost', this.onContextLost);
     this.canvas.removeEventListener('webglcontextrestored', this.onContextRestored);
     this.release();
-    // Frees the GPU's memory now rather than when the canvas is collected.
-    this.gl.getExtension('WEBGL_lose_context')?.loseContext();
-    this.canvas.width = this.canvas.height = 0;
-    this.canvas.remove();
+    keepContext(this.context);
   }
 
   private readonly onContextLost = (event: Event): void => {
@@ -209,6 +198,7 @@ export class GlLines implements LineRenderer {
   };
 
   private readonly onContextRestored = (): void => {
+    this.context.forgetPrograms();
     if (!this.build()) return;
     this.lost = false;
     this.events.onRestored();
@@ -217,13 +207,15 @@ export class GlLines implements LineRenderer {
   /** Makes the programs and buffers; false when the GPU refuses them. */
   private build(): boolean {
     const { gl } = this;
-    const lines = createProgram(gl, LINE_VERTEX, LINE_FRAGMENT);
-    const arrows = this.source.arrowheads ? createProgram(gl, ARROW_VERTEX, ARROW_FRAGMENT) : null;
-    const icons = this.drawsIcons ? createProgram(gl, ICON_VERTEX, ICON_FRAGMENT) : null;
+    const { context } = this;
+    const lines = context.program('lines');
+    const arrows = this.source.arrowheads ? context.program('arrows') : null;
+    const icons = this.drawsIcons ? context.program('icons') : null;
     const lineArray = gl.createVertexArray();
     const arrowArray = gl.createVertexArray();
     const iconArray = gl.createVertexArray();
     const iconBuffer = gl.createBuffer();
+    const iconIndexBuffer = gl.createBuffer();
     const atlas = gl.createTexture();
     const segmentBuffer = gl.createBuffer();
     const phaseBuffer = gl.createBuffer();
@@ -237,6 +229,7 @@ export class GlLines implements LineRenderer {
       !arrowArray ||
       !iconArray ||
       !iconBuffer ||
+      !iconIndexBuffer ||
       !atlas ||
       !segmentBuffer ||
       !phaseBuffer ||
@@ -253,13 +246,15 @@ export class GlLines implements LineRenderer {
       arrowArray,
       iconArray,
       iconBuffer,
+      iconIndexBuffer,
       atlas,
       segmentBuffer,
       phaseBuffer,
       arrowBuffer,
       indexBuffer,
     };
-    this.gpuSegments = this.gpuQuads = this.gpuIconSlots = 0;
+    this.gpuSegments = this.gpuQuads = this.gpuPhaseSegments = 0;
+    this.gpuIconPoints = this.gpuIconSlots = 0;
     this.atlasRatio = Number.NaN;
     this.forget();
 
@@ -285,6 +280,7 @@ export class GlLines implements LineRenderer {
     attribute(lines, 'a_endLow', 2, gl.FLOAT, SEGMENT_VERTEX_BYTES, 24);
     attribute(lines, 'a_colour', 4, gl.UNSIGNED_BYTE, SEGMENT_VERTEX_BYTES, 32);
     attribute(lines, 'a_pulse', 4, gl.UNSIGNED_BYTE, SEGMENT_VERTEX_BYTES, 36);
+    attribute(lines, 'a_remainder', 3, gl.FLOAT, SEGMENT_VERTEX_BYTES, 40);
     gl.bindBuffer(gl.ARRAY_BUFFER, phaseBuffer);
     attribute(lines, 'a_phase', 1, gl.FLOAT, 4, 0);
 
@@ -297,7 +293,7 @@ export class GlLines implements LineRenderer {
     attribute(arrows, 'a_colour', 4, gl.UNSIGNED_BYTE, ARROW_VERTEX_BYTES, 24);
 
     gl.bindVertexArray(iconArray);
-    gl.bindBuffer(gl.ELEMENT_ARRAY_BUFFER, indexBuffer);
+    gl.bindBuffer(gl.ELEMENT_ARRAY_BUFFER, iconIndexBuffer);
     gl.bindBuffer(gl.ARRAY_BUFFER, iconBuffer);
     attribute(icons, 'a_pointHigh', 2, gl.FLOAT, ICON_VERTEX_BYTES, 0);
     attribute(icons, 'a_pointLow', 2, gl.FLOAT, ICON_VERTEX_BYTES, 8);
@@ -321,11 +317,10 @@ export class GlLines implements LineRenderer {
     this.resources = undefined;
     if (!resources || this.gl.isContextLost()) return;
     const { gl } = this;
-    gl.deleteProgram(resources.lines.program);
-    if (resources.arrows) gl.deleteProgram(resources.arrows.program);
-    if (resources.icons) gl.deleteProgram(resources.icons.program);
+    // The programs stay with the context, for the next trail.
     gl.deleteVertexArray(resources.iconArray);
     gl.deleteBuffer(resources.iconBuffer);
+    gl.deleteBuffer(resources.iconIndexBuffer);
     gl.deleteTexture(resources.atlas);
     gl.deleteVertexArray(resources.lineArray);
     gl.deleteVertexArray(resources.arrowArray);
@@ -349,42 +344,24 @@ export class GlLines implements LineRenderer {
     const { points, palette } = this.source;
     if (!resources || points.count === 0) return;
     const { gl } = this;
+    const patternCss = this.source.dashPattern.reduce((sum, length) => sum + length, 0);
     if (!this.buffer || this.buffer.points > points.count) {
-      this.buffer = new SegmentBuffer(points.baseX[0]!, points.baseY[0]!);
+      this.buffer = new SegmentBuffer(points.baseX[0]!, points.baseY[0]!, patternCss);
     }
     const buffer = this.buffer;
     const { first, bytes } = buffer.write(points, palette.styles, this.colours);
     const segments = buffer.segments;
-    const devicePxPerZoom0 = view.scale * view.ratio;
-    const patternLength =
-      this.source.dashPattern.reduce((sum, length) => sum + length, 0) * view.ratio;
-    const grown = segments > this.gpuSegments;
-    if (grown) {
+    if (segments > this.gpuSegments) {
       const capacity = segments + GROWTH_ITEMS;
       const vertexBytes = QUAD_VERTICES * SEGMENT_VERTEX_BYTES;
       this.grow(resources.segmentBuffer, first * vertexBytes, capacity * vertexBytes);
-      this.grow(resources.phaseBuffer, 0, capacity * QUAD_VERTICES * 4);
       this.gpuSegments = capacity;
     }
     if (bytes.byteLength > 0) {
       gl.bindBuffer(gl.ARRAY_BUFFER, resources.segmentBuffer);
       gl.bufferSubData(gl.ARRAY_BUFFER, first * QUAD_VERTICES * SEGMENT_VERTEX_BYTES, bytes);
     }
-    // Where each segment starts in the dash pattern, for all of them at a new scale.
-    const phasesFrom = devicePxPerZoom0 === this.phaseScale && !grown ? first : 0;
-    this.phaseScale = devicePxPerZoom0;
-    if (segments > phasesFrom) {
-      const phases = dashPhases(
-        buffer.distance,
-        phasesFrom,
-        segments,
-        devicePxPerZoom0,
-        patternLength,
-      );
-      gl.bindBuffer(gl.ARRAY_BUFFER, resources.phaseBuffer);
-      gl.bufferSubData(gl.ARRAY_BUFFER, phasesFrom * QUAD_VERTICES * 4, phases);
-    }
-
+    if (patternCss > 0 && dashLevel(view.scale) === undefined) this.syncPhases(view, segments);
     const arrowheads = this.source.arrowheads;
     if (arrowheads) {
       const fresh = view.zoom !== this.arrowZoom;
@@ -423,14 +400,44 @@ export class GlLines implements LineRenderer {
 
     if (this.drawsIcons) this.syncIcons(view);
 
-    // One index buffer serves all: a segment is one quad, an arrowhead two, an icon one.
-    const quads = Math.max(this.gpuSegments, 2 * this.arrowCount, this.gpuIconSlots);
+    // One index buffer serves the lines and arrowheads: a segment is one quad, an arrowhead two.
+    const quads = Math.max(this.gpuSegments, 2 * this.arrowCount);
     if (quads > this.gpuQuads) {
       this.gpuQuads = Math.max(quads, 2 * this.gpuQuads);
       gl.bindVertexArray(null);
       gl.bindBuffer(gl.ELEMENT_ARRAY_BUFFER, resources.indexBuffer);
       gl.bufferData(gl.ELEMENT_ARRAY_BUFFER, quadIndices(this.gpuQuads), gl.STATIC_DRAW);
     }
+  }
+
+  /**
+   * Where each segment starts in the dash pattern at a fractional zoom, which the remainders
+   * in the segment buffer do not serve: worked out for every segment at a new scale.
+   */
+  private syncPhases(view: LineView, segments: number): void {
+    const resources = this.resources!;
+    const { gl } = this;
+    const devicePxPerZoom0 = view.scale * view.ratio;
+    const patternLength =
+      this.source.dashPattern.reduce((sum, length) => sum + length, 0) * view.ratio;
+    if (segments > this.gpuPhaseSegments) {
+      this.gpuPhaseSegments = segments + GROWTH_ITEMS;
+      this.grow(resources.phaseBuffer, 0, this.gpuPhaseSegments * QUAD_VERTICES * 4);
+      this.phaseScale = Number.NaN;
+    }
+    const from = devicePxPerZoom0 === this.phaseScale ? this.phaseSegments : 0;
+    this.phaseScale = devicePxPerZoom0;
+    this.phaseSegments = segments;
+    if (segments <= from) return;
+    const phases = dashPhases(
+      this.buffer!.distance,
+      from,
+      segments,
+      devicePxPerZoom0,
+      patternLength,
+    );
+    gl.bindBuffer(gl.ARRAY_BUFFER, resources.phaseBuffer);
+    gl.bufferSubData(gl.ARRAY_BUFFER, from * QUAD_VERTICES * 4, phases);
   }
 
   /**
@@ -455,37 +462,56 @@ export class GlLines implements LineRenderer {
   }
 
   /**
-   * The icons the frame chose, one quad per slot of its list (new slots, and those a newer
-   * icon of their cell replaced, when the trail grew), and the atlas at the view's ratio.
+   * One quad per point, written as points come, and the indices of those the zoom's list
+   * shows: at a new zoom all of them, when the trail grew the new slots and those that a newer
+   * icon of their cell replaced. And the atlas at the view's ratio.
    */
   private syncIcons(view: LineView): void {
     const resources = this.resources!;
     const buffer = this.buffer!;
     const { gl } = this;
     const { frame } = view;
+    const { points } = this.source;
+    if (view.ratio !== this.atlasRatio) this.drawAtlas(view.ratio);
+
+    // The last point's icon may have come with the point after it.
+    const fromPoint = Math.max(0, this.iconPoints - 1);
+    const pointBytes = QUAD_VERTICES * ICON_VERTEX_BYTES;
+    if (points.count > this.gpuIconPoints) {
+      this.gpuIconPoints = points.count + GROWTH_ITEMS;
+      this.grow(resources.iconBuffer, fromPoint * pointBytes, this.gpuIconPoints * pointBytes);
+    }
+    if (points.count > fromPoint) {
+      const data = new Float32Array((points.count - fromPoint) * QUAD_VERTICES * ICON_FLOATS);
+      writePointIcons(data, points, fromPoint, points.count, buffer.anchorX, buffer.anchorY);
+      gl.bindBuffer(gl.ARRAY_BUFFER, resources.iconBuffer);
+      gl.bufferSubData(gl.ARRAY_BUFFER, fromPoint * pointBytes, data);
+    }
+    this.iconPoints = points.count;
+
     const outgrown = frame.iconCount > this.gpuIconSlots;
     const fresh = view.zoom !== this.iconZoom || outgrown;
     this.iconZoom = view.zoom;
     const from = fresh ? 0 : Math.min(this.iconSlots, frame.iconCount);
     const replaced = frame.replacedIcons.splice(0).filter((slot) => slot < from);
-    if (view.ratio !== this.atlasRatio) this.drawAtlas(view.ratio);
-    const { points } = this.source;
-    this.iconSlots = frame.iconCount;
-    const slotBytes = QUAD_VERTICES * ICON_VERTEX_BYTES;
+    const slotBytes = 6 * 4;
+    // An element buffer bound outside a vertex array would change that array's.
+    gl.bindVertexArray(null);
+    gl.bindBuffer(gl.ELEMENT_ARRAY_BUFFER, resources.iconIndexBuffer);
     if (outgrown) {
       this.gpuIconSlots = frame.iconCount + GROWTH_ITEMS;
-      this.grow(resources.iconBuffer, 0, this.gpuIconSlots * slotBytes);
+      gl.bufferData(gl.ELEMENT_ARRAY_BUFFER, this.gpuIconSlots * slotBytes, gl.DYNAMIC_DRAW);
     }
-    const upload = (fromSlot: number, toSlot: number) => {
-      const data = new Float32Array((toSlot - fromSlot) * QUAD_VERTICES * ICON_FLOATS);
-      for (let k = fromSlot; k < toSlot; k++) {
-        writeIcon(data, k, frame.icons, points, buffer.anchorX, buffer.anchorY, k - fromSlot);
-      }
-      gl.bufferSubData(gl.ARRAY_BUFFER, fromSlot * slotBytes, data);
-    };
-    gl.bindBuffer(gl.ARRAY_BUFFER, resources.iconBuffer);
-    for (const slot of replaced) upload(slot, slot + 1);
-    if (frame.iconCount > from) upload(from, frame.iconCount);
+    const empty = new Uint32Array(6);
+    for (const slot of replaced) gl.bufferSubData(gl.ELEMENT_ARRAY_BUFFER, slot * slotBytes, empty);
+    if (frame.iconCount > from) {
+      gl.bufferSubData(
+        gl.ELEMENT_ARRAY_BUFFER,
+        from * slotBytes,
+        iconIndices(frame.icons, from, frame.iconCount),
+      );
+    }
+    this.iconSlots = frame.iconCount;
   }
 
   /** The icons side by side in one texture, each at its size in device px. */
@@ -546,6 +572,11 @@ export class GlLines implements LineRenderer {
     const patternLength = dashPattern.reduce((sum, length) => sum + length, 0) * at.ratio;
     gl.uniform1f(lines.uniform('u_patternLength'), intervals.length > 0 ? patternLength : 0);
     gl.uniform1f(lines.uniform('u_dashOffset'), dashOffset * at.ratio);
+    const level = dashLevel(at.scale);
+    gl.uniform1i(lines.uniform('u_dashLevel'), level ?? -1);
+    gl.uniform1f(lines.uniform('u_zoomScale'), at.scale);
+    gl.uniform1f(lines.uniform('u_dashCss'), patternLength / at.ratio);
+    gl.uniform1f(lines.uniform('u_ratio'), at.ratio);
     if (intervals.length > 0) {
       gl.uniform2fv(lines.uniform('u_dashes'), intervals.slice(0, 2 * MAX_DASHES));
     }
@@ -554,6 +585,12 @@ export class GlLines implements LineRenderer {
     gl.enable(gl.DEPTH_TEST);
     gl.depthFunc(gl.LEQUAL);
     gl.bindVertexArray(resources.lineArray);
+    // The phase buffer holds nothing at a whole zoom: its attribute then reads a constant.
+    const phase = lines.attribute('a_phase');
+    if (phase >= 0) {
+      if (level === undefined) gl.enableVertexAttribArray(phase);
+      else gl.disableVertexAttribArray(phase);
+    }
     gl.drawElements(gl.TRIANGLES, buffer.segments * 6, gl.UNSIGNED_INT, 0);
 
     const { arrows, icons } = resources;

@@ -29,8 +29,14 @@ in vec2 a_endHigh;
 in vec2 a_endLow;
 in vec4 a_colour;
 in vec4 a_pulse;
+in vec3 a_remainder;
 in float a_phase;
 uniform float u_halfWidth;
+// Which of a_remainder gives the phase at this zoom, or -1 where a_phase holds it.
+uniform int u_dashLevel;
+uniform float u_zoomScale;
+uniform float u_dashCss;
+uniform float u_ratio;
 ${PLACE}
 out vec2 v_local;
 out float v_length;
@@ -54,7 +60,8 @@ void main() {
   float y = (corner == 0 || corner == 2) ? -reach : reach;
   v_local = vec2(x, y);
   v_length = len;
-  v_phase = a_phase;
+  float remainder = u_dashLevel == 0 ? a_remainder.x : (u_dashLevel == 1 ? a_remainder.y : a_remainder.z);
+  v_phase = u_dashLevel < 0 ? a_phase : mod(remainder * u_zoomScale, u_dashCss) * u_ratio;
   v_colour = a_colour.rgb;
   v_pulse = a_pulse.rgb;
   gl_Position = clip(a + along * x + across * y);
@@ -192,6 +199,8 @@ uniform sampler2D u_atlas;
 out vec4 colour;
 void main() {
   colour = texture(u_atlas, v_texel);
+  // Blending nothing costs a software GPU as much as blending something.
+  if (colour.a == 0.0) discard;
 }
 `;
 
@@ -201,44 +210,75 @@ export interface Program {
   attribute(name: string): number;
 }
 
-function compile(gl: WebGL2RenderingContext, type: number, source: string): WebGLShader | null {
-  const shader = gl.createShader(type);
-  if (!shader) return null;
-  gl.shaderSource(shader, source);
-  gl.compileShader(shader);
-  if (gl.getShaderParameter(shader, gl.COMPILE_STATUS)) return shader;
-  console.warn('Trail shader does not compile:', gl.getShaderInfoLog(shader));
-  gl.deleteShader(shader);
-  return null;
+/** Shaders given to the GPU and linked, not yet asked whether it worked. */
+export interface PendingProgram {
+  program: WebGLProgram;
+  shaders: WebGLShader[];
 }
 
-/** Compiles and links a program; null when the GPU refuses it (or the context is lost). */
-export function createProgram(
+/**
+ * Hands the shaders to the GPU to compile and link. Nothing here waits for the GPU, which
+ * compiles meanwhile (in parallel where KHR_parallel_shader_compile is on): only asking how
+ * it went does.
+ */
+export function startProgram(
   gl: WebGL2RenderingContext,
   vertexSource: string,
   fragmentSource: string,
-): Program | null {
-  const vertex = compile(gl, gl.VERTEX_SHADER, vertexSource);
-  const fragment = compile(gl, gl.FRAGMENT_SHADER, fragmentSource);
-  const program = vertex && fragment ? gl.createProgram() : null;
-  if (!program || !vertex || !fragment) return null;
-  gl.attachShader(program, vertex);
-  gl.attachShader(program, fragment);
+): PendingProgram | null {
+  gl.getExtension('KHR_parallel_shader_compile');
+  const program = gl.createProgram();
+  const shaders: WebGLShader[] = [];
+  for (const [type, source] of [
+    [gl.VERTEX_SHADER, vertexSource],
+    [gl.FRAGMENT_SHADER, fragmentSource],
+  ] as const) {
+    const shader = gl.createShader(type);
+    if (!shader) break;
+    gl.shaderSource(shader, source);
+    gl.compileShader(shader);
+    if (program) gl.attachShader(program, shader);
+    shaders.push(shader);
+  }
+  if (!program || shaders.length < 2) {
+    for (const shader of shaders) gl.deleteShader(shader);
+    if (program) gl.deleteProgram(program);
+    return null;
+  }
   gl.linkProgram(program);
-  gl.deleteShader(vertex);
-  gl.deleteShader(fragment);
-  if (!gl.getProgramParameter(program, gl.LINK_STATUS)) {
+  return { program, shaders };
+}
+
+/** The program once linked, waiting for the GPU if it is not done; null when it refused. */
+export function finishProgram(
+  gl: WebGL2RenderingContext,
+  { program, shaders }: PendingProgram,
+): Program | null {
+  const linked = gl.getProgramParameter(program, gl.LINK_STATUS) as boolean;
+  if (!linked) {
+    for (const shader of shaders) {
+      if (!gl.getShaderParameter(shader, gl.COMPILE_STATUS)) {
+        console.warn('Trail shader does not compile:', gl.getShaderInfoLog(shader));
+      }
+    }
     console.warn('Trail shaders do not link:', gl.getProgramInfoLog(program));
+  }
+  for (const shader of shaders) gl.deleteShader(shader);
+  if (!linked) {
     gl.deleteProgram(program);
     return null;
   }
   const uniforms = new Map<string, WebGLUniformLocation | null>();
+  const attributes = new Map<string, number>();
   return {
     program,
     uniform(name) {
       if (!uniforms.has(name)) uniforms.set(name, gl.getUniformLocation(program, name));
       return uniforms.get(name)!;
     },
-    attribute: (name) => gl.getAttribLocation(program, name),
+    attribute(name) {
+      if (!attributes.has(name)) attributes.set(name, gl.getAttribLocation(program, name));
+      return attributes.get(name)!;
+    },
   };
 }
