@@ -5,6 +5,7 @@ import {
   KEY_ON,
   adaptVehicle,
   compareByDescription,
+  ignitionPicture,
   keyPicture,
   rewriteDate,
   searchableText,
@@ -115,5 +116,17 @@ describe('keyPicture', () => {
     },
   ])('$name', ({ input, src, alt }) => {
     expect(keyPicture(adaptVehicle(input))).toEqual({ src, alt });
+  });
+});
+
+describe('ignitionPicture', () => {
+  it.each([
+    { name: 'the number 0', ignition: 0, alt: 'Ignição desligada', src: KEY_OFF },
+    { name: '1', ignition: 1, alt: 'Ignição ligada', src: KEY_ON },
+    { name: 'the text "0"', ignition: '0', alt: 'Ignição ligada', src: KEY_ON },
+    { name: 'null', ignition: null, alt: 'Ignição ligada', src: KEY_ON },
+    { name: 'a missing value', ignition: undefined, alt: 'Ignição ligada', src: KEY_ON },
+  ])('$name shows $alt', ({ ignition, alt, src }) => {
+    expect(ignitionPicture(ignition)).toEqual({ src, alt });
   });
 });

@@ -56,6 +56,13 @@ export function compareByDescription(a: ListedVehicle, b: ListedVehicle): number
 }
 
 /** The ignition key picture a row shows, and what it says to a screen reader. */
+/** The picture and its name for an ignition value: 0 is off, anything else on. */
+export function ignitionPicture(ignition: unknown): { src: string; alt: string } {
+  return ignition === 0
+    ? { src: KEY_OFF, alt: 'Ignição desligada' }
+    : { src: KEY_ON, alt: 'Ignição ligada' };
+}
+
 export function keyPicture(vehicle: ListedVehicle): { src: string; alt: string } {
   const src = vehicle.key ?? KEY_OFF;
   return { src, alt: src === KEY_ON ? 'Ignição ligada' : 'Ignição desligada' };
