@@ -5,8 +5,12 @@
  * at 1× and 4× CPU. The main thread's work per frame comes from a Chromium trace: the busy
  * time of the page's main thread between one main frame and the next.
  *
- *   npx tsx bench/trail.ts              # every figure, then the aims met or missed
- *   npx tsx bench/trail.ts --quick      # 28,800 positions only, trail and empty map
+ * The GPU context is made ahead of the draw, as the lists make it while idle before a map
+ * opens; the time that took is a figure of its own.
+ *
+ *   npx tsx bench/trail.ts                         # every figure, then the aims met or missed
+ *   npx tsx bench/trail.ts --quick                 # 28,800 positions only, trail and empty map
+ *   npx tsx bench/trail.ts --compositing=software  # as the browser tests composite
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -34,10 +38,11 @@ const pageRoot = join(here, 'trail');
 
 const QUICK = process.argv.includes('--quick');
 /**
- * `--compositing=gpu` composites on the GPU (SwiftShader here) as a phone does; the default
- * composites in software as the tests do, which reads each WebGL frame back on the main thread.
+ * The page is composited on the GPU (SwiftShader here) as a phone's web view does;
+ * `--compositing=software` composites on the CPU as the browser tests do, which reads each
+ * WebGL frame back on the main thread, waiting for SwiftShader to finish drawing it.
  */
-const GPU_COMPOSITING = process.argv.includes('--compositing=gpu');
+const GPU_COMPOSITING = !process.argv.includes('--compositing=software');
 const BROWSER_ARGS = GPU_COMPOSITING
   ? CHROMIUM_ARGS.filter((arg) => arg !== '--disable-gpu')
   : CHROMIUM_ARGS;
@@ -344,6 +349,8 @@ interface Scenario {
   count: number;
   rate: number;
   drawMs: number;
+  /** Making the GPU context, ahead of the draw. */
+  contextMs: number;
   domNodes: number;
   heapMb: number;
   rendererMb: number;
@@ -380,6 +387,7 @@ async function runScenario(
       renderer,
     ] as const);
     const drewWith = await page.page.evaluate(() => bench.renderer());
+    const contextMs = await page.page.evaluate(() => bench.contextMs());
     await page.page.evaluate((delay) => bench.setDelay(delay), REAL_DELAY);
     const phases: Scenario['phases'] = {};
     phases.dashes = await page.phase('idle');
@@ -406,6 +414,7 @@ async function runScenario(
       count,
       rate,
       drawMs,
+      contextMs,
       domNodes,
       heapMb,
       rendererMb,
@@ -439,6 +448,7 @@ async function runAppends(
       count: BIG,
       rate,
       drawMs: NaN,
+      contextMs: NaN,
       domNodes: NaN,
       heapMb: NaN,
       rendererMb: NaN,
@@ -518,6 +528,7 @@ function report(scenarios: Scenario[], appends: Scenario[]): string {
         'positions',
         'CPU',
         'draw ms',
+        'GPU context ms, ahead',
         'renderer MB (Δ empty)',
         'GPU process MB (Δ empty)',
         'JS heap MB',
@@ -533,6 +544,7 @@ function report(scenarios: Scenario[], appends: Scenario[]): string {
           s.count.toLocaleString('en'),
           `${s.rate}×`,
           ms(s.drawMs),
+          s.contextMs > 0 ? ms(s.contextMs) : '',
           delta(s.rendererMb, base?.rendererMb),
           delta(s.gpuMb, base?.gpuMb),
           mb(s.heapMb),
@@ -659,6 +671,12 @@ function report(scenarios: Scenario[], appends: Scenario[]): string {
         ? `; less the read-back wait ${ms(less)} (${verdict(less, limit)})`
         : '';
       out.push(`  ${verdict(figure, limit).padEnd(6)}  ${aim}: ${ms(figure)}${alsoLess}`);
+    }
+    const emptyZoom = base?.phases.zoom?.eventWork;
+    if (emptyZoom) {
+      out.push(
+        `          (the empty map's own zoom frames, Leaflet and its tiles: median ${ms(emptyZoom.median)}, max ${ms(emptyZoom.max)})`,
+      );
     }
     for (const [aim, share] of [
       ['frames produced ≥ 95 % of expected, 1×', produced(one)],

@@ -11,6 +11,7 @@ import {
   type TileSettings,
 } from '../../app/services/map';
 import type { PositionFix } from '../../app/services/korvu/types';
+import { prepareContext } from '../../app/services/map/trail/glContext';
 import { MARKS } from './marks';
 import { syntheticRoute } from './route';
 
@@ -46,6 +47,36 @@ function nextFrames(count = 2): Promise<void> {
     const step = () => (++seen >= count ? resolve() : requestAnimationFrame(step));
     requestAnimationFrame(step);
   });
+}
+
+function wait(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** Until the tiles of the view have loaded and faded in, so that a phase measures the trail. */
+async function tilesSettled(): Promise<void> {
+  const started = performance.now();
+  while (
+    document.querySelector('.leaflet-tile:not(.leaflet-tile-loaded)') &&
+    performance.now() - started < 2000
+  ) {
+    await wait(20);
+  }
+  await wait(300);
+}
+
+/**
+ * The GPU context and its programs, made as the lists make them while idle before a map
+ * opens; how long making them took.
+ */
+async function prepareGpu(renderer: 'auto' | 'canvas'): Promise<number> {
+  if (renderer !== 'auto') return 0;
+  const started = performance.now();
+  prepareContext();
+  const ms = performance.now() - started;
+  // The user's time on the list, while the GPU compiles the programs.
+  await wait(500);
+  return ms;
 }
 
 const latLngOf = (position: PositionFix): L.LatLngTuple => [
@@ -113,6 +144,7 @@ function drawLeafletCanvas(route: PositionFix[], group: L.LayerGroup): void {
 let map: L.Map;
 let route: PositionFix[] = [];
 let trail: TrailLayer | undefined;
+let contextMs = 0;
 
 export interface FrameRecord {
   intervals: number[];
@@ -134,6 +166,7 @@ const api = {
   ): Promise<number> {
     route = syntheticRoute(count);
     map.fitBounds(routeBounds(route), { animate: false });
+    if (approach === 'trail' || approach === 'plain') contextMs = await prepareGpu(renderer);
     await nextFrames();
     const started = performance.now();
     if (approach === 'perPosition') {
@@ -169,6 +202,11 @@ const api = {
     trail.redraw();
   },
 
+  /** Ms that making the GPU context took, ahead of the draw. */
+  contextMs(): number {
+    return contextMs;
+  },
+
   /** How the trail draws its lines, if there is one. */
   renderer(): string {
     return trail?.renderer ?? '';
@@ -181,7 +219,8 @@ const api = {
    * goes back to street level, 'append' adds the next position of a live trail, each every
    * tenth frame, marked in the trace.
    */
-  run(kind: PhaseKind, ms: number): Promise<FrameRecord> {
+  async run(kind: PhaseKind, ms: number): Promise<FrameRecord> {
+    await tilesSettled();
     const baseZoom = map.getZoom();
     let nextPosition = trail?.length ?? 0;
     return new Promise((resolve) => {
@@ -235,6 +274,7 @@ const api = {
   async liveTrail(count: number, spare: number, renderer: 'auto' | 'canvas'): Promise<void> {
     route = syntheticRoute(count, 11);
     map.fitBounds(routeBounds(route), { animate: false });
+    contextMs = await prepareGpu(renderer);
     const layer = new TrailLayer(route.slice(0, count - spare), {
       speedOf: 'end',
       weight: 6,

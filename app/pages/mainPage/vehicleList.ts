@@ -5,6 +5,8 @@ import { listOf } from '../../services/korvu/replyList';
 import type { RootScreen } from '../indexController/rootScreen';
 import type { ScreenVisit } from '../indexController/screenVisit';
 import { usablePosition } from '../../services/map/coordinates';
+import { whenIdle } from '../../shared/idle';
+import { warmUpTrail } from '../../shared/trailWarmUp';
 import {
   adaptVehicle,
   compareByDescription,
@@ -25,12 +27,6 @@ interface Row {
 }
 
 const textOf = (row: Row): string => (row.text ??= searchableText(row.vehicle));
-
-// After the first rows have been painted, while the user has not typed yet.
-const whenIdle: (run: () => void) => void =
-  typeof requestIdleCallback === 'function'
-    ? (run) => requestIdleCallback(run)
-    : (run) => setTimeout(run, 0);
 
 /**
  * The vehicle list's state and operations; the page only renders it. Its requests, messages
@@ -84,7 +80,9 @@ export function useVehicleList(root: RootScreen, client: RestKorvuMobile, visit:
       .sort(compareByDescription)
       .map((vehicle) => ({ vehicle }));
     rows.value = sorted;
+    // After the first rows have been painted, while the user has not typed yet.
     whenIdle(() => sorted.forEach(textOf));
+    if (sorted.length > 0) warmUpTrail(visit);
   }
 
   function blockSession(): void {

@@ -3,6 +3,7 @@ import * as L from 'leaflet';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { PositionFix } from '../../korvu/types';
 import { TrailLayer } from './TrailLayer';
+import { ZoomFrame } from './zoomFrame';
 
 const CENTRE: L.LatLngTuple = [-23.55, -46.63];
 
@@ -128,6 +129,39 @@ describe('TrailLayer', () => {
     tapNear(map, [positions[0]!.ponperlati, positions[0]!.ponperlong]);
     expect(popupText(map)).toEqual([expect.stringContaining('Localização: Rua 1')]);
     map.remove();
+  });
+
+  it('works out the zooms a step in and out while idle, so that zooming by a step works out nothing', () => {
+    vi.useFakeTimers();
+    const extend = ZoomFrame.prototype.extend;
+    // The zoom of each frame extended, and how many points it had taken in before.
+    const calls: [number, number][] = [];
+    const spy = vi.spyOn(ZoomFrame.prototype, 'extend').mockImplementation(function (
+      this: ZoomFrame,
+      ...args
+    ) {
+      calls.push([this.settings.zoom, this.processed]);
+      extend.apply(this, args);
+    });
+    try {
+      const map = mapOfSize();
+      new TrailLayer(route(40)).addTo(map);
+      calls.length = 0;
+      vi.runAllTimers();
+      expect(calls.sort()).toEqual([
+        [14, 0],
+        [16, 0],
+      ]);
+      calls.length = 0;
+      map.setZoom(16, { animate: false });
+      map.setZoom(14, { animate: false });
+      expect(calls.length).toBeGreaterThan(0);
+      expect(calls.every(([, processed]) => processed === 40)).toBe(true);
+      map.remove();
+    } finally {
+      spy.mockRestore();
+      vi.useRealTimers();
+    }
   });
 
   it('draws its lines on canvases where WebGL cannot be had', () => {

@@ -14,6 +14,7 @@ import type { LineSource, LineView } from './lineRenderer';
 import { drawIcons, type IconPlacement } from './paint';
 import { loadSpeedIcons, type SpeedIcon } from './speedIcons';
 import { createSurface, placeSurface, type Surface } from './surface';
+import { whenIdle } from '../../../shared/idle';
 import { NO_ICON, NO_SEGMENT, StylePalette, TrailPoints } from './trailPoints';
 import { nearestPoint, ZoomFrame } from './zoomFrame';
 
@@ -114,8 +115,9 @@ export const TRAIL_DEFAULTS: TrailSettings<PositionFix> = {
 
 const PLAIN_WEIGHT = 3;
 const ICON_PANE_Z_INDEX = '450';
-// Frames of the last few zoom levels are kept, so that zooming back and forth reprojects nothing.
-const KEPT_FRAMES = 3;
+// Frames of the zoom shown, the one before and the two beside it are kept, so that zooming
+// back and forth or by a step reprojects nothing.
+const KEPT_FRAMES = 4;
 // The canvas lines leave out points they pass this close to: it cannot be seen, and the
 // whole route draws with far fewer vertices.
 const SIMPLIFY_PX = 0.5;
@@ -155,6 +157,9 @@ export class TrailLayer<T extends TrailPosition = PositionFix> extends L.Layer {
   private iconsRequested = false;
   private popup?: L.Popup;
   private animationHandle = 0;
+  private cancelIdleWork?: () => void;
+  /** How long building a zoom's frame last took, in ms. */
+  private frameBuildMs = 4;
   private zooming = false;
   private stale = true;
 
@@ -256,6 +261,8 @@ export class TrailLayer<T extends TrailPosition = PositionFix> extends L.Layer {
 
   override onRemove(map: L.Map): this {
     this.stopAnimation();
+    this.cancelIdleWork?.();
+    this.cancelIdleWork = undefined;
     document.removeEventListener('visibilitychange', this.onVisibilityChange);
     this.lines?.remove();
     this.icons?.release();
@@ -353,6 +360,7 @@ export class TrailLayer<T extends TrailPosition = PositionFix> extends L.Layer {
       this.drawIconsFrom(0);
     }
     this.updateAnimation();
+    this.prepareNeighbourFrames();
   }
 
   /** The canvas of the speed icons, while they are wanted and the lines' renderer draws none. */
@@ -406,26 +414,68 @@ export class TrailLayer<T extends TrailPosition = PositionFix> extends L.Layer {
   }
 
   private frameFor(zoom: number): ZoomFrame {
-    const crs = this._map.options.crs ?? L.CRS.EPSG3857;
     let frame = this.frames.find(({ settings }) => settings.zoom === zoom);
     if (frame) {
       this.frames = [frame, ...this.frames.filter((kept) => kept !== frame)];
     } else {
-      frame = new ZoomFrame({
-        zoom,
-        scale: crs.scale(zoom) / crs.scale(0),
-        tolerancePx: SIMPLIFY_PX,
-        iconCellPx: this.settings.iconSpacing,
-        arrowCellPx:
-          this.settings.plain && this.settings.arrowheads === 'segment'
-            ? this.settings.arrowSpacing
-            : 0,
-      });
+      frame = this.newFrame(zoom);
       this.frames = [frame, ...this.frames].slice(0, KEPT_FRAMES);
     }
     this.points.project(this.toZoom0);
-    frame.extend(this.points);
+    frame.extend(this.points, this.needsLineVertices());
     return frame;
+  }
+
+  private newFrame(zoom: number): ZoomFrame {
+    const crs = this._map.options.crs ?? L.CRS.EPSG3857;
+    return new ZoomFrame({
+      zoom,
+      scale: crs.scale(zoom) / crs.scale(0),
+      tolerancePx: SIMPLIFY_PX,
+      iconCellPx: this.settings.iconSpacing,
+      arrowCellPx:
+        this.settings.plain && this.settings.arrowheads === 'segment'
+          ? this.settings.arrowSpacing
+          : 0,
+    });
+  }
+
+  /** The GPU draws every segment: only the canvas and the arrowheads need the thinned vertices. */
+  private needsLineVertices(): boolean {
+    return this.lines?.current.kind !== 'webgl' || this.settings.plain;
+  }
+
+  /**
+   * Builds the frames of the zooms a step in and out while the page is idle, one at a time
+   * and only in idle time long enough for one, so that the frame after a zoom by a step has
+   * nothing to work out.
+   */
+  private prepareNeighbourFrames(): void {
+    this.cancelIdleWork?.();
+    this.cancelIdleWork = whenIdle((msLeft) => {
+      this.cancelIdleWork = undefined;
+      const map = this._map;
+      const shown = this.view?.frame;
+      if (!map || !shown || this.zooming) return;
+      const zoom = shown.settings.zoom;
+      const missing = [zoom + 1, zoom - 1].find(
+        (z) =>
+          z >= map.getMinZoom() &&
+          z <= map.getMaxZoom() &&
+          !this.frames.some(({ settings }) => settings.zoom === z),
+      );
+      if (missing === undefined) return;
+      if (msLeft >= this.frameBuildMs) {
+        const started = performance.now();
+        const frame = this.newFrame(missing);
+        frame.extend(this.points, this.needsLineVertices());
+        this.frameBuildMs = performance.now() - started;
+        // After the frame shown and the one before it, which zooming back needs.
+        this.frames.splice(2, 0, frame);
+        this.frames.length = Math.min(this.frames.length, KEPT_FRAMES);
+      }
+      this.prepareNeighbourFrames();
+    });
   }
 
   /** Draws what the points from index `before` on add, while the drawn view still stands. */
@@ -440,7 +490,7 @@ export class TrailLayer<T extends TrailPosition = PositionFix> extends L.Layer {
     const fromVertex = Math.max(0, frame.vertexCount - 1);
     const fromIcon = frame.iconCount;
     this.points.project(this.toZoom0);
-    frame.extend(this.points);
+    frame.extend(this.points, this.needsLineVertices());
     const [minX, minY, maxX, maxY] = frame.bounds as [number, number, number, number];
     // Canvases that hold the whole route must grow with it; the GPU's covers the screen.
     const outgrown =

@@ -145,7 +145,8 @@ export class GlLines implements LineRenderer {
 
   drawAdded(view: LineView, fromVertex: number, _fromIcon: number, dashOffset: number): void {
     this.sync(view, fromVertex);
-    this.render(dashOffset);
+    // Running dashes draw in their next frame anyway: drawing now too would draw twice.
+    if (!this.hasDashes()) this.render(dashOffset);
   }
 
   setIcons(icons: readonly (SpeedIcon | undefined)[]): void {

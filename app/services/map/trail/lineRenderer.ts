@@ -50,7 +50,10 @@ export interface LineRenderer {
   placed(): PlacedCanvas[];
   /** Draws the view from scratch, the dashes at `dashOffset` CSS px. */
   draw(view: LineView, dashOffset: number): void;
-  /** Adds what the vertices from `fromVertex` and the icons from `fromIcon` on draw to what stands. */
+  /**
+   * Adds what the vertices from `fromVertex` and the icons from `fromIcon` on draw to what
+   * stands. Where the dashes run, the GPU's may leave the drawing to the next `drawDashes`.
+   */
   drawAdded(view: LineView, fromVertex: number, fromIcon: number, dashOffset: number): void;
   /** Whether it draws the speed icons too (given by `setIcons`); else the layer does. */
   readonly drawsIcons: boolean;

@@ -184,6 +184,37 @@ describe('ZoomFrame', () => {
     );
   });
 
+  it('works out the line vertices only when asked, then for every point so far', () => {
+    const rows = Array.from({ length: 200 }, (_, i) => [i * 0.7, Math.sin(i / 9) * 4, i % 3, 0]);
+    const whole = built(rows);
+    const points = pointsOf(rows.slice(0, 120));
+    const late = new ZoomFrame(SETTINGS);
+    late.extend(points, false);
+    expect(late.vertexCount).toBe(0);
+    for (const [x = 0, y = 0, style = 0, icon = 0] of rows.slice(120)) {
+      points.push(y, x, style, icon);
+    }
+    points.project((lat, lng) => ({ x: lng, y: lat }));
+    late.extend(points);
+    expect(vertices(late)).toEqual(vertices(whole));
+    expect(icons(late)).toEqual(icons(whole));
+  });
+
+  it('keeps the newest icon of each cell among thousands of cells', () => {
+    // A spiral over some 5,000 cells, passing each several times.
+    const rows = Array.from({ length: 20000 }, (_, i) => {
+      const turn = (i % 5000) / 5000;
+      return [Math.cos(turn * 40) * turn * 90, Math.sin(turn * 40) * turn * 90];
+    });
+    const newest = new Map<string, number>();
+    rows.slice(0, -1).forEach(([x = 0, y = 0], i) => {
+      const cell = `${Math.floor(x / 2)},${Math.floor(y / 2)}`;
+      newest.delete(cell);
+      newest.set(cell, i);
+    });
+    expect(icons(built(rows))).toEqual([...newest.values()].sort((a, b) => a - b));
+  });
+
   it('puts the points at the frame scale', () => {
     const frame = built(
       [

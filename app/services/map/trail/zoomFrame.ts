@@ -1,12 +1,9 @@
 import { ensureCapacity } from './growable';
 import { NO_ICON, NO_SEGMENT, type TrailPoints } from './trailPoints';
 
-// Cells are keyed relative to the first point so that keys stay exact integers at any zoom.
-const CELL_KEY_SPAN = 2 ** 26;
-const CELL_KEY_HALF = 2 ** 25;
-
 /** Vertices and icons are grouped in runs of this many, each with its box, to cull whole runs. */
 export const CHUNK = 64;
+const EMPTY = -1;
 
 export interface FrameSettings {
   zoom: number;
@@ -53,38 +50,68 @@ export class ChunkBoxes {
 
 /** Cells of a grid, each holding the slot of what was last put in it. */
 class CellMap {
-  private readonly slots = new Map<number, number>();
+  // Open addressing over typed arrays: the cell's column and row, relative to the first
+  // cell, and the slot it holds. A Map keyed by numbers this large would box every key.
+  private columns = new Int32Array(1024);
+  private rows = new Int32Array(1024);
+  private slots = new Int32Array(1024).fill(EMPTY);
+  private size = 0;
   private originX = 0;
   private originY = 0;
 
   constructor(private readonly cellPx: number) {}
 
-  private keyOf(x: number, y: number): number {
-    const cx = Math.floor(x / this.cellPx);
-    const cy = Math.floor(y / this.cellPx);
-    if (this.slots.size === 0) {
-      this.originX = cx;
-      this.originY = cy;
-    }
-    return (
-      (cx - this.originX + CELL_KEY_HALF) * CELL_KEY_SPAN + (cy - this.originY + CELL_KEY_HALF)
-    );
-  }
-
   /** Takes the cell of (x, y); false when it was taken already. */
   take(x: number, y: number): boolean {
-    const key = this.keyOf(x, y);
-    if (this.slots.has(key)) return false;
-    this.slots.set(key, 0);
-    return true;
+    return this.swap(x, y, 0) < 0;
   }
 
   /** Puts `slot` in the cell of (x, y) and gives the slot it held before, or -1. */
   swap(x: number, y: number, slot: number): number {
-    const key = this.keyOf(x, y);
-    const before = this.slots.get(key) ?? -1;
-    this.slots.set(key, slot);
+    let column = Math.floor(x / this.cellPx);
+    let row = Math.floor(y / this.cellPx);
+    if (this.size === 0) {
+      this.originX = column;
+      this.originY = row;
+    }
+    column -= this.originX;
+    row -= this.originY;
+    const at = this.find(column, row);
+    const before = this.slots[at]!;
+    if (before === EMPTY) {
+      this.columns[at] = column;
+      this.rows[at] = row;
+      this.size++;
+    }
+    this.slots[at] = slot;
+    if (this.size * 2 > this.slots.length) this.grow();
     return before;
+  }
+
+  private find(column: number, row: number): number {
+    const mask = this.slots.length - 1;
+    // Cells of a route lie close together: the hash mixes the high bits into the low ones.
+    let hash = Math.imul(column, 0x9e3779b1) ^ Math.imul(row, 0x85ebca77);
+    hash = Math.imul(hash ^ (hash >>> 15), 0x2c1b3c6d);
+    let at = (hash ^ (hash >>> 13)) & mask;
+    while (this.slots[at] !== EMPTY && (this.columns[at] !== column || this.rows[at] !== row)) {
+      at = (at + 1) & mask;
+    }
+    return at;
+  }
+
+  private grow(): void {
+    const { columns, rows, slots } = this;
+    this.columns = new Int32Array(slots.length * 2);
+    this.rows = new Int32Array(slots.length * 2);
+    this.slots = new Int32Array(slots.length * 2).fill(EMPTY);
+    for (let k = 0; k < slots.length; k++) {
+      if (slots[k] === EMPTY) continue;
+      const at = this.find(columns[k]!, rows[k]!);
+      this.columns[at] = columns[k]!;
+      this.rows[at] = rows[k]!;
+      this.slots[at] = slots[k]!;
+    }
   }
 }
 
@@ -140,8 +167,9 @@ export class ZoomFrame {
   arrowCount = 0;
   /** Box of every point: minX, minY, maxX, maxY. */
   readonly bounds = [Infinity, Infinity, -Infinity, -Infinity];
-  /** Points taken into account so far. */
+  /** Points taken into account so far, and of them those the line vertices cover. */
   processed = 0;
+  linesProcessed = 0;
   private iconsProcessed = 0;
   private arrowsProcessed = 0;
   private readonly iconCells: CellMap;
@@ -152,12 +180,16 @@ export class ZoomFrame {
     this.arrowCells = new CellMap(Math.max(settings.arrowCellPx, 1));
   }
 
-  extend(points: TrailPoints): void {
+  /**
+   * Takes in the points added since the last call: their pixels, box and icons, and with
+   * `lines` the line vertices and arrowheads too (a GPU draws every segment and needs none),
+   * catching up with what earlier calls left out.
+   */
+  extend(points: TrailPoints, lines = true): void {
     const { count, style } = points;
     if (count < this.processed) throw new Error('Trail points were replaced under a frame');
     this.x = ensureCapacity(this.x, count);
     this.y = ensureCapacity(this.y, count);
-    this.vertices = ensureCapacity(this.vertices, count);
     const { scale } = this.settings;
     const bounds = this.bounds;
     for (let i = this.processed; i < count; i++) {
@@ -170,15 +202,18 @@ export class ZoomFrame {
       if (x > bounds[2]!) bounds[2] = x;
       if (y > bounds[3]!) bounds[3] = y;
     }
-    for (let i = this.processed; i < count; i++) {
+    this.processed = count;
+    this.pickIcons(points);
+    if (!lines) return;
+    this.vertices = ensureCapacity(this.vertices, count);
+    for (let i = this.linesProcessed; i < count; i++) {
       // The point before this one is drawn unless the segment from the last drawn vertex
       // to this one passes close to every point between them.
       const last = this.vertexCount > 0 ? this.vertices[this.vertexCount - 1]! : -1;
       if (last >= 0 && i - 1 > last && !this.canSkipTo(last, i, style)) this.addVertex(i - 1);
       if (last < 0 || i === count - 1) this.addVertex(i);
     }
-    this.processed = count;
-    this.pickIcons(points);
+    this.linesProcessed = count;
     if (this.settings.arrowCellPx > 0) this.pickArrows(style);
   }
 

@@ -1,0 +1,53 @@
+import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { beginScreenVisit } from '../pages/indexController/screenVisit';
+import { warmUpTrail } from './trailWarmUp';
+
+const prepareContext = vi.hoisted(() => vi.fn());
+vi.mock('../services/map/trail/glContext', () => ({ prepareContext }));
+
+function listVisit() {
+  let screen = 'historyPage';
+  const visit = beginScreenVisit('historyPage', {
+    currentScreen: () => screen,
+    goTo: () => undefined,
+    showMessage: async () => undefined,
+    alert: async () => undefined,
+    confirm: async () => false,
+  });
+  return { visit, leave: (to: string) => (screen = to) };
+}
+
+// Idle time and the map code's loading, as the page would give them.
+const idleAndLoaded = async () => {
+  await vi.runAllTimersAsync();
+  await vi.dynamicImportSettled();
+};
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  prepareContext.mockClear();
+});
+afterEach(() => vi.useRealTimers());
+
+it('prepares the GPU once per visit, when the page is idle', async () => {
+  const { visit } = listVisit();
+  warmUpTrail(visit);
+  warmUpTrail(visit);
+  expect(prepareContext).not.toHaveBeenCalled();
+  await idleAndLoaded();
+  expect(prepareContext).toHaveBeenCalledTimes(1);
+});
+
+it.each([
+  ['ended', (visit: ReturnType<typeof listVisit>) => visit.visit.end()],
+  [
+    'moved to the map already',
+    (visit: ReturnType<typeof listVisit>) => visit.leave('historyMapPage'),
+  ],
+])('prepares nothing for a visit %s before the page was idle', async (_case, leave) => {
+  const list = listVisit();
+  warmUpTrail(list.visit);
+  leave(list);
+  await idleAndLoaded();
+  expect(prepareContext).not.toHaveBeenCalled();
+});
