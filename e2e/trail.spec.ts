@@ -3,7 +3,12 @@ import { getCorRastro } from '../app/services/map/speedTables.ts';
 import { test, expect } from './fixtures.ts';
 import { openVehicleList, vehicleRow } from './support/app.ts';
 import { markerPoint, pagePointOf, popupPlace } from './support/map.ts';
-import { expectSegmentColour, trailRenderer, withoutWebGL } from './support/trail.ts';
+import {
+  expectSegmentColour,
+  expectSteadyIcon,
+  trailRenderer,
+  withoutWebGL,
+} from './support/trail.ts';
 
 const MAP = '.monitor-map';
 const popup = (page: Page) => page.locator('.leaflet-popup-content').last();
@@ -56,6 +61,8 @@ for (const way of ['webgl', 'canvas'] as const) {
       pulseColor: '#FFFFFF',
       opacity: 0.5,
     });
+    // The icon of the trail point the segment leaves from.
+    await expectSteadyIcon(page, MAP, from, to);
   });
 }
 

@@ -106,3 +106,29 @@ export async function expectSegmentColour(
   });
   expect(nearestLine, 'no pixel shows the line between dashes').toBeLessThanOrEqual(4);
 }
+
+/**
+ * The speed icon at `at` (a page point) on the segment towards `to` shows beside the line,
+ * where the map would show through, and stays as it is while the dashes run on.
+ */
+export async function expectSteadyIcon(
+  page: Page,
+  map: string,
+  at: { x: number; y: number },
+  to: { x: number; y: number },
+) {
+  // 5 px across the segment: inside the icon's ring, beyond the line and its smoothing.
+  const length = Math.hypot(to.x - at.x, to.y - at.y);
+  const side = { x: at.x - (5 * (to.y - at.y)) / length, y: at.y + (5 * (to.x - at.x)) / length };
+  const box = [-1, 0, 1].flatMap((dx) =>
+    [-1, 0, 1].map((dy) => ({ x: side.x + dx, y: side.y + dy })),
+  );
+  const first = await pixelsAt(page, box);
+  // The monitor's dashes move a few px a second: several of their steps.
+  await page.waitForTimeout(1500);
+  expect(await pixelsAt(page, box)).toEqual(first);
+  await showOverlayCanvases(page, map, false);
+  const under = await pixelsAt(page, box);
+  await showOverlayCanvases(page, map, true);
+  first.forEach((pixel, k) => expect(pixel, 'the icon shows').not.toEqual(under[k]));
+}

@@ -55,11 +55,11 @@ describe('trail contexts', () => {
     const early = fakeGl();
     givingContexts(early);
     prepareContext();
-    expect(early.state.compiled).toBe(6);
+    expect(early.state.compiled).toBe(8);
     expect(early.state.linkQueries).toBe(0);
     const context = takeContext()!;
     expect(context.program('icons')).not.toBeNull();
-    expect(early.state.compiled).toBe(6);
+    expect(early.state.compiled).toBe(8);
     expect(early.state.linkQueries).toBe(1);
   });
 

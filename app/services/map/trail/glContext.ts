@@ -2,6 +2,8 @@ import * as L from 'leaflet';
 import {
   ARROW_FRAGMENT,
   ARROW_VERTEX,
+  COMPOSITE_FRAGMENT,
+  COMPOSITE_VERTEX,
   finishProgram,
   ICON_FRAGMENT,
   ICON_VERTEX,
@@ -25,6 +27,7 @@ const SOURCES = {
   lines: [LINE_VERTEX, LINE_FRAGMENT],
   arrows: [ARROW_VERTEX, ARROW_FRAGMENT],
   icons: [ICON_VERTEX, ICON_FRAGMENT],
+  composite: [COMPOSITE_VERTEX, COMPOSITE_FRAGMENT],
 } as const;
 
 export type ProgramName = keyof typeof SOURCES;

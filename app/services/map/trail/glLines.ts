@@ -43,6 +43,10 @@ interface Resources {
   /** Only where there are arrowheads or icons: each program costs its compile. */
   arrows: Program | null;
   icons: Program | null;
+  composite: Program | null;
+  /** The icons drawn once per view into a texture, which each step of the dashes lays on top. */
+  iconFramebuffer: WebGLFramebuffer;
+  iconPicture: WebGLTexture;
   lineArray: WebGLVertexArrayObject;
   arrowArray: WebGLVertexArrayObject;
   iconArray: WebGLVertexArrayObject;
@@ -99,6 +103,10 @@ export class GlLines implements LineRenderer {
   private iconZoom = Number.NaN;
   /** Device px per CSS px the atlas was drawn at; NaN while it holds nothing. */
   private atlasRatio = Number.NaN;
+  /** Size of the icons' picture, and whether it shows the view as it stands. */
+  private pictureWidth = 0;
+  private pictureHeight = 0;
+  private pictureCurrent = false;
 
   /** A renderer on a new canvas in the pane, or undefined where WebGL 2 cannot be had. */
   static create(pane: HTMLElement, source: LineSource, events: ContextEvents): GlLines | undefined {
@@ -140,11 +148,13 @@ export class GlLines implements LineRenderer {
   draw(view: LineView, dashOffset: number): void {
     this.place(view);
     this.sync(view, 0);
+    this.pictureCurrent = false;
     this.render(dashOffset);
   }
 
   drawAdded(view: LineView, fromVertex: number, _fromIcon: number, dashOffset: number): void {
     this.sync(view, fromVertex);
+    this.pictureCurrent = false;
     // Running dashes draw in their next frame anyway: drawing now too would draw twice.
     if (!this.hasDashes()) this.render(dashOffset);
   }
@@ -152,6 +162,7 @@ export class GlLines implements LineRenderer {
   setIcons(icons: readonly (SpeedIcon | undefined)[]): void {
     this.iconImages = icons;
     this.atlasRatio = Number.NaN;
+    this.pictureCurrent = false;
   }
 
   drawDashes(_view: LineView, dashOffset: number): void {
@@ -164,6 +175,7 @@ export class GlLines implements LineRenderer {
 
   follow(view: LineView, dashOffset: number): boolean {
     this.place(view);
+    this.pictureCurrent = false;
     this.render(dashOffset);
     return true;
   }
@@ -212,6 +224,9 @@ export class GlLines implements LineRenderer {
     const lines = context.program('lines');
     const arrows = this.source.arrowheads ? context.program('arrows') : null;
     const icons = this.drawsIcons ? context.program('icons') : null;
+    const composite = this.drawsIcons ? context.program('composite') : null;
+    const iconFramebuffer = gl.createFramebuffer();
+    const iconPicture = gl.createTexture();
     const lineArray = gl.createVertexArray();
     const arrowArray = gl.createVertexArray();
     const iconArray = gl.createVertexArray();
@@ -225,7 +240,9 @@ export class GlLines implements LineRenderer {
     if (
       !lines ||
       (this.source.arrowheads && !arrows) ||
-      (this.drawsIcons && !icons) ||
+      (this.drawsIcons && (!icons || !composite)) ||
+      !iconFramebuffer ||
+      !iconPicture ||
       !lineArray ||
       !arrowArray ||
       !iconArray ||
@@ -243,6 +260,9 @@ export class GlLines implements LineRenderer {
       lines,
       arrows,
       icons,
+      composite,
+      iconFramebuffer,
+      iconPicture,
       lineArray,
       arrowArray,
       iconArray,
@@ -257,6 +277,8 @@ export class GlLines implements LineRenderer {
     this.gpuSegments = this.gpuQuads = this.gpuPhaseSegments = 0;
     this.gpuIconPoints = this.gpuIconSlots = 0;
     this.atlasRatio = Number.NaN;
+    this.pictureWidth = this.pictureHeight = 0;
+    this.pictureCurrent = false;
     this.forget();
 
     const attribute = (
@@ -301,14 +323,16 @@ export class GlLines implements LineRenderer {
     attribute(icons, 'a_icon', 1, gl.FLOAT, ICON_VERTEX_BYTES, 16);
     gl.bindVertexArray(null);
 
-    gl.bindTexture(gl.TEXTURE_2D, atlas);
-    for (const [name, value] of [
-      [gl.TEXTURE_MIN_FILTER, gl.NEAREST],
-      [gl.TEXTURE_MAG_FILTER, gl.NEAREST],
-      [gl.TEXTURE_WRAP_S, gl.CLAMP_TO_EDGE],
-      [gl.TEXTURE_WRAP_T, gl.CLAMP_TO_EDGE],
-    ] as const) {
-      gl.texParameteri(gl.TEXTURE_2D, name, value);
+    for (const texture of [atlas, iconPicture]) {
+      gl.bindTexture(gl.TEXTURE_2D, texture);
+      for (const [name, value] of [
+        [gl.TEXTURE_MIN_FILTER, gl.NEAREST],
+        [gl.TEXTURE_MAG_FILTER, gl.NEAREST],
+        [gl.TEXTURE_WRAP_S, gl.CLAMP_TO_EDGE],
+        [gl.TEXTURE_WRAP_T, gl.CLAMP_TO_EDGE],
+      ] as const) {
+        gl.texParameteri(gl.TEXTURE_2D, name, value);
+      }
     }
     return true;
   }
@@ -323,6 +347,8 @@ export class GlLines implements LineRenderer {
     gl.deleteBuffer(resources.iconBuffer);
     gl.deleteBuffer(resources.iconIndexBuffer);
     gl.deleteTexture(resources.atlas);
+    gl.deleteFramebuffer(resources.iconFramebuffer);
+    gl.deleteTexture(resources.iconPicture);
     gl.deleteVertexArray(resources.lineArray);
     gl.deleteVertexArray(resources.arrowArray);
     gl.deleteBuffer(resources.segmentBuffer);
@@ -618,25 +644,66 @@ export class GlLines implements LineRenderer {
       gl.drawElements(gl.TRIANGLES, this.arrowCount * 12, gl.UNSIGNED_INT, 0);
     }
     if (icons && this.iconSlots > 0 && this.atlasRatio === at.ratio) {
-      const size = this.source.icons!;
-      gl.useProgram(icons.program);
-      placeUniforms(icons);
-      gl.uniform2f(
-        icons.uniform('u_iconSize'),
-        Math.round(size.width * at.ratio),
-        Math.round(size.height * at.ratio),
-      );
-      gl.uniform2f(icons.uniform('u_iconAnchor'), size.anchorX * at.ratio, size.anchorY * at.ratio);
-      gl.uniform1f(icons.uniform('u_iconCount'), this.iconImages.length);
-      gl.uniform1i(icons.uniform('u_atlas'), 0);
+      if (!this.pictureCurrent) this.drawIconPicture(icons, placeUniforms);
+      const composite = resources.composite!;
+      gl.useProgram(composite.program);
+      gl.uniform1i(composite.uniform('u_picture'), 0);
       gl.activeTexture(gl.TEXTURE0);
-      gl.bindTexture(gl.TEXTURE_2D, resources.atlas);
+      gl.bindTexture(gl.TEXTURE_2D, resources.iconPicture);
       gl.disable(gl.DEPTH_TEST);
       gl.enable(gl.BLEND);
       gl.blendFunc(gl.ONE, gl.ONE_MINUS_SRC_ALPHA);
-      gl.bindVertexArray(resources.iconArray);
-      gl.drawElements(gl.TRIANGLES, this.iconSlots * 6, gl.UNSIGNED_INT, 0);
+      gl.bindVertexArray(null);
+      gl.drawArrays(gl.TRIANGLES, 0, 3);
     }
     gl.bindVertexArray(null);
+  }
+
+  /**
+   * Draws the icons, in travel order over one another, into a transparent picture of the
+   * canvas's size: laid over the lines it gives what drawing them there would, and the
+   * dashes' steps, which change nothing of it, only lay it down again.
+   */
+  private drawIconPicture(icons: Program, placeUniforms: (program: Program) => void): void {
+    const resources = this.resources!;
+    const at = this.placement!;
+    const { gl } = this;
+    const { width, height } = this.canvas;
+    gl.bindFramebuffer(gl.FRAMEBUFFER, resources.iconFramebuffer);
+    if (width !== this.pictureWidth || height !== this.pictureHeight) {
+      gl.bindTexture(gl.TEXTURE_2D, resources.iconPicture);
+      gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA, width, height, 0, gl.RGBA, gl.UNSIGNED_BYTE, null);
+      gl.framebufferTexture2D(
+        gl.FRAMEBUFFER,
+        gl.COLOR_ATTACHMENT0,
+        gl.TEXTURE_2D,
+        resources.iconPicture,
+        0,
+      );
+      this.pictureWidth = width;
+      this.pictureHeight = height;
+    }
+    gl.clearColor(0, 0, 0, 0);
+    gl.clear(gl.COLOR_BUFFER_BIT);
+    const size = this.source.icons!;
+    gl.useProgram(icons.program);
+    placeUniforms(icons);
+    gl.uniform2f(
+      icons.uniform('u_iconSize'),
+      Math.round(size.width * at.ratio),
+      Math.round(size.height * at.ratio),
+    );
+    gl.uniform2f(icons.uniform('u_iconAnchor'), size.anchorX * at.ratio, size.anchorY * at.ratio);
+    gl.uniform1f(icons.uniform('u_iconCount'), this.iconImages.length);
+    gl.uniform1i(icons.uniform('u_atlas'), 0);
+    gl.activeTexture(gl.TEXTURE0);
+    gl.bindTexture(gl.TEXTURE_2D, resources.atlas);
+    gl.disable(gl.DEPTH_TEST);
+    gl.enable(gl.BLEND);
+    gl.blendFunc(gl.ONE, gl.ONE_MINUS_SRC_ALPHA);
+    gl.bindVertexArray(resources.iconArray);
+    gl.drawElements(gl.TRIANGLES, this.iconSlots * 6, gl.UNSIGNED_INT, 0);
+    gl.bindFramebuffer(gl.FRAMEBUFFER, null);
+    this.pictureCurrent = true;
   }
 }
