@@ -2,8 +2,8 @@ import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { beginScreenVisit } from '../pages/indexController/screenVisit';
 import { warmUpTrail } from './trailWarmUp';
 
-const prepareContext = vi.hoisted(() => vi.fn());
-vi.mock('../services/map/trail/glContext', () => ({ prepareContext }));
+const prepareTrailDrawing = vi.hoisted(() => vi.fn());
+vi.mock('../services/map/trail/prepare', () => ({ prepareTrailDrawing }));
 
 function listVisit() {
   let screen = 'historyPage';
@@ -25,7 +25,7 @@ const idleAndLoaded = async () => {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  prepareContext.mockClear();
+  prepareTrailDrawing.mockClear();
 });
 afterEach(() => vi.useRealTimers());
 
@@ -33,9 +33,9 @@ it('prepares the GPU once per visit, when the page is idle', async () => {
   const { visit } = listVisit();
   warmUpTrail(visit);
   warmUpTrail(visit);
-  expect(prepareContext).not.toHaveBeenCalled();
+  expect(prepareTrailDrawing).not.toHaveBeenCalled();
   await idleAndLoaded();
-  expect(prepareContext).toHaveBeenCalledTimes(1);
+  expect(prepareTrailDrawing).toHaveBeenCalledTimes(1);
 });
 
 it.each([
@@ -49,5 +49,5 @@ it.each([
   warmUpTrail(list.visit);
   leave(list);
   await idleAndLoaded();
-  expect(prepareContext).not.toHaveBeenCalled();
+  expect(prepareTrailDrawing).not.toHaveBeenCalled();
 });

@@ -4,9 +4,9 @@ import { whenIdle } from './idle';
 const warmed = new WeakSet<ScreenVisit>();
 
 /**
- * Once a list that leads to a map has its rows, makes the trail's GPU context and has its
- * programs compiled while the page is idle: creating them costs more than drawing a whole
- * route, and the map the user opens next then draws without waiting for them.
+ * Once a list that leads to a map has its rows, makes what the trail draws with (the GPU
+ * context and its programs, the speed icons) while the page is idle: making them costs more
+ * than drawing a whole route, and the map the user opens next then draws without waiting.
  */
 export function warmUpTrail(visit: ScreenVisit): void {
   if (warmed.has(visit)) return;
@@ -14,8 +14,8 @@ export function warmUpTrail(visit: ScreenVisit): void {
   visit.onEnd(
     whenIdle(() => {
       if (!visit.isCurrent()) return;
-      import('../services/map/trail/glContext')
-        .then(({ prepareContext }) => visit.isCurrent() && prepareContext())
+      import('../services/map/trail/prepare')
+        .then(({ prepareTrailDrawing }) => visit.isCurrent() && prepareTrailDrawing())
         // Offline the map's code cannot load yet; the map loads it when it opens.
         .catch(() => {});
     }),

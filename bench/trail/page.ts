@@ -11,7 +11,7 @@ import {
   type TileSettings,
 } from '../../app/services/map';
 import type { PositionFix } from '../../app/services/korvu/types';
-import { prepareContext } from '../../app/services/map/trail/glContext';
+import { prepareTrailDrawing } from '../../app/services/map/trail/prepare';
 import { MARKS } from './marks';
 import { syntheticRoute } from './route';
 
@@ -66,13 +66,13 @@ async function tilesSettled(): Promise<void> {
 }
 
 /**
- * The GPU context and its programs, made as the lists make them while idle before a map
- * opens; how long making them took.
+ * The GPU context with its programs and the speed icons, made as the lists make them while
+ * idle before a map opens; how long making the context took.
  */
 async function prepareGpu(renderer: 'auto' | 'canvas'): Promise<number> {
   if (renderer !== 'auto') return 0;
   const started = performance.now();
-  prepareContext();
+  prepareTrailDrawing();
   const ms = performance.now() - started;
   // The user's time on the list, while the GPU compiles the programs.
   await wait(500);

@@ -25,7 +25,7 @@ import { MAX_DASHES, type Program } from './glPrograms';
 import type { LineRenderer, LineSource, LineView, PlacedCanvas } from './lineRenderer';
 import { ARROW_FILL_WEIGHT, ARROW_OUTLINE } from './paint';
 import { sizeCanvas } from './surface';
-import type { SpeedIcon } from './speedIcons';
+import { iconSheet, type SpeedIcon } from './speedIcons';
 import { arrowPlacements } from './viewPaths';
 import { ensureCapacity } from './growable';
 
@@ -545,19 +545,13 @@ export class GlLines implements LineRenderer {
   private drawAtlas(ratio: number): void {
     const resources = this.resources!;
     const size = this.source.icons!;
-    const ready = this.iconImages.some(Boolean);
-    if (!ready) return;
-    const width = Math.round(size.width * ratio);
-    const height = Math.round(size.height * ratio);
-    const sheet = document.createElement('canvas');
-    sheet.width = width * this.iconImages.length;
-    sheet.height = height;
-    const ctx = sheet.getContext('2d');
-    if (!ctx) return;
-    ctx.imageSmoothingQuality = 'high';
-    this.iconImages.forEach((icon, k) => {
-      if (icon) ctx.drawImage(icon.image, k * width, 0, width, height);
-    });
+    if (!this.iconImages.some(Boolean)) return;
+    const sheet = iconSheet(
+      this.iconImages,
+      Math.round(size.width * ratio),
+      Math.round(size.height * ratio),
+    );
+    if (!sheet) return;
     const { gl } = this;
     gl.bindTexture(gl.TEXTURE_2D, resources.atlas);
     gl.pixelStorei(gl.UNPACK_PREMULTIPLY_ALPHA_WEBGL, true);

@@ -46,18 +46,59 @@ function speedIcon(image: HTMLImageElement): SpeedIcon {
   };
 }
 
+const loaded = new Map<string, Promise<(SpeedIcon | undefined)[]>>();
+
 /**
  * The speed icons, decoded before they are drawn, in the order of SPEED_ICON_FILES: from the
  * SVG beside each GIF, so that they stay sharp at any pixel ratio, or from the GIF itself
- * where there is no SVG. A picture that fails to load is left undefined and not drawn.
+ * where there is no SVG. A picture that fails to load is left undefined and not drawn. Loaded
+ * once per folder, for every trail of the page; after a failure the next call tries again.
  */
 export function loadSpeedIcons(baseUrl: string): Promise<(SpeedIcon | undefined)[]> {
-  return Promise.all(
-    SPEED_ICON_FILES.map(async (file) => {
-      const image =
-        (await decode(`${baseUrl}${file.replace(/\.gif$/, '.svg')}`)) ??
-        (await decode(`${baseUrl}${file}`));
-      return image && speedIcon(image);
-    }),
-  );
+  let icons = loaded.get(baseUrl);
+  if (!icons) {
+    icons = Promise.all(
+      SPEED_ICON_FILES.map(async (file) => {
+        const image =
+          (await decode(`${baseUrl}${file.replace(/\.gif$/, '.svg')}`)) ??
+          (await decode(`${baseUrl}${file}`));
+        return image && speedIcon(image);
+      }),
+    );
+    loaded.set(baseUrl, icons);
+    void icons.then((list) => {
+      if (list.some((icon) => !icon)) loaded.delete(baseUrl);
+    });
+  }
+  return icons;
+}
+
+const sheets = new WeakMap<readonly (SpeedIcon | undefined)[], Map<string, HTMLCanvasElement>>();
+
+/**
+ * The icons side by side in one picture, each at width × height device px, for the GPU's
+ * texture; drawn once per size, since drawing a vector picture costs several ms.
+ */
+export function iconSheet(
+  icons: readonly (SpeedIcon | undefined)[],
+  width: number,
+  height: number,
+): HTMLCanvasElement | undefined {
+  const bySize = sheets.get(icons) ?? new Map<string, HTMLCanvasElement>();
+  sheets.set(icons, bySize);
+  const key = `${width}x${height}`;
+  const kept = bySize.get(key);
+  if (kept) return kept;
+  const sheet = document.createElement('canvas');
+  sheet.width = width * icons.length;
+  sheet.height = height;
+  // Drawn on the CPU: the texture reads it straight back, which a GPU canvas makes slow.
+  const ctx = sheet.getContext('2d', { willReadFrequently: true });
+  if (!ctx) return undefined;
+  ctx.imageSmoothingQuality = 'high';
+  icons.forEach((icon, k) => {
+    if (icon) ctx.drawImage(icon.image, k * width, 0, width, height);
+  });
+  bySize.set(key, sheet);
+  return sheet;
 }

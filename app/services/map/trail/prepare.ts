@@ -1,0 +1,22 @@
+import { whenIdle } from '../../../shared/idle';
+import { prepareContext } from './glContext';
+import { iconSheet, loadSpeedIcons } from './speedIcons';
+import { TRAIL_DEFAULTS } from './TrailLayer';
+
+/**
+ * Makes ahead, each in idle time of its own, what a trail's first draw would otherwise wait
+ * for: the GPU context with its programs, then the speed icons and their sheet at this
+ * screen's pixel ratio.
+ */
+export function prepareTrailDrawing(): void {
+  prepareContext();
+  const { iconBaseUrl, iconSize, maxPixelRatio } = TRAIL_DEFAULTS;
+  const ratio = Math.min(window.devicePixelRatio || 1, maxPixelRatio);
+  void loadSpeedIcons(iconBaseUrl).then((icons) =>
+    whenIdle(() => {
+      if (icons.some(Boolean)) {
+        iconSheet(icons, Math.round(iconSize[0] * ratio), Math.round(iconSize[1] * ratio));
+      }
+    }),
+  );
+}
