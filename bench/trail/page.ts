@@ -269,7 +269,9 @@ const api = {
 
   /**
    * A live trail of `count` positions less the last `spare`, with the whole route on screen,
-   * as the monitor's after days of following; `run('append')` adds the rest.
+   * as the monitor's after days of following; `run('append')` adds the rest. The monitor has
+   * appended all along, so one append goes before the phase: the first small upload after
+   * the bulk load costs the browser a one-off resize of its upload buffer (some 2 ms here).
    */
   async liveTrail(count: number, spare: number, renderer: 'auto' | 'canvas'): Promise<void> {
     route = syntheticRoute(count, 11);
@@ -285,6 +287,8 @@ const api = {
       layer.once('load', resolve);
       layer.addTo(map);
     });
+    await nextFrames(3);
+    layer.append(route[count - spare]!);
     await nextFrames(3);
   },
 
