@@ -3,6 +3,7 @@
  * 412 × 800: a vehicle reporting every 30 s over 1, 3 and 10 days (up to 28,801 positions).
  *
  *   npx tsx bench/history.ts
+ *   npx tsx bench/history.ts --compositing=software  # as the browser tests composite
  *
  * For each period: reply received to first rows painted; the list's frames while scrolling;
  * "Ver no mapa" to the route painted (tiles left out); the map's frames while the dashes run
@@ -17,7 +18,8 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type CDPSession, type Page } from '@playwright/test';
 import { build, preview } from 'vite';
-import { CHROMIUM_ARGS, requireChromium } from '../scripts/chromium.ts';
+import { requireChromium } from '../scripts/chromium.ts';
+import { BENCH_BROWSER_ARGS, COMPOSITING_NOTE } from './compositing.ts';
 import { DEFAULT_SETTINGS_FILE, loadDeploymentSettings } from '../scripts/deployment-settings.ts';
 import { startDemoServer } from '../demo-server/server.ts';
 import { routeOrigin } from '../e2e/support/demo-routing.ts';
@@ -210,7 +212,10 @@ interface MapResult {
 /** One browser for one period, so that no period's list or map weighs on the next. */
 async function session(url: string, withMap: boolean, days: number) {
   const demo = await startDemoServer({ port: 0 });
-  const browser = await chromium.launch({ executablePath: requireChromium(), args: CHROMIUM_ARGS });
+  const browser = await chromium.launch({
+    executablePath: requireChromium(),
+    args: BENCH_BROWSER_ARGS,
+  });
   try {
     const context = await browser.newContext({
       viewport: VIEWPORT,
@@ -326,7 +331,7 @@ async function main() {
         }
       }
       console.log(
-        `History of "${VEHICLE}" (a report every 30 s), headless Chromium ${VIEWPORT.width} × ${VIEWPORT.height}`,
+        `History of "${VEHICLE}" (a report every 30 s), headless Chromium ${VIEWPORT.width} × ${VIEWPORT.height}; ${COMPOSITING_NOTE}`,
       );
       console.log(
         'Frame work: main-thread work per frame from a Chromium trace, ms; rAF: p95 interval, ms\n',

@@ -20,7 +20,8 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { build, preview, type Plugin } from 'vite';
-import { CHROMIUM_ARGS, requireChromium } from '../scripts/chromium.ts';
+import { requireChromium } from '../scripts/chromium.ts';
+import { BENCH_BROWSER_ARGS, COMPOSITING_NOTE } from './compositing.ts';
 import { MARKS } from './trail/marks.ts';
 import type { Approach, BenchApi, PhaseKind } from './trail/page.ts';
 
@@ -37,15 +38,6 @@ const repo = join(here, '..');
 const pageRoot = join(here, 'trail');
 
 const QUICK = process.argv.includes('--quick');
-/**
- * The page is composited on the GPU (SwiftShader here) as a phone's web view does;
- * `--compositing=software` composites on the CPU as the browser tests do, which reads each
- * WebGL frame back on the main thread, waiting for SwiftShader to finish drawing it.
- */
-const GPU_COMPOSITING = !process.argv.includes('--compositing=software');
-const BROWSER_ARGS = GPU_COMPOSITING
-  ? CHROMIUM_ARGS.filter((arg) => arg !== '--disable-gpu')
-  : CHROMIUM_ARGS;
 const BIG = 28800;
 const SMALL = 1000;
 const RATES = [1, 4];
@@ -254,7 +246,7 @@ class BenchBrowser {
   static async launch(url: string): Promise<BenchBrowser> {
     const browser = await chromium.launch({
       executablePath: requireChromium(),
-      args: BROWSER_ARGS,
+      args: BENCH_BROWSER_ARGS,
     });
     return new BenchBrowser(browser, await browser.newBrowserCDPSession(), url);
   }
@@ -697,7 +689,7 @@ async function main(): Promise<void> {
   const appends: Scenario[] = [];
   try {
     console.info(
-      `Chromium ${owner.browser.version()}, 412 × 800 px, device pixel ratio 1, positions 30 s apart; WebGL on SwiftShader (the CPU), ${GPU_COMPOSITING ? 'GPU' : 'software'} compositing`,
+      `Chromium ${owner.browser.version()}, 412 × 800 px, device pixel ratio 1, positions 30 s apart; ${COMPOSITING_NOTE}`,
     );
     const runs: [Approach, Renderer, number][] = [
       ['none', 'auto', BIG],

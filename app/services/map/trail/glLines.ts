@@ -175,7 +175,6 @@ export class GlLines implements LineRenderer {
 
   follow(view: LineView, dashOffset: number): boolean {
     this.place(view);
-    this.pictureCurrent = false;
     this.render(dashOffset);
     return true;
   }
@@ -362,7 +361,17 @@ export class GlLines implements LineRenderer {
     const { visible, pixelOrigin, ratio, scale } = view;
     const position = L.point(visible.left - pixelOrigin.x, visible.top - pixelOrigin.y);
     sizeCanvas(this.canvas, position, visible, ratio);
+    const before = this.placement;
     this.placement = { left: visible.left, top: visible.top, ratio, scale };
+    if (
+      !before ||
+      before.left !== visible.left ||
+      before.top !== visible.top ||
+      before.ratio !== ratio ||
+      before.scale !== scale
+    ) {
+      this.pictureCurrent = false;
+    }
   }
 
   /** Uploads what the GPU lacks: new segments, the phases for a new scale, the arrowheads. */
@@ -638,7 +647,8 @@ export class GlLines implements LineRenderer {
       gl.drawElements(gl.TRIANGLES, this.arrowCount * 12, gl.UNSIGNED_INT, 0);
     }
     if (icons && this.iconSlots > 0 && this.atlasRatio === at.ratio) {
-      if (!this.pictureCurrent) this.drawIconPicture(icons, placeUniforms);
+      const resized = width !== this.pictureWidth || height !== this.pictureHeight;
+      if (!this.pictureCurrent || resized) this.drawIconPicture(icons, placeUniforms);
       const composite = resources.composite!;
       gl.useProgram(composite.program);
       gl.uniform1i(composite.uniform('u_picture'), 0);
