@@ -91,6 +91,8 @@ export class GlLines implements LineRenderer {
   private arrowData = new Uint8Array(0);
   private arrowCount = 0;
   private arrowZoom = Number.NaN;
+  /** First vertex of the zoom whose segments' arrowheads are not placed yet. */
+  private arrowsFrom = 0;
   private placement?: Placement;
   private lost = false;
   private iconImages: readonly (SpeedIcon | undefined)[] = [];
@@ -147,13 +149,13 @@ export class GlLines implements LineRenderer {
 
   draw(view: LineView, dashOffset: number): void {
     this.place(view);
-    this.sync(view, 0);
+    this.sync(view);
     this.pictureCurrent = false;
     this.render(dashOffset);
   }
 
-  drawAdded(view: LineView, fromVertex: number, _fromIcon: number, dashOffset: number): void {
-    this.sync(view, fromVertex);
+  drawAdded(view: LineView, _fromVertex: number, _fromIcon: number, dashOffset: number): void {
+    this.sync(view);
     this.pictureCurrent = false;
     // Running dashes draw in their next frame anyway: drawing now too would draw twice.
     if (!this.hasDashes()) this.render(dashOffset);
@@ -375,7 +377,7 @@ export class GlLines implements LineRenderer {
   }
 
   /** Uploads what the GPU lacks: new segments, the phases for a new scale, the arrowheads. */
-  private sync(view: LineView, fromVertex: number): void {
+  private sync(view: LineView): void {
     const resources = this.resources;
     const { points, palette } = this.source;
     if (!resources || points.count === 0) return;
@@ -399,40 +401,7 @@ export class GlLines implements LineRenderer {
     }
     if (patternCss > 0 && dashLevel(view.scale) === undefined) this.syncPhases(view, segments);
     const arrowheads = this.source.arrowheads;
-    if (arrowheads) {
-      const fresh = view.zoom !== this.arrowZoom;
-      if (fresh) this.arrowCount = 0;
-      this.arrowZoom = view.zoom;
-      const placements = arrowPlacements(
-        view.frame,
-        points.style,
-        arrowheads,
-        fresh ? 0 : fromVertex,
-      );
-      const added = new Uint8Array(
-        arrowBytes(
-          placements,
-          view.scale,
-          buffer.anchorX,
-          buffer.anchorY,
-          palette.styles,
-          this.colours,
-        ),
-      );
-      const arrowBytesEach = ARROW_VERTICES * ARROW_VERTEX_BYTES;
-      this.arrowData = ensureCapacity(
-        this.arrowData,
-        (this.arrowCount + placements.length) * arrowBytesEach,
-      );
-      this.arrowData.set(added, this.arrowCount * arrowBytesEach);
-      this.arrowCount += placements.length;
-      gl.bindBuffer(gl.ARRAY_BUFFER, resources.arrowBuffer);
-      gl.bufferData(
-        gl.ARRAY_BUFFER,
-        this.arrowData.subarray(0, this.arrowCount * arrowBytesEach),
-        gl.DYNAMIC_DRAW,
-      );
-    }
+    if (arrowheads) this.syncArrows(view, arrowheads);
 
     if (this.drawsIcons) this.syncIcons(view);
 
@@ -444,6 +413,48 @@ export class GlLines implements LineRenderer {
       gl.bindBuffer(gl.ELEMENT_ARRAY_BUFFER, resources.indexBuffer);
       gl.bufferData(gl.ELEMENT_ARRAY_BUFFER, quadIndices(this.gpuQuads), gl.STATIC_DRAW);
     }
+  }
+
+  /**
+   * The arrowheads of the zoom: all of them at a new zoom, else those of the segments added
+   * since they were last placed.
+   */
+  private syncArrows(view: LineView, arrowheads: 'segment' | 'line'): void {
+    const resources = this.resources!;
+    const { gl } = this;
+    const { points, palette } = this.source;
+    if (view.zoom !== this.arrowZoom) {
+      this.arrowZoom = view.zoom;
+      this.arrowCount = 0;
+      this.arrowsFrom = 0;
+    }
+    const placements = arrowPlacements(view.frame, points.style, arrowheads, this.arrowsFrom);
+    this.arrowsFrom = Math.max(0, view.frame.vertexCount - 1);
+    if (placements.length === 0 && this.arrowCount > 0) return;
+    const buffer = this.buffer!;
+    const added = new Uint8Array(
+      arrowBytes(
+        placements,
+        view.scale,
+        buffer.anchorX,
+        buffer.anchorY,
+        palette.styles,
+        this.colours,
+      ),
+    );
+    const arrowBytesEach = ARROW_VERTICES * ARROW_VERTEX_BYTES;
+    this.arrowData = ensureCapacity(
+      this.arrowData,
+      (this.arrowCount + placements.length) * arrowBytesEach,
+    );
+    this.arrowData.set(added, this.arrowCount * arrowBytesEach);
+    this.arrowCount += placements.length;
+    gl.bindBuffer(gl.ARRAY_BUFFER, resources.arrowBuffer);
+    gl.bufferData(
+      gl.ARRAY_BUFFER,
+      this.arrowData.subarray(0, this.arrowCount * arrowBytesEach),
+      gl.DYNAMIC_DRAW,
+    );
   }
 
   /**

@@ -1,0 +1,85 @@
+// @vitest-environment happy-dom
+import * as L from 'leaflet';
+import { afterEach, expect, it, vi } from 'vitest';
+import { takeContext } from './glContext';
+import { GlLines } from './glLines';
+import type { LineSource, LineView } from './lineRenderer';
+import { StylePalette, TrailPoints } from './trailPoints';
+import { ZoomFrame } from './zoomFrame';
+
+/** A WebGL 2 context that accepts everything and counts the bytes given to its buffers. */
+function countingGl() {
+  const uploads: number[] = [];
+  const methods: Record<string, unknown> = {
+    isContextLost: () => false,
+    getProgramParameter: () => true,
+    getAttribLocation: () => 0,
+    bufferData: (_target: number, data: number | ArrayBufferView) =>
+      uploads.push(typeof data === 'number' ? data : data.byteLength),
+    bufferSubData: (_target: number, _offset: number, data: ArrayBufferView) =>
+      uploads.push(data.byteLength),
+  };
+  const gl = new Proxy(methods, {
+    get: (target, name: string) =>
+      target[name] ?? (name.startsWith('create') ? () => ({}) : () => 0),
+  });
+  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(
+    gl as unknown as RenderingContext,
+  );
+  return uploads;
+}
+
+afterEach(() => {
+  takeContext();
+  vi.restoreAllMocks();
+});
+
+/** A plain trail, its arrowheads mid-segment, along a street at zoom 15. */
+function plainTrail(): { source: LineSource; view: LineView } {
+  const points = new TrailPoints();
+  const palette = new StylePalette();
+  const style = palette.intern('#3388ff', '#ffffff');
+  for (let i = 0; i < 50; i++)
+    points.push(-23.55 + i * 0.0005, -46.63 + (i % 2) * 0.0003, style, 0);
+  points.project((lat, lng) => L.CRS.EPSG3857.latLngToPoint(L.latLng(lat, lng), 0));
+  const scale = 2 ** 15;
+  const frame = new ZoomFrame({ zoom: 15, scale, tolerancePx: 0.5, iconCellPx: 2, arrowCellPx: 6 });
+  frame.extend(points);
+  const [left = 0, top = 0] = frame.bounds;
+  const visible = { left, top, width: 412, height: 800 };
+  const source: LineSource = {
+    points,
+    palette,
+    weight: 3,
+    opacity: 1,
+    dashPattern: [],
+    arrowheads: 'segment',
+  };
+  const view: LineView = {
+    zoom: 15,
+    scale,
+    pixelOrigin: L.point(left, top),
+    ratio: 1,
+    visible,
+    area: { ...visible, mode: 'view' },
+    frame,
+    window: { originX: left, originY: top, left, top, right: left + 412, bottom: top + 800 },
+  };
+  return { source, view };
+}
+
+it('draws the same view again without uploading anything, arrowheads included', () => {
+  const uploads = countingGl();
+  const { source, view } = plainTrail();
+  const lines = GlLines.create(document.createElement('div'), source, {
+    onLost: () => {},
+    onRestored: () => {},
+  })!;
+  lines.draw(view, 0);
+  expect(uploads.length).toBeGreaterThan(0);
+  uploads.length = 0;
+  lines.draw(view, 0);
+  lines.draw({ ...view, visible: { ...view.visible, left: view.visible.left + 500 } }, 0);
+  expect(uploads).toEqual([]);
+  lines.remove();
+});
