@@ -16,7 +16,7 @@ import { loadSpeedIcons, type SpeedIcon } from './speedIcons';
 import { createSurface, placeSurface, type Surface } from './surface';
 import { whenIdle } from '../../../shared/idle';
 import { NO_ICON, NO_SEGMENT, StylePalette, TrailPoints } from './trailPoints';
-import { nearestPoint, ZoomFrame } from './zoomFrame';
+import { KEPT_FRAMES, nearestPoint, ZoomFrame } from './zoomFrame';
 
 export type { SpeedColour, TrailPosition } from './ingest';
 
@@ -115,9 +115,6 @@ export const TRAIL_DEFAULTS: TrailSettings<PositionFix> = {
 
 const PLAIN_WEIGHT = 3;
 const ICON_PANE_Z_INDEX = '450';
-// Frames of the zoom shown, the one before and the two beside it are kept, so that zooming
-// back and forth or by a step reprojects nothing.
-const KEPT_FRAMES = 4;
 // The canvas lines leave out points they pass this close to: it cannot be seen, and the
 // whole route draws with far fewer vertices.
 const SIMPLIFY_PX = 0.5;
@@ -473,6 +470,7 @@ export class TrailLayer<T extends TrailPosition = PositionFix> extends L.Layer {
         // After the frame shown and the one before it, which zooming back needs.
         this.frames.splice(2, 0, frame);
         this.frames.length = Math.min(this.frames.length, KEPT_FRAMES);
+        this.lines?.current.prepare?.(frame);
       }
       this.prepareNeighbourFrames();
     });

@@ -34,29 +34,34 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-/** A plain trail, its arrowheads mid-segment, along a street at zoom 15. */
-function plainTrail(): { source: LineSource; view: LineView } {
+/** A plain trail along a street, its arrowheads mid-segment, with speed icons if asked. */
+function plainTrail(icons = false): LineSource {
   const points = new TrailPoints();
   const palette = new StylePalette();
   const style = palette.intern('#3388ff', '#ffffff');
   for (let i = 0; i < 50; i++)
     points.push(-23.55 + i * 0.0005, -46.63 + (i % 2) * 0.0003, style, 0);
   points.project((lat, lng) => L.CRS.EPSG3857.latLngToPoint(L.latLng(lat, lng), 0));
-  const scale = 2 ** 15;
-  const frame = new ZoomFrame({ zoom: 15, scale, tolerancePx: 0.5, iconCellPx: 2, arrowCellPx: 6 });
-  frame.extend(points);
-  const [left = 0, top = 0] = frame.bounds;
-  const visible = { left, top, width: 412, height: 800 };
-  const source: LineSource = {
+  return {
     points,
     palette,
     weight: 3,
     opacity: 1,
     dashPattern: [],
     arrowheads: 'segment',
+    icons: icons ? { width: 18, height: 15, anchorX: 9, anchorY: 7.5 } : undefined,
   };
-  const view: LineView = {
-    zoom: 15,
+}
+
+/** The trail's frame at a zoom and a phone-sized view of its start. */
+function viewAt(source: LineSource, zoom: number): LineView {
+  const scale = 2 ** zoom;
+  const frame = new ZoomFrame({ zoom, scale, tolerancePx: 0.5, iconCellPx: 2, arrowCellPx: 6 });
+  frame.extend(source.points);
+  const [left = 0, top = 0] = frame.bounds;
+  const visible = { left, top, width: 412, height: 800 };
+  return {
+    zoom,
     scale,
     pixelOrigin: L.point(left, top),
     ratio: 1,
@@ -65,16 +70,15 @@ function plainTrail(): { source: LineSource; view: LineView } {
     frame,
     window: { originX: left, originY: top, left, top, right: left + 412, bottom: top + 800 },
   };
-  return { source, view };
 }
+
+const noEvents = { onLost: () => {}, onRestored: () => {} };
 
 it('draws the same view again without uploading anything, arrowheads included', () => {
   const uploads = countingGl();
-  const { source, view } = plainTrail();
-  const lines = GlLines.create(document.createElement('div'), source, {
-    onLost: () => {},
-    onRestored: () => {},
-  })!;
+  const source = plainTrail();
+  const view = viewAt(source, 15);
+  const lines = GlLines.create(document.createElement('div'), source, noEvents)!;
   lines.draw(view, 0);
   expect(uploads.length).toBeGreaterThan(0);
   uploads.length = 0;
@@ -83,3 +87,23 @@ it('draws the same view again without uploading anything, arrowheads included', 
   expect(uploads).toEqual([]);
   lines.remove();
 });
+
+it.each([false, true])(
+  'zooms to a zoom prepared ahead and back without uploading anything (icons: %s)',
+  (icons) => {
+    const uploads = countingGl();
+    const source = plainTrail(icons);
+    const street = viewAt(source, 15);
+    const closer = viewAt(source, 16);
+    const lines = GlLines.create(document.createElement('div'), source, noEvents)!;
+    lines.draw(street, 0);
+    uploads.length = 0;
+    lines.prepare(closer.frame);
+    expect(uploads.length).toBeGreaterThan(0);
+    uploads.length = 0;
+    lines.draw(closer, 0);
+    lines.draw(street, 0);
+    expect(uploads).toEqual([]);
+    lines.remove();
+  },
+);

@@ -28,6 +28,8 @@ import { sizeCanvas } from './surface';
 import { iconSheet, type SpeedIcon } from './speedIcons';
 import { arrowPlacements } from './viewPaths';
 import { ensureCapacity } from './growable';
+import { ZoomLists, type ZoomList } from './glZoomLists';
+import { KEPT_FRAMES, type ZoomFrame } from './zoomFrame';
 
 export interface ContextEvents {
   /** The GPU took the context away: draw some other way until it is back. */
@@ -48,15 +50,14 @@ interface Resources {
   iconFramebuffer: WebGLFramebuffer;
   iconPicture: WebGLTexture;
   lineArray: WebGLVertexArrayObject;
-  arrowArray: WebGLVertexArrayObject;
   iconArray: WebGLVertexArrayObject;
   iconBuffer: WebGLBuffer;
-  iconIndexBuffer: WebGLBuffer;
   atlas: WebGLTexture;
   segmentBuffer: WebGLBuffer;
   phaseBuffer: WebGLBuffer;
-  arrowBuffer: WebGLBuffer;
   indexBuffer: WebGLBuffer;
+  /** Which icons and arrowheads each recent zoom shows. */
+  zoomLists: ZoomLists;
 }
 
 /** Where the canvas covers, and at what scale, as last placed. */
@@ -88,21 +89,14 @@ export class GlLines implements LineRenderer {
   /** Segments the phase buffer holds, and has room for. */
   private phaseSegments = 0;
   private gpuPhaseSegments = 0;
-  private arrowData = new Uint8Array(0);
-  private arrowCount = 0;
-  private arrowZoom = Number.NaN;
-  /** First vertex of the zoom whose segments' arrowheads are not placed yet. */
-  private arrowsFrom = 0;
+  /** The lists of the zoom drawn. */
+  private shown?: ZoomList;
   private placement?: Placement;
   private lost = false;
   private iconImages: readonly (SpeedIcon | undefined)[] = [];
   /** Points whose icon quad the GPU holds, and has room for. */
   private iconPoints = 0;
   private gpuIconPoints = 0;
-  /** Slots of the zoom's icon list that the icon index buffer holds, and has room for. */
-  private iconSlots = 0;
-  private gpuIconSlots = 0;
-  private iconZoom = Number.NaN;
   /** Device px per CSS px the atlas was drawn at; NaN while it holds nothing. */
   private atlasRatio = Number.NaN;
   /** Size of the icons' picture, and whether it shows the view as it stands. */
@@ -185,10 +179,19 @@ export class GlLines implements LineRenderer {
   forget(): void {
     this.buffer = undefined;
     this.phaseScale = Number.NaN;
-    this.arrowZoom = Number.NaN;
-    this.iconZoom = Number.NaN;
-    this.iconSlots = 0;
+    this.resources?.zoomLists.clear();
+    this.shown = undefined;
     this.iconPoints = 0;
+  }
+
+  /**
+   * Uploads which icons and arrowheads a zoom not shown yet holds, so that zooming to it
+   * uploads only what came since.
+   */
+  prepare(frame: ZoomFrame): void {
+    if (!this.resources || !this.buffer || this.lost) return;
+    const list = this.resources.zoomLists.for(frame, 'behind');
+    if (list) this.syncLists(list);
   }
 
   /** Hidden while another renderer stands in during a lost context. */
@@ -208,6 +211,7 @@ export class GlLines implements LineRenderer {
     event.preventDefault();
     this.lost = true;
     this.resources = undefined;
+    this.shown = undefined;
     this.events.onLost();
   };
 
@@ -229,14 +233,11 @@ export class GlLines implements LineRenderer {
     const iconFramebuffer = gl.createFramebuffer();
     const iconPicture = gl.createTexture();
     const lineArray = gl.createVertexArray();
-    const arrowArray = gl.createVertexArray();
     const iconArray = gl.createVertexArray();
     const iconBuffer = gl.createBuffer();
-    const iconIndexBuffer = gl.createBuffer();
     const atlas = gl.createTexture();
     const segmentBuffer = gl.createBuffer();
     const phaseBuffer = gl.createBuffer();
-    const arrowBuffer = gl.createBuffer();
     const indexBuffer = gl.createBuffer();
     if (
       !lines ||
@@ -245,43 +246,15 @@ export class GlLines implements LineRenderer {
       !iconFramebuffer ||
       !iconPicture ||
       !lineArray ||
-      !arrowArray ||
       !iconArray ||
       !iconBuffer ||
-      !iconIndexBuffer ||
       !atlas ||
       !segmentBuffer ||
       !phaseBuffer ||
-      !arrowBuffer ||
       !indexBuffer
     ) {
       return false;
     }
-    this.resources = {
-      lines,
-      arrows,
-      icons,
-      composite,
-      iconFramebuffer,
-      iconPicture,
-      lineArray,
-      arrowArray,
-      iconArray,
-      iconBuffer,
-      iconIndexBuffer,
-      atlas,
-      segmentBuffer,
-      phaseBuffer,
-      arrowBuffer,
-      indexBuffer,
-    };
-    this.gpuSegments = this.gpuQuads = this.gpuPhaseSegments = 0;
-    this.gpuIconPoints = this.gpuIconSlots = 0;
-    this.atlasRatio = Number.NaN;
-    this.pictureWidth = this.pictureHeight = 0;
-    this.pictureCurrent = false;
-    this.forget();
-
     const attribute = (
       program: Program | null,
       name: string,
@@ -295,6 +268,45 @@ export class GlLines implements LineRenderer {
       gl.enableVertexAttribArray(location);
       gl.vertexAttribPointer(location, size, type, type === gl.UNSIGNED_BYTE, stride, offset);
     };
+    const arrowArray = (arrowBuffer: WebGLBuffer) => {
+      const array = gl.createVertexArray();
+      if (!array) return null;
+      gl.bindVertexArray(array);
+      gl.bindBuffer(gl.ELEMENT_ARRAY_BUFFER, indexBuffer);
+      gl.bindBuffer(gl.ARRAY_BUFFER, arrowBuffer);
+      attribute(arrows, 'a_tipHigh', 2, gl.FLOAT, ARROW_VERTEX_BYTES, 0);
+      attribute(arrows, 'a_tipLow', 2, gl.FLOAT, ARROW_VERTEX_BYTES, 8);
+      attribute(arrows, 'a_direction', 2, gl.FLOAT, ARROW_VERTEX_BYTES, 16);
+      attribute(arrows, 'a_colour', 4, gl.UNSIGNED_BYTE, ARROW_VERTEX_BYTES, 24);
+      gl.bindVertexArray(null);
+      return array;
+    };
+    this.resources = {
+      lines,
+      arrows,
+      icons,
+      composite,
+      iconFramebuffer,
+      iconPicture,
+      lineArray,
+      iconArray,
+      iconBuffer,
+      atlas,
+      segmentBuffer,
+      phaseBuffer,
+      indexBuffer,
+      zoomLists: new ZoomLists(gl, KEPT_FRAMES, {
+        icons: this.drawsIcons,
+        arrowArray: arrows ? arrowArray : undefined,
+      }),
+    };
+    this.gpuSegments = this.gpuQuads = this.gpuPhaseSegments = 0;
+    this.gpuIconPoints = 0;
+    this.atlasRatio = Number.NaN;
+    this.pictureWidth = this.pictureHeight = 0;
+    this.pictureCurrent = false;
+    this.forget();
+
     gl.bindVertexArray(lineArray);
     gl.bindBuffer(gl.ELEMENT_ARRAY_BUFFER, indexBuffer);
     gl.bindBuffer(gl.ARRAY_BUFFER, segmentBuffer);
@@ -308,16 +320,8 @@ export class GlLines implements LineRenderer {
     gl.bindBuffer(gl.ARRAY_BUFFER, phaseBuffer);
     attribute(lines, 'a_phase', 1, gl.FLOAT, 4, 0);
 
-    gl.bindVertexArray(arrowArray);
-    gl.bindBuffer(gl.ELEMENT_ARRAY_BUFFER, indexBuffer);
-    gl.bindBuffer(gl.ARRAY_BUFFER, arrowBuffer);
-    attribute(arrows, 'a_tipHigh', 2, gl.FLOAT, ARROW_VERTEX_BYTES, 0);
-    attribute(arrows, 'a_tipLow', 2, gl.FLOAT, ARROW_VERTEX_BYTES, 8);
-    attribute(arrows, 'a_direction', 2, gl.FLOAT, ARROW_VERTEX_BYTES, 16);
-    attribute(arrows, 'a_colour', 4, gl.UNSIGNED_BYTE, ARROW_VERTEX_BYTES, 24);
-
+    // The element buffer is each zoom's icon list, bound as it draws.
     gl.bindVertexArray(iconArray);
-    gl.bindBuffer(gl.ELEMENT_ARRAY_BUFFER, iconIndexBuffer);
     gl.bindBuffer(gl.ARRAY_BUFFER, iconBuffer);
     attribute(icons, 'a_pointHigh', 2, gl.FLOAT, ICON_VERTEX_BYTES, 0);
     attribute(icons, 'a_pointLow', 2, gl.FLOAT, ICON_VERTEX_BYTES, 8);
@@ -341,20 +345,19 @@ export class GlLines implements LineRenderer {
   private release(): void {
     const resources = this.resources;
     this.resources = undefined;
+    this.shown = undefined;
     if (!resources || this.gl.isContextLost()) return;
     const { gl } = this;
     // The programs stay with the context, for the next trail.
+    resources.zoomLists.clear();
     gl.deleteVertexArray(resources.iconArray);
     gl.deleteBuffer(resources.iconBuffer);
-    gl.deleteBuffer(resources.iconIndexBuffer);
     gl.deleteTexture(resources.atlas);
     gl.deleteFramebuffer(resources.iconFramebuffer);
     gl.deleteTexture(resources.iconPicture);
     gl.deleteVertexArray(resources.lineArray);
-    gl.deleteVertexArray(resources.arrowArray);
     gl.deleteBuffer(resources.segmentBuffer);
     gl.deleteBuffer(resources.phaseBuffer);
-    gl.deleteBuffer(resources.arrowBuffer);
     gl.deleteBuffer(resources.indexBuffer);
   }
 
@@ -400,13 +403,23 @@ export class GlLines implements LineRenderer {
       gl.bufferSubData(gl.ARRAY_BUFFER, first * QUAD_VERTICES * SEGMENT_VERTEX_BYTES, bytes);
     }
     if (patternCss > 0 && dashLevel(view.scale) === undefined) this.syncPhases(view, segments);
+    if (this.drawsIcons) this.syncIconPoints(view);
+    this.shown = resources.zoomLists.for(view.frame);
+    if (this.shown) this.syncLists(this.shown);
+  }
+
+  /**
+   * Brings a zoom's lists up to its frame: the arrowheads and icons that came since, and the
+   * index buffer that the lines and arrowheads share.
+   */
+  private syncLists(list: ZoomList): void {
+    const resources = this.resources!;
+    const { gl } = this;
     const arrowheads = this.source.arrowheads;
-    if (arrowheads) this.syncArrows(view, arrowheads);
-
-    if (this.drawsIcons) this.syncIcons(view);
-
+    if (arrowheads) this.syncArrows(list, arrowheads);
+    if (this.drawsIcons) this.syncIconList(list);
     // One index buffer serves the lines and arrowheads: a segment is one quad, an arrowhead two.
-    const quads = Math.max(this.gpuSegments, 2 * this.arrowCount);
+    const quads = Math.max(this.gpuSegments, 2 * resources.zoomLists.maxArrows());
     if (quads > this.gpuQuads) {
       this.gpuQuads = Math.max(quads, 2 * this.gpuQuads);
       gl.bindVertexArray(null);
@@ -415,27 +428,19 @@ export class GlLines implements LineRenderer {
     }
   }
 
-  /**
-   * The arrowheads of the zoom: all of them at a new zoom, else those of the segments added
-   * since they were last placed.
-   */
-  private syncArrows(view: LineView, arrowheads: 'segment' | 'line'): void {
-    const resources = this.resources!;
+  /** The arrowheads of the segments that the list's frame gained since they were placed. */
+  private syncArrows(list: ZoomList, arrowheads: 'segment' | 'line'): void {
     const { gl } = this;
     const { points, palette } = this.source;
-    if (view.zoom !== this.arrowZoom) {
-      this.arrowZoom = view.zoom;
-      this.arrowCount = 0;
-      this.arrowsFrom = 0;
-    }
-    const placements = arrowPlacements(view.frame, points.style, arrowheads, this.arrowsFrom);
-    this.arrowsFrom = Math.max(0, view.frame.vertexCount - 1);
-    if (placements.length === 0 && this.arrowCount > 0) return;
+    const { frame } = list;
+    const placements = arrowPlacements(frame, points.style, arrowheads, list.arrowsFrom);
+    list.arrowsFrom = Math.max(0, frame.vertexCount - 1);
+    if (placements.length === 0) return;
     const buffer = this.buffer!;
     const added = new Uint8Array(
       arrowBytes(
         placements,
-        view.scale,
+        frame.settings.scale,
         buffer.anchorX,
         buffer.anchorY,
         palette.styles,
@@ -443,16 +448,16 @@ export class GlLines implements LineRenderer {
       ),
     );
     const arrowBytesEach = ARROW_VERTICES * ARROW_VERTEX_BYTES;
-    this.arrowData = ensureCapacity(
-      this.arrowData,
-      (this.arrowCount + placements.length) * arrowBytesEach,
+    list.arrowData = ensureCapacity(
+      list.arrowData,
+      (list.arrowCount + placements.length) * arrowBytesEach,
     );
-    this.arrowData.set(added, this.arrowCount * arrowBytesEach);
-    this.arrowCount += placements.length;
-    gl.bindBuffer(gl.ARRAY_BUFFER, resources.arrowBuffer);
+    list.arrowData.set(added, list.arrowCount * arrowBytesEach);
+    list.arrowCount += placements.length;
+    gl.bindBuffer(gl.ARRAY_BUFFER, list.arrowBuffer);
     gl.bufferData(
       gl.ARRAY_BUFFER,
-      this.arrowData.subarray(0, this.arrowCount * arrowBytesEach),
+      list.arrowData.subarray(0, list.arrowCount * arrowBytesEach),
       gl.DYNAMIC_DRAW,
     );
   }
@@ -508,16 +513,11 @@ export class GlLines implements LineRenderer {
     gl.deleteBuffer(kept);
   }
 
-  /**
-   * One quad per point, written as points come, and the indices of those the zoom's list
-   * shows: at a new zoom all of them, when the trail grew the new slots and those that a newer
-   * icon of their cell replaced. And the atlas at the view's ratio.
-   */
-  private syncIcons(view: LineView): void {
+  /** One quad per point, written as points come, and the atlas at the view's ratio. */
+  private syncIconPoints(view: LineView): void {
     const resources = this.resources!;
     const buffer = this.buffer!;
     const { gl } = this;
-    const { frame } = view;
     const { points } = this.source;
     if (view.ratio !== this.atlasRatio) this.drawAtlas(view.ratio);
 
@@ -528,26 +528,32 @@ export class GlLines implements LineRenderer {
       this.gpuIconPoints = points.count + GROWTH_ITEMS;
       this.grow(resources.iconBuffer, fromPoint * pointBytes, this.gpuIconPoints * pointBytes);
     }
-    if (points.count > fromPoint) {
+    if (points.count > this.iconPoints) {
       const data = new Float32Array((points.count - fromPoint) * QUAD_VERTICES * ICON_FLOATS);
       writePointIcons(data, points, fromPoint, points.count, buffer.anchorX, buffer.anchorY);
       gl.bindBuffer(gl.ARRAY_BUFFER, resources.iconBuffer);
       gl.bufferSubData(gl.ARRAY_BUFFER, fromPoint * pointBytes, data);
     }
     this.iconPoints = points.count;
+  }
 
-    const outgrown = frame.iconCount > this.gpuIconSlots;
-    const fresh = view.zoom !== this.iconZoom || outgrown;
-    this.iconZoom = view.zoom;
-    const from = fresh ? 0 : Math.min(this.iconSlots, frame.iconCount);
+  /**
+   * The indices of the points whose icons the list's frame shows: the slots it gained since
+   * and those that a newer icon of their cell replaced; all of them where it outgrew its room.
+   */
+  private syncIconList(list: ZoomList): void {
+    const { gl } = this;
+    const { frame } = list;
+    const outgrown = frame.iconCount > list.gpuIconSlots;
+    const from = outgrown ? 0 : Math.min(list.iconSlots, frame.iconCount);
     const replaced = frame.replacedIcons.splice(0).filter((slot) => slot < from);
     const slotBytes = 6 * 4;
     // An element buffer bound outside a vertex array would change that array's.
     gl.bindVertexArray(null);
-    gl.bindBuffer(gl.ELEMENT_ARRAY_BUFFER, resources.iconIndexBuffer);
+    gl.bindBuffer(gl.ELEMENT_ARRAY_BUFFER, list.iconIndex);
     if (outgrown) {
-      this.gpuIconSlots = frame.iconCount + GROWTH_ITEMS;
-      gl.bufferData(gl.ELEMENT_ARRAY_BUFFER, this.gpuIconSlots * slotBytes, gl.DYNAMIC_DRAW);
+      list.gpuIconSlots = frame.iconCount + GROWTH_ITEMS;
+      gl.bufferData(gl.ELEMENT_ARRAY_BUFFER, list.gpuIconSlots * slotBytes, gl.DYNAMIC_DRAW);
     }
     const empty = new Uint32Array(6);
     for (const slot of replaced) gl.bufferSubData(gl.ELEMENT_ARRAY_BUFFER, slot * slotBytes, empty);
@@ -558,7 +564,7 @@ export class GlLines implements LineRenderer {
         iconIndices(frame.icons, from, frame.iconCount),
       );
     }
-    this.iconSlots = frame.iconCount;
+    list.iconSlots = frame.iconCount;
   }
 
   /** The icons side by side in one texture, each at its size in device px. */
@@ -635,7 +641,8 @@ export class GlLines implements LineRenderer {
     gl.drawElements(gl.TRIANGLES, buffer.segments * 6, gl.UNSIGNED_INT, 0);
 
     const { arrows, icons } = resources;
-    if (arrows && this.arrowCount > 0) {
+    const shown = this.shown;
+    if (arrows && shown?.arrowArray && shown.arrowCount > 0) {
       gl.useProgram(arrows.program);
       placeUniforms(arrows);
       gl.uniform1f(arrows.uniform('u_arrowSize'), ARROW_SHAPE.size * at.ratio);
@@ -643,7 +650,7 @@ export class GlLines implements LineRenderer {
       gl.disable(gl.DEPTH_TEST);
       gl.enable(gl.BLEND);
       gl.blendFunc(gl.ONE, gl.ONE_MINUS_SRC_ALPHA);
-      gl.bindVertexArray(resources.arrowArray);
+      gl.bindVertexArray(shown.arrowArray);
       gl.uniform4f(
         arrows.uniform('u_outline'),
         outline[0] / 255,
@@ -652,14 +659,14 @@ export class GlLines implements LineRenderer {
         1,
       );
       gl.uniform1f(arrows.uniform('u_halfWidth'), (ARROW_OUTLINE.weight * at.ratio) / 2);
-      gl.drawElements(gl.TRIANGLES, this.arrowCount * 12, gl.UNSIGNED_INT, 0);
+      gl.drawElements(gl.TRIANGLES, shown.arrowCount * 12, gl.UNSIGNED_INT, 0);
       gl.uniform4f(arrows.uniform('u_outline'), 0, 0, 0, 0);
       gl.uniform1f(arrows.uniform('u_halfWidth'), (ARROW_FILL_WEIGHT * at.ratio) / 2);
-      gl.drawElements(gl.TRIANGLES, this.arrowCount * 12, gl.UNSIGNED_INT, 0);
+      gl.drawElements(gl.TRIANGLES, shown.arrowCount * 12, gl.UNSIGNED_INT, 0);
     }
-    if (icons && this.iconSlots > 0 && this.atlasRatio === at.ratio) {
+    if (icons && shown?.iconIndex && shown.iconSlots > 0 && this.atlasRatio === at.ratio) {
       const resized = width !== this.pictureWidth || height !== this.pictureHeight;
-      if (!this.pictureCurrent || resized) this.drawIconPicture(icons, placeUniforms);
+      if (!this.pictureCurrent || resized) this.drawIconPicture(icons, shown, placeUniforms);
       const composite = resources.composite!;
       gl.useProgram(composite.program);
       gl.uniform1i(composite.uniform('u_picture'), 0);
@@ -679,7 +686,11 @@ export class GlLines implements LineRenderer {
    * canvas's size: laid over the lines it gives what drawing them there would, and the
    * dashes' steps, which change nothing of it, only lay it down again.
    */
-  private drawIconPicture(icons: Program, placeUniforms: (program: Program) => void): void {
+  private drawIconPicture(
+    icons: Program,
+    shown: ZoomList,
+    placeUniforms: (program: Program) => void,
+  ): void {
     const resources = this.resources!;
     const at = this.placement!;
     const { gl } = this;
@@ -717,7 +728,8 @@ export class GlLines implements LineRenderer {
     gl.enable(gl.BLEND);
     gl.blendFunc(gl.ONE, gl.ONE_MINUS_SRC_ALPHA);
     gl.bindVertexArray(resources.iconArray);
-    gl.drawElements(gl.TRIANGLES, this.iconSlots * 6, gl.UNSIGNED_INT, 0);
+    gl.bindBuffer(gl.ELEMENT_ARRAY_BUFFER, shown.iconIndex);
+    gl.drawElements(gl.TRIANGLES, shown.iconSlots * 6, gl.UNSIGNED_INT, 0);
     gl.bindFramebuffer(gl.FRAMEBUFFER, null);
     this.pictureCurrent = true;
   }

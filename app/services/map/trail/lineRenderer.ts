@@ -58,6 +58,8 @@ export interface LineRenderer {
   /** Whether it draws the speed icons too (given by `setIcons`); else the layer does. */
   readonly drawsIcons: boolean;
   setIcons(icons: readonly (SpeedIcon | undefined)[]): void;
+  /** Readies what drawing a frame not shown yet needs, while the page is idle. */
+  prepare?(frame: ZoomFrame): void;
   /** Draws the dashes at another offset. */
   drawDashes(view: LineView, dashOffset: number): void;
   /** Whether the drawn view holds dashes that run. */

@@ -140,6 +140,12 @@ const MAX_RUN = 32;
 export const REPLACED_ICON = 0xffffffff;
 
 /**
+ * Frames a trail keeps: the zoom shown, the one before and the two beside it, so that zooming
+ * back and forth or by a step reprojects nothing.
+ */
+export const KEPT_FRAMES = 4;
+
+/**
  * What a zoom level needs of the trail, worked out once per zoom and extended as points are
  * appended: the points' pixels at that zoom and their box, the thinned list of line vertices,
  * the points whose speed icon is drawn and the segments that carry an arrowhead. Nothing here
