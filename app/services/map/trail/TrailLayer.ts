@@ -411,15 +411,19 @@ export class TrailLayer<T extends TrailPosition = PositionFix> extends L.Layer {
   }
 
   private frameFor(zoom: number): ZoomFrame {
-    let frame = this.frames.find(({ settings }) => settings.zoom === zoom);
-    if (frame) {
-      this.frames = [frame, ...this.frames.filter((kept) => kept !== frame)];
-    } else {
-      frame = this.newFrame(zoom);
-      this.frames = [frame, ...this.frames].slice(0, KEPT_FRAMES);
-    }
     this.points.project(this.toZoom0);
+    const kept = this.frames.find(({ settings }) => settings.zoom === zoom);
+    if (kept) {
+      this.frames = [kept, ...this.frames.filter((frame) => frame !== kept)];
+      kept.extend(this.points, this.needsLineVertices());
+      return kept;
+    }
+    // Timed, so that frames built while idle wait for idle time long enough.
+    const started = performance.now();
+    const frame = this.newFrame(zoom);
     frame.extend(this.points, this.needsLineVertices());
+    this.frameBuildMs = performance.now() - started;
+    this.frames = [frame, ...this.frames].slice(0, KEPT_FRAMES);
     return frame;
   }
 
@@ -466,11 +470,11 @@ export class TrailLayer<T extends TrailPosition = PositionFix> extends L.Layer {
         const started = performance.now();
         const frame = this.newFrame(missing);
         frame.extend(this.points, this.needsLineVertices());
+        this.lines?.current.prepare?.(frame);
         this.frameBuildMs = performance.now() - started;
         // After the frame shown and the one before it, which zooming back needs.
         this.frames.splice(2, 0, frame);
         this.frames.length = Math.min(this.frames.length, KEPT_FRAMES);
-        this.lines?.current.prepare?.(frame);
       }
       this.prepareNeighbourFrames();
     });
