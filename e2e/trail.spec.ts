@@ -1,8 +1,9 @@
 import type { Page } from '@playwright/test';
-import { getCorRastro } from '../app/services/map/speedTables.ts';
+import { getCorDoPonto, getCorRastro } from '../app/services/map/speedTables.ts';
 import { test, expect } from './fixtures.ts';
 import { openVehicleList, vehicleRow } from './support/app.ts';
-import { markerPoint, pagePointOf, popupPlace } from './support/map.ts';
+import { mapPagePoints, markerPoint, pagePointOf, popupPlace } from './support/map.ts';
+import { fixBrowserClockAt, openForVehicle, yesterdayAt } from './support/periods.ts';
 import {
   expectSegmentColour,
   expectSteadyIcon,
@@ -63,6 +64,60 @@ for (const way of ['webgl', 'canvas'] as const) {
     });
     // The icon of the trail point the segment leaves from.
     await expectSteadyIcon(page, MAP, from, to);
+  });
+}
+
+interface Fix {
+  ponperlati: number | string;
+  ponperlong: number | string;
+  ponpervel: number | string;
+  ponperdathor: string;
+}
+
+for (const way of ['webgl', 'canvas'] as const) {
+  test(`the history map draws its route in the speed's colours (${way === 'webgl' ? 'WebGL' : 'without WebGL'})`, async ({
+    page,
+  }) => {
+    if (way === 'canvas') await withoutWebGL(page);
+    // Three minutes of driving: a short route, fitted large on the screen.
+    await fixBrowserClockAt(page, yesterdayAt(0, 3, 2));
+    const reply = page.waitForResponse((response) => response.url().includes('/historico/json/'));
+    await openForVehicle(page, 'Strada Prata', 'Histórico');
+    const fixes = ((await (await reply).json()) as { data: Fix[] }).data
+      .map((fix) => ({
+        lat: Number(fix.ponperlati),
+        lng: Number(fix.ponperlong),
+        speed: Number(fix.ponpervel),
+        time: fix.ponperdathor,
+      }))
+      .sort((a, b) => a.time.localeCompare(b.time));
+    await page.getByRole('button', { name: 'Ver no mapa' }).click();
+    const map = '.history-map__view';
+    await expect(page.locator(map)).toHaveAttribute('data-trail-points', String(fixes.length));
+    await expect.poll(() => trailRenderer(page, map)).toBe(way);
+    await markerPoint(page);
+    const pagePoint = await mapPagePoints(page, map);
+    // The longest segment, well away from the vehicle's marker on the last position.
+    const end = pagePoint(fixes.at(-1)!);
+    const segments = fixes.slice(0, -1).map((start, k) => {
+      const [from, to] = [pagePoint(start), pagePoint(fixes[k + 1]!)];
+      const middle = { x: (from.x + to.x) / 2, y: (from.y + to.y) / 2 };
+      const clear = Math.hypot(middle.x - end.x, middle.y - end.y) > 40;
+      return {
+        from,
+        to,
+        speed: start.speed,
+        length: clear ? Math.hypot(to.x - from.x, to.y - from.y) : 0,
+      };
+    });
+    const segment = segments.reduce((best, next) => (next.length > best.length ? next : best));
+    expect(segment.length).toBeGreaterThan(40);
+    // The history's look: the start's point colour under its trail colour's dashes, opaque.
+    await expectSegmentColour(page, map, segment.from, segment.to, {
+      color: getCorDoPonto(segment.speed),
+      pulseColor: getCorRastro(segment.speed),
+      opacity: 1,
+    });
   });
 }
 
