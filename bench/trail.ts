@@ -344,6 +344,8 @@ interface Scenario {
   /** Making the GPU context, ahead of the draw. */
   contextMs: number;
   domNodes: number;
+  /** Vertices the trail's lines go through at the whole route. */
+  vertices: number;
   heapMb: number;
   rendererMb: number;
   gpuMb: number;
@@ -351,12 +353,13 @@ interface Scenario {
   tap?: { ms: number; found: boolean };
 }
 
-type PhaseName = 'dashes' | 'stress' | 'zoom' | 'fit' | 'pan' | 'append';
+type PhaseName = 'dashes' | 'stress' | 'zoom' | 'zoomAnimated' | 'fit' | 'pan' | 'append';
 
 const PHASE_TITLES: Record<PhaseName, string> = {
   dashes: 'whole route, dashes at the real speed',
   stress: 'whole route, dashes at one pattern a second (stress)',
   zoom: 'whole route, zoom in and out every 10th frame',
+  zoomAnimated: 'whole route, animated zoom in and out every 30th frame (buttons, pinch)',
   fit: 'fit to the route and back to zoom 15 every 10th frame',
   pan: 'zoom 15, a third of the width every frame (beyond the canvases)',
   append: 'live trail, whole route, an append every 10th frame',
@@ -379,6 +382,7 @@ async function runScenario(
       renderer,
     ] as const);
     const drewWith = await page.page.evaluate(() => bench.renderer());
+    const vertices = await page.page.evaluate(() => bench.drawnVertices());
     const contextMs = await page.page.evaluate(() => bench.contextMs());
     await page.page.evaluate((delay) => bench.setDelay(delay), REAL_DELAY);
     const phases: Scenario['phases'] = {};
@@ -394,6 +398,8 @@ async function runScenario(
     }
     await page.page.evaluate(() => bench.view('route'));
     phases.zoom = await page.phase('zoom');
+    await page.page.evaluate(() => bench.view('route'));
+    phases.zoomAnimated = await page.phase('zoomAnimated');
     await page.page.evaluate(() => bench.view('zoom15'));
     phases.fit = await page.phase('fit');
     await page.page.evaluate(() => bench.view('zoom15'));
@@ -408,6 +414,7 @@ async function runScenario(
       drawMs,
       contextMs,
       domNodes,
+      vertices,
       heapMb,
       rendererMb,
       gpuMb,
@@ -442,6 +449,7 @@ async function runAppends(
       drawMs: NaN,
       contextMs: NaN,
       domNodes: NaN,
+      vertices: NaN,
       heapMb: NaN,
       rendererMb: NaN,
       gpuMb: NaN,
@@ -520,6 +528,7 @@ function report(scenarios: Scenario[], appends: Scenario[]): string {
         'positions',
         'CPU',
         'draw ms',
+        'vertices drawn',
         'GPU context ms, ahead',
         'renderer MB (Δ empty)',
         'GPU process MB (Δ empty)',
@@ -536,6 +545,7 @@ function report(scenarios: Scenario[], appends: Scenario[]): string {
           s.count.toLocaleString('en'),
           `${s.rate}×`,
           ms(s.drawMs),
+          isTrail(s.approach) ? s.vertices.toLocaleString('en') : '',
           s.contextMs > 0 ? ms(s.contextMs) : '',
           delta(s.rendererMb, base?.rendererMb),
           delta(s.gpuMb, base?.gpuMb),
@@ -668,6 +678,13 @@ function report(scenarios: Scenario[], appends: Scenario[]): string {
     if (emptyZoom) {
       out.push(
         `          (the empty map's own zoom frames, Leaflet and its tiles: median ${ms(emptyZoom.median)}, max ${ms(emptyZoom.max)})`,
+      );
+    }
+    const animated = one.phases.zoomAnimated;
+    const emptyAnimated = base?.phases.zoomAnimated;
+    if (animated?.eventWork && emptyAnimated?.eventWork) {
+      out.push(
+        `          (an animated zoom, as the buttons and a pinch make: every frame max ${ms(animated.work.max)}, the frames it ends in median ${ms(animated.eventWork.median)} / max ${ms(animated.eventWork.max)}; the empty map's ${ms(emptyAnimated.work.max)}, ${ms(emptyAnimated.eventWork.median)} / ${ms(emptyAnimated.eventWork.max)})`,
       );
     }
     for (const [aim, share] of [

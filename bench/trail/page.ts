@@ -18,7 +18,7 @@ import { syntheticRoute } from './route';
 export type Approach = 'trail' | 'plain' | 'perPosition' | 'leafletCanvas' | 'none';
 
 /** Ways to drive the map for a while, one step per animation frame. */
-export type PhaseKind = 'idle' | 'pan' | 'zoom' | 'fit' | 'append';
+export type PhaseKind = 'idle' | 'pan' | 'zoom' | 'zoomAnimated' | 'fit' | 'append';
 
 const HISTORY_LOOK = {
   color: getCorDoPonto,
@@ -212,12 +212,19 @@ const api = {
     return trail?.renderer ?? '';
   },
 
+  /** Vertices the trail's lines go through in the view drawn. */
+  drawnVertices(): number {
+    return trail?.drawnVertices ?? 0;
+  },
+
   /**
    * Drives the map for `ms`, one step per animation frame, and gives the frame intervals.
    * 'idle' leaves the dashes to run; 'pan' moves the map a third of its width every frame,
    * beyond what the canvases hold; 'zoom' zooms in and back out, 'fit' fits the route and
    * goes back to street level, 'append' adds the next position of a live trail, each every
-   * tenth frame, marked in the trace.
+   * tenth frame, marked in the trace. 'zoomAnimated' zooms in and back out every 30th frame
+   * with Leaflet's animation, as the buttons and a pinch do, and marks the frame in which each
+   * zoom ends and the map draws at its new zoom.
    */
   async run(kind: PhaseKind, ms: number): Promise<FrameRecord> {
     await tilesSettled();
@@ -226,6 +233,11 @@ const api = {
     return new Promise((resolve) => {
       const intervals: number[] = [];
       let events = 0;
+      const zoomEnded = () => {
+        performance.mark(MARKS.event);
+        events++;
+      };
+      if (kind === 'zoomAnimated') map.on('zoomend', zoomEnded);
       let start = -1;
       let last = 0;
       let frame = 0;
@@ -241,6 +253,8 @@ const api = {
         if (kind === 'pan') {
           const width = map.getSize().x / 3;
           map.panBy([frame % 8 < 4 ? width : -width, 0], { animate: false });
+        } else if (kind === 'zoomAnimated') {
+          if (frame % 30 === 0) map.setZoom(map.getZoom() === baseZoom ? baseZoom + 1 : baseZoom);
         } else if (frame % 10 === 0 && kind !== 'idle') {
           performance.mark(MARKS.event);
           events++;
@@ -258,6 +272,7 @@ const api = {
         const enough = now - start >= ms && intervals.length >= 3;
         if (enough || now - start > 4 * ms) {
           performance.mark(MARKS.end);
+          map.off('zoomend', zoomEnded);
           resolve({ intervals, events });
         } else {
           requestAnimationFrame(step);

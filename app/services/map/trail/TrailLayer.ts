@@ -187,6 +187,15 @@ export class TrailLayer<T extends TrailPosition = PositionFix> extends L.Layer {
     return this.points.count;
   }
 
+  /**
+   * Vertices the lines of the zoom drawn go through: every position on the GPU, the route
+   * thinned to what the screen can show on canvases.
+   */
+  get drawnVertices(): number {
+    if (!this.view) return 0;
+    return this.renderer === 'webgl' ? this.points.count : this.view.frame.vertexCount;
+  }
+
   getLatLng(index: number): L.LatLng | undefined {
     if (index < 0 || index >= this.points.count) return undefined;
     return L.latLng(this.points.lat[index]!, this.points.lng[index]!);
