@@ -48,10 +48,8 @@ export class ZoomLists {
       list = this.make(frame);
       if (!list) return undefined;
       // A frame built again for a zoom replaces that zoom's older one.
-      for (const old of this.lists.filter(
-        (kept) => kept.frame.settings.zoom === frame.settings.zoom,
-      ))
-        this.delete(old);
+      const zoom = frame.settings.zoom;
+      this.lists.filter((kept) => kept.frame.settings.zoom === zoom).forEach(this.delete, this);
     }
     const others = this.lists.filter((kept) => kept !== list);
     this.lists =
