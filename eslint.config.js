@@ -4,6 +4,64 @@ import tseslint from 'typescript-eslint';
 import prettier from 'eslint-config-prettier';
 import globals from 'globals';
 
+/**
+ * The app's folders from the bottom up: a file may import from its own layer and the ones
+ * below it, never from one above. Top-level files (main.ts, router.ts, routes.ts) sit on top.
+ */
+const LAYERS = [
+  ['lib'],
+  ['platform', 'settings'],
+  ['services'],
+  ['shell'],
+  ['kits'],
+  ['pages', 'modals'],
+  ['startup'],
+];
+const TOP_FILES = ['main', 'router', 'routes'];
+
+/** A relative specifier that climbs out of the importing folder into app/<name>. */
+const intoAppFolder = (names) => `^(\\.\\./)+(${names.join('|')})(/|$)`;
+
+function layerRules() {
+  return LAYERS.flatMap((layer, rank) => {
+    const above = LAYERS.slice(rank + 1).flat();
+    return layer.map((folder) => ({
+      files: [`app/${folder}/**/*.{ts,vue}`],
+      rules: {
+        'no-restricted-imports': [
+          'error',
+          {
+            patterns: [
+              {
+                regex: intoAppFolder([...above, ...TOP_FILES]),
+                message: `app/${folder} sits below ${above.join(', ')}: imports point down the layers.`,
+              },
+              ...(folder === 'pages' || folder === 'modals'
+                ? [
+                    {
+                      // "../other" from app/pages/<screen>/ is another screen's folder.
+                      regex: '^\\.\\./(?!\\.\\./)',
+                      message:
+                        'Another screen or dialog folder: move what several share into app/kits/.',
+                    },
+                    ...(folder === 'modals'
+                      ? [
+                          {
+                            regex: intoAppFolder(['pages']),
+                            message: 'A dialog never imports a screen.',
+                          },
+                        ]
+                      : []),
+                  ]
+                : []),
+            ],
+          },
+        ],
+      },
+    }));
+  });
+}
+
 export default tseslint.config(
   {
     ignores: ['dist/', 'node_modules/', 'test-results/', 'playwright-report/', 'android/', 'ios/'],
@@ -29,5 +87,6 @@ export default tseslint.config(
       'vue/no-deprecated-slot-attribute': ['error', { ignore: ['/^ion-/'] }],
     },
   },
+  ...layerRules(),
   prettier,
 );

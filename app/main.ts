@@ -11,7 +11,7 @@ import '@ionic/vue/css/padding.css';
 import './theme.css';
 
 import IndexController from './pages/indexController/IndexController.vue';
-import { APP_CONTEXT } from './context';
+import { APP_CONTEXT } from './shell/context';
 import { createPlatform } from './platform';
 import { SettingsStore } from './settings/SettingsStore';
 import { ServiceRegistry } from './startup/services';
@@ -22,10 +22,10 @@ import type { RestKorvuMobile } from './services/korvu/RestKorvuMobile';
 import { SECRET_STORAGE_KEYS, STORAGE_KEYS } from './services/korvu/session';
 import { PUSH_SETTINGS_KEY } from './services/push/PushUnregisterDevice';
 import type { PushRegisterDevice } from './services/push/PushRegisterDevice';
-import { createShellState } from './pages/indexController/shellState';
-import { createOverlay } from './pages/indexController/overlay';
-import { createRootScreen } from './pages/indexController/rootScreen';
-import { ionicDialogs } from './pages/indexController/dialogs';
+import { createShellState } from './shell/shellState';
+import { createOverlay } from './shell/overlay';
+import { createRootScreen } from './shell/rootScreen';
+import { ionicDialogs } from './shell/dialogs';
 
 async function start(): Promise<void> {
   // 1. The route table and the services (created when first used).

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { isRecord } from '../app/shared/records.ts';
+import { isRecord } from '../app/lib/records.ts';
 
 /** The two groups the running app sees; every value of `Settings` is text. */
 export interface AppSettingsTree {

@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { createDeviceFacts, type DeviceFacts } from './device';
+import { systemOpener, type ExternalOpener } from './externalOpener';
 import { createFetchHttpClient, type HttpClient } from './http';
 import { createLogger, type Logger } from './log';
 import { browserPushPlugin, type DeviceInfo, type PushPlugin } from './push';
@@ -12,6 +13,8 @@ export interface Platform {
   store: LocalStore;
   push: PushPlugin;
   deviceInfo: DeviceInfo;
+  /** Opens an address outside the app. */
+  opener: ExternalOpener;
 }
 
 const browserDeviceInfo: DeviceInfo = {
@@ -27,7 +30,12 @@ const browserDeviceInfo: DeviceInfo = {
  */
 export async function createPlatform(secretKeys: readonly string[]): Promise<Platform> {
   const logger = createLogger();
-  const base = { device: createDeviceFacts(), http: createFetchHttpClient(), logger };
+  const base = {
+    device: createDeviceFacts(),
+    http: createFetchHttpClient(),
+    logger,
+    opener: systemOpener,
+  };
   const storeOver = (plain: KeyValueBackend, secure: KeyValueBackend) =>
     new LocalStore((key) => (secretKeys.includes(key) ? secure : plain), logger);
   if (Capacitor.isNativePlatform()) {

@@ -1,4 +1,4 @@
-import { isRecord as isBranch } from '../shared/records';
+import { isRecord as isBranch } from '../lib/records';
 
 export type SettingsTree = Record<string, unknown>;
 

@@ -6,11 +6,11 @@ import '@ionic/vue/css/normalize.css';
 import '@ionic/vue/css/structure.css';
 import '@ionic/vue/css/typography.css';
 
-import { APP_CONTEXT } from '../../app/context';
+import { APP_CONTEXT } from '../../app/shell/context';
 import MainPage from '../../app/pages/mainPage/MainPage.vue';
 import { createFakeDevice, createFakePushPlugin } from '../../app/platform/fakes';
 import { SIGNED_IN } from '../../app/services/korvu/testing';
-import { createAppGraph } from '../../app/testing/appGraph';
+import { createAppGraph } from '../../app/shell/testing/appGraph';
 import { syntheticFleet } from './fleet';
 import { createHeldServer } from './heldServer';
 import PlainVehicleList from './PlainVehicleList.vue';
@@ -36,6 +36,7 @@ async function mount(screen: ScreenName): Promise<void> {
       platformName: async () => 'Android',
       deviceId: async () => 'bench',
     },
+    opener: { open: async () => undefined },
   };
   const app = createApp({ render: () => h(IonApp, () => h(SCREEN_COMPONENTS[screen])) });
   app.use(IonicVue, { mode: 'md' });

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
-import { isRecord } from '../../app/shared/records.ts';
+import { isRecord } from '../../app/lib/records.ts';
 import { loadDeploymentSettings, type DeploymentSettings } from '../deployment-settings.ts';
 
 /** Where a push configuration file comes from: a variable holding its path wins over `file`. */

@@ -1,5 +1,5 @@
 import { format, set, startOfDay } from 'date-fns';
-import type { FilterPeriod } from '../../pages/indexController/shellState';
+import type { FilterPeriod } from '../../shell/shellState';
 
 /** What the opener hands to the dialog and reads back once the dialog has gone. */
 export interface FilterDialogData {

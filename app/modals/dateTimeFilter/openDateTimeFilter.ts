@@ -1,5 +1,5 @@
 import { alertController, modalController } from '@ionic/vue';
-import type { FilterPeriod } from '../../pages/indexController/shellState';
+import type { FilterPeriod } from '../../shell/shellState';
 import { FILTER_TEXTS, runFilterDialog, type FilterDialogData } from './dateTimeFilter';
 
 /** The sheet stops at this share of the screen's height, enough for its two rows and OK. */

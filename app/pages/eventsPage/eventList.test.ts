@@ -2,16 +2,16 @@ import { describe, expect, it } from 'vitest';
 import type { FakeReply } from '../../platform/fakes';
 import { pathBelowBase, SIGNED_IN } from '../../services/korvu/testing';
 import type { Vehicle, VehicleEvent } from '../../services/korvu/types';
-import { createAppGraph } from '../../testing/appGraph';
-import type { FilterPeriod } from '../indexController/shellState';
+import { createAppGraph } from '../../shell/testing/appGraph';
+import type { FilterPeriod } from '../../shell/shellState';
 import {
   adaptEvents,
   convertDathoreve,
   EVENTS_TEXTS,
   newestEventsFirst,
-  useEventList,
   type ListedEvent,
-} from './eventList';
+} from '../../kits/periodList/events';
+import { useEventList } from './eventList';
 
 const event = (dathoreve: unknown, evedes = 'Ignição ligada', lat = -23.5, lng = -46.6) =>
   ({ evedes, dathoreve, lat, lng }) as VehicleEvent;

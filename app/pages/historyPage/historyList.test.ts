@@ -3,9 +3,9 @@ import type { HttpRequest } from '../../platform/http';
 import type { FakeReply } from '../../platform/fakes';
 import { pathBelowBase, SIGNED_IN } from '../../services/korvu/testing';
 import type { PositionFix, Vehicle } from '../../services/korvu/types';
-import { createAppGraph } from '../../testing/appGraph';
-import type { FilterPeriod } from '../indexController/shellState';
-import { LIST_FAILURE_MS, NO_VIEWABLE_VEHICLE } from '../../shared/periodList';
+import { createAppGraph } from '../../shell/testing/appGraph';
+import type { FilterPeriod } from '../../shell/shellState';
+import { LIST_FAILURE_MS, NO_VIEWABLE_VEHICLE } from '../../kits/periodList/periodList';
 import {
   HISTORY_TEXTS,
   newestPositionsFirst,

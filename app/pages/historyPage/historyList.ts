@@ -1,11 +1,11 @@
 import { markRaw } from 'vue';
 import type { PositionFix } from '../../services/korvu/types';
-import { isRecord } from '../../shared/records';
+import { isRecord } from '../../lib/records';
 import {
   usePeriodList,
   type PeriodListDependencies,
   type PeriodListKind,
-} from '../../shared/periodList';
+} from '../../kits/periodList/periodList';
 
 export const HISTORY_TEXTS = {
   title: 'Histórico',

@@ -1,5 +1,10 @@
 import { afterEach, expect, it, vi } from 'vitest';
-import { lateReply, serverError, successful, visitCommandScreen } from '../commandsPage/testing';
+import {
+  lateReply,
+  serverError,
+  successful,
+  visitCommandScreen,
+} from '../../kits/commands/testing';
 import { COMMAND_LIST_TEXTS, useCommandList } from './commandList';
 
 afterEach(() => vi.useRealTimers());

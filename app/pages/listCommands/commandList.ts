@@ -1,12 +1,12 @@
 import { shallowRef } from 'vue';
 import type { RestKorvuMobile } from '../../services/korvu/RestKorvuMobile';
 import { listOf } from '../../services/korvu/replyList';
-import { isRecord } from '../../shared/records';
+import { isRecord } from '../../lib/records';
 import type { RequestResult } from '../../services/korvu/types';
-import { MESSAGE_DURATION_MS } from '../indexController/overlay';
-import type { ScreenVisit } from '../indexController/screenVisit';
-import type { ShellState } from '../indexController/shellState';
-import type { Spinner } from '../commandsPage/commandScreen';
+import { MESSAGE_DURATION_MS } from '../../shell/overlay';
+import type { ScreenVisit } from '../../shell/screenVisit';
+import type { ShellState } from '../../shell/shellState';
+import type { Spinner } from '../../kits/commands/commandScreen';
 
 export const COMMAND_LIST_TEXTS = {
   title: 'Comandos disponíveis',

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FakeReply } from '../../platform/fakes';
-import { createAppGraph } from '../../testing/appGraph';
+import { createAppGraph } from '../../shell/testing/appGraph';
 import { SIGN_IN_FAILURES, clientDataBaseFrom, signIn } from './signIn';
 
 describe('clientDataBaseFrom', () => {

@@ -1,7 +1,7 @@
-import type { RootScreen } from '../indexController/rootScreen';
-import type { ScreenVisit } from '../indexController/screenVisit';
+import type { RootScreen } from '../../shell/rootScreen';
+import type { ScreenVisit } from '../../shell/screenVisit';
 import { KorvuError } from '../../services/korvu/types';
-import type { ShellState } from '../indexController/shellState';
+import type { ShellState } from '../../shell/shellState';
 
 /** The client database named by the company field: a pasted page address gives what follows "br/". */
 export function clientDataBaseFrom(typed: string): string {

@@ -2,7 +2,7 @@
 import { expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import VehicleRow from './VehicleRow.vue';
-import type { ListedVehicle } from './vehicleDisplay';
+import type { ListedVehicle } from '../../kits/vehicles/vehicleDisplay';
 
 it('isolates the name and the plate from each other’s text direction', () => {
   const vehicle = { veiid: 1, veides: 'شاحنة\u202e', veipla: 'ABC1D23' } as ListedVehicle;

@@ -3,13 +3,8 @@ import { toRaw } from 'vue';
 import type { HttpRequest } from '../../platform/http';
 import type { FakeReply } from '../../platform/fakes';
 import { SIGNED_IN } from '../../services/korvu/testing';
-import { createAppGraph } from '../../testing/appGraph';
-import {
-  NO_POSITION_ALERT,
-  NO_VEHICLE_MESSAGE,
-  VEHICLES_FAILURE,
-  useVehicleList,
-} from './vehicleList';
+import { createAppGraph } from '../../shell/testing/appGraph';
+import { NO_VEHICLE_MESSAGE, VEHICLES_FAILURE, useVehicleList } from './vehicleList';
 
 const position = {
   ponperdathor: '20261219083000',
@@ -150,7 +145,7 @@ describe('vehicle list', () => {
     list.getVehicle(alfa!);
     list.getVehicle(beta!);
     await settle();
-    expect(alerts).toEqual([NO_POSITION_ALERT]);
+    expect(alerts).toEqual(['Veículo sem definições de localização.']);
     expect(navigations).toEqual(['monitorPage']);
     expect(toRaw(shell.vehicle)).toBe(beta);
   });
@@ -171,7 +166,7 @@ describe('vehicle list', () => {
     Object.assign(beta!.ultimoPontoMini!, last);
     list.getVehicle(beta!);
     await settle();
-    expect([alerts, navigations]).toEqual([[NO_POSITION_ALERT], []]);
+    expect([alerts, navigations]).toEqual([['Veículo sem definições de localização.'], []]);
   });
 });
 

@@ -2,23 +2,23 @@ import { computed, reactive, shallowRef } from 'vue';
 import type { RestKorvuMobile } from '../../services/korvu/RestKorvuMobile';
 import { isAbandoned, type ClientEntry, type Vehicle } from '../../services/korvu/types';
 import { listOf } from '../../services/korvu/replyList';
-import type { RootScreen } from '../indexController/rootScreen';
-import type { ScreenVisit } from '../indexController/screenVisit';
+import type { RootScreen } from '../../shell/rootScreen';
+import type { ScreenVisit } from '../../shell/screenVisit';
 import { usablePosition } from '../../services/map/coordinates';
-import { whenIdle } from '../../shared/idle';
-import { warmUpTrail } from '../../shared/trailWarmUp';
+import { whenIdle } from '../../lib/idle';
+import { warmUpTrail } from '../../kits/maps/trailWarmUp';
 import {
   adaptVehicle,
   compareByDescription,
+  NO_POSITION_ALERT,
   searchableText,
   type ListedVehicle,
-} from './vehicleDisplay';
+} from '../../kits/vehicles/vehicleDisplay';
 
 export const VEHICLES_FAILURE =
   'Não foi possível carregar os veículos, verifique sua conexão com a internet!';
 export const VEHICLES_FAILURE_MS = 2500;
 export const NO_VEHICLE_MESSAGE = 'Nenhum veículo na lista.';
-export const NO_POSITION_ALERT = 'Veículo sem definições de localização.';
 
 interface Row {
   vehicle: ListedVehicle;

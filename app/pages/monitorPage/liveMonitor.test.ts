@@ -3,7 +3,7 @@ import type { HttpRequest } from '../../platform/http';
 import type { FakeReply } from '../../platform/fakes';
 import { SIGNED_IN } from '../../services/korvu/testing';
 import type { PositionFix } from '../../services/korvu/types';
-import { createAppGraph } from '../../testing/appGraph';
+import { createAppGraph } from '../../shell/testing/appGraph';
 import {
   MONITOR_TEXTS,
   REFRESH_INTERVAL_MS,

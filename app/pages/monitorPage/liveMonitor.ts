@@ -2,12 +2,11 @@ import { reactive } from 'vue';
 import type { RestKorvuMobile } from '../../services/korvu/RestKorvuMobile';
 import type { PositionFix, RequestResult, Vehicle } from '../../services/korvu/types';
 import { usableCoordinates, usablePosition } from '../../services/map/coordinates';
-import { isRecord } from '../../shared/records';
-import type { RootScreen } from '../indexController/rootScreen';
-import type { ScreenVisit } from '../indexController/screenVisit';
-import type { ShellState } from '../indexController/shellState';
-import { rewriteDate } from '../mainPage/vehicleDisplay';
-import { NO_POSITION_ALERT } from '../mainPage/vehicleList';
+import { isRecord } from '../../lib/records';
+import type { RootScreen } from '../../shell/rootScreen';
+import type { ScreenVisit } from '../../shell/screenVisit';
+import type { ShellState } from '../../shell/shellState';
+import { NO_POSITION_ALERT, rewriteDate } from '../../kits/vehicles/vehicleDisplay';
 
 export const REFRESH_INTERVAL_MS = 30000;
 

@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { beginScreenVisit } from '../indexController/screenVisit';
+import { beginScreenVisit } from '../../shell/screenVisit';
 import { createSettingsPopover, type PopoverHandle } from './settingsPopover';
 
 function setUp() {

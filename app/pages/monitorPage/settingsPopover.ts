@@ -1,4 +1,4 @@
-import type { ScreenVisit } from '../indexController/screenVisit';
+import type { ScreenVisit } from '../../shell/screenVisit';
 
 /** What the screen framework's pop-over offers. */
 export interface PopoverHandle {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FakeReply } from '../../platform/fakes';
-import type { FilterPeriod } from '../indexController/shellState';
-import { serverError, successful, visitCommandScreen } from '../commandsPage/testing';
+import type { FilterPeriod } from '../../shell/shellState';
+import { serverError, successful, visitCommandScreen } from '../../kits/commands/testing';
 import { periodLine, REPORT_TEXTS, useCommandsReport } from './commandsReport';
 
 afterEach(() => vi.useRealTimers());

@@ -2,11 +2,11 @@ import { shallowRef } from 'vue';
 import { format, set, startOfDay } from 'date-fns';
 import type { RestKorvuMobile } from '../../services/korvu/RestKorvuMobile';
 import { listOf } from '../../services/korvu/replyList';
-import { isRecord } from '../../shared/records';
-import { MESSAGE_DURATION_MS } from '../indexController/overlay';
-import type { ScreenVisit } from '../indexController/screenVisit';
-import type { FilterPeriod, ShellState } from '../indexController/shellState';
-import type { Spinner } from '../commandsPage/commandScreen';
+import { isRecord } from '../../lib/records';
+import { MESSAGE_DURATION_MS } from '../../shell/overlay';
+import type { ScreenVisit } from '../../shell/screenVisit';
+import type { FilterPeriod, ShellState } from '../../shell/shellState';
+import type { Spinner } from '../../kits/commands/commandScreen';
 
 export const REPORT_TEXTS = {
   title: 'Relatório',

@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { serverError, successful, visitCommandScreen } from '../commandsPage/testing';
+import { serverError, successful, visitCommandScreen } from '../../kits/commands/testing';
 import { useOptionList } from './optionList';
 
 it.each([

@@ -1,9 +1,9 @@
 import { shallowRef } from 'vue';
 import type { RestKorvuMobile } from '../../services/korvu/RestKorvuMobile';
 import { listOf } from '../../services/korvu/replyList';
-import { isRecord } from '../../shared/records';
-import type { ScreenVisit } from '../indexController/screenVisit';
-import type { ShellState } from '../indexController/shellState';
+import { isRecord } from '../../lib/records';
+import type { ScreenVisit } from '../../shell/screenVisit';
+import type { ShellState } from '../../shell/shellState';
 
 export interface OptionListDependencies {
   visit: ScreenVisit;

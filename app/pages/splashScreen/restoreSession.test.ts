@@ -3,7 +3,7 @@ import type { HttpRequest } from '../../platform/http';
 import type { FakeReply } from '../../platform/fakes';
 import { SIGNED_IN } from '../../services/korvu/testing';
 import { STORAGE_KEYS } from '../../services/korvu/session';
-import { createAppGraph } from '../../testing/appGraph';
+import { createAppGraph } from '../../shell/testing/appGraph';
 import { CONFIGURATION_FAILURE, restoreSession } from './restoreSession';
 
 const CONFIG = { nomeLogo: 'firma.svg', corPrincipal: '#950000' };

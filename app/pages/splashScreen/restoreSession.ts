@@ -1,8 +1,8 @@
 import type { RestKorvuMobile } from '../../services/korvu/RestKorvuMobile';
 import { isAbandoned } from '../../services/korvu/types';
 import type { SettingsStore } from '../../settings/SettingsStore';
-import type { RootScreen } from '../indexController/rootScreen';
-import type { ShellState } from '../indexController/shellState';
+import type { RootScreen } from '../../shell/rootScreen';
+import type { ShellState } from '../../shell/shellState';
 
 export const CONFIGURATION_FAILURE =
   'Não foi possível recuperar os dados da empresa, verifique sua conexão com a internet.';

@@ -1,5 +1,5 @@
 import { KorvuPipeline } from './pipeline';
-import { isRecord } from '../../shared/records';
+import { isRecord } from '../../lib/records';
 import type {
   ClientEntry,
   CommandEntry,

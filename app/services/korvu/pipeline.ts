@@ -13,7 +13,7 @@ import {
 } from './types';
 import { buildWireRequest } from './wire';
 import { isMissing } from './endpoints/checks';
-import { isRecord } from '../../shared/records';
+import { isRecord } from '../../lib/records';
 
 /** A generic request, its renewal and its repetition included, is given up after this. */
 export const REQUEST_TIMEOUT_MS = 15000;

@@ -2,7 +2,7 @@ import type { LocalStore } from '../../platform/storage';
 import type { Logger } from '../../platform/log';
 import type { CompanyConfiguration } from './types';
 import { encodeSegment } from './wire';
-import { isRecord } from '../../shared/records';
+import { isRecord } from '../../lib/records';
 
 export const STORAGE_KEYS = {
   login: 'RestKorvuMobile.login',

@@ -1,4 +1,4 @@
-import { isRecord } from '../../shared/records';
+import { isRecord } from '../../lib/records';
 import { KorvuError, type RequestData } from './types';
 import { isDotSegment } from './endpoints/checks';
 

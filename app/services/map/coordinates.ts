@@ -1,4 +1,4 @@
-import { isRecord } from '../../shared/records';
+import { isRecord } from '../../lib/records';
 
 export interface Coordinates {
   lat: number;

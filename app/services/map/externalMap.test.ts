@@ -1,12 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createFakeDevice } from '../../platform/fakes';
-import {
-  externalMapAddress,
-  fillPlaceholders,
-  openExternalMap,
-  type ExternalMapHandle,
-  type ExternalPageEvent,
-} from './externalMap';
+import type { ExternalMapHandle, ExternalPageEvent } from '../../platform/externalOpener';
+import { externalMapAddress, fillPlaceholders, openExternalMap } from './externalMap';
 
 const HOST = 'https://maps.example.com/';
 

@@ -1,4 +1,5 @@
 import type { DeviceFacts } from '../../platform/device';
+import type { ExternalMapHandle, ExternalOpener } from '../../platform/externalOpener';
 
 /** The `Settings` key of the maps web host that Android opens, e.g. "https://maps.google.com". */
 export const MAPS_WEB_HOST_KEY = 'mapsWebHost';
@@ -6,23 +7,6 @@ export const MAPS_WEB_HOST_KEY = 'mapsWebHost';
 export const ANDROID_MAP_ZOOM = 17;
 export const IOS_MAP_ZOOM = 10;
 export const IOS_MAPS_TEMPLATE = 'maps://?ll={lat},{lng}&z={z}&q={q}';
-
-export interface ExternalPageEvent {
-  url: string;
-}
-
-/** What opening an address outside the app hands back, where the platform gives a handle. */
-export interface ExternalMapHandle {
-  close(): void;
-  onLoadStart?(listener: (event: ExternalPageEvent) => void): void;
-  onLoadStop?(listener: (event: ExternalPageEvent) => void): void;
-  onExit?(listener: () => void): void;
-}
-
-/** Opens an address with the system, outside the app, with the location bar on. */
-export interface ExternalOpener {
-  open(url: string): Promise<ExternalMapHandle | void>;
-}
 
 export interface ExternalMapContext {
   device: Pick<DeviceFacts, 'platform' | 'isNativeShell'>;

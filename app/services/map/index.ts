@@ -15,8 +15,6 @@ export {
   MAPS_WEB_HOST_KEY,
   openExternalMap,
   type ExternalMapContext,
-  type ExternalMapHandle,
-  type ExternalOpener,
 } from './externalMap';
 export { createMapView, MAP_CONTROL_NAMES, MAP_ZOOM, myIcon, whenLaidOut } from './mapView';
 export {

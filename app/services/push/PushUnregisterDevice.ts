@@ -1,6 +1,6 @@
 import type { SettingsStore } from '../../settings/SettingsStore';
 import type { LocalStore } from '../../platform/storage';
-import { isRecord } from '../../shared/records';
+import { isRecord } from '../../lib/records';
 
 export const PUSH_SETTINGS_KEY = 'PushNotificationSettings';
 

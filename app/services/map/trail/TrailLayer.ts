@@ -14,7 +14,7 @@ import type { LineSource, LineView } from './lineRenderer';
 import { drawIcons, type IconPlacement } from './paint';
 import { loadSpeedIcons, type SpeedIcon } from './speedIcons';
 import { createSurface, placeSurface, type Surface } from './surface';
-import { whenIdle } from '../../../shared/idle';
+import { whenIdle } from '../../../lib/idle';
 import { NO_ICON, NO_SEGMENT, StylePalette, TrailPoints } from './trailPoints';
 import { KEPT_FRAMES, nearestPoint, ZoomFrame } from './zoomFrame';
 

@@ -1,4 +1,4 @@
-import { whenIdle } from '../../../shared/idle';
+import { whenIdle } from '../../../lib/idle';
 import { prepareContext } from './glContext';
 import { iconSheet, loadSpeedIcons } from './speedIcons';
 import { TRAIL_DEFAULTS } from './TrailLayer';

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { beginScreenVisit } from '../pages/indexController/screenVisit';
+import { beginScreenVisit } from '../../shell/screenVisit';
 import { warmUpTrail } from './trailWarmUp';
 
 const prepareTrailDrawing = vi.hoisted(() => vi.fn());
-vi.mock('../services/map/trail/prepare', () => ({ prepareTrailDrawing }));
+vi.mock('../../services/map/trail/prepare', () => ({ prepareTrailDrawing }));
 
 function listVisit() {
   let screen = 'historyPage';

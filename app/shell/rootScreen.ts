@@ -1,15 +1,15 @@
-import type { RestKorvuMobile } from '../../services/korvu/RestKorvuMobile';
+import type { RestKorvuMobile } from '../services/korvu/RestKorvuMobile';
 import type {
   CallOptions,
   CompanyConfiguration,
   ServerReply,
   Vehicle,
-} from '../../services/korvu/types';
-import { KorvuError } from '../../services/korvu/types';
-import type { PushRegisterDevice } from '../../services/push/PushRegisterDevice';
-import type { SettingsStore } from '../../settings/SettingsStore';
-import type { DeviceFacts } from '../../platform/device';
-import type { Logger } from '../../platform/log';
+} from '../services/korvu/types';
+import { KorvuError } from '../services/korvu/types';
+import type { PushRegisterDevice } from '../services/push/PushRegisterDevice';
+import type { SettingsStore } from '../settings/SettingsStore';
+import type { DeviceFacts } from '../platform/device';
+import type { Logger } from '../platform/log';
 import type { Dialogs } from './dialogs';
 import type { Overlay } from './overlay';
 import { ScreenEvents } from './screenEvents';

@@ -1,5 +1,5 @@
-import type { ScreenVisit } from '../pages/indexController/screenVisit';
-import { whenIdle } from './idle';
+import type { ScreenVisit } from '../../shell/screenVisit';
+import { whenIdle } from '../../lib/idle';
 
 const warmed = new WeakSet<ScreenVisit>();
 
@@ -14,7 +14,7 @@ export function warmUpTrail(visit: ScreenVisit): void {
   visit.onEnd(
     whenIdle(() => {
       if (!visit.isCurrent()) return;
-      import('../services/map/trail/prepare')
+      import('../../services/map/trail/prepare')
         .then(({ prepareTrailDrawing }) => visit.isCurrent() && prepareTrailDrawing())
         // Offline the map's code cannot load yet; the map loads it when it opens.
         .catch(() => {});

@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { createAppGraph } from '../../testing/appGraph';
+import { createAppGraph } from './testing/appGraph';
 
 it.each([
   { name: 'subtype 1', subtipo: 1, estadoSubTipo: false, opens: ['saidaDisponiveis'] },

@@ -1,10 +1,10 @@
 import { ref } from 'vue';
 import type { RestKorvuMobile } from '../../services/korvu/RestKorvuMobile';
 import { listOf } from '../../services/korvu/replyList';
-import { MESSAGE_DURATION_MS } from '../indexController/overlay';
-import type { ScreenVisit } from '../indexController/screenVisit';
-import type { ShellState } from '../indexController/shellState';
-import type { Spinner } from '../commandsPage/commandScreen';
+import { MESSAGE_DURATION_MS } from '../../shell/overlay';
+import type { ScreenVisit } from '../../shell/screenVisit';
+import type { ShellState } from '../../shell/shellState';
+import type { Spinner } from './commandScreen';
 import { outputRows, type OutputRow } from './valores';
 
 export const OUTPUT_TEXTS = {

@@ -3,8 +3,8 @@ import { createShellState } from './shellState';
 import { createGoTo } from './navigation';
 import { ScreenEvents } from './screenEvents';
 import { createOverlay } from './overlay';
-import { createAppGraph } from '../../testing/appGraph';
-import { SIGNED_IN } from '../../services/korvu/testing';
+import { createAppGraph } from './testing/appGraph';
+import { SIGNED_IN } from '../services/korvu/testing';
 
 afterEach(() => vi.useRealTimers());
 

@@ -4,7 +4,7 @@ import type {
   PositionFix,
   Vehicle,
   VehicleEvent,
-} from '../../services/korvu/types';
+} from '../services/korvu/types';
 
 /** The header's state, written by the screens. */
 export interface ActiveScreen {

@@ -1,12 +1,12 @@
-import type { FakeReply } from '../platform/fakes';
-import { createFakeDevice } from '../platform/fakes';
-import type { HttpRequest } from '../platform/http';
-import { SettingsStore } from '../settings/SettingsStore';
-import { createTestClient, type TestClientOptions } from '../services/korvu/testing';
-import { createOverlay } from '../pages/indexController/overlay';
-import { createRootScreen } from '../pages/indexController/rootScreen';
-import { createShellState } from '../pages/indexController/shellState';
-import type { PushDeviceRecord } from '../services/push/PushRegisterDevice';
+import type { FakeReply } from '../../platform/fakes';
+import { createFakeDevice } from '../../platform/fakes';
+import type { HttpRequest } from '../../platform/http';
+import { SettingsStore } from '../../settings/SettingsStore';
+import { createTestClient, type TestClientOptions } from '../../services/korvu/testing';
+import { createOverlay } from '../overlay';
+import { createRootScreen } from '../rootScreen';
+import { createShellState } from '../shellState';
+import type { PushDeviceRecord } from '../../services/push/PushRegisterDevice';
 
 export interface AppGraphOptions extends TestClientOptions {
   online?: boolean;

@@ -3,9 +3,9 @@ import type { RestKorvuMobile } from '../../services/korvu/RestKorvuMobile';
 import type { CommandSending } from '../../services/korvu/endpoints/commands';
 import { beginsWithInvalidToken } from '../../services/korvu/pipeline';
 import { KorvuError } from '../../services/korvu/types';
-import { MESSAGE_DURATION_MS } from '../indexController/overlay';
-import type { ScreenVisit } from '../indexController/screenVisit';
-import type { Spinner } from '../commandsPage/commandScreen';
+import { MESSAGE_DURATION_MS } from '../../shell/overlay';
+import type { ScreenVisit } from '../../shell/screenVisit';
+import type { Spinner } from './commandScreen';
 
 export const SEND_TEXTS = {
   confirmTitle: 'Enviar comando',

@@ -1,5 +1,5 @@
 import { afterEach, expect, it, vi } from 'vitest';
-import { lateReply, serverError, successful, visitCommandScreen } from '../commandsPage/testing';
+import { lateReply, serverError, successful, visitCommandScreen } from './testing';
 import { OUTPUT_TEXTS, useOutputRows } from './outputRows';
 
 afterEach(() => vi.useRealTimers());

@@ -1,7 +1,7 @@
 import type { FakeReply } from '../../platform/fakes';
 import type { HttpRequest } from '../../platform/http';
 import { SIGNED_IN, pathBelowBase } from '../../services/korvu/testing';
-import { createAppGraph, type AppGraphOptions } from '../../testing/appGraph';
+import { createAppGraph, type AppGraphOptions } from '../../shell/testing/appGraph';
 import { visitSpinner } from './commandScreen';
 
 export type Answer = FakeReply | ((request: HttpRequest) => FakeReply | Promise<FakeReply>);

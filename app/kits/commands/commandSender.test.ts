@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { CommandSending } from '../../services/korvu/endpoints/commands';
-import { lateReply, serverError, successful, visitCommandScreen } from '../commandsPage/testing';
+import { lateReply, serverError, successful, visitCommandScreen } from './testing';
 import { SEND_TEXTS, useCommandSender } from './commandSender';
 import {
   commandOnlySending,

@@ -1,10 +1,10 @@
 import { computed, markRaw, reactive, shallowRef } from 'vue';
 import { format, set, startOfDay } from 'date-fns';
-import type { RestKorvuMobile } from '../services/korvu/RestKorvuMobile';
-import type { CallOptions, Identifier, RequestResult } from '../services/korvu/types';
-import type { RootScreen } from '../pages/indexController/rootScreen';
-import type { ScreenVisit } from '../pages/indexController/screenVisit';
-import type { FilterPeriod, ShellState } from '../pages/indexController/shellState';
+import type { RestKorvuMobile } from '../../services/korvu/RestKorvuMobile';
+import type { CallOptions, Identifier, RequestResult } from '../../services/korvu/types';
+import type { RootScreen } from '../../shell/rootScreen';
+import type { ScreenVisit } from '../../shell/screenVisit';
+import type { FilterPeriod, ShellState } from '../../shell/shellState';
 
 /** How long a list's failure message shows. */
 export const LIST_FAILURE_MS = 2500;

@@ -1,10 +1,10 @@
 import { inject, type InjectionKey } from 'vue';
-import type { Platform } from './platform';
-import type { SettingsStore } from './settings/SettingsStore';
-import type { RestKorvuMobile } from './services/korvu/RestKorvuMobile';
-import type { ShellState } from './pages/indexController/shellState';
-import type { RootScreen } from './pages/indexController/rootScreen';
-import type { Overlay } from './pages/indexController/overlay';
+import type { Platform } from '../platform';
+import type { SettingsStore } from '../settings/SettingsStore';
+import type { RestKorvuMobile } from '../services/korvu/RestKorvuMobile';
+import type { ShellState } from './shellState';
+import type { RootScreen } from './rootScreen';
+import type { Overlay } from './overlay';
 
 /** What start-up hands to the screens; tests build the same graph over fakes. */
 export interface AppContext {

@@ -1,9 +1,9 @@
 import { getCurrentInstance } from 'vue';
 import { onBeforeRouteLeave } from 'vue-router';
-import type { RootScreen } from '../indexController/rootScreen';
-import type { ShellState } from '../indexController/shellState';
-import { useScreenEvent } from '../indexController/screenEvents';
-import { useScreenVisit, type ScreenVisit } from '../indexController/screenVisit';
+import type { RootScreen } from '../../shell/rootScreen';
+import type { ShellState } from '../../shell/shellState';
+import { useScreenEvent } from '../../shell/screenEvents';
+import { useScreenVisit, type ScreenVisit } from '../../shell/screenVisit';
 
 /** The loading spinner as one visit shows and hides it. */
 export interface Spinner {

@@ -3,6 +3,8 @@ import type { Vehicle } from '../../services/korvu/types';
 export const KEY_ON = 'files/images/key.gif';
 export const KEY_OFF = 'files/images/keyoff.gif';
 export const PLATE_PLACEHOLDER = '"--"';
+/** Said where a vehicle without a usable last position is picked. */
+export const NO_POSITION_ALERT = 'Veículo sem definições de localização.';
 
 /** A vehicle as the list shows it: the server's record plus the ignition key picture. */
 export type ListedVehicle = Vehicle & { key?: string };

@@ -1,10 +1,9 @@
-import type { AppContext } from '../context';
-import { readTileSettings } from '../services/map/baseLayers';
-import { isPlainTrail } from '../services/map/addPolyline';
-import { MAPS_WEB_HOST_KEY, openExternalMap } from '../services/map/externalMap';
-import type { PlaceMapOptions } from '../services/map/historyMap';
-import { systemOpener } from '../platform/externalOpener';
-import type { ScreenVisit } from '../pages/indexController/screenVisit';
+import type { AppContext } from '../../shell/context';
+import { readTileSettings } from '../../services/map/baseLayers';
+import { isPlainTrail } from '../../services/map/addPolyline';
+import { MAPS_WEB_HOST_KEY, openExternalMap } from '../../services/map/externalMap';
+import type { PlaceMapOptions } from '../../services/map/historyMap';
+import type { ScreenVisit } from '../../shell/screenVisit';
 import { NO_VIEWABLE_VEHICLE } from './periodList';
 
 export interface MapScreen {
@@ -56,7 +55,7 @@ export function placeMapOptions(
     onOpenExternal: (lat, lng, description) =>
       void openExternalMap(lat, lng, description, {
         device: platform.device,
-        opener: systemOpener,
+        opener: platform.opener,
         mapsWebHost: settings.text(MAPS_WEB_HOST_KEY),
       }),
   };
