@@ -10,6 +10,8 @@ export default defineConfig({
   globalSetup: './e2e/global-setup.ts',
   forbidOnly: Boolean(process.env.CI),
   reporter: process.env.CI ? 'line' : 'list',
+  // A busy machine (several builds and browsers at once) can take seconds to show a lazy screen.
+  expect: { timeout: 10_000 },
   use: {
     // Set by the global setup; the workers load this file after it ran.
     baseURL: process.env.E2E_BASE_URL,
