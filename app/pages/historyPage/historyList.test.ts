@@ -5,9 +5,8 @@ import { pathBelowBase, SIGNED_IN } from '../../services/korvu/testing';
 import type { PositionFix, Vehicle } from '../../services/korvu/types';
 import { createAppGraph } from '../../shell/testing/appGraph';
 import type { FilterPeriod } from '../../shell/shellState';
-import { LIST_FAILURE_MS, NO_VIEWABLE_VEHICLE } from '../../kits/periodList/periodList';
+import { LIST_FAILURE_MS } from '../../kits/periodList/periodList';
 import {
-  HISTORY_TEXTS,
   newestPositionsFirst,
   parsePonperdathor,
   useHistoryList,
@@ -84,7 +83,7 @@ describe('entering the history list', () => {
   it('without a chosen vehicle: the alert and the way to the vehicle list, no request', async () => {
     const { entered, alerts, navigations, paths, shell } = await openHistory({ vehicle: {} });
     expect(entered).toBe(false);
-    expect(alerts).toEqual([NO_VIEWABLE_VEHICLE]);
+    expect(alerts).toEqual(['Selecione um veículo']);
     expect(navigations).toEqual(['mainPage']);
     expect(paths).toEqual([]);
     expect(shell.activeScreen.showFilterButton).toBe(false);
@@ -140,8 +139,13 @@ describe('replies', () => {
       });
       await history.list();
       expect(times()).toEqual([]);
-      expect(messages).toEqual([HISTORY_TEXTS.failure]);
-      expect(overlay.state).toEqual({ visible: true, text: HISTORY_TEXTS.failure });
+      expect(messages).toEqual([
+        'Não foi possível recuperar o histórico, verifique sua conexão com a internet!',
+      ]);
+      expect(overlay.state).toEqual({
+        visible: true,
+        text: 'Não foi possível recuperar o histórico, verifique sua conexão com a internet!',
+      });
       expect(history.state).toEqual({ semResultados: false, verNoMapa: true });
       expect(LIST_FAILURE_MS).toBe(2500);
     },

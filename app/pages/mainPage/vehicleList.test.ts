@@ -4,7 +4,7 @@ import type { HttpRequest } from '../../platform/http';
 import type { FakeReply } from '../../platform/fakes';
 import { SIGNED_IN } from '../../services/korvu/testing';
 import { createAppGraph } from '../../shell/testing/appGraph';
-import { NO_VEHICLE_MESSAGE, VEHICLES_FAILURE, useVehicleList } from './vehicleList';
+import { useVehicleList } from './vehicleList';
 
 const position = {
   ponperdathor: '20261219083000',
@@ -110,7 +110,7 @@ describe('vehicle list', () => {
 
   it('an empty vehicle list blocks the session view', async () => {
     const { list, messages } = await openList({ vehicles: { json: { data: [] } } });
-    expect(messages).toEqual([NO_VEHICLE_MESSAGE]);
+    expect(messages).toEqual(['Nenhum veículo na lista.']);
     expect(shownFlags(list.flags)).toEqual(['showMensagemNenhumVeiculo', 'showBtnSairMainPage']);
   });
 
@@ -118,12 +118,12 @@ describe('vehicle list', () => {
     [
       'vehicle list fails',
       { vehicles: { status: 500, statusText: 'x', body: '' } },
-      [VEHICLES_FAILURE],
+      ['Não foi possível carregar os veículos, verifique sua conexão com a internet!'],
     ],
     [
       'vehicle reply without a list',
       { vehicles: { json: { mensagem: 'SUCCESSFUL' } } },
-      [VEHICLES_FAILURE],
+      ['Não foi possível carregar os veículos, verifique sua conexão com a internet!'],
     ],
     ['client list fails', { clients: { status: 0 } }, []],
   ])('%s: the failure text with retry', async (_name, routes, messages) => {

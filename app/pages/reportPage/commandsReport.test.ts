@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FakeReply } from '../../platform/fakes';
 import type { FilterPeriod } from '../../shell/shellState';
 import { serverError, successful, visitCommandScreen } from '../../kits/commands/testing';
-import { periodLine, REPORT_TEXTS, useCommandsReport } from './commandsReport';
+import { periodLine, useCommandsReport } from './commandsReport';
 
 afterEach(() => vi.useRealTimers());
 
@@ -111,7 +111,7 @@ describe('the commands report', () => {
   ])('a failed load $name: the failure, then commandsPage 1500 ms later', async (c) => {
     const s = await openReport(c.replies);
     if (c.change) await s.reset();
-    expect(s.messages).toEqual([REPORT_TEXTS.failed]);
+    expect(s.messages).toEqual(['Falha na requisição, tente novamente.']);
     await vi.advanceTimersByTimeAsync(1499);
     expect(s.navigations).toEqual([]);
     await vi.advanceTimersByTimeAsync(2);

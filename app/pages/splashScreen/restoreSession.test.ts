@@ -4,7 +4,7 @@ import type { FakeReply } from '../../platform/fakes';
 import { SIGNED_IN } from '../../services/korvu/testing';
 import { STORAGE_KEYS } from '../../services/korvu/session';
 import { createAppGraph } from '../../shell/testing/appGraph';
-import { CONFIGURATION_FAILURE, restoreSession } from './restoreSession';
+import { restoreSession } from './restoreSession';
 
 const CONFIG = { nomeLogo: 'firma.svg', corPrincipal: '#950000' };
 
@@ -84,7 +84,9 @@ describe('restoreSession', () => {
       graph.setScreen('splashScreen');
       await restoreSession(graph);
       await graph.settle(1000);
-      expect(graph.messages).toEqual([CONFIGURATION_FAILURE]);
+      expect(graph.messages).toEqual([
+        'Não foi possível recuperar os dados da empresa, verifique sua conexão com a internet.',
+      ]);
       expect(graph.navigations).toEqual(navigations.slice(0, 1));
       await graph.settle(600);
       expect(graph.navigations).toEqual(navigations);
@@ -144,7 +146,9 @@ describe('a restore sequence that outlives the splash screen', () => {
     const graph = await slowConfiguration(noReply);
     graph.release();
     await graph.sequence;
-    expect(graph.messages).toEqual([CONFIGURATION_FAILURE]);
+    expect(graph.messages).toEqual([
+      'Não foi possível recuperar os dados da empresa, verifique sua conexão com a internet.',
+    ]);
     graph.setScreen('monitorPage');
     await graph.settle(1600);
     expect(graph.navigations).toEqual(['mainPage']);

@@ -6,7 +6,6 @@ import { SIGNED_IN, TEST_DOMAIN, createTestClient, pathBelowBase } from './testi
 import type { HttpRequest } from '../../platform/http';
 import type { RestKorvuMobile } from './RestKorvuMobile';
 import { AbandonedRequest, isAbandoned } from './types';
-import { UNUSABLE_PATH_VALUE } from './wire';
 
 const ok = (json: unknown): FakeReply => ({ json });
 
@@ -428,7 +427,7 @@ describe('path values "." and ".."', () => {
     {
       name: 'a vehicle of the position request, which has no check of its own',
       run: (c: RestKorvuMobile) => c.monitorar({ veiid: '..' }),
-      text: UNUSABLE_PATH_VALUE,
+      text: 'Valor inválido no endereço da requisição.',
     },
   ])('$name is refused before sending', async ({ run, text }) => {
     const { client, http } = await createTestClient(() => ok({}), { stored: SIGNED_IN });
