@@ -5,7 +5,6 @@ import { pathBelowBase, SIGNED_IN } from '../../services/korvu/testing';
 import type { PositionFix, Vehicle } from '../../services/korvu/types';
 import { createAppGraph } from '../../shell/testing/appGraph';
 import type { FilterPeriod } from '../../shell/shellState';
-import { LIST_FAILURE_MS } from '../../kits/periodList/periodList';
 import {
   newestPositionsFirst,
   parsePonperdathor,
@@ -132,22 +131,17 @@ describe('replies', () => {
     { name: 'a time that is no date', reply: ok([fix('20261332250000')]) },
     { name: 'a list of texts', reply: ok(['20261224080000']) },
   ])(
-    '$name after a good reply: rows go, the message shows, "Ver no mapa" stays',
+    '$name after a good reply: rows go, the message shows for 2500 ms, "Ver no mapa" stays',
     async ({ reply }) => {
-      const { history, messages, overlay, times } = await openHistory({
+      const { history, timedMessages, overlay, times } = await openHistory({
         replies: [ok(ascending), reply],
       });
       await history.list();
+      const text = 'Não foi possível recuperar o histórico, verifique sua conexão com a internet!';
       expect(times()).toEqual([]);
-      expect(messages).toEqual([
-        'Não foi possível recuperar o histórico, verifique sua conexão com a internet!',
-      ]);
-      expect(overlay.state).toEqual({
-        visible: true,
-        text: 'Não foi possível recuperar o histórico, verifique sua conexão com a internet!',
-      });
+      expect(timedMessages).toEqual([{ text, ms: 2500 }]);
+      expect(overlay.state).toEqual({ visible: true, text });
       expect(history.state).toEqual({ semResultados: false, verNoMapa: true });
-      expect(LIST_FAILURE_MS).toBe(2500);
     },
   );
 

@@ -114,21 +114,17 @@ describe('vehicle list', () => {
     expect(shownFlags(list.flags)).toEqual(['showMensagemNenhumVeiculo', 'showBtnSairMainPage']);
   });
 
+  const failed = {
+    text: 'Não foi possível carregar os veículos, verifique sua conexão com a internet!',
+    ms: 2500,
+  };
   it.each([
-    [
-      'vehicle list fails',
-      { vehicles: { status: 500, statusText: 'x', body: '' } },
-      ['Não foi possível carregar os veículos, verifique sua conexão com a internet!'],
-    ],
-    [
-      'vehicle reply without a list',
-      { vehicles: { json: { mensagem: 'SUCCESSFUL' } } },
-      ['Não foi possível carregar os veículos, verifique sua conexão com a internet!'],
-    ],
+    ['vehicle list fails', { vehicles: { status: 500, statusText: 'x', body: '' } }, [failed]],
+    ['vehicle reply without a list', { vehicles: { json: { mensagem: 'SUCCESSFUL' } } }, [failed]],
     ['client list fails', { clients: { status: 0 } }, []],
   ])('%s: the failure text with retry', async (_name, routes, messages) => {
     const graph = await openList(routes as Routes);
-    expect(graph.messages).toEqual(messages);
+    expect(graph.timedMessages).toEqual(messages);
     expect(graph.list.flags.showMensagemFalhaRequisicao).toBe(true);
     expect(graph.list.flags.showMensagemNenhumVeiculo).toBe(false);
     expect(graph.list.shown.value).toEqual([]);
