@@ -49,5 +49,10 @@ export default defineConfig({
     include: ['app/**/*.test.ts', 'demo-server/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
     restoreMocks: true,
+    // The firm's time zone for every worker; see the file.
+    globalSetup: ['scripts/unit-test-zone.ts'],
+    // Workers are processes of their own, so that a test may set TZ to run in another zone;
+    // worker threads would keep the main process's zone.
+    pool: 'forks',
   },
 });

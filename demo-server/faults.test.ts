@@ -1,6 +1,6 @@
 import { request as httpRequest } from 'node:http';
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_ERROR_MESSAGE, type FaultRule } from './faults';
+import type { FaultRule } from './faults';
 import { startTestServer, type Reply } from './testing';
 import { isLocalAdminRequest } from './routes/admin';
 
@@ -22,7 +22,7 @@ describe('fault kinds', () => {
       { kind: 'http-error' },
       (reply) => {
         expect([reply.status, reply.statusText]).toEqual([500, 'Internal Server Error']);
-        expect(reply.body).toEqual({ message: DEFAULT_ERROR_MESSAGE });
+        expect(reply.body).toEqual({ message: 'Erro interno do servidor de demonstração' });
         expect(reply.allowOrigin).toBe('*');
       },
     ],

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { NO_FENCE } from './routes/fences';
 import { startTestServer } from './testing';
 
 const DEMO_PHONE = 'Android:demo-phone';
@@ -41,7 +40,7 @@ const fence = (creator: boolean, listening: boolean, lat = -23.5614, lon = -46.6
   mensagem: 'SUCCESSFUL',
   data: [{ creator, listening, lat, lon }],
 });
-const noFence = { mensagem: NO_FENCE, data: [] };
+const noFence = { mensagem: 'Nenhuma cerca temporária encontrada para o veículo.', data: [] };
 
 describe('temporary fences', () => {
   it("let demo listen to gestor's fence, which only gestor may remove", async () => {
@@ -65,7 +64,10 @@ describe('temporary fences', () => {
     expect(await lookup('gestor', 101, GESTOR_PHONE)).toEqual(noFence);
     expect(await lookup('demo', 101, DEMO_PHONE)).toEqual(noFence);
     const late = await listen('demo', 101, DEMO_PHONE);
-    expect([late.status, late.body.message]).toEqual([404, NO_FENCE]);
+    expect([late.status, late.body.message]).toEqual([
+      404,
+      'Nenhuma cerca temporária encontrada para o veículo.',
+    ]);
   });
 
   it("make the creator's device listen and let the creator move the fence", async () => {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { CommandSending } from '../../services/korvu/endpoints/commands';
 import { lateReply, serverError, successful, visitCommandScreen } from './testing';
-import { SEND_TEXTS, useCommandSender } from './commandSender';
+import { useCommandSender } from './commandSender';
 import {
   commandOnlySending,
   outputRows,
@@ -90,7 +90,7 @@ describe('sending', () => {
     });
     await s.enviar(request);
     expect(overlayWhileSending).toEqual({ visible: true, text: '' });
-    expect(s.messages).toEqual([SEND_TEXTS.sent]);
+    expect(s.messages).toEqual(['Comando enviado com sucesso']);
     await vi.advanceTimersByTimeAsync(1499);
     expect(s.navigations).toEqual([]);
     await vi.advanceTimersByTimeAsync(2);
@@ -103,7 +103,7 @@ describe('sending', () => {
   ])('counts $name as sent', async ({ reply }) => {
     const s = await sender({ enviarComandos: reply });
     await s.enviar(request);
-    expect(s.messages).toEqual([SEND_TEXTS.sent]);
+    expect(s.messages).toEqual(['Comando enviado com sucesso']);
   });
 
   it.each([
@@ -120,7 +120,7 @@ describe('sending', () => {
     const s = await sender(answers);
     await s.enviar(request);
     await vi.advanceTimersByTimeAsync(3000);
-    expect(s.messages).toEqual([SEND_TEXTS.failed]);
+    expect(s.messages).toEqual(['Falha ao enviar comando, tente novamente.']);
     expect(s.navigations).toEqual([]);
     expect(s.sending.value).toBe(false);
     const sent = s.bodies().length;
@@ -161,7 +161,11 @@ describe('sending', () => {
     await first;
     void s.enviar(request);
     await vi.advanceTimersByTimeAsync(0);
-    expect([questions, s.bodies().length, s.messages]).toEqual([1, 1, [SEND_TEXTS.sent]]);
+    expect([questions, s.bodies().length, s.messages]).toEqual([
+      1,
+      1,
+      ['Comando enviado com sucesso'],
+    ]);
   });
 
   it('a reply after the user has left shows nothing, hides the spinner and goes nowhere', async () => {

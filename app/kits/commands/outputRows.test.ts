@@ -1,6 +1,6 @@
 import { afterEach, expect, it, vi } from 'vitest';
 import { lateReply, serverError, successful, visitCommandScreen } from './testing';
-import { OUTPUT_TEXTS, useOutputRows } from './outputRows';
+import { useOutputRows } from './outputRows';
 
 afterEach(() => vi.useRealTimers());
 
@@ -45,15 +45,27 @@ it('reached from the subtype-2 screen: the picked output alone, without a reques
 });
 
 it.each([
-  { name: 'an empty list', reply: successful([]), message: OUTPUT_TEXTS.none },
+  { name: 'an empty list', reply: successful([]), message: 'Nenhum comando disponível.' },
   {
     name: 'an empty list with another mensagem',
     reply: { json: { mensagem: 'X', data: [] } },
-    message: OUTPUT_TEXTS.none,
+    message: 'Nenhum comando disponível.',
   },
-  { name: 'a failed request', reply: serverError, message: OUTPUT_TEXTS.failed },
-  { name: 'a reply without a list', reply: successful(), message: OUTPUT_TEXTS.failed },
-  { name: 'an HTML page', reply: { body: '<html></html>' }, message: OUTPUT_TEXTS.failed },
+  {
+    name: 'a failed request',
+    reply: serverError,
+    message: 'Falha na requisição, tente novamente.',
+  },
+  {
+    name: 'a reply without a list',
+    reply: successful(),
+    message: 'Falha na requisição, tente novamente.',
+  },
+  {
+    name: 'an HTML page',
+    reply: { body: '<html></html>' },
+    message: 'Falha na requisição, tente novamente.',
+  },
 ])('$name: its message, then listCommands 1500 ms later', async ({ reply, message }) => {
   const s = await open({ opcoesComandos: reply });
   await s.filled;

@@ -1,7 +1,6 @@
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import {
   dayFromPicker,
-  FILTER_TEXTS,
   okClicked,
   runFilterDialog,
   timeFromPicker,
@@ -41,19 +40,19 @@ describe('okClicked', () => {
       name: '240 hours and a minute: too long',
       start: '2026-03-01T00:00',
       end: '2026-03-11T00:01',
-      alert: FILTER_TEXTS.tooLong,
+      alert: 'A diferença entre as datas não pode ser superior a 10 dias.',
     },
     {
       name: 'start 2 h after the end: wrong order',
       start: '2026-03-05T10:00',
       end: '2026-03-05T08:00',
-      alert: FILTER_TEXTS.wrongOrder,
+      alert: 'A data inicial deve ser menor que a data final',
     },
     {
       name: 'start 15 days after the end: the size check comes first',
       start: '2026-03-20T00:00',
       end: '2026-03-05T00:00',
-      alert: FILTER_TEXTS.tooLong,
+      alert: 'A diferença entre as datas não pode ser superior a 10 dias.',
     },
     {
       name: 'start equal to the end: accepted',
@@ -71,7 +70,7 @@ describe('okClicked', () => {
       name: 'ten calendar days over the autumn change are 241 hours: too long',
       start: '2026-10-20T00:00',
       end: '2026-10-30T00:00',
-      alert: FILTER_TEXTS.tooLong,
+      alert: 'A diferença entre as datas não pode ser superior a 10 dias.',
     },
   ])('$name', async ({ start, end, alert }) => {
     const { data, alerts, closed } = await pressOk(at(start), at(end));

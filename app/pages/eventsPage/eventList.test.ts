@@ -7,7 +7,6 @@ import type { FilterPeriod } from '../../shell/shellState';
 import {
   adaptEvents,
   convertDathoreve,
-  EVENTS_TEXTS,
   newestEventsFirst,
   type ListedEvent,
 } from '../../kits/periodList/events';
@@ -96,10 +95,15 @@ async function openEvents(
 }
 
 describe('the events list', () => {
-  it('first entry asks for today; a failure shows its own message', async () => {
-    const { paths, messages, events } = await openEvents([{ status: 503, json: {} }]);
+  it('first entry asks for today; a failure shows its own message for 2500 ms', async () => {
+    const { paths, timedMessages, events } = await openEvents([{ status: 503, json: {} }]);
     expect(paths).toEqual(['eventos/json/tok-1/101/20261224000000/20261224091500']);
-    expect(messages).toEqual([EVENTS_TEXTS.failure]);
+    expect(timedMessages).toEqual([
+      {
+        text: 'Não foi possível recuperar os eventos, verifique sua conexão com a internet!',
+        ms: 2500,
+      },
+    ]);
     expect(events.state.semResultados).toBe(false);
   });
 

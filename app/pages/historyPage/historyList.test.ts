@@ -5,9 +5,7 @@ import { pathBelowBase, SIGNED_IN } from '../../services/korvu/testing';
 import type { PositionFix, Vehicle } from '../../services/korvu/types';
 import { createAppGraph } from '../../shell/testing/appGraph';
 import type { FilterPeriod } from '../../shell/shellState';
-import { LIST_FAILURE_MS, NO_VIEWABLE_VEHICLE } from '../../kits/periodList/periodList';
 import {
-  HISTORY_TEXTS,
   newestPositionsFirst,
   parsePonperdathor,
   useHistoryList,
@@ -84,7 +82,7 @@ describe('entering the history list', () => {
   it('without a chosen vehicle: the alert and the way to the vehicle list, no request', async () => {
     const { entered, alerts, navigations, paths, shell } = await openHistory({ vehicle: {} });
     expect(entered).toBe(false);
-    expect(alerts).toEqual([NO_VIEWABLE_VEHICLE]);
+    expect(alerts).toEqual(['Selecione um veículo']);
     expect(navigations).toEqual(['mainPage']);
     expect(paths).toEqual([]);
     expect(shell.activeScreen.showFilterButton).toBe(false);
@@ -133,17 +131,17 @@ describe('replies', () => {
     { name: 'a time that is no date', reply: ok([fix('20261332250000')]) },
     { name: 'a list of texts', reply: ok(['20261224080000']) },
   ])(
-    '$name after a good reply: rows go, the message shows, "Ver no mapa" stays',
+    '$name after a good reply: rows go, the message shows for 2500 ms, "Ver no mapa" stays',
     async ({ reply }) => {
-      const { history, messages, overlay, times } = await openHistory({
+      const { history, timedMessages, overlay, times } = await openHistory({
         replies: [ok(ascending), reply],
       });
       await history.list();
+      const text = 'Não foi possível recuperar o histórico, verifique sua conexão com a internet!';
       expect(times()).toEqual([]);
-      expect(messages).toEqual([HISTORY_TEXTS.failure]);
-      expect(overlay.state).toEqual({ visible: true, text: HISTORY_TEXTS.failure });
+      expect(timedMessages).toEqual([{ text, ms: 2500 }]);
+      expect(overlay.state).toEqual({ visible: true, text });
       expect(history.state).toEqual({ semResultados: false, verNoMapa: true });
-      expect(LIST_FAILURE_MS).toBe(2500);
     },
   );
 

@@ -5,7 +5,7 @@ import {
   successful,
   visitCommandScreen,
 } from '../../kits/commands/testing';
-import { COMMAND_LIST_TEXTS, useCommandList } from './commandList';
+import { useCommandList } from './commandList';
 
 afterEach(() => vi.useRealTimers());
 
@@ -45,11 +45,23 @@ it.each([
   {
     name: '"SUCCESSFUL" with an empty list',
     reply: successful([]),
-    message: COMMAND_LIST_TEXTS.none,
+    message: 'Nenhum comando disponível para esse veículo ou permissão para este usuário.',
   },
-  { name: 'a failed request', reply: serverError, message: COMMAND_LIST_TEXTS.failed },
-  { name: 'a reply without a list', reply: successful(), message: COMMAND_LIST_TEXTS.failed },
-  { name: 'a malformed body', reply: { body: '{"mensagem":' }, message: COMMAND_LIST_TEXTS.failed },
+  {
+    name: 'a failed request',
+    reply: serverError,
+    message: 'Falha ao listar comandos, tente novamente',
+  },
+  {
+    name: 'a reply without a list',
+    reply: successful(),
+    message: 'Falha ao listar comandos, tente novamente',
+  },
+  {
+    name: 'a malformed body',
+    reply: { body: '{"mensagem":' },
+    message: 'Falha ao listar comandos, tente novamente',
+  },
 ])(
   '$name: its message, then commandsPage 1500 ms after it appeared',
   async ({ reply, message }) => {

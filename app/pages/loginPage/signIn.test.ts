@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FakeReply } from '../../platform/fakes';
 import { createAppGraph } from '../../shell/testing/appGraph';
-import { SIGN_IN_FAILURES, clientDataBaseFrom, signIn } from './signIn';
+import { clientDataBaseFrom, signIn } from './signIn';
 
 describe('clientDataBaseFrom', () => {
   it.each([
@@ -57,13 +57,13 @@ describe('signIn', () => {
   it.each([
     ['DENIED;', { json: { mensagem: 'DENIED;' } }, {}, ['Usuário ou senha inválidos.']],
     ['another mensagem', { json: { mensagem: 'BLOQUEADO' } }, {}, []],
-    ['offline, even with "0: "', { status: 0 }, { online: false }, [SIGN_IN_FAILURES.offline]],
-    ['no reply', { status: 0 }, {}, [SIGN_IN_FAILURES.noReply]],
+    ['offline, even with "0: "', { status: 0 }, { online: false }, ['Sem conexão com a internet.']],
+    ['no reply', { status: 0 }, {}, ['Falha ao executar login tente novamente.']],
     [
       'unknown firm',
       { status: 404, statusText: 'Not Found', body: '' },
       {},
-      [SIGN_IN_FAILURES.other],
+      ['Nome da empresa de rastreamento inválido.'],
     ],
   ])('%s', async (_name, reply, options, alerts) => {
     const graph = await attempt(reply as FakeReply, { client: 'cdemo' }, options);
@@ -78,7 +78,7 @@ describe('signIn', () => {
     Object.assign(graph.shell.user, { userLogin: 'demo', password: 'x' });
     graph.setScreen('loginPage');
     await signIn(graph.root, graph.shell, graph.root.beginVisit('loginPage'));
-    expect(graph.alerts).toEqual([SIGN_IN_FAILURES.other]);
+    expect(graph.alerts).toEqual(['Nome da empresa de rastreamento inválido.']);
     expect(graph.shell.user.password).toBe('');
   });
 });
@@ -102,7 +102,7 @@ describe('a sign-in that takes its time', () => {
     expect([graph.alerts, graph.overlay.state.visible]).toEqual([[], true]);
     await vi.advanceTimersByTimeAsync(1);
     expect([graph.alerts, graph.overlay.state.visible]).toEqual([
-      [SIGN_IN_FAILURES.noReply],
+      ['Falha ao executar login tente novamente.'],
       false,
     ]);
   });

@@ -4,7 +4,7 @@ import type { HttpRequest } from '../../platform/http';
 import type { FakeReply } from '../../platform/fakes';
 import { SIGNED_IN } from '../../services/korvu/testing';
 import { createAppGraph } from '../../shell/testing/appGraph';
-import { NO_VEHICLE_MESSAGE, VEHICLES_FAILURE, useVehicleList } from './vehicleList';
+import { useVehicleList } from './vehicleList';
 
 const position = {
   ponperdathor: '20261219083000',
@@ -110,25 +110,21 @@ describe('vehicle list', () => {
 
   it('an empty vehicle list blocks the session view', async () => {
     const { list, messages } = await openList({ vehicles: { json: { data: [] } } });
-    expect(messages).toEqual([NO_VEHICLE_MESSAGE]);
+    expect(messages).toEqual(['Nenhum veículo na lista.']);
     expect(shownFlags(list.flags)).toEqual(['showMensagemNenhumVeiculo', 'showBtnSairMainPage']);
   });
 
+  const failed = {
+    text: 'Não foi possível carregar os veículos, verifique sua conexão com a internet!',
+    ms: 2500,
+  };
   it.each([
-    [
-      'vehicle list fails',
-      { vehicles: { status: 500, statusText: 'x', body: '' } },
-      [VEHICLES_FAILURE],
-    ],
-    [
-      'vehicle reply without a list',
-      { vehicles: { json: { mensagem: 'SUCCESSFUL' } } },
-      [VEHICLES_FAILURE],
-    ],
+    ['vehicle list fails', { vehicles: { status: 500, statusText: 'x', body: '' } }, [failed]],
+    ['vehicle reply without a list', { vehicles: { json: { mensagem: 'SUCCESSFUL' } } }, [failed]],
     ['client list fails', { clients: { status: 0 } }, []],
   ])('%s: the failure text with retry', async (_name, routes, messages) => {
     const graph = await openList(routes as Routes);
-    expect(graph.messages).toEqual(messages);
+    expect(graph.timedMessages).toEqual(messages);
     expect(graph.list.flags.showMensagemFalhaRequisicao).toBe(true);
     expect(graph.list.flags.showMensagemNenhumVeiculo).toBe(false);
     expect(graph.list.shown.value).toEqual([]);

@@ -4,12 +4,7 @@ import type { FakeReply } from '../../platform/fakes';
 import { SIGNED_IN } from '../../services/korvu/testing';
 import type { PositionFix } from '../../services/korvu/types';
 import { createAppGraph } from '../../shell/testing/appGraph';
-import {
-  MONITOR_TEXTS,
-  REFRESH_INTERVAL_MS,
-  useLiveMonitor,
-  type MonitorMapPort,
-} from './liveMonitor';
+import { REFRESH_INTERVAL_MS, useLiveMonitor, type MonitorMapPort } from './liveMonitor';
 
 afterEach(() => vi.useRealTimers());
 
@@ -113,16 +108,16 @@ const position = (...fixes: PositionFix[]): FakeReply => ({
 });
 
 it.each([
-  { name: 'without a chosen vehicle', vehicle: {}, alert: MONITOR_TEXTS.noVehicle },
+  { name: 'without a chosen vehicle', vehicle: {}, alert: 'Selecione um veículo' },
   ...[null, '', 'abc', undefined, 91, -90.5, Number.NaN, Infinity].map((lat) => ({
     name: `with a last latitude of ${String(lat)}`,
     vehicle: vehicleAt(7, lat),
-    alert: MONITOR_TEXTS.unusablePosition,
+    alert: 'Veículo sem definições de localização.',
   })),
   {
     name: 'with a last longitude out of range',
     vehicle: { veiid: 7, ultimoPontoMini: fix({ ponperlong: 180.5 }) },
-    alert: MONITOR_TEXTS.unusablePosition,
+    alert: 'Veículo sem definições de localização.',
   },
 ])('$name it says so and goes back to the list', async ({ vehicle, alert }) => {
   const graph = await createAppGraph(route({}));
@@ -159,7 +154,12 @@ describe('refresh', () => {
     messages: [],
   });
   it.each([
-    { name: 'an empty list', reply: position(), calls: [], messages: [MONITOR_TEXTS.noPosition] },
+    {
+      name: 'an empty list',
+      reply: position(),
+      calls: [],
+      messages: ['Nenhuma posição encontrada.'],
+    },
     unusable('a position at latitude 0', fix({ ponperlati: 0 })),
     unusable('a null latitude', { ...fix(), ponperlati: null }),
     unusable('an empty latitude', { ...fix(), ponperlati: '' }),
@@ -244,7 +244,13 @@ describe('fence lookup at entry', () => {
   it.each([
     ['no fence', { json: { mensagem: 'SUCCESSFUL', data: [] } }, [], false, []],
     ['no fence, with a message', { json: { mensagem: 'Sem cerca' } }, ['Sem cerca'], false, []],
-    ['a failed lookup', { status: 0 }, [MONITOR_TEXTS.fenceLookupFailed], false, []],
+    [
+      'a failed lookup',
+      { status: 0 },
+      ['Não foi possível obter a cerca temporária, tente novamente.'],
+      false,
+      [],
+    ],
     [
       'the user’s fence',
       fenceOf({ creator: true, listening: true, lat: -23.1, lon: -46.1 }),
@@ -265,7 +271,7 @@ describe('fence lookup at entry', () => {
       messages: shown,
       map,
     } = await openMonitor({ position: position(), lookup: lookup as FakeReply });
-    expect(shown.filter((text) => text !== MONITOR_TEXTS.noPosition)).toEqual(messages);
+    expect(shown.filter((text) => text !== 'Nenhuma posição encontrada.')).toEqual(messages);
     expect(monitor.state.fenceTicked).toBe(ticked);
     expect(map.calls.filter((call) => call.startsWith('fence'))).toEqual(fenceCalls);
     expect(monitor.offersOwnFence()).toBe(true);
@@ -281,11 +287,11 @@ describe('fence lookup at entry', () => {
         (r) => r.method === 'POST' && r.url.includes('/monitor/json/tok-1/7/Android:p1'),
       ),
     ).toBe(true);
-    expect(messages).toEqual([MONITOR_TEXTS.noPosition]);
+    expect(messages).toEqual(['Nenhuma posição encontrada.']);
   });
 
   it.each([
-    [true, true, [MONITOR_TEXTS.listening]],
+    [true, true, ['Cerca temporaria habilitada para receber notificações.']],
     [false, false, []],
   ])('someone else’s fence asks; answering %s ticks %s', async (answer, ticked, messages) => {
     const {
@@ -327,7 +333,7 @@ describe('"Estacione seguro"', () => {
     monitor.state.fenceTicked = false;
     await monitor.fence();
     expect(map.calls.at(-1)).toBe('no fence');
-    expect(messages.slice(-2)).toEqual([MONITOR_TEXTS.fenceCreated, MONITOR_TEXTS.fenceRemoved]);
+    expect(messages.slice(-2)).toEqual(['Cerca temporária criada.', 'Cerca temporária removida.']);
     expect(monitor.state.fenceTicked).toBe(false);
   });
 
@@ -343,7 +349,7 @@ describe('"Estacione seguro"', () => {
     monitor.state.fenceTicked = true;
     await monitor.fence();
     expect(monitor.state.fenceTicked).toBe(false);
-    expect(messages.at(-1)).toBe(MONITOR_TEXTS.fenceNotCreated);
+    expect(messages.at(-1)).toBe('Não foi possível criar a cerca, tente novamnente.');
     expect(map.hasFence).toBe(false);
   });
 
@@ -358,17 +364,29 @@ describe('"Estacione seguro"', () => {
     expect([monitor.state.fenceTicked, map.hasFence, messages.at(-1)]).toEqual([
       true,
       true,
-      MONITOR_TEXTS.fenceNotRemoved,
+      'Não foi possível remover a cerca, tente novamente.',
     ]);
   });
 });
 
 describe('"Ouvir Notificações"', () => {
   it.each([
-    ['starts', false, {}, true, MONITOR_TEXTS.listening],
-    ['fails to start', false, { listen: { status: 0 } }, false, MONITOR_TEXTS.notListening],
-    ['stops', true, {}, false, MONITOR_TEXTS.stoppedListening],
-    ['fails to stop', true, { stop: { status: 0 } }, true, MONITOR_TEXTS.notStoppedListening],
+    ['starts', false, {}, true, 'Cerca temporaria habilitada para receber notificações.'],
+    [
+      'fails to start',
+      false,
+      { listen: { status: 0 } },
+      false,
+      'Não foi possível exibir as notificações da cerca temporária. Tente novamente.',
+    ],
+    ['stops', true, {}, false, 'Cerca temporaria desabilitada para receber notificações.'],
+    [
+      'fails to stop',
+      true,
+      { stop: { status: 0 } },
+      true,
+      'Não foi possível cancelar as notificações da cerca temporária. Tente novamente.',
+    ],
   ])('%s', async (_name, listening, server, after, message) => {
     const { monitor, messages } = await openMonitor(
       {
@@ -561,6 +579,6 @@ describe('replies that land after the user has moved on', () => {
     await creation;
     expect(http.requests.find(isCreation)!.url).toContain('/-22.9/-43.2/100');
     expect(map.calls.at(-1)).toBe('fence -22.9 -43.2');
-    expect(messages.at(-1)).toBe(MONITOR_TEXTS.fenceCreated);
+    expect(messages.at(-1)).toBe('Cerca temporária criada.');
   });
 });

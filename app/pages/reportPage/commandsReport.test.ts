@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FakeReply } from '../../platform/fakes';
 import type { FilterPeriod } from '../../shell/shellState';
 import { serverError, successful, visitCommandScreen } from '../../kits/commands/testing';
-import { periodLine, REPORT_TEXTS, useCommandsReport } from './commandsReport';
+import { periodLine, REPORT_FIELDS, REPORT_TEXTS, useCommandsReport } from './commandsReport';
 
 afterEach(() => vi.useRealTimers());
 
@@ -40,6 +40,22 @@ const shown = (s: Awaited<ReturnType<typeof openReport>>) => ({
 });
 
 describe('the commands report', () => {
+  it("a card shows the entry's five fields as the server sent them, each under its label, in order", () => {
+    const card = REPORT_FIELDS.map(({ label, member }) => [label, ENTRY[member]]);
+    expect(card).toEqual([
+      ['Descrição', 'Bloqueio do motor (ativar)'],
+      ['Data/Hora Envio', '05/03/2026 14:30:10'],
+      ['Data/Hora Descrição', '05/03/2026 14:30:30'],
+      ['Data/Hora Recebimento', ''],
+      ['Status', 'Gravado'],
+    ]);
+    expect(REPORT_TEXTS).toMatchObject({
+      title: 'Relatório',
+      filterHeading: 'Filtro atual',
+      noResults: 'Sem resultados',
+    });
+  });
+
   it('at entry asks for today from midnight to this minute, under the overlay', async () => {
     const s = await openReport([successful([ENTRY])]);
     expect(s.paths()).toEqual(['relatorios/comandos/json/tok-1/7/20260305000000/20260305143700']);
@@ -111,7 +127,7 @@ describe('the commands report', () => {
   ])('a failed load $name: the failure, then commandsPage 1500 ms later', async (c) => {
     const s = await openReport(c.replies);
     if (c.change) await s.reset();
-    expect(s.messages).toEqual([REPORT_TEXTS.failed]);
+    expect(s.messages).toEqual(['Falha na requisição, tente novamente.']);
     await vi.advanceTimersByTimeAsync(1499);
     expect(s.navigations).toEqual([]);
     await vi.advanceTimersByTimeAsync(2);

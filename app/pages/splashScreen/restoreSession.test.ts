@@ -1,10 +1,10 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HttpRequest } from '../../platform/http';
 import type { FakeReply } from '../../platform/fakes';
 import { SIGNED_IN } from '../../services/korvu/testing';
 import { STORAGE_KEYS } from '../../services/korvu/session';
 import { createAppGraph } from '../../shell/testing/appGraph';
-import { CONFIGURATION_FAILURE, restoreSession } from './restoreSession';
+import { restoreSession } from './restoreSession';
 
 const CONFIG = { nomeLogo: 'firma.svg', corPrincipal: '#950000' };
 
@@ -16,6 +16,12 @@ const renewed: FakeReply = { json: { mensagem: 'SUCCESSFUL', token: 't2', refres
 const refused: FakeReply = { json: { mensagem: 'DENIED;' } };
 const noReply: FakeReply = { status: 0, statusText: '' };
 
+beforeEach(() => void vi.useFakeTimers());
+afterEach(() => void vi.useRealTimers());
+
+/** Lets pending replies, the 1 ms navigation delay and the timers of the next `ms` run. */
+const settle = (ms = 5) => vi.advanceTimersByTimeAsync(ms);
+
 describe('restoreSession', () => {
   it('without a stored session goes to the login screen in the build colour, without a request', async () => {
     const graph = await createAppGraph(() => ({ json: {} }), {
@@ -23,7 +29,7 @@ describe('restoreSession', () => {
     });
     graph.setScreen('splashScreen');
     await restoreSession(graph);
-    await graph.settle();
+    await settle();
     expect(graph.navigations).toEqual(['loginPage']);
     expect(graph.shell.backgroundColor).toBe('#123456');
     expect(graph.http.requests).toHaveLength(0);
@@ -51,7 +57,7 @@ describe('restoreSession', () => {
     const graph = await createAppGraph(server(autologin, configuration), { stored: SIGNED_IN });
     graph.setScreen('splashScreen');
     await restoreSession(graph);
-    await graph.settle();
+    await settle();
     expect(graph.navigations).toEqual(navigations);
     expect(graph.alerts).toEqual(alerts);
     expect(graph.shell.geral.urlLogoSplash).toBe(splashLogo);
@@ -64,7 +70,7 @@ describe('restoreSession', () => {
     });
     graph.setScreen('splashScreen');
     await restoreSession(graph);
-    await graph.settle();
+    await settle();
     expect(graph.http.requests).toHaveLength(1);
     expect(graph.shell.backgroundColor).toBe('#950000');
     expect(graph.shell.geral.urlLogoSplash).toBe('');
@@ -75,7 +81,7 @@ describe('restoreSession', () => {
     // a refused session stays on the login screen even when the configuration request fails
     ['refused', refused, ['loginPage']],
   ])(
-    '%s and the configuration request fails: the message, then the list only for a live session',
+    '%s and the configuration request fails: the message for 2500 ms, 1500 ms later the list only for a live session',
     async (_name, autologin, navigations) => {
       const graph = await createAppGraph(
         server(autologin, { status: 500, statusText: 'Erro', body: '' }),
@@ -83,18 +89,22 @@ describe('restoreSession', () => {
       );
       graph.setScreen('splashScreen');
       await restoreSession(graph);
-      await graph.settle(1000);
-      expect(graph.messages).toEqual([CONFIGURATION_FAILURE]);
+      expect(graph.timedMessages).toEqual([
+        {
+          text: 'Não foi possível recuperar os dados da empresa, verifique sua conexão com a internet.',
+          ms: 2500,
+        },
+      ]);
+      // each navigation follows its call by 1 ms
+      await settle(1500);
       expect(graph.navigations).toEqual(navigations.slice(0, 1));
-      await graph.settle(600);
+      await settle(1);
       expect(graph.navigations).toEqual(navigations);
     },
   );
 });
 
 describe('a restore sequence that outlives the splash screen', () => {
-  afterEach(() => vi.useRealTimers());
-
   /** The configuration reply waits until the test releases it. */
   async function slowConfiguration(configuration: FakeReply, stored = SIGNED_IN) {
     let release: () => void = () => undefined;
@@ -109,7 +119,7 @@ describe('a restore sequence that outlives the splash screen', () => {
     );
     graph.setScreen('splashScreen');
     const sequence = restoreSession(graph);
-    await graph.settle();
+    await settle();
     return { ...graph, sequence, release };
   }
 
@@ -122,10 +132,10 @@ describe('a restore sequence that outlives the splash screen', () => {
       const graph = await slowConfiguration(reply);
       expect(graph.navigations).toEqual(['mainPage']);
       graph.root.setVehicle({ veiid: 1 } as never);
-      await graph.settle();
+      await settle();
       graph.release();
       await graph.sequence;
-      await graph.settle(1600);
+      await settle(1600);
       expect(graph.navigations).toEqual(['mainPage', 'monitorPage']);
       expect(graph.messages).toEqual([]);
     },
@@ -144,16 +154,18 @@ describe('a restore sequence that outlives the splash screen', () => {
     const graph = await slowConfiguration(noReply);
     graph.release();
     await graph.sequence;
-    expect(graph.messages).toEqual([CONFIGURATION_FAILURE]);
+    expect(graph.messages).toEqual([
+      'Não foi possível recuperar os dados da empresa, verifique sua conexão com a internet.',
+    ]);
     graph.setScreen('monitorPage');
-    await graph.settle(1600);
+    await settle(1600);
     expect(graph.navigations).toEqual(['mainPage']);
   });
 
   it('a configuration that lands after sign-out is neither cached nor told', async () => {
     const graph = await slowConfiguration({ json: { data: CONFIG } });
     await graph.root.logout();
-    await graph.settle();
+    await settle();
     graph.release();
     await graph.sequence;
     await graph.store.flush();
@@ -164,7 +176,6 @@ describe('a restore sequence that outlives the splash screen', () => {
   });
 
   it('a silent renewal that never answers gives up after 30 s: the list with the stored tokens', async () => {
-    vi.useFakeTimers();
     const graph = await createAppGraph(
       (request) =>
         request.url.includes('autologin')
@@ -174,9 +185,9 @@ describe('a restore sequence that outlives the splash screen', () => {
     );
     graph.setScreen('splashScreen');
     void restoreSession(graph);
-    await vi.advanceTimersByTimeAsync(29999);
+    await settle(29999);
     expect(graph.navigations).toEqual([]);
-    await vi.advanceTimersByTimeAsync(2);
+    await settle(2);
     expect(graph.navigations).toEqual(['mainPage']);
     expect(graph.client.token).toBe('tok-1');
   });

@@ -6,7 +6,6 @@ import { SIGNED_IN, TEST_DOMAIN, createTestClient, pathBelowBase } from './testi
 import type { HttpRequest } from '../../platform/http';
 import type { RestKorvuMobile } from './RestKorvuMobile';
 import { AbandonedRequest, isAbandoned } from './types';
-import { UNUSABLE_PATH_VALUE } from './wire';
 
 const ok = (json: unknown): FakeReply => ({ json });
 
@@ -216,12 +215,15 @@ describe('_genericLoggedUserService', () => {
 describe('time-out through the fetch adapter', () => {
   afterEach(() => vi.useRealTimers());
 
-  const hanging = (_url: unknown, init?: RequestInit) =>
-    new Promise<Response>((_resolve, reject) => {
+  /** Like fetch, a reply after `ms` (never when undefined) unless the signal aborts first. */
+  const replyAfter = (ms: number | undefined, body: string, init?: RequestInit) =>
+    new Promise<Response>((resolve, reject) => {
       init?.signal?.addEventListener('abort', () =>
         reject(new DOMException('aborted', 'AbortError')),
       );
+      if (ms !== undefined) setTimeout(() => resolve(new Response(body)), ms);
     });
+  const hanging = (_url: unknown, init?: RequestInit) => replyAfter(undefined, '', init);
 
   async function overFetch(fetchFn: typeof fetch) {
     const made = await createTestClient(() => ok({}), { stored: SIGNED_IN });
@@ -231,8 +233,11 @@ describe('time-out through the fetch adapter', () => {
   }
 
   function settledAt(work: Promise<unknown>) {
-    const outcome: { error?: unknown } = {};
-    work.catch((error: unknown) => (outcome.error = error));
+    const outcome: { value?: unknown; error?: unknown } = {};
+    work.then(
+      (value) => (outcome.value = value),
+      (error: unknown) => (outcome.error = error),
+    );
     return outcome;
   }
 
@@ -256,20 +261,51 @@ describe('time-out through the fetch adapter', () => {
     expect(isAbandoned(outcome.error)).toBe(false);
   });
 
-  it('a renewal that hangs counts against the request: it ends at 15 s with "0: "', async () => {
+  const INVALID = '{"mensagem":"INVALID_TOKEN"}';
+  const RENEWED = '{"mensagem":"SUCCESSFUL","token":"tok-2","refreshToken":"ref-2"}';
+  const DONE = '{"mensagem":"SUCCESSFUL","data":[]}';
+
+  /** A server whose n-th reply comes after the n-th time in ms; undefined never answers. */
+  const answering =
+    (...steps: [ms: number | undefined, body: string][]) =>
+    (_url: unknown, init?: RequestInit) => {
+      const [ms, body] = steps.shift()!;
+      return replyAfter(ms, body, init);
+    };
+
+  it.each([
+    {
+      name: 'a renewal that never answers ends the request 15 s after it was sent',
+      server: answering([1000, INVALID], [undefined, '']),
+      endsAt: 16000,
+      outcome: { error: { message: '0: ', status: 0 } },
+    },
+    {
+      name: 'a repetition that never answers ends it 15 s after it was sent',
+      server: answering([1000, INVALID], [1000, RENEWED], [undefined, '']),
+      endsAt: 17000,
+      outcome: { error: { message: '0: ', status: 0 } },
+    },
+    {
+      name: 'a repetition answering in 14 s after 1 s for the reply and 1 s for the renewal',
+      server: answering([1000, INVALID], [1000, RENEWED], [14000, DONE]),
+      endsAt: 16000,
+      outcome: { value: { mensagem: 'SUCCESSFUL', data: [] } },
+    },
+    {
+      name: 'a reply, a renewal and a repetition each answering 1 ms before its limit',
+      server: answering([14999, INVALID], [14999, RENEWED], [14999, DONE]),
+      endsAt: 44997,
+      outcome: { value: { mensagem: 'SUCCESSFUL', data: [] } },
+    },
+  ])('$name', async ({ server, endsAt, outcome }) => {
     vi.useFakeTimers();
-    const invalidThenHang = (url: unknown, init?: RequestInit) =>
-      String(url).includes('autologin')
-        ? hanging(url, init)
-        : new Promise<Response>((resolve) =>
-            setTimeout(() => resolve(new Response('{"mensagem":"INVALID_TOKEN"}')), 10000),
-          );
-    const { client } = await overFetch(invalidThenHang as typeof fetch);
-    const outcome = settledAt(client.listaClientes());
-    await vi.advanceTimersByTimeAsync(14999);
-    expect(outcome.error).toBeUndefined();
+    const { client } = await overFetch(server as typeof fetch);
+    const settled = settledAt(client.listaClientes());
+    await vi.advanceTimersByTimeAsync(endsAt - 1);
+    expect(settled).toEqual({});
     await vi.advanceTimersByTimeAsync(1);
-    expect(outcome.error).toMatchObject({ message: '0: ', status: 0 });
+    expect(settled).toMatchObject(outcome);
   });
 
   it('an aborted signal abandons the request: no failure text, no time-out left running', async () => {
@@ -293,7 +329,10 @@ describe('time-out through the fetch adapter', () => {
 
 describe('a session that changes while a request is on its way', () => {
   /** A scripted server whose renewal answers only when the test says so. */
-  async function renewalInFlight(stored: Record<string, string> = SIGNED_IN) {
+  async function renewalInFlight(
+    stored: Record<string, string> = SIGNED_IN,
+    unregisterPush?: () => Promise<void>,
+  ) {
     let answerRenewal: (reply: FakeReply) => void = () => undefined;
     const made = await createTestClient(
       (request) => {
@@ -305,7 +344,7 @@ describe('a session that changes while a request is on its way', () => {
         }
         return ok({ mensagem: 'INVALID_TOKEN' });
       },
-      { stored },
+      { stored, unregisterPush },
     );
     made.client.loadCredentials();
     const request = made.client.listaClientes();
@@ -332,6 +371,24 @@ describe('a session that changes while a request is on its way', () => {
       undefined,
     ]);
     expect(http.requests).toHaveLength(2);
+  });
+
+  it('a renewal that answers while sign-out still waits on the push unregistration writes no token and repeats nothing', async () => {
+    let unregistered: () => void = () => undefined;
+    const { client, request, answerRenewal, backend, store, http } = await renewalInFlight(
+      SIGNED_IN,
+      () => new Promise<void>((resolve) => (unregistered = resolve)),
+    );
+    const signingOut = client.logout();
+    answerRenewal(renewed);
+    await expect(request).rejects.toBeInstanceOf(AbandonedRequest);
+    await store.flush();
+    expect([client.token, backend.entries.get(STORAGE_KEYS.token)]).toEqual(['tok-1', 'tok-1']);
+    expect(http.requests).toHaveLength(2);
+    unregistered();
+    await signingOut;
+    await store.flush();
+    expect(Object.fromEntries(backend.entries)).toEqual({});
   });
 
   it('another user signed in meanwhile keeps that user’s tokens, and the old request stays unsent', async () => {
@@ -428,7 +485,7 @@ describe('path values "." and ".."', () => {
     {
       name: 'a vehicle of the position request, which has no check of its own',
       run: (c: RestKorvuMobile) => c.monitorar({ veiid: '..' }),
-      text: UNUSABLE_PATH_VALUE,
+      text: 'Valor inválido no endereço da requisição.',
     },
   ])('$name is refused before sending', async ({ run, text }) => {
     const { client, http } = await createTestClient(() => ok({}), { stored: SIGNED_IN });

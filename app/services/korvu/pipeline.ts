@@ -1,4 +1,4 @@
-import { NO_REPLY, type HttpClient, type HttpMethod, type HttpResponse } from '../../platform/http';
+import type { HttpClient, HttpMethod, HttpResponse } from '../../platform/http';
 import type { LocalStore } from '../../platform/storage';
 import type { Logger } from '../../platform/log';
 import { KorvuSession, type SessionMark } from './session';
@@ -15,7 +15,10 @@ import { buildWireRequest } from './wire';
 import { isMissing } from './endpoints/checks';
 import { isRecord } from '../../lib/records';
 
-/** A generic request, its renewal and its repetition included, is given up after this. */
+/**
+ * Each sending of a generic request is given up after this: the first, the renewal it may
+ * need and the repetition after it, each with its own time.
+ */
 export const REQUEST_TIMEOUT_MS = 15000;
 /** The explicit sign-in and the silent one give up after this, so that nobody waits for good. */
 export const SIGN_IN_TIMEOUT_MS = 30000;
@@ -34,11 +37,10 @@ export interface PipelineDependencies {
   userAgent: () => string;
   /** The push unregister operation that sign-out calls first; its outcome is only logged. */
   unregisterPush: (options: Record<string, never>) => Promise<void>;
-  now?: () => number;
 }
 
 export interface AutoLoginOptions extends CallOptions {
-  /** What is left of the time of the request that renews; the sign-in time-out otherwise. */
+  /** Inside a generic request, that request's time-out; the sign-in time-out otherwise. */
   timeoutMs?: number;
 }
 
@@ -95,13 +97,11 @@ export function beginsWithInvalidToken(result: RequestResult): boolean {
 export class KorvuPipeline extends KorvuSession {
   protected readonly http: HttpClient;
   private readonly unregisterPush: PipelineDependencies['unregisterPush'];
-  private readonly now: () => number;
 
   constructor(deps: PipelineDependencies) {
     super(deps.store, deps.domain, deps.userAgent, deps.logger);
     this.http = deps.http;
     this.unregisterPush = deps.unregisterPush;
-    this.now = deps.now ?? Date.now;
   }
 
   async loginService(reqData: LoginRequest, options: CallOptions = {}): Promise<ServerReply> {
@@ -154,19 +154,10 @@ export class KorvuPipeline extends KorvuSession {
     request: RequestRecord,
     options: CallOptions = {},
   ): Promise<RequestResult<T>> {
-    let deadline: number | undefined;
     const template = `{clientDataBase}/rest/${request.path ?? ''}`;
     const method = request.method ?? 'GET';
     const reqData: RequestData = request.reqData ?? {};
     const session = this.currentSession();
-    // The first sending gets the whole time; the renewal and the repetition what is left of it.
-    const timeLeft = () => {
-      const now = this.now();
-      deadline ??= now + REQUEST_TIMEOUT_MS;
-      const left = deadline - now;
-      if (left <= 0) throw new KorvuError(statusText(NO_REPLY), 0);
-      return left;
-    };
 
     // Run before each sending: a renewal may have ended in another session or without a token.
     const send = () => {
@@ -177,13 +168,13 @@ export class KorvuPipeline extends KorvuSession {
       reqData.clientDataBase = this.clientDataBase;
       return this.exchange(method, `${this.loginBase}/`, template, reqData, {
         signal: options.signal,
-        timeoutMs: timeLeft(),
+        timeoutMs: REQUEST_TIMEOUT_MS,
         session,
       });
     };
     const first = await send();
     if (!beginsWithInvalidToken(first)) return first as RequestResult<T>;
-    await this.autoLogin({ signal: options.signal, timeoutMs: timeLeft() });
+    await this.autoLogin({ signal: options.signal, timeoutMs: REQUEST_TIMEOUT_MS });
     return (await send()) as RequestResult<T>;
   }
 

@@ -3,7 +3,7 @@ import { createFakeDevice } from '../../platform/fakes';
 import type { HttpRequest } from '../../platform/http';
 import { SettingsStore } from '../../settings/SettingsStore';
 import { createTestClient, type TestClientOptions } from '../../services/korvu/testing';
-import { createOverlay } from '../overlay';
+import { createOverlay, MESSAGE_DURATION_MS } from '../overlay';
 import { createRootScreen } from '../rootScreen';
 import { createShellState } from '../shellState';
 import type { PushDeviceRecord } from '../../services/push/PushRegisterDevice';
@@ -41,6 +41,8 @@ export async function createAppGraph(
   const alerts: string[] = [];
   const confirms: string[] = [];
   const messages: string[] = [];
+  /** The same messages with how long each shows. */
+  const timedMessages: { text: string; ms: number }[] = [];
   let screen = '';
   const root = createRootScreen({
     shell,
@@ -69,6 +71,7 @@ export async function createAppGraph(
   const showMessage = root.showMessage;
   root.showMessage = (text: string, ms?: number) => {
     messages.push(text);
+    timedMessages.push({ text, ms: ms ?? MESSAGE_DURATION_MS });
     return showMessage(text, ms);
   };
   root.applyBuildBranding();
@@ -89,6 +92,7 @@ export async function createAppGraph(
     alerts,
     confirms,
     messages,
+    timedMessages,
     setScreen: (name: string) => (screen = name),
   };
 }

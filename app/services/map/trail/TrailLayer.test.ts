@@ -172,6 +172,29 @@ describe('TrailLayer', () => {
     map.remove();
   });
 
+  it.each([
+    {
+      name: 'leave out a position 0.4 px off the line between its neighbours',
+      offset: 0.4,
+      drawn: 2,
+    },
+    { name: 'go through one 0.6 px off it', offset: 0.6, drawn: 3 },
+  ])('on canvases the lines $name', ({ offset, drawn }) => {
+    const map = mapOfSize();
+    const [start] = route(1);
+    const positions = [
+      [100, 400],
+      [200, 400 + offset],
+      [300, 400],
+    ].map(([x, y]) => {
+      const { lat, lng } = map.containerPointToLatLng([x!, y!]);
+      return { ...start!, ponperlati: lat, ponperlong: lng };
+    });
+    const trail = new TrailLayer(positions).addTo(map);
+    expect([trail.renderer, trail.drawnVertices]).toEqual(['canvas', drawn]);
+    map.remove();
+  });
+
   it('leaves nothing behind when removed', () => {
     const map = mapOfSize();
     const positions = route(3);
