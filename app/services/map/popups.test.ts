@@ -181,8 +181,9 @@ describe.each(HOSTILE_SHAPES)('a popup holding $name', (shape) => {
     { name: 'lat', line: 2 },
     { name: 'lng', line: 3 },
   ])('the event popup shows it in $name alone', ({ name, line }) => {
-    const event = { description: 'Ignição ligada', time: new Date(2024, 2, 5, 8, 5), lat: -23.5 };
-    const input = { ...event, lng: -46.6, onOpenExternal: vi.fn() };
+    const onOpenExternal = vi.fn();
+    const time = new Date(2024, 2, 5, 8, 5);
+    const input = { description: 'Ignição ligada', time, lat: -23.5, lng: -46.6, onOpenExternal };
     const popup = buildEventPopup({ ...input, [name]: value() });
     const expected = lines(buildEventPopup(input));
     expected[line] = [expected[line]![0], shape.shown];
