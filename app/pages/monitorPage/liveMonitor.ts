@@ -106,8 +106,9 @@ export function useLiveMonitor(deps: LiveMonitorDependencies) {
       return;
     }
     for (const position of positions) {
-      const date = isRecord(position) ? displayText(position.ponperdathor) : '';
-      if (date !== '') (position as Record<string, unknown>).ponperdathor = rewriteDate(date);
+      if (!isRecord(position)) continue;
+      const date = displayText(position.ponperdathor);
+      if (date !== '') position.ponperdathor = rewriteDate(date);
     }
     const newest = positions[0];
     const place = usablePosition(newest);
