@@ -211,7 +211,7 @@ interface MapResult {
 
 /** One browser for one period, so that no period's list or map weighs on the next. */
 async function session(url: string, withMap: boolean, days: number) {
-  const demo = await startDemoServer({ port: 0 });
+  const demo = await startDemoServer({ port: 0, allowedOrigins: [url] });
   const browser = await chromium.launch({
     executablePath: requireChromium(),
     args: BENCH_BROWSER_ARGS,

@@ -1,7 +1,6 @@
-import { request as httpRequest } from 'node:http';
 import { describe, expect, it } from 'vitest';
 import type { FaultRule } from './faults';
-import { startTestServer, type Reply } from './testing';
+import { startTestServer, statusOf, type Reply } from './testing';
 import { isLocalAdminRequest } from './routes/admin';
 
 const position = (token: string) => `/cdemo/rest/posicao/json/${token}/veiculo/101`;
@@ -23,7 +22,8 @@ describe('fault kinds', () => {
       (reply) => {
         expect([reply.status, reply.statusText]).toEqual([500, 'Internal Server Error']);
         expect(reply.body).toEqual({ message: 'Erro interno do servidor de demonstração' });
-        expect(reply.allowOrigin).toBe('*');
+        // the app still reads the failure
+        expect(reply.allowOrigin).toBe('capacitor://localhost');
       },
     ],
     [
@@ -89,7 +89,7 @@ describe('fault kinds', () => {
     const { request, signIn, server } = await startTestServer();
     const { token } = await signIn('demo', 'demo123');
     server.setFaults([rule]);
-    check(await request(position(token)));
+    check(await request(position(token), { headers: { Origin: 'capacitor://localhost' } }));
   });
 
   it('drop closes the connection without a reply', async () => {
@@ -203,26 +203,7 @@ describe('admin routes', () => {
 
   it('refuse a request that names this server by another host', async () => {
     const { server } = await startTestServer();
-    const { hostname, port } = new URL(server.url);
-    // fetch will not send a Host header of its own choosing; a browser page behind a name
-    // that resolves to this machine would
-    const status = await new Promise<number | undefined>((resolve, reject) =>
-      httpRequest(
-        {
-          hostname,
-          port,
-          path: '/__admin/reset',
-          method: 'POST',
-          headers: { host: 'evil.example' },
-        },
-        (response) => {
-          response.resume();
-          resolve(response.statusCode);
-        },
-      )
-        .on('error', reject)
-        .end(),
-    );
+    const status = await statusOf(server.url, '/__admin/reset', 'POST', { host: 'evil.example' });
     expect(status).toBe(403);
   });
 
@@ -242,25 +223,4 @@ describe('admin routes', () => {
     const request = { socket: { remoteAddress: remote }, headers: { host } } as never;
     expect(isLocalAdminRequest(request)).toBe(allowed);
   });
-
-  it.each(['capacitor://localhost', 'http://127.0.0.1:5173'])(
-    'allow a preflight from %s',
-    async (origin) => {
-      const { server } = await startTestServer();
-      const response = await fetch(`${server.url}/__admin/faults`, {
-        method: 'OPTIONS',
-        headers: {
-          Origin: origin,
-          'Access-Control-Request-Method': 'PUT',
-          'Access-Control-Request-Headers': 'content-type',
-        },
-      });
-      expect(response.status).toBeLessThan(300);
-      expect(response.headers.get('access-control-allow-origin')).toBe('*');
-      expect(response.headers.get('access-control-allow-methods')).toContain('PUT');
-      expect(response.headers.get('access-control-allow-headers')?.toLowerCase()).toContain(
-        'content-type',
-      );
-    },
-  );
 });

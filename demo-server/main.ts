@@ -1,9 +1,11 @@
 import { parseArgs } from 'node:util';
 import { DEFAULT_HOST, DEFAULT_PORT, DEFAULT_TOKEN_TTL_SECONDS, startDemoServer } from './server';
 import { ACCOUNTS } from './world';
+import { VITE_DEFAULT_ADDRESSES, withLoopbackNames } from './origins';
 
 const USAGE =
-  'Usage: tsx demo-server/main.ts [--port <n>] [--host <h>] [--token-ttl <seconds>] [--delay <ms>]';
+  'Usage: tsx demo-server/main.ts [--port <n>] [--host <h>] [--token-ttl <seconds>] ' +
+  '[--delay <ms>] [--allow-origin <address of the app>]...';
 
 function fail(message: string): never {
   console.error(message);
@@ -27,6 +29,7 @@ function readArguments() {
         host: { type: 'string' },
         'token-ttl': { type: 'string' },
         delay: { type: 'string' },
+        'allow-origin': { type: 'string', multiple: true },
       },
     }).values;
   } catch (error) {
@@ -39,14 +42,29 @@ const port = numberOption('port', values.port, DEFAULT_PORT);
 const host = values.host ?? DEFAULT_HOST;
 const tokenTtlSeconds = numberOption('token-ttl', values['token-ttl'], DEFAULT_TOKEN_TTL_SECONDS);
 const delayMs = numberOption('delay', values.delay, 0);
+// Pages of Vite's dev and preview servers on this machine, and the addresses given.
+const allowedOrigins = [...VITE_DEFAULT_ADDRESSES, ...(values['allow-origin'] ?? [])].flatMap(
+  (address) => {
+    try {
+      return withLoopbackNames(address);
+    } catch {
+      fail(`--allow-origin must be an address such as http://192.168.1.20:5173, not "${address}"`);
+    }
+  },
+);
 
-const server = await startDemoServer({ port, host, tokenTtlSeconds, log: console.log }).catch(
-  (error: NodeJS.ErrnoException) =>
-    fail(
-      error.code === 'EADDRINUSE'
-        ? `Port ${port} on ${host} is already in use; choose another with --port.`
-        : `Cannot start the demo tracking server: ${error.message}`,
-    ),
+const server = await startDemoServer({
+  port,
+  host,
+  tokenTtlSeconds,
+  allowedOrigins,
+  log: console.log,
+}).catch((error: NodeJS.ErrnoException) =>
+  fail(
+    error.code === 'EADDRINUSE'
+      ? `Port ${port} on ${host} is already in use; choose another with --port.`
+      : `Cannot start the demo tracking server: ${error.message}`,
+  ),
 );
 if (delayMs > 0) server.setFaults([{ delayMs }]);
 

@@ -4,7 +4,8 @@ import type { AddressInfo } from 'node:net';
 import type { FaultRule } from './faults';
 import { NOT_FOUND } from './replies';
 import { requestLine } from './requestLog';
-import { adminRoutes } from './routes/admin';
+import { OriginAllowList } from './origins';
+import { adminGuard, adminRoutes } from './routes/admin';
 import { assetRoutes } from './routes/assets';
 import { tileRoutes } from './routes/tiles';
 import { trackingApi } from './routes/tracking';
@@ -19,6 +20,11 @@ export interface DemoServerOptions {
   now?: () => number;
   /** Receives one line per request, tokens redacted; no log when absent. */
   log?: (line: string) => void;
+  /**
+   * The addresses the app is served from (dev server, preview, `--host`): their pages get
+   * CORS, as do the phone shells'; no other page does.
+   */
+  allowedOrigins?: readonly string[];
 }
 
 export interface DemoServer {
@@ -31,6 +37,8 @@ export interface DemoServer {
   expireTokens(): void;
   /** World, sessions, fences, commands report and faults back to start. */
   reset(): void;
+  /** Adds addresses of the app, known only once its server listens. */
+  allowOrigins(addresses: readonly string[]): void;
   close(): Promise<void>;
 }
 
@@ -41,6 +49,7 @@ export const DEFAULT_TOKEN_TTL_SECONDS = 600;
 async function buildApp(
   state: DemoState,
   closing: AbortSignal,
+  origins: OriginAllowList,
   log: ((line: string) => void) | undefined,
 ): Promise<FastifyInstance> {
   const app = Fastify({ forceCloseConnections: true });
@@ -56,9 +65,10 @@ async function buildApp(
     }
   });
 
-  // A local demo peer: the app runs from dev and preview servers and inside the phone shell.
+  app.addHook('onRequest', adminGuard(origins));
+  // Only the app's pages: from its dev and preview servers and inside the phone shells.
   await app.register(cors, {
-    origin: '*',
+    origin: (origin, grant) => grant(null, origins.allows(origin)),
     methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
     allowedHeaders: ['Content-Type'],
   });
@@ -80,7 +90,8 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   const ttlSeconds = options.tokenTtlSeconds ?? DEFAULT_TOKEN_TTL_SECONDS;
   const state = new DemoState(options.now ?? Date.now, ttlSeconds * 1000);
   const closing = new AbortController();
-  const app = await buildApp(state, closing.signal, options.log);
+  const origins = new OriginAllowList(options.allowedOrigins);
+  const app = await buildApp(state, closing.signal, origins, options.log);
   try {
     await app.listen({ port: options.port ?? DEFAULT_PORT, host });
   } catch (error) {
@@ -94,6 +105,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     clearFaults: () => state.faults.clear(),
     expireTokens: () => state.sessions.expireTokens(),
     reset: () => state.reset(),
+    allowOrigins: (addresses) => origins.add(addresses),
     close: async () => {
       closing.abort();
       await app.close();

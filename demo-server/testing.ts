@@ -1,3 +1,4 @@
+import { request as httpRequest, type OutgoingHttpHeaders } from 'node:http';
 import { afterEach } from 'vitest';
 import { startDemoServer, type DemoServer, type DemoServerOptions } from './server';
 
@@ -80,4 +81,25 @@ export async function startTestServer(options: DemoServerOptions = {}): Promise<
   };
 
   return { server, clock, request, signIn };
+}
+
+/**
+ * The status of a request sent with exactly these headers, Host included: fetch will not send
+ * a Host of its own choosing, a browser page behind a name that resolves here would.
+ */
+export function statusOf(
+  serverUrl: string,
+  path: string,
+  method: string,
+  headers: OutgoingHttpHeaders,
+): Promise<number | undefined> {
+  const { hostname, port } = new URL(serverUrl);
+  return new Promise((resolve, reject) =>
+    httpRequest({ hostname, port, path, method, headers }, (response) => {
+      response.resume();
+      resolve(response.statusCode);
+    })
+      .on('error', reject)
+      .end(),
+  );
 }

@@ -49,7 +49,13 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
 
   demo: [
     async ({ demoClock }, use) => {
-      const server = await startDemoServer({ port: 0, now: demoClock });
+      // The pages come from the global setup's preview servers.
+      const allowedOrigins = [process.env.E2E_BASE_URL, process.env.E2E_COMPANY_FIELD_URL];
+      const server = await startDemoServer({
+        port: 0,
+        now: demoClock,
+        allowedOrigins: allowedOrigins.filter((url) => url !== undefined),
+      });
       await use(server);
       await server.close();
     },

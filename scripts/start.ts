@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createServer } from 'vite';
 import { startDemoServer } from '../demo-server/server.ts';
+import { withLoopbackNames } from '../demo-server/origins.ts';
 import { ACCOUNTS } from '../demo-server/world.ts';
 import { DEFAULT_SETTINGS_FILE, loadDeploymentSettings } from './deployment-settings.ts';
 import { devDeployment } from './dev-deployment.ts';
@@ -70,6 +71,9 @@ await vite
     ),
   );
 const appUrl = vite.resolvedUrls?.local[0] ?? vite.resolvedUrls?.network[0] ?? '(no address)';
+// The tracking server answers the pages of this dev server (and the phone shells) only.
+const appAddresses = [...(vite.resolvedUrls?.local ?? []), ...(vite.resolvedUrls?.network ?? [])];
+demo.allowOrigins(appAddresses.flatMap(withLoopbackNames));
 
 const accountLines = ACCOUNTS.map(
   (a) => `    ${a.db.padEnd(8)} ${a.login.padEnd(8)} ${a.password}`,

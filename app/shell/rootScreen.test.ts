@@ -5,6 +5,8 @@ import { ScreenEvents } from './screenEvents';
 import { createOverlay } from './overlay';
 import { createAppGraph } from './testing/appGraph';
 import { SIGNED_IN } from '../services/korvu/testing';
+import { STORAGE_KEYS } from '../services/korvu/session';
+import { HOSTILE, HOSTILE_SHAPES, jsonWith } from '../lib/testing';
 
 afterEach(() => vi.useRealTimers());
 
@@ -182,5 +184,40 @@ describe('applyBuildBranding', () => {
   ])('$name', async ({ showEmpresa, client }) => {
     const { shell } = await createAppGraph(() => ({ status: 0 }), { settings: { showEmpresa } });
     expect(shell.user).toMatchObject({ clientDataBase: 'cdemo', client });
+  });
+});
+
+describe.each(HOSTILE_SHAPES)('a firm configuration holding $name', (shape) => {
+  const FIRM = {
+    nomeLogo: 'l.png',
+    corPrincipal: '#950000',
+    corSecundaria: '#00aa00',
+    corTexto: '#ffffff',
+    bdid: 320,
+  };
+
+  it.each(Object.keys(FIRM))('in %s applies the rest as it came', async (member) => {
+    const data = { ...FIRM, [member]: HOSTILE };
+    const body = jsonWith({ mensagem: 'SUCCESSFUL', data }, shape);
+    const { root, shell, client, store } = await createAppGraph(() => ({ body }), {
+      stored: SIGNED_IN,
+    });
+    client.loadCredentials();
+    root.configuracoesEmpresaDeRastreamento(await client.configuracoesEmpresaRastreamento());
+    const applied = { ...FIRM, [member]: shape.shown };
+    expect([
+      shell.user.logoRest,
+      shell.backgroundColor,
+      shell.backgroundColorSecondary,
+      shell.colorFont,
+    ]).toEqual([
+      applied.nomeLogo ? `https://rastreio.example/cdemo/imagens/logos/${applied.nomeLogo}` : '',
+      applied.corPrincipal,
+      applied.corSecundaria,
+      applied.corTexto,
+    ]);
+    // kept for the next start unless it is too deep to write
+    const stored = store.getItem(STORAGE_KEYS.configsEmpresa);
+    expect(stored === undefined).toBe(shape.name.includes('nested'));
   });
 });

@@ -6,6 +6,7 @@ import type {
   Vehicle,
 } from '../services/korvu/types';
 import { KorvuError } from '../services/korvu/types';
+import { displayText } from '../lib/serverValues';
 import type { PushRegisterDevice } from '../services/push/PushRegisterDevice';
 import type { SettingsStore } from '../settings/SettingsStore';
 import type { DeviceFacts } from '../platform/device';
@@ -42,10 +43,11 @@ export function createRootScreen(deps: RootScreenDependencies) {
   function configuracoesEmpresaDeRastreamento(data: CompanyConfiguration | null): void {
     shell.dadosConfiguracaoUsuario = data;
     if (!data) return;
-    if (data.nomeLogo) shell.user.logoRest = client.getPathLogo(data.nomeLogo);
-    shell.backgroundColor = data.corPrincipal ?? '';
-    shell.backgroundColorSecondary = data.corSecundaria ?? '';
-    shell.colorFont = data.corTexto ?? '';
+    const logo = displayText(data.nomeLogo);
+    if (logo) shell.user.logoRest = client.getPathLogo(logo);
+    shell.backgroundColor = displayText(data.corPrincipal);
+    shell.backgroundColorSecondary = displayText(data.corSecundaria);
+    shell.colorFont = displayText(data.corTexto);
   }
 
   async function logout(): Promise<void> {

@@ -1,6 +1,7 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { isIP } from 'node:net';
 import { isFaultRule } from '../faults';
+import type { OriginAllowList } from '../origins';
 import type { DemoState } from '../state';
 
 const ADMIN_PREFIX = '/__admin/';
@@ -33,15 +34,40 @@ export function isLocalAdminRequest(request: FastifyRequest): boolean {
   );
 }
 
-/** Test controls for the browser tests, which run in another process. */
-export function adminRoutes(app: FastifyInstance, state: DemoState): void {
-  app.addHook('onRequest', async (request, reply) => {
-    if (!request.url.startsWith(ADMIN_PREFIX) || request.method === 'OPTIONS') return;
+/**
+ * Whether a request is for the controls: by the route it matched, or for a preflight (which
+ * matches no route of theirs) by its decoded path, so that "%5F%5Fadmin" is no way round.
+ */
+function isAdminRequest(request: FastifyRequest): boolean {
+  if (request.routeOptions.url?.startsWith(ADMIN_PREFIX)) return true;
+  const path = request.url.split('?')[0]!;
+  try {
+    return decodeURIComponent(path).startsWith(ADMIN_PREFIX);
+  } catch {
+    return path.startsWith(ADMIN_PREFIX);
+  }
+}
+
+/**
+ * Runs before CORS, which would otherwise answer a preflight itself: a request for the
+ * controls from a web page of another origin is refused, preflight included; one without an
+ * Origin (a test process, curl) still has to come from this machine.
+ */
+export function adminGuard(origins: OriginAllowList) {
+  return async (request: FastifyRequest, reply: FastifyReply) => {
+    if (!isAdminRequest(request)) return;
+    const { origin } = request.headers;
+    if (origin !== undefined && !origins.allows(origin)) {
+      return reply.code(403).send({ message: 'Origem não autorizada' });
+    }
     if (!isLocalAdminRequest(request)) {
       return reply.code(403).send({ message: 'Controles só pelo endereço local' });
     }
-  });
+  };
+}
 
+/** Test controls for the browser tests, which run in another process; see `adminGuard`. */
+export function adminRoutes(app: FastifyInstance, state: DemoState): void {
   app.put<{ Body: { rules?: unknown } }>('/__admin/faults', async (request, reply) => {
     const rules = request.body?.rules;
     if (!Array.isArray(rules) || !rules.every(isFaultRule)) {

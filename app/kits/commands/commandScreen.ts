@@ -4,6 +4,7 @@ import type { RootScreen } from '../../shell/rootScreen';
 import type { ShellState } from '../../shell/shellState';
 import { useScreenEvent } from '../../shell/screenEvents';
 import { useScreenVisit, type ScreenVisit } from '../../shell/screenVisit';
+import { displayText } from '../../lib/serverValues';
 
 /** The loading spinner as one visit shows and hides it. */
 export interface Spinner {
@@ -54,7 +55,7 @@ export function useCommandScreen(root: RootScreen, screen: string, backTo?: stri
 /** The commands area's buttons: white on the firm's secondary colour, Ionic's until it is known. */
 export function brandButtonStyle(shell: Pick<ShellState, 'dadosConfiguracaoUsuario'>) {
   return {
-    '--background': shell.dadosConfiguracaoUsuario?.corSecundaria || undefined,
+    '--background': displayText(shell.dadosConfiguracaoUsuario?.corSecundaria) || undefined,
     '--color': '#fff',
   };
 }

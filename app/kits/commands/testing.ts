@@ -1,7 +1,12 @@
+import { RouterView, createMemoryHistory, createRouter } from 'vue-router';
+import type { Component } from 'vue';
+import { flushPromises, mount } from '@vue/test-utils';
 import type { FakeReply } from '../../platform/fakes';
 import type { HttpRequest } from '../../platform/http';
 import { SIGNED_IN, pathBelowBase } from '../../services/korvu/testing';
 import { createAppGraph, type AppGraphOptions } from '../../shell/testing/appGraph';
+import { APP_CONTEXT, type AppContext } from '../../shell/context';
+import type { ShellState } from '../../shell/shellState';
 import { visitSpinner } from './commandScreen';
 
 export type Answer = FakeReply | ((request: HttpRequest) => FakeReply | Promise<FakeReply>);
@@ -58,4 +63,43 @@ export async function visitCommandScreen(
       visit.end();
     },
   };
+}
+
+/**
+ * The commands screen `name` rendered as the app shows it, under a router of its own, for vehicle 7
+ * and the values that `prepare` puts in the shared state; resolves once its requests are in.
+ */
+export async function mountCommandScreen(
+  name: string,
+  screen: Component,
+  answers: Answers,
+  prepare: (shell: ShellState) => void = () => undefined,
+) {
+  const graph = await createAppGraph(scriptedServer(answers), { stored: SIGNED_IN });
+  graph.client.loadCredentials();
+  graph.shell.vehicle = { veiid: 7, veides: 'Strada Prata' };
+  graph.setScreen(name);
+  prepare(graph.shell);
+  const router = createRouter({
+    history: createMemoryHistory(),
+    routes: [{ path: '/', component: screen }],
+  });
+  await router.push('/');
+  const context = { ...graph, platform: {} } as unknown as AppContext;
+  const page = mount(RouterView, {
+    global: { plugins: [router], provide: { [APP_CONTEXT as symbol]: context } },
+  });
+  await graph.settle();
+  await flushPromises();
+  return { ...graph, page };
+}
+
+/**
+ * The text inside an element, read from a plain copy of its markup: Ionic's elements replace
+ * their own `childNodes` and `textContent` with ones that find nothing outside a browser.
+ */
+export function textInside(element: Element): string {
+  const copy = document.createElement('div');
+  copy.innerHTML = element.innerHTML;
+  return copy.textContent ?? '';
 }

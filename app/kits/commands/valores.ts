@@ -1,5 +1,6 @@
 import type { CommandSending } from '../../services/korvu/endpoints/commands';
 import type { Identifier } from '../../services/korvu/types';
+import { displayText } from '../../lib/serverValues';
 
 /** 1 switches an output on ("Ativar"), 0 switches it off ("Desativar"). */
 export type Acao = 0 | 1;
@@ -11,19 +12,16 @@ export interface OutputRow {
   acao: Acao;
 }
 
-const text = (value: unknown): string =>
-  value === undefined || value === null ? '' : String(value);
-
 /** A row per option of the server's reply, in its order, each switched off. */
 export function outputRows(options: readonly unknown[]): OutputRow[] {
   return options.map((option) => {
     const { descricao, numero } = (option ?? {}) as Record<string, unknown>;
-    return { descricao: text(descricao), numero, acao: 0 };
+    return { descricao: displayText(descricao), numero, acao: 0 };
   });
 }
 
 /** The output's number as the server sent it, a comma and the action: "3,1". */
-export const valor = (numero: unknown, acao: Acao): string => `${text(numero)},${acao}`;
+export const valor = (numero: unknown, acao: Acao): string => `${displayText(numero)},${acao}`;
 
 /** A chosen command's members that the sending reads. */
 export interface ChosenCommand {

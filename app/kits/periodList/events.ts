@@ -1,6 +1,7 @@
 import { isValid, parseISO } from 'date-fns';
 import type { VehicleEvent } from '../../services/korvu/types';
 import { isRecord } from '../../lib/records';
+import { usableCoordinates } from '../../services/map/coordinates';
 
 export const EVENTS_TEXTS = {
   title: 'Eventos',
@@ -28,14 +29,10 @@ export function convertDathoreve(value: unknown): Date | undefined {
   return date && isValid(date) ? date : undefined;
 }
 
-const coordinate = (value: unknown) =>
-  typeof value === 'number' && Number.isFinite(value) ? value : undefined;
-
-/** The place of an event; a latitude of 0 counts as none. */
+/** The place of an event, when the map can show it. */
 export function eventPosition(event: Record<string, unknown>): ListedEvent['position'] {
-  const lat = coordinate(event.lat);
-  const lng = coordinate(event.lng);
-  return lat && lng !== undefined ? { lat, lng } : undefined;
+  const place = usableCoordinates(event.lat, event.lng);
+  return place && { lat: place.lat, lng: place.lon };
 }
 
 /** Adds each event's time and place in place; undefined when the reply holds no list. */

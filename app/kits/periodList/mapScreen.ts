@@ -1,5 +1,7 @@
 import type { AppContext } from '../../shell/context';
 import { readTileSettings } from '../../services/map/baseLayers';
+import { usablePosition } from '../../services/map/coordinates';
+import { displayText } from '../../lib/serverValues';
 import { isPlainTrail } from '../../services/map/addPolyline';
 import { MAPS_WEB_HOST_KEY, openExternalMap } from '../../services/map/externalMap';
 import type { PlaceMapOptions } from '../../services/map/historyMap';
@@ -15,7 +17,8 @@ export interface MapScreen {
 
 /**
  * The entry of the history and event maps: the side menu stays shut, the back button replaces
- * the menu button and leads to the list. False when no vehicle has been chosen.
+ * the menu button and leads to the list. False when no vehicle with a place on the map has been
+ * chosen.
  */
 export function enterMapScreen(
   { root, shell }: Pick<AppContext, 'root' | 'shell'>,
@@ -25,7 +28,7 @@ export function enterMapScreen(
   root.canDragSideMenu(false);
   shell.activeScreen.name = title;
   shell.activeScreen.page = screen;
-  if (!shell.vehicle.ultimoPontoMini) {
+  if (!usablePosition(shell.vehicle.ultimoPontoMini)) {
     void visit.alert(NO_VIEWABLE_VEHICLE);
     visit.goTo('mainPage');
     return false;
@@ -46,11 +49,11 @@ export function placeMapOptions(
   }: Pick<AppContext, 'client' | 'shell' | 'settings' | 'platform'>,
   element: HTMLElement,
 ): PlaceMapOptions {
-  const last = shell.vehicle.ultimoPontoMini!;
+  const last = usablePosition(shell.vehicle.ultimoPontoMini)!;
   return {
     element,
-    center: [last.ponperlati, last.ponperlong],
-    vehicleImageUrl: `${client.getBaseUrlImg()}/${shell.vehicle.veiimg ?? ''}`,
+    center: [last.lat, last.lon],
+    vehicleImageUrl: `${client.getBaseUrlImg()}/${displayText(shell.vehicle.veiimg)}`,
     tiles: readTileSettings((key) => settings.text(key)),
     onOpenExternal: (lat, lng, description) =>
       void openExternalMap(lat, lng, description, {

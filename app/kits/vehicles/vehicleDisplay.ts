@@ -1,4 +1,6 @@
 import type { Vehicle } from '../../services/korvu/types';
+import { isRecord } from '../../lib/records';
+import { displayText } from '../../lib/serverValues';
 
 export const KEY_ON = 'files/images/key.gif';
 export const KEY_OFF = 'files/images/keyoff.gif';
@@ -16,12 +18,14 @@ export function rewriteDate(text: string): string {
 
 /**
  * Adapts a received vehicle in place, so that the screens that later get it as the current
- * vehicle see the same values as the list.
+ * vehicle see the same values as the list. A date that is neither a text nor a number counts
+ * as none.
  */
 export function adaptVehicle(vehicle: ListedVehicle): ListedVehicle {
-  const last = vehicle.ultimoPontoMini;
-  if (last && last.ponperdathor) {
-    last.ponperdathor = rewriteDate(String(last.ponperdathor));
+  const last: unknown = vehicle.ultimoPontoMini;
+  const date = isRecord(last) ? displayText(last.ponperdathor) : '';
+  if (isRecord(last) && date !== '') {
+    last.ponperdathor = rewriteDate(date);
     vehicle.key = vehicle.veiign === 0 ? KEY_OFF : KEY_ON;
   }
   if (vehicle.veipla === null) vehicle.veipla = PLATE_PLACEHOLDER;
@@ -44,7 +48,9 @@ export function searchableText(vehicle: ListedVehicle): string {
       parts.push(String(value));
     } else if (!seen.has(value)) {
       seen.add(value);
-      pending.push(...Object.values(value).reverse());
+      // one by one: a list of a few hundred thousand members is too long to spread as arguments
+      const members = Object.values(value);
+      for (let i = members.length - 1; i >= 0; i--) pending.push(members[i]);
     }
   }
   return parts.join('\u0000').toLowerCase();
@@ -54,7 +60,7 @@ export function searchableText(vehicle: ListedVehicle): string {
 const collator = new Intl.Collator('pt-BR', { sensitivity: 'accent', numeric: true });
 
 export function compareByDescription(a: ListedVehicle, b: ListedVehicle): number {
-  return collator.compare(String(a.veides ?? ''), String(b.veides ?? ''));
+  return collator.compare(displayText(a.veides), displayText(b.veides));
 }
 
 /** The ignition key picture a row shows, and what it says to a screen reader. */

@@ -1,4 +1,12 @@
+// @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
+import { mount } from '@vue/test-utils';
+import { HOSTILE, HOSTILE_SHAPES, jsonWith } from '../../lib/testing';
+import * as L from 'leaflet';
+import { COORDINATE_CASES } from '../../services/map/testing';
+import { EventMap } from '../../services/map/historyMap';
+import { readTileSettings } from '../../services/map/baseLayers';
+import EventRow from './EventRow.vue';
 import type { FakeReply } from '../../platform/fakes';
 import { pathBelowBase, SIGNED_IN } from '../../services/korvu/testing';
 import type { Vehicle, VehicleEvent } from '../../services/korvu/types';
@@ -56,14 +64,29 @@ describe('dathoreve', () => {
     expect(list.map((e) => e.evedes)).toEqual(['a', 'b', 'c', 'd', 'e']);
   });
 
-  it.each([
-    { name: 'a place', input: event(0), position: { lat: -23.5, lng: -46.6 } },
-    { name: 'latitude 0', input: event(0, 'x', 0, -46.6), position: undefined },
-    { name: 'no longitude', input: { ...event(0), lng: undefined }, position: undefined },
-    { name: 'coordinates as texts', input: { ...event(0), lat: '-23.5' }, position: undefined },
-  ])('the position of an event with $name', ({ input, position }) => {
-    expect(adaptEvents([input])![0]!.position).toEqual(position);
-  });
+  it.each(COORDINATE_CASES)(
+    'an event at $name: its place on the event map',
+    ({ lat, lng, place }) => {
+      const [listed] = adaptEvents([{ ...event(0), lat, lng }])!;
+      expect(listed!.position).toEqual(place && { lat: place.lat, lng: place.lon });
+      const element = document.body.appendChild(document.createElement('div'));
+      const map = new EventMap({
+        element,
+        center: [-23.6, -46.7],
+        vehicleImageUrl: 'img/car.svg',
+        tiles: readTileSettings(() => 'https://tile.example'),
+        onOpenExternal: () => undefined,
+      });
+      // false: the screen says "Evento sem posição registrada." and the map stays on the vehicle
+      expect(map.showEvent(listed!)).toBe(place !== undefined);
+      const markers: L.LatLng[] = [];
+      map.map.eachLayer(
+        (layer) => void (layer instanceof L.Marker && markers.push(layer.getLatLng())),
+      );
+      expect(markers).toEqual(place ? [L.latLng(place.lat, place.lon)] : []);
+      map.destroy();
+    },
+  );
 });
 
 async function openEvents(
@@ -124,5 +147,39 @@ describe('the events list', () => {
     expect(shell.eventList.map((e) => e.evedes)).toEqual(['b']);
     expect(shell.eventListCache.map((e) => e.evedes)).toEqual(['a', 'b']);
     expect(navigations).toEqual(['eventMapPage']);
+  });
+});
+
+describe.each(HOSTILE_SHAPES)('an events reply holding $name', (shape) => {
+  const rowOf = (listed: ListedEvent) => {
+    const row = mount(EventRow, { props: { event: listed } });
+    return [row.find('.event-row__time'), row.find('.event-row__description')].map(
+      (line) => line.element.textContent,
+    );
+  };
+  const other = ['24/12/2026 09:00:00', 'Ignição desligada'];
+
+  // newest first: an event whose time cannot be read comes last
+  it.each([
+    { name: 'evedes', rows: [['24/12/2026 10:00:00', shape.shown], other], place: true },
+    { name: 'dathoreve', rows: [other, ['--', 'Ignição ligada']], place: true },
+    { name: 'lat', rows: [['24/12/2026 10:00:00', 'Ignição ligada'], other], place: false },
+    { name: 'lng', rows: [['24/12/2026 10:00:00', 'Ignição ligada'], other], place: false },
+    {
+      name: 'a member of its own',
+      rows: [['24/12/2026 10:00:00', 'Ignição ligada'], other],
+      place: true,
+    },
+  ])('in $name shows in that field alone', async ({ name, rows, place }) => {
+    const data = [
+      event('2026-12-24T09:00:00', 'Ignição desligada'),
+      { ...event('2026-12-24T10:00:00'), [name]: HOSTILE },
+    ];
+    const body = jsonWith({ mensagem: 'SUCCESSFUL', data }, shape);
+    const { events, messages } = await openEvents([{ body }]);
+    expect(messages).toEqual([]);
+    expect(events.rows.value.map(rowOf)).toEqual(rows);
+    const hostile = events.rows.value[name === 'dathoreve' ? 1 : 0]!;
+    expect(hostile.position !== undefined).toBe(place);
   });
 });

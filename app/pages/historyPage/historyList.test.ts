@@ -1,4 +1,8 @@
+// @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
+import { mount } from '@vue/test-utils';
+import { HOSTILE, HOSTILE_SHAPES, jsonWith } from '../../lib/testing';
+import HistoryRow from './HistoryRow.vue';
 import type { HttpRequest } from '../../platform/http';
 import type { FakeReply } from '../../platform/fakes';
 import { pathBelowBase, SIGNED_IN } from '../../services/korvu/testing';
@@ -238,5 +242,51 @@ describe('ponperdathorD', () => {
     { name: 'missing', text: null, expected: undefined },
   ])('$name', ({ text, expected }) => {
     expect(parsePonperdathor(text)).toEqual(expected);
+  });
+});
+
+/** What a row shows: its key picture and its three lines. */
+function rowOf(position: HistoryFix) {
+  const row = mount(HistoryRow, { props: { position } });
+  const line = (part: string) => row.find(`.history-row__${part}`).element.textContent;
+  return {
+    key: row.find('img').attributes('src'),
+    time: line('time'),
+    place: line('place'),
+    speed: line('speed'),
+  };
+}
+
+describe.each(HOSTILE_SHAPES)('a history reply holding $name', (shape) => {
+  const shown = (row: Partial<ReturnType<typeof rowOf>>) => ({
+    key: 'files/images/key.gif',
+    time: '24/12/2026 09:00:00',
+    place: 'Rua A',
+    speed: '20 Km/h',
+    ...row,
+  });
+
+  it.each([
+    { name: 'ponpercruz', row: shown({ place: shape.shown }) },
+    { name: 'ponpervel', row: shown({ speed: `${shape.shown} Km/h` }) },
+    { name: 'ponperign', row: shown({}) },
+    { name: 'ponperlati', row: shown({}) },
+    { name: 'a member of its own', row: shown({}) },
+  ])('in $name shows in that field alone', async ({ name, row }) => {
+    const data = [fix('20261224080000'), { ...fix('20261224090000'), [name]: HOSTILE }];
+    const body = jsonWith({ mensagem: 'SUCCESSFUL', data }, shape);
+    const { history, messages } = await openHistory({ replies: [{ body }] });
+    expect(messages).toEqual([]);
+    const [hostile, other] = history.rows.value;
+    expect(rowOf(hostile!)).toEqual(row);
+    expect(rowOf(other!)).toEqual(shown({ time: '24/12/2026 08:00:00' }));
+  });
+
+  it('in ponperdathor is a position without its time: the list says it cannot be read', async () => {
+    const data = [fix('20261224080000'), fix(HOSTILE)];
+    const { messages } = await openHistory({ replies: [{ body: jsonWith({ data }, shape) }] });
+    expect(messages).toEqual([
+      'Não foi possível recuperar o histórico, verifique sua conexão com a internet!',
+    ]);
   });
 });

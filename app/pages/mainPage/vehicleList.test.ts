@@ -1,5 +1,10 @@
+// @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { toRaw } from 'vue';
+import { mount } from '@vue/test-utils';
+import { HOSTILE, HOSTILE_SHAPES, jsonWith } from '../../lib/testing';
+import { rewriteDate, type ListedVehicle } from '../../kits/vehicles/vehicleDisplay';
+import VehicleRow from './VehicleRow.vue';
 import type { HttpRequest } from '../../platform/http';
 import type { FakeReply } from '../../platform/fakes';
 import { SIGNED_IN } from '../../services/korvu/testing';
@@ -223,4 +228,145 @@ describe('a search that keeps no vehicle', () => {
     empty.list.search.value = 'nada';
     expect(empty.list.nothingFound.value).toBe(false);
   });
+});
+
+/** What a row shows: its picture, its key picture and its five lines. */
+function rowOf(vehicle: ListedVehicle) {
+  const row = mount(VehicleRow, { props: { vehicle, imageBase: 'https://img.example' } });
+  const [picture, key] = row.findAll('img').map((image) => image.attributes('src'));
+  const [title, place, speed, date, tracker] = row
+    .findAll('.vehicle-row__lines > *')
+    .map((line) => line.element.textContent);
+  return { picture, key, title, place, speed, date, tracker };
+}
+
+const BETA_ROW = {
+  picture: 'https://img.example/b.svg',
+  key: 'files/images/keyoff.gif',
+  title: 'beta ("--")',
+  place: 'Rua A',
+  speed: 'Velocidade: 10 Km/h',
+  date: 'Data/Hora: 19/12/2026 08:30:00',
+  tracker: 'Id Rastreador: 9',
+};
+const NO_POSITION = { place: '', speed: 'Velocidade:  Km/h', date: 'Data/Hora: ' };
+
+/** Where the hostile value goes in the vehicle "beta", and what its row then shows. */
+const VEHICLE_FIELDS: {
+  name: string;
+  place: (vehicle: Record<string, unknown>, position: Record<string, unknown>) => void;
+  row: (shown: string) => Partial<typeof BETA_ROW>;
+  opensMonitor: boolean;
+}[] = [
+  {
+    name: 'veides',
+    place: (v) => (v.veides = HOSTILE),
+    row: (shown) => ({ title: `${shown} ("--")` }),
+    opensMonitor: true,
+  },
+  {
+    name: 'veipla',
+    place: (v) => (v.veipla = HOSTILE),
+    row: (shown) => ({ title: `beta (${shown})` }),
+    opensMonitor: true,
+  },
+  {
+    name: 'veiimg',
+    place: (v) => (v.veiimg = HOSTILE),
+    row: (shown) => ({ picture: `https://img.example/${shown}` }),
+    opensMonitor: true,
+  },
+  {
+    name: 'veiign',
+    place: (v) => (v.veiign = HOSTILE),
+    row: () => ({ key: 'files/images/key.gif' }),
+    opensMonitor: true,
+  },
+  {
+    name: 'disid',
+    place: (v) => (v.disid = HOSTILE),
+    row: (shown) => ({ tracker: `Id Rastreador: ${shown}` }),
+    opensMonitor: true,
+  },
+  {
+    name: 'ultimoPontoMini',
+    place: (v) => (v.ultimoPontoMini = HOSTILE),
+    row: () => NO_POSITION,
+    opensMonitor: false,
+  },
+  {
+    name: 'ponpercruz',
+    place: (_v, p) => (p.ponpercruz = HOSTILE),
+    row: (shown) => ({ place: shown }),
+    opensMonitor: true,
+  },
+  {
+    name: 'ponpervel',
+    place: (_v, p) => (p.ponpervel = HOSTILE),
+    row: (shown) => ({ speed: `Velocidade: ${shown} Km/h` }),
+    opensMonitor: true,
+  },
+  {
+    name: 'ponperdathor',
+    place: (_v, p) => (p.ponperdathor = HOSTILE),
+    // a text date is rewritten by character position, whatever it holds
+    row: (shown) => ({ date: `Data/Hora: ${shown && rewriteDate(shown)}` }),
+    opensMonitor: true,
+  },
+  {
+    name: 'ponperign',
+    place: (_v, p) => (p.ponperign = HOSTILE),
+    row: () => ({}),
+    opensMonitor: true,
+  },
+  {
+    name: 'ponperlati',
+    place: (_v, p) => (p.ponperlati = HOSTILE),
+    row: () => ({}),
+    opensMonitor: false,
+  },
+];
+
+describe.each(HOSTILE_SHAPES)('a vehicle list holding $name', (shape) => {
+  it.each(VEHICLE_FIELDS)('in $name shows in that field alone', async (field) => {
+    const vehicles = structuredClone(VEHICLES) as Record<string, unknown>[];
+    const beta = vehicles[0]!;
+    field.place(beta, beta.ultimoPontoMini as Record<string, unknown>);
+    const body = jsonWith({ mensagem: 'SUCCESSFUL', data: vehicles }, shape);
+    const { list, messages, alerts, navigations, settle } = await openList({ vehicles: { body } });
+
+    expect(messages).toEqual([]);
+    expect(shownFlags(list.flags)).toEqual(['showMessageSelecioneVeiculo', 'mainCard']);
+    const [alfa, hostile] = [1, 2].map((id) => list.shown.value.find((v) => v.veiid === id)!);
+    expect(rowOf(hostile!)).toEqual({ ...BETA_ROW, ...field.row(shape.shown) });
+    expect(rowOf(alfa!).title).toBe('Alfa (AAA)');
+
+    list.search.value = 'alf';
+    expect(list.shown.value.map((vehicle) => vehicle.veiid)).toEqual([1]);
+    list.getVehicle(hostile!);
+    await settle();
+    expect([alerts, navigations]).toEqual(
+      field.opensMonitor ? [[], ['monitorPage']] : [['Veículo sem definições de localização.'], []],
+    );
+  });
+
+  it.each([{ name: 'nome_cliente' }, { name: 'another member' }])(
+    'in a client’s $name still lists its vehicles',
+    async ({ name }) => {
+      const client = { id_cliente: 11, nome_cliente: 'Frota', [name]: HOSTILE };
+      const body = jsonWith({ mensagem: 'SUCCESSFUL', data: [client] }, shape);
+      const { list, messages } = await openList({ clients: { body } });
+      expect(messages).toEqual([]);
+      expect(list.shown.value.map((vehicle) => vehicle.veiid)).toEqual([1, 2]);
+    },
+  );
+});
+
+it('entries of a list that are no records are left out, the others listed', async () => {
+  const clients = { json: { data: [null, 'Frota', { id_cliente: 11, nome_cliente: 'Frota' }] } };
+  const data = [null, 7, 'beta', [], ...structuredClone(VEHICLES)];
+  const { list, messages } = await openList({ clients, vehicles: { json: { data } } });
+  expect(messages).toEqual([]);
+  expect(list.clientes.value).toEqual([{ id_cliente: 11, nome_cliente: 'Frota' }]);
+  expect(list.shown.value.map((vehicle) => vehicle.veides)).toEqual(['Alfa', 'beta']);
 });

@@ -1,11 +1,12 @@
 import { computed, reactive, shallowRef } from 'vue';
 import type { RestKorvuMobile } from '../../services/korvu/RestKorvuMobile';
-import { isAbandoned, type ClientEntry, type Vehicle } from '../../services/korvu/types';
+import { isAbandoned, type ClientEntry } from '../../services/korvu/types';
 import { listOf } from '../../services/korvu/replyList';
 import type { RootScreen } from '../../shell/rootScreen';
 import type { ScreenVisit } from '../../shell/screenVisit';
 import { usablePosition } from '../../services/map/coordinates';
 import { whenIdle } from '../../lib/idle';
+import { isRecord } from '../../lib/records';
 import { warmUpTrail } from '../../kits/maps/trailWarmUp';
 import {
   adaptVehicle,
@@ -102,7 +103,8 @@ export function useVehicleList(root: RootScreen, client: RestKorvuMobile, visit:
     flags.showMensagemFalhaRequisicao = false;
     try {
       const reply = await visit.settle(client.carList({ id: cliente.id_cliente }, call));
-      const list = listOf<Vehicle>(reply);
+      // an entry that is no record has nothing to show
+      const list = listOf<unknown>(reply)?.filter(isRecord) as ListedVehicle[] | undefined;
       if (!list) throw new Error('reply without a vehicle list');
       hideLoading();
       if (list.length === 0) {
@@ -132,7 +134,8 @@ export function useVehicleList(root: RootScreen, client: RestKorvuMobile, visit:
     flags.showMensagemFalhaRequisicao = false;
     let list: ClientEntry[] | undefined;
     try {
-      list = listOf<ClientEntry>(await visit.settle(client.listaClientes(call)));
+      const reply = await visit.settle(client.listaClientes(call));
+      list = listOf<unknown>(reply)?.filter(isRecord) as ClientEntry[] | undefined;
     } catch (error) {
       if (isAbandoned(error)) return hideLoading();
       list = undefined;

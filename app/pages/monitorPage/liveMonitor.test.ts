@@ -4,6 +4,10 @@ import type { FakeReply } from '../../platform/fakes';
 import { SIGNED_IN } from '../../services/korvu/testing';
 import type { PositionFix } from '../../services/korvu/types';
 import { createAppGraph } from '../../shell/testing/appGraph';
+import { displayText } from '../../lib/serverValues';
+import { HOSTILE, HOSTILE_SHAPES, jsonWith } from '../../lib/testing';
+import { COORDINATE_CASES } from '../../services/map/testing';
+import { rewriteDate } from '../../kits/vehicles/vehicleDisplay';
 import { REFRESH_INTERVAL_MS, useLiveMonitor, type MonitorMapPort } from './liveMonitor';
 
 afterEach(() => vi.useRealTimers());
@@ -23,7 +27,8 @@ function fakeMap() {
   let fence = false;
   const map: MonitorMapPort & { calls: string[] } = {
     calls,
-    moveTo: (position) => void calls.push(`move ${position.ponperlati} ${position.ponperdathor}`),
+    moveTo: (position) =>
+      void calls.push(`move ${position.ponperlati} ${displayText(position.ponperdathor)}`),
     openVehiclePopup: () => void calls.push('popup'),
     get hasFence() {
       return fence;
@@ -109,16 +114,14 @@ const position = (...fixes: PositionFix[]): FakeReply => ({
 
 it.each([
   { name: 'without a chosen vehicle', vehicle: {}, alert: 'Selecione um veículo' },
-  ...[null, '', 'abc', undefined, 91, -90.5, Number.NaN, Infinity].map((lat) => ({
-    name: `with a last latitude of ${String(lat)}`,
-    vehicle: vehicleAt(7, lat),
+  ...COORDINATE_CASES.filter((place) => !place.place).map(({ name, lat, lng }) => ({
+    name: `with a last position of ${name}`,
+    vehicle: {
+      veiid: 7,
+      ultimoPontoMini: fix({ ponperlati: lat as number, ponperlong: lng as number }),
+    },
     alert: 'Veículo sem definições de localização.',
   })),
-  {
-    name: 'with a last longitude out of range',
-    vehicle: { veiid: 7, ultimoPontoMini: fix({ ponperlong: 180.5 }) },
-    alert: 'Veículo sem definições de localização.',
-  },
 ])('$name it says so and goes back to the list', async ({ vehicle, alert }) => {
   const graph = await createAppGraph(route({}));
   graph.shell.vehicle = vehicle;
@@ -160,14 +163,9 @@ describe('refresh', () => {
       calls: [],
       messages: ['Nenhuma posição encontrada.'],
     },
-    unusable('a position at latitude 0', fix({ ponperlati: 0 })),
-    unusable('a null latitude', { ...fix(), ponperlati: null }),
-    unusable('an empty latitude', { ...fix(), ponperlati: '' }),
-    unusable('a latitude "abc"', { ...fix(), ponperlati: 'abc' }),
-    unusable('no latitude', { ...fix(), ponperlati: undefined }),
-    unusable('a latitude beyond the pole', fix({ ponperlati: 90.1 })),
-    unusable('no longitude', { ...fix(), ponperlong: undefined }),
-    unusable('a longitude out of range', fix({ ponperlong: -181 })),
+    ...COORDINATE_CASES.filter((place) => !place.place).map(({ name, lat, lng }) =>
+      unusable(`a position of ${name}`, { ...fix(), ponperlati: lat, ponperlong: lng }),
+    ),
     unusable('a null entry', null),
     unusable('a text entry', 'posição'),
     {
@@ -202,6 +200,38 @@ describe('refresh', () => {
     });
     expect(map.calls).toEqual(['move -23.6 23/12/2026 10:15:00']);
     expect(shell.vehicle.ultimoPontoMini?.ponperlati).toBe(-23.6);
+  });
+
+  it.each(COORDINATE_CASES.filter((place) => place.place))(
+    'a position of $name moves the vehicle there',
+    async ({ lat, lng, place }) => {
+      const { map, shell } = await openMonitor({
+        position: {
+          json: { mensagem: 'SUCCESSFUL', data: [{ ...fix(), ponperlati: lat, ponperlong: lng }] },
+        },
+      });
+      expect(map.calls).toEqual([`move ${place!.lat} 23/12/2026 10:15:00`]);
+      expect(shell.vehicle.ultimoPontoMini).toMatchObject({
+        ponperlati: place!.lat,
+        ponperlong: place!.lon,
+      });
+    },
+  );
+
+  describe.each(HOSTILE_SHAPES)('a position holding $name', (shape) => {
+    it.each(['ponperdathor', 'ponpervel', 'ponpercruz', 'ponperign', 'a member of its own'])(
+      'in %s still moves the vehicle',
+      async (member) => {
+        const data = [{ ...fix(), [member]: HOSTILE }];
+        const body = jsonWith({ mensagem: 'SUCCESSFUL', data }, shape);
+        const { map, messages } = await openMonitor({ position: { body } });
+        // a date that is a text is rewritten by character position, whatever it holds
+        const shownDate = shape.shown && rewriteDate(shape.shown);
+        const date = member === 'ponperdathor' ? shownDate : '23/12/2026 10:15:00';
+        expect(map.calls).toEqual([`move -23.5 ${date}`]);
+        expect(messages).toEqual([]);
+      },
+    );
   });
 
   it('"Monitorar" refreshes at once and every 30 s until unticked; leaving stops it', async () => {

@@ -3,6 +3,7 @@ import type { RestKorvuMobile } from '../../services/korvu/RestKorvuMobile';
 import type { PositionFix, RequestResult, Vehicle } from '../../services/korvu/types';
 import { usableCoordinates, usablePosition } from '../../services/map/coordinates';
 import { isRecord } from '../../lib/records';
+import { displayText } from '../../lib/serverValues';
 import type { RootScreen } from '../../shell/rootScreen';
 import type { ScreenVisit } from '../../shell/screenVisit';
 import type { ShellState } from '../../shell/shellState';
@@ -105,9 +106,9 @@ export function useLiveMonitor(deps: LiveMonitorDependencies) {
       return;
     }
     for (const position of positions) {
-      if (isRecord(position) && position.ponperdathor) {
-        position.ponperdathor = rewriteDate(String(position.ponperdathor));
-      }
+      if (!isRecord(position)) continue;
+      const date = displayText(position.ponperdathor);
+      if (date !== '') position.ponperdathor = rewriteDate(date);
     }
     const newest = positions[0];
     const place = usablePosition(newest);

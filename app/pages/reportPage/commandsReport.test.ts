@@ -2,7 +2,14 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FakeReply } from '../../platform/fakes';
 import type { FilterPeriod } from '../../shell/shellState';
 import { serverError, successful, visitCommandScreen } from '../../kits/commands/testing';
-import { periodLine, REPORT_FIELDS, REPORT_TEXTS, useCommandsReport } from './commandsReport';
+import { HOSTILE, HOSTILE_SHAPES, jsonWith } from '../../lib/testing';
+import {
+  periodLine,
+  REPORT_FIELDS,
+  REPORT_TEXTS,
+  reportLines,
+  useCommandsReport,
+} from './commandsReport';
 
 afterEach(() => vi.useRealTimers());
 
@@ -155,4 +162,28 @@ describe('the commands report', () => {
     await vi.advanceTimersByTimeAsync(3000);
     expect([s.messages, s.navigations, shown(s).semResultados]).toEqual([[], [], false]);
   });
+});
+
+describe.each(HOSTILE_SHAPES)('a report holding $name', (shape) => {
+  const card = (entry: Record<string, unknown>) => reportLines(entry).map((line) => line.text);
+
+  it.each(['descricao', 'envio', 'gravacao', 'recebimento', 'status'])(
+    'in %s shows in that field alone',
+    async (member) => {
+      const data = [{ ...ENTRY, [member]: HOSTILE }, ENTRY];
+      const s = await openReport([{ body: jsonWith({ mensagem: 'SUCCESSFUL', data }, shape) }]);
+      expect(s.messages).toEqual([]);
+      const [hostile, other] = s.relatorios.value;
+      const expected = card(ENTRY);
+      expected[Object.keys(ENTRY).indexOf(member)] = shape.shown;
+      expect(card(hostile!)).toEqual(expected);
+      expect(card(other!)).toEqual([
+        'Bloqueio do motor (ativar)',
+        '05/03/2026 14:30:10',
+        '05/03/2026 14:30:30',
+        '',
+        'Gravado',
+      ]);
+    },
+  );
 });

@@ -3,6 +3,7 @@ import { format, set, startOfDay } from 'date-fns';
 import type { RestKorvuMobile } from '../../services/korvu/RestKorvuMobile';
 import { listOf } from '../../services/korvu/replyList';
 import { isRecord } from '../../lib/records';
+import { displayText } from '../../lib/serverValues';
 import { MESSAGE_DURATION_MS } from '../../shell/overlay';
 import type { ScreenVisit } from '../../shell/screenVisit';
 import type { FilterPeriod, ShellState } from '../../shell/shellState';
@@ -23,6 +24,10 @@ export const REPORT_FIELDS = [
   { member: 'recebimento', label: 'Data/Hora Recebimento' },
   { member: 'status', label: 'Status' },
 ] as const;
+
+/** A report entry's card: each member's label and its value as text, in order. */
+export const reportLines = (entry: Record<string, unknown>) =>
+  REPORT_FIELDS.map(({ member, label }) => ({ label, text: displayText(entry[member]) }));
 
 export interface ReportPeriod {
   inicial: Date;

@@ -1,5 +1,6 @@
 import type { RestKorvuMobile } from '../../services/korvu/RestKorvuMobile';
 import { isAbandoned } from '../../services/korvu/types';
+import { displayText } from '../../lib/serverValues';
 import type { SettingsStore } from '../../settings/SettingsStore';
 import type { RootScreen } from '../../shell/rootScreen';
 import type { ShellState } from '../../shell/shellState';
@@ -76,11 +77,10 @@ export async function restoreSession(deps: RestoreDependencies): Promise<void> {
   try {
     const configuration = await client.configuracoesEmpresaRastreamento();
     if (!configuration) return;
-    shell.geral.urlLogoSplash = configuration.nomeLogo
-      ? client.getPathLogo(configuration.nomeLogo)
-      : '';
+    const logo = displayText(configuration.nomeLogo);
+    shell.geral.urlLogoSplash = logo ? client.getPathLogo(logo) : '';
     root.loadConfigsEmpresa();
-    shell.backgroundColor = configuration.corPrincipal ?? '';
+    shell.backgroundColor = displayText(configuration.corPrincipal);
     toList();
   } catch (error) {
     // signed out meanwhile: that configuration belongs to nobody now

@@ -51,6 +51,16 @@ function parseConfiguration(text: string | undefined): CompanyConfiguration | nu
   }
 }
 
+/** A configuration nested too deep to write is kept for this run only, not stored. */
+function writeConfiguration(configuration: CompanyConfiguration | null): string | undefined {
+  if (!configuration) return undefined;
+  try {
+    return JSON.stringify(configuration);
+  } catch {
+    return undefined;
+  }
+}
+
 /**
  * What the tracking-server client keeps between requests, and its copy in local storage:
  * every change of credentials is written at once, so that a later start can sign in again
@@ -155,10 +165,7 @@ export class KorvuSession {
   }
 
   saveConfigsEmpresa(): void {
-    this.store.setItem(
-      STORAGE_KEYS.configsEmpresa,
-      this.configsEmpresa ? JSON.stringify(this.configsEmpresa) : undefined,
-    );
+    this.store.setItem(STORAGE_KEYS.configsEmpresa, writeConfiguration(this.configsEmpresa));
   }
 
   getConfigsEmpresa(): CompanyConfiguration | null {

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import * as L from 'leaflet';
 import { afterEach, describe, expect, it } from 'vitest';
+import { HOSTILE_SHAPES, hostileValue } from '../../lib/testing';
 import { addPolyline, isPlainTrail } from './addPolyline';
 import { TrailLayer } from './trail/TrailLayer';
 
@@ -37,6 +38,10 @@ describe('isPlainTrail', () => {
     [undefined, false],
   ])('%j: %s', (configuration, plain) => {
     expect(isPlainTrail(configuration)).toBe(plain);
+  });
+
+  it.each(HOSTILE_SHAPES)('a bdid of $name draws the animated line', (shape) => {
+    expect(isPlainTrail({ bdid: hostileValue(shape) as number })).toBe(false);
   });
 });
 

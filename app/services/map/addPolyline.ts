@@ -1,5 +1,6 @@
 import type * as L from 'leaflet';
 import type { CompanyConfiguration } from '../korvu/types';
+import { numberOf } from '../../lib/serverValues';
 import { TrailLayer } from './trail/TrailLayer';
 
 export interface PolylineOptions {
@@ -22,8 +23,7 @@ export const POLYLINE_DEFAULTS = {
 
 /** The firm whose `bdid` reads as 320, number or text, gets plain lines with arrowheads. */
 export function isPlainTrail(configuration: CompanyConfiguration | null | undefined): boolean {
-  const bdid = configuration?.bdid;
-  return bdid !== undefined && bdid !== null && bdid !== '' && Number(bdid) === 320;
+  return numberOf(configuration?.bdid) === 320;
 }
 
 /** The layer that holds every `addPolyline` line of one look on a map. */

@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { TileSettings } from './baseLayers';
 import { HISTORY_SEGMENT, HistoryMap, type RoutePosition } from './historyMap';
 import { getNomeIcone } from './speedTables';
+import { COORDINATE_CASES } from './testing';
 
 const TILES: TileSettings = {
   osmTileHost: 'https://tile.example',
@@ -82,6 +83,32 @@ describe('the history map', () => {
     expect(markers()).toEqual([L.latLng(-23.51, -46.61)]);
     expect(element.dataset.trailPoints).toBe('2');
   });
+});
+
+describe.each(COORDINATE_CASES)('a route with a position of $name', ({ lat, lng, place }) => {
+  // as the server may send them, whatever the record's declared types
+  const odd = { ...at(-23.5, -46.6), ponperlati: lat as number, ponperlong: lng as number };
+
+  it(place ? 'draws it in the route' : 'leaves it out of the route', () => {
+    const { map, fit, element } = historyMap();
+    map.showRoute([at(-23.5, -46.6), odd, at(-23.51, -46.61)]);
+    expect(element.dataset.trailPoints).toBe(place ? '3' : '2');
+    const box = fit.mock.calls[0]![0] as L.LatLngBounds;
+    expect(box.contains([-23.5, -46.6])).toBe(true);
+    if (place) expect(box.contains([place.lat, place.lon])).toBe(true);
+    else expect(box).toEqual(L.latLngBounds([[-23.5, -46.6]]));
+  });
+
+  it(
+    place ? 'puts the vehicle on it when it is last' : 'leaves the vehicle on the one before',
+    () => {
+      const { map, markers, pan } = historyMap();
+      map.showRoute([at(-23.51, -46.61), odd]);
+      const vehicle = place ? L.latLng(place.lat, place.lon) : L.latLng(-23.51, -46.61);
+      expect(markers()).toEqual([vehicle]);
+      expect(pan).toHaveBeenCalledWith([vehicle.lat, vehicle.lng], { animate: false });
+    },
+  );
 });
 
 describe('a history segment', () => {

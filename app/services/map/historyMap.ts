@@ -8,6 +8,7 @@ import {
   type OpenExternal,
 } from './popups';
 import { planRoute } from './historyRoute';
+import { usablePosition } from './coordinates';
 import { summariseRoute, type RouteSummary } from './routeSummary';
 import { getCorDoPonto, getCorRastro } from './speedTables';
 import { TrailLayer, type TrailLayerOptions } from './trail/TrailLayer';
@@ -34,6 +35,12 @@ export const HISTORY_SEGMENT: TrailLayerOptions<RoutePosition> = {
 
 /** Margin in px around the fitted route. */
 export const FIT_PADDING = 50;
+
+/** Where a planned position lies: the plan holds only positions with usable coordinates. */
+function placeOf(position: RoutePosition): L.LatLngTuple {
+  const { lat, lon } = usablePosition(position)!;
+  return [lat, lon];
+}
 
 export interface PlaceMapOptions {
   element: HTMLElement;
@@ -105,14 +112,13 @@ export class HistoryMap extends ScreenMap {
       }).addTo(this.map);
       this.options.element.dataset.trailPoints = String(this.trail.length);
     }
-    // Planned positions have both coordinates.
-    const place: L.LatLngTuple = [last.ponperlati!, last.ponperlong!];
+    const place = placeOf(last);
     L.marker(place, { icon: this.icon })
       .bindPopup(buildPositionPopup(last as HistoryPosition, this.options.onOpenExternal))
       .addTo(this.map);
     this.map.panTo(place, { animate: false });
     if (fitted.length > 0) {
-      const box = L.latLngBounds(fitted.map((p) => [p.ponperlati!, p.ponperlong!]));
+      const box = L.latLngBounds(fitted.map(placeOf));
       this.map.fitBounds(box, { padding: [FIT_PADDING, FIT_PADDING], animate: false });
     }
     return summariseRoute(drawn);
@@ -120,10 +126,11 @@ export class HistoryMap extends ScreenMap {
 }
 
 export interface MapEvent {
-  evedes?: string | null;
+  evedes?: unknown;
   dathoreveD?: Date;
-  lat?: number;
-  lng?: number;
+  lat?: unknown;
+  lng?: unknown;
+  /** Its usable place, read from `lat` and `lng` by the list. */
   position: { lat: number; lng: number } | undefined;
 }
 
@@ -138,8 +145,8 @@ export class EventMap extends ScreenMap {
         buildEventPopup({
           description: event.evedes,
           time: event.dathoreveD,
-          lat,
-          lng,
+          lat: event.lat,
+          lng: event.lng,
           onOpenExternal: this.options.onOpenExternal,
         }),
       )

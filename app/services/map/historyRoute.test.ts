@@ -1,5 +1,7 @@
 // @vitest-environment happy-dom
+import * as L from 'leaflet';
 import { describe, expect, it } from 'vitest';
+import { COORDINATE_CASES } from './testing';
 import { planRoute } from './historyRoute';
 import { summariseRoute, summaryText } from './routeSummary';
 import { SPEED_BANDS } from './speedLegend';
@@ -90,6 +92,26 @@ describe('planning a history route', () => {
     expect(names(plan.drawn)).toEqual(drawn);
     expect(names(plan.fitted)).toEqual(fitted);
     expect(plan.last?.name).toBe(last);
+  });
+});
+
+describe.each(COORDINATE_CASES)('a position of $name between two others', ({ lat, lng, place }) => {
+  const route = [p('a', -23.5, -46.6), p('x', null, null), p('c', -23.52, -46.62)];
+  // as the server may send them, whatever the record's declared types
+  route[1] = { ...route[1]!, ponperlati: lat as number, ponperlong: lng as number };
+  const metres = (...places: [number, number][]) =>
+    places.slice(1).reduce((sum, at, i) => sum + L.latLng(places[i]!).distanceTo(at), 0);
+
+  it(place ? 'is drawn and starts a segment' : 'is left out as one without coordinates', () => {
+    const plan = planRoute(route);
+    expect(names(plan.drawn)).toEqual(place ? ['a', 'x', 'c'] : ['a', 'c']);
+    expect(names(plan.fitted)).toEqual(place ? ['a', 'x'] : ['a']);
+  });
+
+  it(place ? 'counts in the summary' : 'counts nowhere in the summary', () => {
+    const through: [number, number][] = place ? [[place.lat, place.lon]] : [];
+    const expected = metres([-23.5, -46.6], ...through, [-23.52, -46.62]);
+    expect(summariseRoute(route).meters).toBeCloseTo(expected, 6);
   });
 });
 

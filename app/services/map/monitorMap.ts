@@ -1,5 +1,6 @@
 import * as L from 'leaflet';
 import type { PositionFix, Vehicle } from '../korvu/types';
+import { displayText } from '../../lib/serverValues';
 import type { TileSettings } from './baseLayers';
 import { createMapView, MAP_ZOOM, myIcon } from './mapView';
 import { buildVehiclePopup, type OpenExternal } from './popups';
@@ -99,7 +100,7 @@ export class MonitorMap {
   private placeMarker(position: PositionFix, at: 'creation' | 'refresh'): L.Marker {
     const marker = L.marker([position.ponperlati, position.ponperlong], {
       icon: this.icon,
-      alt: String(this.options.vehicle.veides ?? ''),
+      alt: displayText(this.options.vehicle.veides),
     })
       .bindPopup(this.vehiclePopup(position, at))
       .addTo(this.map);

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
 import type { PositionFix, Vehicle } from '../korvu/types';
+import { HOSTILE_SHAPES, hostileValue } from '../../lib/testing';
 import { buildEventPopup, buildPositionPopup, buildVehiclePopup, ignitionText } from './popups';
 
 /** Each line as [label, value]; the labels are the bold first part. */
@@ -127,5 +128,65 @@ describe('buildEventPopup', () => {
     ]);
     popup.querySelector('button')!.click();
     expect(onOpenExternal).toHaveBeenCalledWith(-23.5, -46.6, 'Ignição ligada');
+  });
+});
+
+describe.each(HOSTILE_SHAPES)('a popup holding $name', (shape) => {
+  const value = () => hostileValue(shape);
+  const speed = shape.shown && `${shape.shown} Km/h`;
+
+  it.each([
+    { name: 'veides', record: 'vehicle', line: 0, shown: shape.shown },
+    { name: 'disid', record: 'vehicle', line: 7, shown: shape.shown },
+    { name: 'veiign', record: 'vehicle', line: 4, shown: 'Ligado' },
+    { name: 'ponperdathor', record: 'position', line: 1, shown: shape.shown },
+    { name: 'ponpervel', record: 'position', line: 2, shown: speed },
+    { name: 'ponpercruz', record: 'position', line: 3, shown: shape.shown },
+    { name: 'ponperlati', record: 'position', line: 5, shown: shape.shown },
+    { name: 'ponperlong', record: 'position', line: 6, shown: shape.shown },
+  ] as const)('the vehicle popup shows it in $name alone', ({ name, record, line, shown }) => {
+    const onOpenExternal = vi.fn();
+    const popup = buildVehiclePopup({
+      vehicle: record === 'vehicle' ? { ...vehicle, [name]: value() } : vehicle,
+      position: record === 'position' ? { ...position, [name]: value() } : position,
+      at: 'creation',
+      onOpenExternal,
+    });
+    const expected = lines(
+      buildVehiclePopup({ vehicle, position, at: 'creation', onOpenExternal }),
+    );
+    expected[line] = [expected[line]![0], shown];
+    expect(lines(popup)).toEqual(expected);
+    popup.querySelector('button')!.click();
+    expect(onOpenExternal.mock.calls[0]![2]).toBe(name === 'veides' ? shape.shown : 'Caminhão 7');
+  });
+
+  it.each([
+    { name: 'ponpercruz', line: 0, shown: shape.shown },
+    { name: 'ponperdathor', line: 1, shown: shape.shown },
+    { name: 'ponpervel', line: 2, shown: speed },
+    { name: 'ponperign', line: 3, shown: 'Ligado' },
+    { name: 'ponperlati', line: 4, shown: shape.shown },
+    { name: 'ponperlong', line: 5, shown: shape.shown },
+  ])('the position popup shows it in $name alone', ({ name, line, shown }) => {
+    const popup = buildPositionPopup({ ...position, [name]: value() }, () => undefined);
+    const expected = lines(buildPositionPopup(position));
+    expected[line] = [expected[line]![0], shown];
+    expect(lines(popup)).toEqual(expected);
+    expect(() => popup.querySelector('button')!.click()).not.toThrow();
+  });
+
+  it.each([
+    { name: 'description', line: 0 },
+    { name: 'lat', line: 2 },
+    { name: 'lng', line: 3 },
+  ])('the event popup shows it in $name alone', ({ name, line }) => {
+    const onOpenExternal = vi.fn();
+    const time = new Date(2024, 2, 5, 8, 5);
+    const input = { description: 'Ignição ligada', time, lat: -23.5, lng: -46.6, onOpenExternal };
+    const popup = buildEventPopup({ ...input, [name]: value() });
+    const expected = lines(buildEventPopup(input));
+    expected[line] = [expected[line]![0], shape.shown];
+    expect(lines(popup)).toEqual(expected);
   });
 });

@@ -1,5 +1,6 @@
 import { format } from 'date-fns';
 import type { PositionFix, Vehicle } from '../korvu/types';
+import { displayText, numberOf } from '../../lib/serverValues';
 
 /** Opens a place in the phone's map application (`openExternalMap` bound to its platform). */
 export type OpenExternal = (lat: number, lng: number, description: string) => void;
@@ -12,13 +13,9 @@ interface Row {
   boldValue?: boolean;
 }
 
-/** A value as popup text; a missing one is empty. */
-function asText(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
-}
-
 function withUnit(value: unknown, unit: string): string {
-  return value === null || value === undefined || value === '' ? '' : `${String(value)}${unit}`;
+  const text = displayText(value);
+  return text === '' ? '' : `${text}${unit}`;
 }
 
 /**
@@ -40,7 +37,7 @@ function popupElement(rows: Row[], className: string, onOpenExternal?: () => voi
   root.className = className;
   for (const { label, value, boldValue } of rows) {
     const line = document.createElement('div');
-    line.append(bold(label), boldValue ? bold(asText(value)) : asText(value));
+    line.append(bold(label), boldValue ? bold(displayText(value)) : displayText(value));
     root.append(line);
   }
   if (onOpenExternal) {
@@ -86,9 +83,9 @@ export function buildVehiclePopup({
     'vehicle-popup',
     () =>
       onOpenExternal(
-        Number(position.ponperlati),
-        Number(position.ponperlong),
-        asText(vehicle.veides),
+        numberOf(position.ponperlati),
+        numberOf(position.ponperlong),
+        displayText(vehicle.veides),
       ),
   );
 }
@@ -98,7 +95,7 @@ export type HistoryPosition = PopupPosition & { ponperdathorD?: Date };
 
 /** A date in the pattern, a text as it came, an invalid or missing date as empty text. */
 function timeText(time: Date | string | null | undefined, pattern: string): string {
-  if (!(time instanceof Date)) return asText(time);
+  if (!(time instanceof Date)) return displayText(time);
   return Number.isNaN(time.getTime()) ? '' : format(time, pattern);
 }
 
@@ -126,19 +123,20 @@ export function buildPositionPopup(
     onOpenExternal &&
       (() =>
         onOpenExternal(
-          Number(position.ponperlati),
-          Number(position.ponperlong),
-          asText(position.ponpercruz),
+          numberOf(position.ponperlati),
+          numberOf(position.ponperlong),
+          displayText(position.ponpercruz),
         )),
   );
 }
 
 export interface EventPopupInput {
-  description: string | null | undefined;
+  description: unknown;
   /** The event's time as the events list converted it. */
   time: Date | string | null | undefined;
-  lat: number;
-  lng: number;
+  /** As received: shown as they came, read as numbers for the external map. */
+  lat: unknown;
+  lng: unknown;
   onOpenExternal: OpenExternal;
 }
 
@@ -158,6 +156,6 @@ export function buildEventPopup({
       { label: 'Longitude: ', value: lng },
     ],
     'event-popup',
-    () => onOpenExternal(lat, lng, asText(description)),
+    () => onOpenExternal(numberOf(lat), numberOf(lng), displayText(description)),
   );
 }

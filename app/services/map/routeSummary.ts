@@ -1,5 +1,7 @@
 import * as L from 'leaflet';
 import type { TrailPosition } from './trail/TrailLayer';
+import { numberOf } from '../../lib/serverValues';
+import { usablePosition } from './coordinates';
 
 export interface RouteSummary {
   /** Sum of the drawn segments' lengths. */
@@ -12,24 +14,29 @@ export interface RouteSummary {
 
 type TimedPosition = TrailPosition & { ponperdathorD?: Date };
 
-/** Distance driven, time taken and top speed of the positions drawn, in travel order. */
-export function summariseRoute(drawn: readonly TimedPosition[]): RouteSummary {
+/**
+ * Distance driven, time taken and top speed of the positions drawn, in travel order. Only the
+ * positions that the map can place count, as only those are drawn.
+ */
+export function summariseRoute(positions: readonly TimedPosition[]): RouteSummary {
   let meters = 0;
   let topSpeed = 0;
-  for (let i = 0; i < drawn.length; i++) {
-    const position = drawn[i]!;
-    const speed = Number(position.ponpervel);
+  let previous: L.LatLng | undefined;
+  let first: TimedPosition | undefined;
+  let last: TimedPosition | undefined;
+  for (const position of positions) {
+    const place = usablePosition(position);
+    if (!place) continue;
+    const here = L.latLng(place.lat, place.lon);
+    if (previous) meters += previous.distanceTo(here);
+    previous = here;
+    first ??= position;
+    last = position;
+    const speed = numberOf(position.ponpervel);
     if (Number.isFinite(speed) && speed > topSpeed) topSpeed = speed;
-    const next = drawn[i + 1];
-    if (next) {
-      meters += L.latLng(position.ponperlati!, position.ponperlong!).distanceTo([
-        next.ponperlati!,
-        next.ponperlong!,
-      ]);
-    }
   }
-  const start = drawn[0]?.ponperdathorD?.getTime();
-  const end = drawn.at(-1)?.ponperdathorD?.getTime();
+  const start = first?.ponperdathorD?.getTime();
+  const end = last?.ponperdathorD?.getTime();
   const milliseconds =
     start !== undefined && end !== undefined && Number.isFinite(start) && Number.isFinite(end)
       ? Math.abs(end - start)

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { getCorDoPonto, getCorRastro, SPEED_ICON_FILES } from '../speedTables';
 import { addPosition, type SegmentRules, type TrailPosition } from './ingest';
 import { NO_ICON, NO_SEGMENT, StylePalette, TrailPoints } from './trailPoints';
+import { COORDINATE_CASES } from '../testing';
 
 const at = (ponpervel: number): TrailPosition => ({
   ponperlati: -23.5,
@@ -52,6 +53,17 @@ describe('addPosition', () => {
     const rules = { color: '#000', pulseColor: '#fff', speedOf: 'start' } as const;
     expect(addPosition(points, new StylePalette(), position, rules)).toBe(false);
     expect(points.count).toBe(0);
+  });
+
+  it.each(COORDINATE_CASES)('takes a position of $name where the map puts it', (coordinates) => {
+    const points = new TrailPoints();
+    const rules = { color: '#000', pulseColor: '#fff', speedOf: 'start' } as const;
+    // as the server may send them, whatever the record's declared types
+    const position = { ponperlati: coordinates.lat, ponperlong: coordinates.lng } as TrailPosition;
+    const { place } = coordinates;
+    expect(addPosition(points, new StylePalette(), position, rules)).toBe(place !== undefined);
+    const taken = Array.from({ length: points.count }, (_, i) => [points.lat[i], points.lng[i]]);
+    expect(taken).toEqual(place ? [[place.lat, place.lon]] : []);
   });
 
   it('ends a live trail with a point that starts no segment', () => {

@@ -1,3 +1,5 @@
+import { numberOf } from '../../../lib/serverValues';
+import { usablePosition } from '../coordinates';
 import { speedIconIndex } from '../speedTables';
 import { NO_ICON, NO_SEGMENT, type StylePalette, type TrailPoints } from './trailPoints';
 
@@ -24,7 +26,8 @@ function colourOf(colour: string | SpeedColour, speed: number): string {
  * Adds a position to the trail. Its speed gives the colours of a segment and the icon at the
  * segment's start: of the segment it starts ('start', the route history) or of the one that
  * leads to it ('end', the live monitor, where the icon then sits on the previous position).
- * A position without a latitude (missing or 0) is left out; false then.
+ * A position whose coordinates the map cannot show (missing, latitude 0, out of range) is left
+ * out; false then.
  */
 export function addPosition(
   points: TrailPoints,
@@ -32,12 +35,10 @@ export function addPosition(
   position: TrailPosition,
   rules: SegmentRules,
 ): boolean {
-  const lat = Number(position.ponperlati);
-  const lng = Number(position.ponperlong);
-  if (!lat || !Number.isFinite(lat) || position.ponperlong == null || !Number.isFinite(lng)) {
-    return false;
-  }
-  const speed = Number(position.ponpervel);
+  const place = usablePosition(position);
+  if (!place) return false;
+  const { lat, lon: lng } = place;
+  const speed = numberOf(position.ponpervel);
   const style = palette.intern(colourOf(rules.color, speed), colourOf(rules.pulseColor, speed));
   const icon = speedIconIndex(speed);
   if (rules.speedOf === 'start') {
