@@ -15,7 +15,8 @@ export interface MapScreen {
 
 /**
  * The entry of the history and event maps: the side menu stays shut, the back button replaces
- * the menu button and leads to the list. False when no vehicle has been chosen.
+ * the menu button and leads to the list, until the visit ends. False when no vehicle has been
+ * chosen.
  */
 export function enterMapScreen(
   { root, shell }: Pick<AppContext, 'root' | 'shell'>,
@@ -31,8 +32,8 @@ export function enterMapScreen(
     return false;
   }
   root.showBackButton();
-  const stop = root.events.subscribe(screen, 'eventClickBackButton', () => visit.goTo(back));
-  visit.onEnd(stop);
+  visit.onEnd(() => root.hideBackButton());
+  visit.on('eventClickBackButton', () => visit.goTo(back));
   return true;
 }
 
