@@ -16,7 +16,7 @@ import { createPlatform } from './platform';
 import { SettingsStore } from './settings/SettingsStore';
 import { ServiceRegistry } from './startup/services';
 import { registerServices, type ServiceInputs } from './startup/registerServices';
-import { createAppRouter, navigateByName } from './router';
+import { createAppRouter, endVisitsOnLeave, navigateByName } from './router';
 import { DEFAULT_ROUTE } from './routes';
 import type { RestKorvuMobile } from './services/korvu/RestKorvuMobile';
 import { SECRET_STORAGE_KEYS, STORAGE_KEYS } from './services/korvu/session';
@@ -73,6 +73,7 @@ async function start(): Promise<void> {
       ),
     currentScreen: () => String(router.currentRoute.value.name ?? ''),
   });
+  endVisitsOnLeave(router, root.endVisits);
   const app = createApp(IndexController);
   // The shell's back button reaches the page as a "backbutton" event; a browser honours it too.
   app.use(IonicVue, { mode: 'md', hardwareBackButton: true });

@@ -39,3 +39,14 @@ export function createAppRouter(): Router {
 export function navigateByName(router: Router, routeName: string): Promise<unknown> {
   return router.push({ name: resolveRoute(routeName) });
 }
+
+/**
+ * Ends the visits of the screen shown once its route is left for another, when the next
+ * screen's code has loaded and just before it starts: the page itself may go later (a page
+ * kept in a stack, a leaving transition), but nothing of its visit may touch the next screen.
+ */
+export function endVisitsOnLeave(router: Router, endVisits: () => void): void {
+  router.beforeResolve((to, from) => {
+    if (to.name !== from.name) endVisits();
+  });
+}

@@ -76,6 +76,38 @@ test('a successful sign-in shows the list in the firm colours; a restart goes st
   await expect(page.getByPlaceholder('Senha')).toHaveCount(0);
 });
 
+test('after "Entrar" on a server that answers in 3 s, the list keeps its overlay until its reply', async ({
+  page,
+  demo,
+}) => {
+  test.slow();
+  await page.goto('/');
+  await expect(page.getByPlaceholder('Usuário')).toBeVisible();
+  demo.setFaults([{ delayMs: 3000 }]);
+  // Counts the frames that show the list's header over no vehicles, with and without the overlay.
+  await page.evaluate(() => {
+    const frames = { covered: 0, bare: 0 };
+    Object.assign(window, { listFrames: frames });
+    const look = () => {
+      if (document.querySelector('.vehicle-row')) return;
+      if (document.querySelector('.vehicles__bar')) {
+        if (document.querySelector('.app-overlay')) frames.covered++;
+        else frames.bare++;
+      }
+      requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
+  await signIn(page, 'demo', 'demo123');
+  await expect(page.locator('.vehicle-row').first()).toBeVisible({ timeout: 30_000 });
+  await expect(page.locator('.app-overlay')).toHaveCount(0);
+  const frames = await page.evaluate(
+    () => (window as unknown as { listFrames: { covered: number; bare: number } }).listFrames,
+  );
+  expect(frames.bare).toBe(0);
+  expect(frames.covered).toBeGreaterThan(0);
+});
+
 test('a refused renewal at start shows the alert and the login screen', async ({ page, demo }) => {
   await openVehicleList(page);
   demo.reset();

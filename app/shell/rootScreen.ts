@@ -38,6 +38,7 @@ export function createRootScreen(deps: RootScreenDependencies) {
   const events = new ScreenEvents(deps.currentScreen);
   const goTo = createGoTo(shell, deps.navigate);
   const header = shell.activeScreen;
+  const openVisits = new Set<ScreenVisit>();
 
   /** Applies a firm's configuration; without one, logo and colours stay as they are. */
   function configuracoesEmpresaDeRastreamento(data: CompanyConfiguration | null): void {
@@ -177,14 +178,26 @@ export function createRootScreen(deps: RootScreenDependencies) {
 
     /** A new visit of `screen`: what it starts does nothing once the user has left it. */
     beginVisit(screen: string): ScreenVisit {
-      return beginScreenVisit(screen, {
+      const visit = beginScreenVisit(screen, {
         currentScreen: deps.currentScreen,
+        subscribe: (...args) => events.subscribe(...args),
         goTo,
         // read at call time: tests and decorators may replace the root's operations
         showMessage: (text, ms) => api.showMessage(text, ms),
         alert: (text) => api.alert(text),
         confirm: (...args) => api.confirm(...args),
       });
+      openVisits.add(visit);
+      visit.onEnd(() => openVisits.delete(visit));
+      return visit;
+    },
+
+    /**
+     * The screen shown is being left for another: its visits end now, before the next screen
+     * starts, so that nothing they still hold (the overlay, a header button) touches it.
+     */
+    endVisits(): void {
+      for (const visit of [...openVisits]) visit.end();
     },
   };
   return api;

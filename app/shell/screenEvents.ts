@@ -1,5 +1,3 @@
-import { getCurrentInstance, onUnmounted } from 'vue';
-
 export type ScreenEventName =
   'eventClickBackButton' | 'eventClickFilterButton' | 'eventClickSettingsButton';
 
@@ -12,8 +10,8 @@ interface Subscription {
 }
 
 /**
- * The root screen's broadcasts. Each reaches only the screen being shown; a screen's
- * subscriptions end with it.
+ * The root screen's broadcasts. Each reaches only the screen being shown; a screen subscribes
+ * through its visit (`visit.on`), so that its subscriptions end with it.
  */
 export class ScreenEvents {
   private subscriptions: Subscription[] = [];
@@ -34,15 +32,4 @@ export class ScreenEvents {
       if (entry.event === event && entry.screen === screen) entry.handler(argument);
     }
   }
-}
-
-/** Subscribes the calling screen component for as long as it lives. */
-export function useScreenEvent(
-  events: ScreenEvents,
-  screen: string,
-  event: ScreenEventName,
-  handler: Handler,
-): void {
-  const unsubscribe = events.subscribe(screen, event, handler);
-  if (getCurrentInstance()) onUnmounted(unsubscribe);
 }

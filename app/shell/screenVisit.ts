@@ -1,4 +1,5 @@
-import { getCurrentInstance, onUnmounted } from 'vue';
+import { getCurrentScope, onScopeDispose } from 'vue';
+import type { ScreenEventName } from './screenEvents';
 
 /**
  * What one visit of a screen may do. The work a screen starts belongs to that visit: once the
@@ -21,6 +22,10 @@ export interface ScreenVisit {
   every(run: () => void, ms: number): () => void;
   /** Runs once when the visit ends (at once if it has ended already). */
   onEnd(run: () => void): void;
+  /** The root screen's broadcast `event` reaches `handler` while the visit is current. */
+  on(event: ScreenEventName, handler: (argument?: unknown) => void): void;
+  /** `type` events of `target` (the window, the document) reach `handler` while current. */
+  listen(target: EventTarget, type: string, handler: (event: Event) => void): void;
   goTo(routeName: string): void;
   showMessage(text: string, durationMs?: number): Promise<void>;
   alert(text: string): Promise<void>;
@@ -31,6 +36,12 @@ export interface ScreenVisit {
 
 export interface ScreenVisitDependencies {
   currentScreen: () => string;
+  /** Subscribes to a broadcast of the root screen for `screen`; returns the unsubscribe. */
+  subscribe: (
+    screen: string,
+    event: ScreenEventName,
+    handler: (argument?: unknown) => void,
+  ) => () => void;
   goTo: (routeName: string) => void;
   showMessage: (text: string, durationMs?: number) => Promise<void>;
   alert: (text: string) => Promise<void>;
@@ -103,6 +114,16 @@ export function beginScreenVisit(screen: string, deps: ScreenVisitDependencies):
       return cancel;
     },
     onEnd,
+    on(event, handler) {
+      if (controller.signal.aborted) return;
+      onEnd(deps.subscribe(screen, event, (argument) => isCurrent() && handler(argument)));
+    },
+    listen(target, type, handler) {
+      // an aborted signal adds nothing, and aborting it removes the listener
+      target.addEventListener(type, (event) => isCurrent() && handler(event), {
+        signal: controller.signal,
+      });
+    },
     goTo(routeName) {
       if (isCurrent()) deps.goTo(routeName);
     },
@@ -119,12 +140,15 @@ export function beginScreenVisit(screen: string, deps: ScreenVisitDependencies):
   return visit;
 }
 
-/** A visit for the calling screen component, ended when the component is unmounted. */
+/**
+ * A visit for the calling screen. The root screen ends it when the route is left, before the
+ * next screen starts; it also ends with the effect scope it was begun in (the component's).
+ */
 export function useScreenVisit(
   begin: (screen: string) => ScreenVisit,
   screen: string,
 ): ScreenVisit {
   const visit = begin(screen);
-  if (getCurrentInstance()) onUnmounted(() => visit.end());
+  if (getCurrentScope()) onScopeDispose(() => visit.end());
   return visit;
 }

@@ -1,8 +1,5 @@
-import { getCurrentInstance } from 'vue';
-import { onBeforeRouteLeave } from 'vue-router';
 import type { RootScreen } from '../../shell/rootScreen';
 import type { ShellState } from '../../shell/shellState';
-import { useScreenEvent } from '../../shell/screenEvents';
 import { useScreenVisit, type ScreenVisit } from '../../shell/screenVisit';
 import { displayText } from '../../lib/serverValues';
 
@@ -45,10 +42,7 @@ export function visitSpinner(
  */
 export function useCommandScreen(root: RootScreen, screen: string, backTo?: string) {
   const visit = useScreenVisit(root.beginVisit, screen);
-  if (getCurrentInstance()) onBeforeRouteLeave(() => visit.end());
-  if (backTo) {
-    useScreenEvent(root.events, screen, 'eventClickBackButton', () => visit.goTo(backTo));
-  }
+  if (backTo) visit.on('eventClickBackButton', () => visit.goTo(backTo));
   return { visit, spinner: visitSpinner(visit, root) };
 }
 

@@ -9,6 +9,7 @@ function listVisit() {
   let screen = 'historyPage';
   const visit = beginScreenVisit('historyPage', {
     currentScreen: () => screen,
+    subscribe: () => () => undefined,
     goTo: () => undefined,
     showMessage: async () => undefined,
     alert: async () => undefined,

@@ -17,8 +17,8 @@ export interface MapScreen {
 
 /**
  * The entry of the history and event maps: the side menu stays shut, the back button replaces
- * the menu button and leads to the list. False when no vehicle with a place on the map has been
- * chosen.
+ * the menu button and leads to the list, until the visit ends. False when no vehicle with a place
+ * on the map has been chosen.
  */
 export function enterMapScreen(
   { root, shell }: Pick<AppContext, 'root' | 'shell'>,
@@ -34,8 +34,8 @@ export function enterMapScreen(
     return false;
   }
   root.showBackButton();
-  const stop = root.events.subscribe(screen, 'eventClickBackButton', () => visit.goTo(back));
-  visit.onEnd(stop);
+  visit.onEnd(() => root.hideBackButton());
+  visit.on('eventClickBackButton', () => visit.goTo(back));
   return true;
 }
 

@@ -84,9 +84,12 @@ export function usePeriodList<T>(kind: PeriodListKind<T>, deps: PeriodListDepend
   let loading = false;
   let latestRequest = 0;
 
-  // The overlay is the root screen's: a screen left while its request runs must not leave it up.
+  // The overlay and the header are the root screen's: leaving, before the next screen starts,
+  // takes down the overlay of a request still running and the filter button, which that
+  // screen may show again.
   visit.onEnd(() => {
     if (loading) root.hideLoading();
+    root.hideFilterButton();
   });
 
   async function list(): Promise<void> {
@@ -136,7 +139,10 @@ export function usePeriodList<T>(kind: PeriodListKind<T>, deps: PeriodListDepend
     visit.goTo(kind.mapScreen);
   }
 
-  /** The screen's entry; false when there is no vehicle and the user is sent to choose one. */
+  /**
+   * The screen's entry, with its filter button; false when there is no vehicle and the user is
+   * sent to choose one.
+   */
   function enter(): boolean {
     root.canDragSideMenu(true);
     shell.activeScreen.name = kind.title;
@@ -147,6 +153,7 @@ export function usePeriodList<T>(kind: PeriodListKind<T>, deps: PeriodListDepend
       return false;
     }
     root.showFilterButton();
+    visit.on('eventClickFilterButton', () => void clickFilter());
     const kept = kind.period(shell);
     const cached = kind.cached(shell);
     if (!complete(kept)) {
@@ -160,18 +167,12 @@ export function usePeriodList<T>(kind: PeriodListKind<T>, deps: PeriodListDepend
     return true;
   }
 
-  /** Leaving: before the next screen starts, so that one may show the button again. */
-  function leave(): void {
-    root.hideFilterButton();
-  }
-
   return {
     state,
     shown,
     rows,
     period,
     enter,
-    leave,
     list,
     resetFiltro,
     clickFilter,

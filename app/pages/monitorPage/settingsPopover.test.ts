@@ -6,6 +6,7 @@ function setUp() {
   let screen = 'monitorPage';
   const visit = beginScreenVisit('monitorPage', {
     currentScreen: () => screen,
+    subscribe: () => () => undefined,
     goTo: () => undefined,
     showMessage: async () => undefined,
     alert: async () => undefined,
