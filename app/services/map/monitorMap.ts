@@ -2,7 +2,7 @@ import * as L from 'leaflet';
 import type { PositionFix, Vehicle } from '../korvu/types';
 import { displayText } from '../../lib/serverValues';
 import type { TileSettings } from './baseLayers';
-import { createMapView, MAP_ZOOM, myIcon } from './mapView';
+import { createMapView, keepPopupInView, MAP_ZOOM, myIcon } from './mapView';
 import { buildVehiclePopup, type OpenExternal } from './popups';
 import { TrailLayer } from './trail/TrailLayer';
 
@@ -69,6 +69,10 @@ export class MonitorMap {
     this.options.element.dataset.trailPoints = String(this.trail.length);
     this.marker.remove();
     this.marker = this.placeMarker(position, 'refresh');
+    // Centred on the vehicle, its popup may reach under the map's controls: once there, it is
+    // brought back into view.
+    const popup = this.marker.getPopup();
+    this.map.once('moveend', () => popup?.isOpen() && keepPopupInView(this.map, popup));
     this.map.setView([position.ponperlati, position.ponperlong], MAP_ZOOM);
   }
 
