@@ -40,7 +40,23 @@ export function createMapView(
     keepPopupInView(map, popup);
   });
   createUnderlayLayer(tiles).addTo(map);
+  shareCreditsHeight(map, element);
   return map;
+}
+
+/**
+ * Keeps `--map-credits-height` on the map's container up to date: what a screen lays over its
+ * map at the bottom (a legend, a summary) stands above the credits, which grow with the text.
+ */
+function shareCreditsHeight(map: L.Map, element: HTMLElement): void {
+  const credits = map.attributionControl?.getContainer();
+  const container = element.parentElement;
+  if (!credits || !container) return;
+  const observer = new ResizeObserver(() =>
+    container.style.setProperty('--map-credits-height', `${credits.offsetHeight}px`),
+  );
+  observer.observe(credits);
+  map.on('unload', () => observer.disconnect());
 }
 
 /**
@@ -72,11 +88,11 @@ function openOnTapNotHover(control: L.Control.Layers): void {
 
 /** What stands over the map at its top corners: the zoom buttons and the layer switcher. */
 const TOP_CONTROLS = { width: 64, height: 110 };
-/** What stands over it at the bottom: a legend's button, a summary and the credits, in rem. */
-const BOTTOM_OVERLAYS_REM = 4.5;
+/** What stands over it at the bottom above the credits: a legend's button or a summary, in rem. */
+const BOTTOM_OVERLAYS_REM = 3.5;
 const SIDE_MARGIN = 8;
-/** A popup's widest, grown with the text size. */
-const POPUP_WIDTH = { px: 300, rem: 18 };
+/** A popup's widest text, grown with the text size, and what its frame adds around it. */
+const POPUP_WIDTH = { px: 300, rem: 18, frame: 40 };
 /** The popup's tip and its distance from the point it stands for. */
 const POPUP_TIP = 30;
 
@@ -89,12 +105,13 @@ export function keepPopupInView(map: L.Map, popup: L.Popup): void {
   const { x: width, y: height } = map.getSize();
   if (width === 0 || height === 0) return;
   const rem = parseFloat(getComputedStyle(document.documentElement).fontSize) || 16;
-  const bottom = BOTTOM_OVERLAYS_REM * rem;
+  const credits = map.attributionControl?.getContainer()?.offsetHeight ?? 0;
+  const bottom = credits + BOTTOM_OVERLAYS_REM * rem;
   const maxWidth = Math.min(
     Math.max(POPUP_WIDTH.px, POPUP_WIDTH.rem * rem),
-    width - 2 * SIDE_MARGIN,
+    width - 2 * SIDE_MARGIN - POPUP_WIDTH.frame,
   );
-  const besideControls = width - 2 * TOP_CONTROLS.width >= maxWidth;
+  const besideControls = width - 2 * TOP_CONTROLS.width >= maxWidth + POPUP_WIDTH.frame;
   const [side, top] = besideControls
     ? [TOP_CONTROLS.width, SIDE_MARGIN]
     : [SIDE_MARGIN, TOP_CONTROLS.height];

@@ -69,11 +69,10 @@ export class MonitorMap {
     this.options.element.dataset.trailPoints = String(this.trail.length);
     this.marker.remove();
     this.marker = this.placeMarker(position, 'refresh');
-    // Centred on the vehicle, its popup may reach under the map's controls: once there, it is
-    // brought back into view.
+    this.map.setView([position.ponperlati, position.ponperlong], MAP_ZOOM, { animate: false });
+    // Centred on the vehicle, its popup may reach under the map's controls.
     const popup = this.marker.getPopup();
-    this.map.once('moveend', () => popup?.isOpen() && keepPopupInView(this.map, popup));
-    this.map.setView([position.ponperlati, position.ponperlong], MAP_ZOOM);
+    if (popup?.isOpen()) keepPopupInView(this.map, popup);
   }
 
   openVehiclePopup(): void {
