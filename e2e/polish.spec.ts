@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
 import { openVehicleList, vehicleRow } from './support/app.ts';
+import { useTextSize } from './support/layout.ts';
 
 const FINGER = 44;
 
@@ -91,14 +92,7 @@ test.describe('at 200 % text size', () => {
   test('list rows grow to show all their text, and only the rows on screen are drawn', async ({
     page,
   }) => {
-    // The user's text size reaches the page as its root font size (as Dynamic Type does).
-    await page.addInitScript(() =>
-      document.addEventListener('DOMContentLoaded', () => {
-        const style = document.createElement('style');
-        style.textContent = 'html { font-size: 200% !important; }';
-        document.head.append(style);
-      }),
-    );
+    await useTextSize(page, 200);
     await openVehicleList(page);
     const rows = page.locator('.vehicle-row');
     const layout = () =>

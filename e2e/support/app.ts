@@ -31,3 +31,17 @@ export async function openVehicleList(page: Page, login = 'demo', password = 'de
   await expect(page.getByText('Selecione o veículo')).toBeVisible();
   await expect(page.locator('.vehicle-row').first()).toBeVisible();
 }
+
+/** Waits until the app has fetched the code of its later screens and dialogs, as it does once idle. */
+export async function laterCodeFetched(page: Page) {
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .map((entry) => entry.name)
+          .join(' '),
+      ),
+    )
+    .toMatch(/DateTimeFilter[^/]*\.js/);
+}

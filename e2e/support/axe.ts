@@ -5,18 +5,30 @@ import { expect, type Page } from '@playwright/test';
 const WCAG_21_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 
 /**
- * Resolves once no finite animation runs (a sheet sliding up, a pop-over fading in): colours
- * read mid-fade are not the ones a user reads. Spinners turn for ever and do not count.
+ * Resolves once no finite animation has run for two frames in a row (a sheet sliding up, a
+ * menu sliding in, a pop-over fading in): colours and places read mid-way are not the ones a
+ * user reads. Spinners turn for ever and do not count.
  */
 export async function animationsDone(page: Page) {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (animation) =>
-          animation.playState !== 'running' ||
-          animation.effect?.getComputedTiming().iterations === Infinity,
-      ),
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const moving = () =>
+          document
+            .getAnimations()
+            .some(
+              (animation) =>
+                animation.playState === 'running' &&
+                animation.effect?.getComputedTiming().iterations !== Infinity,
+            );
+        let still = 0;
+        const frame = () => {
+          still = moving() ? 0 : still + 1;
+          if (still >= 2) resolve();
+          else requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      }),
   );
 }
 
