@@ -1,11 +1,15 @@
 import { createMemoryHistory, createRouter, type RouteComponent, type Router } from 'vue-router';
 import { DEFAULT_ROUTE, SCREEN_NAMES, resolveRoute, type ScreenName } from './routes';
+import SplashScreen from './pages/splashScreen/SplashScreen.vue';
 
 type ScreenLoader = () => Promise<RouteComponent>;
 
-/** Each screen is its own chunk, loaded when it is first shown. */
-const SCREENS: Record<ScreenName, ScreenLoader> = {
-  splashScreen: () => import('./pages/splashScreen/SplashScreen.vue'),
+/**
+ * Each screen is its own chunk, loaded when it is first shown; the splash screen, which every
+ * start shows first, comes with the app.
+ */
+const SCREENS: Record<ScreenName, RouteComponent | ScreenLoader> = {
+  splashScreen: SplashScreen,
   loginPage: () => import('./pages/loginPage/LoginPage.vue'),
   mainPage: () => import('./pages/mainPage/MainPage.vue'),
   monitorPage: () => import('./pages/monitorPage/MonitorPage.vue'),
