@@ -74,7 +74,7 @@ export function ionicAppHelpersPlugin(): Plugin {
       const helpers = new Set(ionicAppHelperModules().map((name) => require.resolve(name)));
       // The entry and what it imports load anyway.
       const loaded = withImports(namesOf((chunk) => chunk.isEntry));
-      const wanted = withImports(namesOf((chunk) => helpers.has(chunk.facadeModuleId ?? '')));
+      const wanted = withImports(namesOf((chunk) => chunk.moduleIds.some((id) => helpers.has(id))));
       return [...wanted]
         .filter((name) => !loaded.has(name))
         .map((name): HtmlTagDescriptor => ({

@@ -29,15 +29,20 @@ export function elementModuleOf(name: string): string | undefined {
   return undefined;
 }
 
-/** The statements that define, in the importing module, the elements of `names`. */
-export function elementDefinitions(names: readonly string[], exists: (module: string) => boolean) {
-  const modules = [...new Set(names.map(elementModuleOf))].filter(
-    (module): module is string => module !== undefined && exists(module),
-  );
-  return modules
+/**
+ * The statements that define, in the importing module, the elements of `names`; `locate`
+ * gives the file of an element module, or undefined where there is none.
+ */
+export function elementDefinitions(
+  names: readonly string[],
+  locate: (module: string) => string | undefined,
+): string {
+  const files = names.map(elementModuleOf).map((module) => module && locate(module));
+  return [...new Set(files)]
+    .filter((file) => file !== undefined)
     .map(
-      (module, index) =>
-        `import { defineCustomElement as defineIonicElement$${index} } from ${JSON.stringify(module)}; ` +
+      (file, index) =>
+        `import { defineCustomElement as defineIonicElement$${index} } from ${JSON.stringify(file)}; ` +
         `defineIonicElement$${index}();`,
     )
     .join(' ');
@@ -51,13 +56,13 @@ export function elementDefinitions(names: readonly string[], exists: (module: st
  * own definitions do nothing: an element then ships with the screens that show it.
  */
 export function ionicElementsPlugin(): Plugin {
-  const require = createRequire(import.meta.url);
-  const exists = (module: string) => {
+  // The elements as @ionic/vue itself finds them: the app's own ionicons may be another version.
+  const require = createRequire(createRequire(import.meta.url).resolve(VUE_PACKAGE));
+  const locate = (module: string) => {
     try {
-      require.resolve(module);
-      return true;
+      return require.resolve(module);
     } catch {
-      return false;
+      return undefined;
     }
   };
   return {
@@ -94,7 +99,7 @@ export function ionicElementsPlugin(): Plugin {
             names.push(imported.type === 'Identifier' ? imported.name : String(imported.value));
           }
         }
-        const definitions = elementDefinitions(names, exists);
+        const definitions = elementDefinitions(names, locate);
         // On the first line, so that the module's own lines keep their numbers.
         return definitions ? { code: `${definitions} ${code}`, map: null } : undefined;
       },
