@@ -39,6 +39,12 @@ export function createAppRouter(): Router {
   });
 }
 
+/** Fetches the chunk of a screen ahead of its first showing; a failed fetch is tried again then. */
+export function preloadScreen(name: ScreenName): void {
+  const screen = SCREENS[name];
+  if (typeof screen === 'function') (screen as ScreenLoader)().catch(() => undefined);
+}
+
 /** Shows the screen of a route name; the screen already shown is not created again. */
 export function navigateByName(router: Router, routeName: string): Promise<unknown> {
   return router.push({ name: resolveRoute(routeName) });
