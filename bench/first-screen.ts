@@ -1,12 +1,13 @@
 /**
  * What the first screen costs. By default: builds the demo deployment, opens it in headless
  * Chromium as a first start (login screen) and lists every script and style sheet fetched,
- * with its size as sent gzipped, against the JavaScript budget. The map library must not be
- * among them.
+ * with its size as sent gzipped (kB = 1,000 bytes), against the JavaScript budget. The map
+ * library must not be among them.
  *
  * With --lighthouse: Lighthouse's mobile performance audit (simulated throttling), five runs
  * each of the login screen on a first start and of the vehicle list reached through a stored
- * session, as the splash screen restores it, with the demo tracking server running.
+ * session, as the splash screen restores it, against the demo tracking server; each run in a
+ * fresh browser profile. --list audits the vehicle list only.
  *
  *   npx tsx bench/first-screen.ts
  *   npx tsx bench/first-screen.ts --lighthouse
@@ -16,6 +17,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'no
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { build, preview } from 'vite';
 import { startDemoServer } from '../demo-server/server.ts';
@@ -28,6 +30,13 @@ const JS_BUDGET_BYTES = 120_000;
 const LIGHTHOUSE_RUNS = 5;
 const LIGHTHOUSE_AIM = 98;
 const VIEWPORT = { width: 390, height: 844 };
+const METRICS = {
+  FCP: 'first-contentful-paint',
+  LCP: 'largest-contentful-paint',
+  TBT: 'total-blocking-time',
+  SI: 'speed-index',
+  CLS: 'cumulative-layout-shift',
+} as const;
 
 const here = dirname(fileURLToPath(import.meta.url));
 const kB = (bytes: number) => (bytes / 1000).toFixed(1).padStart(7);
@@ -60,7 +69,7 @@ async function measureBytes(): Promise<void> {
 
     const rows = fetched.map((path) => {
       const bytes = readFileSync(`dist${path}`);
-      return { path, raw: bytes.length, gzip: gzipSize(bytes) };
+      return { path, raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length };
     });
     console.info('file'.padEnd(48), '    raw kB', '  gzip kB', '  gzip bytes');
     for (const row of rows) {
@@ -81,9 +90,8 @@ async function measureBytes(): Promise<void> {
     console.info(
       `CSS:        ${kB(total('raw', '.css'))} kB raw, ${kB(total('gzip', '.css'))} kB gzip`,
     );
-    console.info(
-      `JavaScript within ${JS_BUDGET_BYTES} bytes gzip: ${jsGzip <= JS_BUDGET_BYTES ? 'met' : 'MISSED'}`,
-    );
+    const met = jsGzip <= JS_BUDGET_BYTES;
+    console.info(`JavaScript within ${JS_BUDGET_BYTES} bytes gzip: ${met ? 'met' : 'MISSED'}`);
     const mapCode = rows.filter((row) => /leaflet/i.test(readFileSync(`dist${row.path}`, 'utf8')));
     console.info(
       mapCode.length === 0
@@ -96,34 +104,10 @@ async function measureBytes(): Promise<void> {
   }
 }
 
-function gzipSize(bytes: Buffer): number {
-  return gzipSync(bytes, { level: 9 }).length;
-}
-
-import { gzipSync } from 'node:zlib';
-
-// ---------------------------------------------------------------------------------------------
-
-function installBenchDependencies(): void {
-  if (existsSync(join(here, 'node_modules', 'lighthouse'))) return;
-  const install = spawnSync('npm', ['ci', '--prefix', here, '--no-audit', '--no-fund'], {
-    stdio: 'inherit',
-  });
-  if (install.status !== 0) throw new Error('npm ci in bench/ failed');
-}
-
 interface Audit {
   score: number;
-  metrics: Record<string, number>;
+  metrics: Record<keyof typeof METRICS, number>;
 }
-
-const METRICS = {
-  FCP: 'first-contentful-paint',
-  LCP: 'largest-contentful-paint',
-  TBT: 'total-blocking-time',
-  CLS: 'cumulative-layout-shift',
-  SI: 'speed-index',
-} as const;
 
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -131,18 +115,30 @@ const median = (values: number[]) => {
   return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 };
 
+function describe({ score, metrics }: Audit): string {
+  const ms = (name: keyof typeof METRICS) => `${name} ${Math.round(metrics[name])} ms`;
+  const times = (['FCP', 'LCP', 'TBT', 'SI'] as const).map(ms).join(', ');
+  return `score ${score}  ${times}, CLS ${metrics.CLS.toFixed(3)}`;
+}
+
 async function measureLighthouse(): Promise<void> {
-  installBenchDependencies();
+  // Lighthouse is a dependency of the benchmarks only, installed beside them.
+  if (!existsSync(join(here, 'node_modules', 'lighthouse'))) {
+    const install = spawnSync('npm', ['ci', '--prefix', here, '--no-audit', '--no-fund'], {
+      stdio: 'inherit',
+    });
+    if (install.status !== 0) throw new Error('npm ci in bench/ failed');
+  }
   const { default: lighthouse } = await import('lighthouse');
   const chromeLauncher = await import('chrome-launcher');
   const puppeteer = await import('puppeteer-core');
 
   const demo = await startDemoServer({ port: 0 });
   const scratch = mkdtempSync(join(tmpdir(), 'first-screen-lighthouse-'));
-  const settings = loadDeploymentSettings(DEFAULT_SETTINGS_FILE);
   // The demo deployment as built, its server addresses led to the demo server started here.
-  const led = devDeployment(settings, demo.url);
-  led.Settings.showEmpresa = settings.Settings.showEmpresa!;
+  const demoSettings = loadDeploymentSettings(DEFAULT_SETTINGS_FILE);
+  const led = devDeployment(demoSettings, demo.url);
+  led.Settings.showEmpresa = demoSettings.Settings.showEmpresa!;
   const settingsFile = join(scratch, 'settings.json');
   writeFileSync(settingsFile, JSON.stringify(led));
   process.env.APP_SETTINGS = settingsFile;
@@ -159,6 +155,7 @@ async function measureLighthouse(): Promise<void> {
       const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` });
       const page = await browser.newPage();
       if (signedIn) {
+        // Signed in as a user would; Lighthouse then empties the cache but keeps local storage.
         await page.goto(server.url);
         await page.waitForSelector('input[name="usuario"]');
         await page.type('input[name="usuario"]', 'demo');
@@ -175,42 +172,38 @@ async function measureLighthouse(): Promise<void> {
       );
       await browser.disconnect();
       const lhr = result!.lhr;
-      if (process.env.LH_DUMP)
-        writeFileSync(
-          `${process.env.LH_DUMP}-${signedIn ? 'list' : 'login'}-${Date.now()}.json`,
-          JSON.stringify(lhr),
-        );
       if (lhr.runtimeError) throw new Error(`lighthouse: ${lhr.runtimeError.message}`);
       const metrics = Object.fromEntries(
         Object.entries(METRICS).map(([name, id]) => [name, lhr.audits[id]!.numericValue!]),
-      );
+      ) as Audit['metrics'];
       return { score: Math.round(lhr.categories.performance!.score! * 100), metrics };
     } finally {
       chrome.kill();
     }
   }
 
+  const screens = [
+    { label: 'login (first start)', signedIn: false },
+    { label: 'vehicle list (stored session)', signedIn: true },
+  ].filter((screen) => screen.signedIn || !process.argv.includes('--list'));
   try {
-    for (const [label, signedIn] of [
-      ...(process.argv.includes('--list') ? [] : ([['login (first start)', false]] as const)),
-      ['vehicle list (stored session)', true],
-    ] as const) {
+    for (const { label, signedIn } of screens) {
       console.info(`\n${label}`);
       const runs: Audit[] = [];
       for (let run = 1; run <= LIGHTHOUSE_RUNS; run++) {
-        const result = await audit(signedIn);
-        runs.push(result);
-        console.info(`  run ${run}: ${describe(result)}`);
+        runs.push(await audit(signedIn));
+        console.info(`  run ${run}: ${describe(runs.at(-1)!)}`);
       }
-      const mid: Audit = {
+      const names = Object.keys(METRICS) as (keyof typeof METRICS)[];
+      const middle: Audit = {
         score: median(runs.map((r) => r.score)),
         metrics: Object.fromEntries(
-          Object.keys(METRICS).map((name) => [name, median(runs.map((r) => r.metrics[name]!))]),
-        ),
+          names.map((name) => [name, median(runs.map((r) => r.metrics[name]))]),
+        ) as Audit['metrics'],
       };
-      console.info(`  median: ${describe(mid)}`);
+      console.info(`  median: ${describe(middle)}`);
       console.info(
-        `  ${LIGHTHOUSE_AIM} or more: ${mid.score >= LIGHTHOUSE_AIM ? 'met' : 'MISSED'}`,
+        `  ${LIGHTHOUSE_AIM} or more: ${middle.score >= LIGHTHOUSE_AIM ? 'met' : 'MISSED'}`,
       );
     }
   } finally {
@@ -218,11 +211,6 @@ async function measureLighthouse(): Promise<void> {
     await demo.close();
     rmSync(scratch, { recursive: true, force: true });
   }
-}
-
-function describe({ score, metrics }: Audit): string {
-  const ms = (name: string) => `${name} ${Math.round(metrics[name]!)} ms`;
-  return `score ${score}  ${ms('FCP')}, ${ms('LCP')}, ${ms('TBT')}, ${ms('SI')}, CLS ${metrics.CLS!.toFixed(3)}`;
 }
 
 if (process.argv.includes('--lighthouse')) await measureLighthouse();
