@@ -1,6 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import { appSettingsPlugin } from './scripts/app-settings-plugin.ts';
+import { ionicElementsPlugin } from './scripts/ionic-elements-plugin.ts';
 import {
   ionicAppHelperModules,
   ionicAppHelpersPlugin,
@@ -22,6 +23,7 @@ export default defineConfig({
     }),
     appSettingsPlugin(),
     ionicAppHelpersPlugin(),
+    ionicElementsPlugin(),
   ],
   build: {
     outDir: 'dist',

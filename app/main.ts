@@ -16,7 +16,7 @@ import { createPlatform } from './platform';
 import { SettingsStore } from './settings/SettingsStore';
 import { ServiceRegistry } from './startup/services';
 import { registerServices, type ServiceInputs } from './startup/registerServices';
-import { createAppRouter, endVisitsOnLeave, navigateByName } from './router';
+import { createAppRouter, endVisitsOnLeave, navigateByName, preloadScreen } from './router';
 import { DEFAULT_ROUTE } from './routes';
 import type { RestKorvuMobile } from './services/korvu/RestKorvuMobile';
 import { SECRET_STORAGE_KEYS, STORAGE_KEYS } from './services/korvu/session';
@@ -55,6 +55,10 @@ async function start(): Promise<void> {
 
   // 3. The root screen, which creates the tracking-server client.
   const client = services.get<RestKorvuMobile>('RestKorvuMobile');
+  // A stored session opens on the vehicle list (see restoreSession): its chunk comes while the
+  // splash screen renews the session.
+  client.loadCredentials();
+  if (client.canAutoLogin()) preloadScreen('mainPage');
   const push = services.get<PushRegisterDevice>('PushRegisterDevice');
   const shell = createShellState();
   const overlay = createOverlay();
