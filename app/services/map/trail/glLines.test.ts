@@ -117,3 +117,17 @@ it.each([false, true])(
     lines.remove();
   },
 );
+
+it('draws on the context its pool kept from the trail before, programs and all', () => {
+  countingGl();
+  const pool = new TrailContextPool();
+  const source = plainTrail(true);
+  const first = GlLines.create(document.createElement('div'), source, noEvents, pool)!;
+  first.remove();
+  const next = GlLines.create(document.createElement('div'), source, noEvents, pool)!;
+  expect(next.canvas).toBe(first.canvas);
+  expect(GlLines.create(document.createElement('div'), source, noEvents, pool)!.canvas).not.toBe(
+    first.canvas,
+  );
+  next.remove();
+});
