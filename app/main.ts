@@ -20,6 +20,7 @@ import { createAppRouter, endVisitsOnLeave, navigateByName, preloadScreen } from
 import { DEFAULT_ROUTE } from './routes';
 import type { RestKorvuMobile } from './services/korvu/RestKorvuMobile';
 import { SECRET_STORAGE_KEYS, STORAGE_KEYS } from './services/korvu/session';
+import { TrailContextPool } from './services/map/trail/contextPool';
 import { PUSH_SETTINGS_KEY } from './services/push/PushUnregisterDevice';
 import type { PushRegisterDevice } from './services/push/PushRegisterDevice';
 import { createShellState } from './shell/shellState';
@@ -82,7 +83,8 @@ async function start(): Promise<void> {
   // The shell's back button reaches the page as a "backbutton" event; a browser honours it too.
   app.use(IonicVue, { mode: 'md', hardwareBackButton: true });
   app.use(router);
-  app.provide(APP_CONTEXT, { settings, platform, client, shell, root, overlay });
+  const trailContexts = new TrailContextPool();
+  app.provide(APP_CONTEXT, { settings, platform, client, shell, root, overlay, trailContexts });
   app.config.errorHandler = (error) => platform.logger.error(`ui: ${(error as Error).message}`);
 
   // 4. The default route; its start action runs after the root screen's.

@@ -11,6 +11,7 @@ import {
   type TileSettings,
 } from '../../app/services/map';
 import type { PositionFix } from '../../app/services/korvu/types';
+import { TrailContextPool } from '../../app/services/map/trail/contextPool';
 import { prepareTrailDrawing } from '../../app/services/map/trail/prepare';
 import { MARKS } from './marks';
 import { syntheticRoute } from './route';
@@ -72,7 +73,7 @@ async function tilesSettled(): Promise<void> {
 async function prepareGpu(renderer: 'auto' | 'canvas'): Promise<number> {
   if (renderer !== 'auto') return 0;
   const started = performance.now();
-  prepareTrailDrawing();
+  prepareTrailDrawing(contexts);
   const ms = performance.now() - started;
   // The user's time on the list, while the GPU compiles the programs.
   await wait(500);
@@ -145,6 +146,8 @@ let map: L.Map;
 let route: PositionFix[] = [];
 let trail: TrailLayer | undefined;
 let contextMs = 0;
+/** As the app's start-up makes it: one for every trail of the page. */
+const contexts = new TrailContextPool();
 
 export interface FrameRecord {
   intervals: number[];
@@ -178,6 +181,7 @@ const api = {
         ...HISTORY_LOOK,
         plain: approach === 'plain',
         renderer,
+        contexts,
       });
       trail = layer;
       await new Promise((resolve) => {
@@ -296,6 +300,7 @@ const api = {
       speedOf: 'end',
       weight: 6,
       renderer,
+      contexts,
     });
     trail = layer;
     await new Promise((resolve) => {

@@ -61,7 +61,7 @@ async function openList(routes: Routes) {
   graph.client.loadCredentials();
   graph.setScreen('mainPage');
   const visit = graph.root.beginVisit('mainPage');
-  const list = useVehicleList(graph.root, graph.client, visit);
+  const list = useVehicleList(graph.root, graph.client, visit, graph.trailContexts);
   await list.enter();
   await graph.settle();
   return { ...graph, list, visit };
@@ -197,7 +197,7 @@ describe('a sign-out or leaving while the list loads', () => {
     graph.client.loadCredentials();
     graph.setScreen('mainPage');
     const visit = graph.root.beginVisit('mainPage');
-    const list = useVehicleList(graph.root, graph.client, visit);
+    const list = useVehicleList(graph.root, graph.client, visit, graph.trailContexts);
     void list.carList();
     await graph.settle();
     if (leave === 'sign-out') {

@@ -1,5 +1,6 @@
 import { computed, reactive, shallowRef } from 'vue';
 import type { RestKorvuMobile } from '../../services/korvu/RestKorvuMobile';
+import type { TrailContextPool } from '../../services/map/trail/contextPool';
 import { isAbandoned, type ClientEntry } from '../../services/korvu/types';
 import { listOf } from '../../services/korvu/replyList';
 import type { RootScreen } from '../../shell/rootScreen';
@@ -33,7 +34,12 @@ const textOf = (row: Row): string => (row.text ??= searchableText(row.vehicle));
  * The vehicle list's state and operations; the page only renders it. Its requests, messages
  * and alerts belong to the visit: a reply after the user has left changes nothing.
  */
-export function useVehicleList(root: RootScreen, client: RestKorvuMobile, visit: ScreenVisit) {
+export function useVehicleList(
+  root: RootScreen,
+  client: RestKorvuMobile,
+  visit: ScreenVisit,
+  trailContexts: TrailContextPool,
+) {
   const flags = reactive({
     showSelectBox: false,
     showMessageSelecioneVeiculo: true,
@@ -83,7 +89,7 @@ export function useVehicleList(root: RootScreen, client: RestKorvuMobile, visit:
     rows.value = sorted;
     // After the first rows have been painted, while the user has not typed yet.
     whenIdle(() => sorted.forEach(textOf));
-    if (sorted.length > 0) warmUpTrail(visit);
+    if (sorted.length > 0) warmUpTrail(visit, trailContexts);
   }
 
   function blockSession(): void {

@@ -5,6 +5,7 @@ import type { TileSettings } from './baseLayers';
 import { HISTORY_SEGMENT, HistoryMap, type RoutePosition } from './historyMap';
 import { getNomeIcone } from './speedTables';
 import { COORDINATE_CASES } from './testing';
+import { TrailContextPool } from './trail/contextPool';
 
 const TILES: TileSettings = {
   osmTileHost: 'https://tile.example',
@@ -28,6 +29,7 @@ function historyMap() {
     tiles: TILES,
     plain: false,
     onOpenExternal: () => undefined,
+    trailContexts: new TrailContextPool(),
   });
   maps.push(map);
   const fit = vi.spyOn(map.map, 'fitBounds');

@@ -11,6 +11,7 @@ import { planRoute } from './historyRoute';
 import { usablePosition } from './coordinates';
 import { summariseRoute, type RouteSummary } from './routeSummary';
 import { getCorDoPonto, getCorRastro } from './speedTables';
+import type { TrailContextPool } from './trail/contextPool';
 import { TrailLayer, type TrailLayerOptions } from './trail/TrailLayer';
 
 /** A position of the history route; its time was parsed by the list. */
@@ -54,6 +55,8 @@ export interface PlaceMapOptions {
 export interface HistoryMapOptions extends PlaceMapOptions {
   /** The firm draws plain lines with an arrowhead in the middle of each. */
   plain: boolean;
+  /** Where the trail's GPU context waits between map screens. */
+  trailContexts: TrailContextPool;
 }
 
 /** A map screen's map that lives as long as its screen and follows its area's size. */
@@ -109,6 +112,7 @@ export class HistoryMap extends ScreenMap {
         ...HISTORY_SEGMENT,
         plain: this.options.plain,
         onOpenExternal: this.options.onOpenExternal,
+        contexts: this.options.trailContexts,
       }).addTo(this.map);
       this.options.element.dataset.trailPoints = String(this.trail.length);
     }

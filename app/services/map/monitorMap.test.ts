@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { PositionFix } from '../korvu/types';
 import type { TileSettings } from './baseLayers';
 import { MonitorMap } from './monitorMap';
+import { TrailContextPool } from './trail/contextPool';
 
 const tiles: TileSettings = {
   osmTileHost: 'https://osm.example',
@@ -32,6 +33,7 @@ function openMap() {
     tiles,
     plain: false,
     onOpenExternal: () => undefined,
+    trailContexts: new TrailContextPool(),
   });
   return { element, monitorMap };
 }

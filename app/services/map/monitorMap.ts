@@ -4,6 +4,7 @@ import { displayText } from '../../lib/serverValues';
 import type { TileSettings } from './baseLayers';
 import { createMapView, MAP_ZOOM, myIcon } from './mapView';
 import { buildVehiclePopup, type OpenExternal } from './popups';
+import type { TrailContextPool } from './trail/contextPool';
 import { TrailLayer } from './trail/TrailLayer';
 
 /** The temporary fence: 100 m around its centre. */
@@ -25,6 +26,8 @@ export interface MonitorMapOptions {
   /** The firm draws plain lines with arrowheads. */
   plain: boolean;
   onOpenExternal: OpenExternal;
+  /** Where the trail's GPU context waits between map screens. */
+  trailContexts: TrailContextPool;
 }
 
 /**
@@ -52,6 +55,7 @@ export class MonitorMap {
       speedOf: 'end',
       plain: options.plain,
       weight: MONITOR_LINE_WEIGHT,
+      contexts: options.trailContexts,
       popupContent: (position, index) =>
         index === this.trail.length - 1
           ? null

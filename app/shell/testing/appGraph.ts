@@ -3,6 +3,7 @@ import { createFakeDevice } from '../../platform/fakes';
 import type { HttpRequest } from '../../platform/http';
 import { SettingsStore } from '../../settings/SettingsStore';
 import { createTestClient, type TestClientOptions } from '../../services/korvu/testing';
+import { TrailContextPool } from '../../services/map/trail/contextPool';
 import { createOverlay, MESSAGE_DURATION_MS } from '../overlay';
 import { createRootScreen } from '../rootScreen';
 import { createShellState } from '../shellState';
@@ -84,6 +85,7 @@ export async function createAppGraph(
     shell,
     settings,
     overlay,
+    trailContexts: new TrailContextPool(),
     http,
     store,
     backend,

@@ -1,10 +1,8 @@
 import * as L from 'leaflet';
 import type { LineRenderer, LineSource, LineView, PlacedCanvas } from './lineRenderer';
-import { strokeArrowPaths, strokeStylePaths } from './paint';
+import { ARROW_SHAPE, strokeArrowPaths, strokeStylePaths } from './paint';
 import { createSurface, placeSurface, type Surface } from './surface';
 import { buildArrowPaths, buildStylePaths, type StylePaths } from './viewPaths';
-
-export const ARROW_SHAPE = { size: 12, headAngleDeg: 60 };
 
 /**
  * The lines drawn with Canvas 2D, where WebGL is missing or its context was lost: the base
@@ -26,7 +24,7 @@ export class CanvasLines implements LineRenderer {
     private readonly source: LineSource,
   ) {
     this.base = createSurface(pane, source.opacity);
-    if (source.dashPattern.length > 0) this.dash = createSurface(pane, source.opacity);
+    if (source.dashes.length > 0) this.dash = createSurface(pane, source.opacity);
   }
 
   placed(): PlacedCanvas[] {
@@ -85,7 +83,7 @@ export class CanvasLines implements LineRenderer {
     strokeStylePaths(ctx, this.dashPaths, this.source.palette.styles, {
       weight: this.source.weight,
       colour: 'pulseColor',
-      dash: [...this.source.dashPattern],
+      dash: [...this.source.dashes.lengths],
       dashOffset,
     });
   }

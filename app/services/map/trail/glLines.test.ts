@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import * as L from 'leaflet';
 import { afterEach, expect, it, vi } from 'vitest';
-import { takeContext } from './glContext';
+import { TrailContextPool } from './contextPool';
+import { dashPatternOf } from './dash';
 import { GlLines } from './glLines';
 import type { LineSource, LineView } from './lineRenderer';
 import { StylePalette, TrailPoints } from './trailPoints';
@@ -30,7 +31,6 @@ function countingGl() {
 }
 
 afterEach(() => {
-  takeContext();
   vi.restoreAllMocks();
 });
 
@@ -47,7 +47,7 @@ function plainTrail(icons = false): LineSource {
     palette,
     weight: 3,
     opacity: 1,
-    dashPattern: [],
+    dashes: dashPatternOf([]),
     arrowheads: 'segment',
     icons: icons ? { width: 18, height: 15, anchorX: 9, anchorY: 7.5 } : undefined,
   };
@@ -78,7 +78,12 @@ it('draws the same view again without uploading anything, arrowheads included', 
   const uploads = countingGl();
   const source = plainTrail();
   const view = viewAt(source, 15);
-  const lines = GlLines.create(document.createElement('div'), source, noEvents)!;
+  const lines = GlLines.create(
+    document.createElement('div'),
+    source,
+    noEvents,
+    new TrailContextPool(),
+  )!;
   lines.draw(view, 0);
   expect(uploads.length).toBeGreaterThan(0);
   uploads.length = 0;
@@ -95,7 +100,12 @@ it.each([false, true])(
     const source = plainTrail(icons);
     const street = viewAt(source, 15);
     const closer = viewAt(source, 16);
-    const lines = GlLines.create(document.createElement('div'), source, noEvents)!;
+    const lines = GlLines.create(
+      document.createElement('div'),
+      source,
+      noEvents,
+      new TrailContextPool(),
+    )!;
     lines.draw(street, 0);
     uploads.length = 0;
     lines.prepare(closer.frame);
@@ -107,3 +117,17 @@ it.each([false, true])(
     lines.remove();
   },
 );
+
+it('draws on the context its pool kept from the trail before, programs and all', () => {
+  countingGl();
+  const pool = new TrailContextPool();
+  const source = plainTrail(true);
+  const first = GlLines.create(document.createElement('div'), source, noEvents, pool)!;
+  first.remove();
+  const next = GlLines.create(document.createElement('div'), source, noEvents, pool)!;
+  expect(next.canvas).toBe(first.canvas);
+  expect(GlLines.create(document.createElement('div'), source, noEvents, pool)!.canvas).not.toBe(
+    first.canvas,
+  );
+  next.remove();
+});

@@ -4,6 +4,7 @@ import { GlLines, type ContextEvents } from './glLines';
 import { LineChoice, type GpuLines } from './lineChoice';
 import type { LineRenderer, LineSource } from './lineRenderer';
 import { StylePalette, TrailPoints } from './trailPoints';
+import { dashPatternOf } from './dash';
 
 function fakeRenderer(kind: 'webgl' | 'canvas') {
   return {
@@ -42,7 +43,7 @@ const SOURCE: LineSource = {
   palette: new StylePalette(),
   weight: 5,
   opacity: 0.5,
-  dashPattern: [10, 20],
+  dashes: dashPatternOf([10, 20]),
 };
 
 afterEach(() => {
@@ -120,7 +121,7 @@ describe('GlLines.create', () => {
   it('gives nothing for a dash pattern longer than the GPU draws', () => {
     const pane = document.body.appendChild(document.createElement('div'));
     const events = { onLost: vi.fn(), onRestored: vi.fn() };
-    const source = { ...SOURCE, dashPattern: [1, 1, 1, 1, 1, 1, 1, 1, 1, 1] };
+    const source = { ...SOURCE, dashes: dashPatternOf([1, 1, 1, 1, 1, 1, 1, 1, 1, 1]) };
     expect(GlLines.create(pane, source, events)).toBeUndefined();
   });
 });

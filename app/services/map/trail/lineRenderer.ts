@@ -1,9 +1,19 @@
 import type * as L from 'leaflet';
+import type { DashPattern } from './dash';
 import type { DrawArea, PixelRect } from './drawArea';
 import type { SpeedIcon } from './speedIcons';
 import type { StylePalette, TrailPoints } from './trailPoints';
 import type { DrawWindow } from './viewPaths';
 import type { ZoomFrame } from './zoomFrame';
+
+/** How the speed icons sit, in CSS px. */
+export interface IconLook {
+  width: number;
+  height: number;
+  /** The point of the icon that sits on its position, from its top-left. */
+  anchorX: number;
+  anchorY: number;
+}
 
 /** What the trail's lines are drawn from, shared by the layer and its renderer. */
 export interface LineSource {
@@ -12,12 +22,12 @@ export interface LineSource {
   /** Width of the lines in CSS px. */
   weight: number;
   opacity: number;
-  /** Dash and gap lengths in CSS px; empty for no running dashes. */
-  dashPattern: readonly number[];
+  /** The running dashes; none where its lengths are empty. */
+  dashes: DashPattern;
   /** Arrowheads on plain lines, where; undefined for none. */
   arrowheads?: 'segment' | 'line';
   /** How the speed icons sit, in CSS px; undefined for none. */
-  icons?: { width: number; height: number; anchorX: number; anchorY: number };
+  icons?: IconLook;
 }
 
 /** The view being drawn, in px at its zoom. */
