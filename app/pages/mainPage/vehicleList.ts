@@ -49,6 +49,9 @@ export function useVehicleList(root: RootScreen, client: RestKorvuMobile, visit:
   const imageBase = shallowRef('');
   const call = { signal: visit.signal };
   let loading = false;
+  // Each load of a client's vehicles; a refresh whose load has been superseded drops its reply.
+  let loads = 0;
+  let refreshing = false;
   const showLoading = () => {
     loading = true;
     root.showLoading();
@@ -97,6 +100,7 @@ export function useVehicleList(root: RootScreen, client: RestKorvuMobile, visit:
   async function changedCliente(cliente: ClientEntry | undefined): Promise<void> {
     if (!cliente) return;
     clienteSelecionado.value = cliente;
+    loads += 1;
     showLoading();
     flags.showMensagemNenhumVeiculo = false;
     flags.showMensagemFalhaRequisicao = false;
@@ -125,7 +129,38 @@ export function useVehicleList(root: RootScreen, client: RestKorvuMobile, visit:
     }
   }
 
+  /**
+   * Asks again for the chosen client's vehicles, without the overlay and without resetting the
+   * selector. A failure keeps the list; a pull also says so, and an empty list then blocks
+   * the session as choosing the client does. A background refresh says nothing.
+   */
+  async function refresh(kind: 'pull' | 'background'): Promise<void> {
+    const cliente = clienteSelecionado.value;
+    // Nothing to refresh while a load runs or after one failed: "Tentar novamente" is for that.
+    if (!cliente || loading || refreshing || !flags.mainCard || flags.showMensagemFalhaRequisicao) {
+      return;
+    }
+    refreshing = true;
+    const load = loads;
+    try {
+      const list = listOf<Vehicle>(
+        await visit.settle(client.carList({ id: cliente.id_cliente }, call)),
+      );
+      if (load !== loads) return;
+      if (!list) throw new Error('reply without a vehicle list');
+      if (list.length > 0) setVehicles(list);
+      else if (kind === 'pull') blockSession();
+    } catch (error) {
+      if (kind === 'pull' && load === loads && !isAbandoned(error)) {
+        void visit.showMessage(VEHICLES_FAILURE, VEHICLES_FAILURE_MS);
+      }
+    } finally {
+      refreshing = false;
+    }
+  }
+
   async function carList(): Promise<void> {
+    loads += 1;
     imageBase.value = client.getBaseUrlImg();
     showLoading();
     flags.showMensagemNenhumVeiculo = false;
@@ -187,6 +222,7 @@ export function useVehicleList(root: RootScreen, client: RestKorvuMobile, visit:
     enter,
     carList,
     changedCliente,
+    refresh,
     getVehicle,
   };
 }
