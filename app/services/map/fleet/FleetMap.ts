@@ -61,7 +61,14 @@ export class FleetMap {
     this.map.setZoom(4, { animate: false });
     this.map.setMaxZoom(FLEET_MAX_ZOOM);
     this.details = new FleetPopup((point) => options.onMonitor(point.vehicle));
-    this.popup = L.popup({ offset: [0, -14], minWidth: 220, maxWidth: 280 });
+    this.popup = L.popup({
+      offset: [0, -14],
+      minWidth: 220,
+      maxWidth: 280,
+      // Clear of the zoom buttons and the layer switcher above, the credits below.
+      autoPanPaddingTopLeft: [8, 72],
+      autoPanPaddingBottomRight: [8, 48],
+    });
     this.layer = new FleetLayer({
       onVehicle: (point) => this.openVehicle(point),
       onCluster: (cluster) => this.openCluster(cluster),
