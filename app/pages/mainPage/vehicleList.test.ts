@@ -35,7 +35,11 @@ const VEHICLES = [
   },
 ];
 
-type Routes = Partial<Record<'config' | 'clients' | 'vehicles', FakeReply>>;
+type Reply = FakeReply | ((request: HttpRequest) => FakeReply | Promise<FakeReply>);
+type Routes = Partial<Record<'config' | 'clients' | 'vehicles', Reply>>;
+
+const answer = (reply: Reply, request: HttpRequest) =>
+  typeof reply === 'function' ? reply(request) : reply;
 
 async function openList(routes: Routes) {
   const replies: Required<Routes> = {
@@ -47,11 +51,14 @@ async function openList(routes: Routes) {
     ...routes,
   };
   const route = (request: HttpRequest) =>
-    request.url.includes('sysConfiguration')
-      ? replies.config
-      : request.url.includes('listaclientes')
-        ? replies.clients
-        : replies.vehicles;
+    answer(
+      request.url.includes('sysConfiguration')
+        ? replies.config
+        : request.url.includes('listaclientes')
+          ? replies.clients
+          : replies.vehicles,
+      request,
+    );
   const graph = await createAppGraph(route, { stored: SIGNED_IN });
   graph.client.loadCredentials();
   graph.setScreen('mainPage');
@@ -59,7 +66,7 @@ async function openList(routes: Routes) {
   const list = useVehicleList(graph.root, graph.client, visit);
   await list.enter();
   await graph.settle();
-  return { ...graph, list, visit };
+  return { ...graph, list, visit, replies };
 }
 
 const shownFlags = (flags: Record<string, boolean>) =>
@@ -226,5 +233,128 @@ describe('a search that keeps no vehicle', () => {
     const empty = await openList({ vehicles: { json: { mensagem: 'SUCCESSFUL', data: [] } } });
     empty.list.search.value = 'nada';
     expect(empty.list.nothingFound.value).toBe(false);
+  });
+});
+
+describe('a refresh of the chosen client’s vehicles', () => {
+  const moved = () => {
+    const vehicles = structuredClone(VEHICLES);
+    vehicles[0]!.ultimoPontoMini!.ponperdathor = '20261219083100';
+    return { json: { mensagem: 'SUCCESSFUL', data: vehicles } };
+  };
+
+  it.each([
+    {
+      name: 'a pull that is answered',
+      kind: 'pull',
+      reply: moved(),
+      date: '19/12/2026 08:31:00',
+      messages: [],
+    },
+    {
+      name: 'a background one that is answered',
+      kind: 'background',
+      reply: moved(),
+      date: '19/12/2026 08:31:00',
+      messages: [],
+    },
+    {
+      name: 'a pull that fails',
+      kind: 'pull',
+      reply: { status: 500 },
+      date: '19/12/2026 08:30:00',
+      messages: [VEHICLES_FAILURE],
+    },
+    {
+      name: 'a background one that fails',
+      kind: 'background',
+      reply: { status: 0 },
+      date: '19/12/2026 08:30:00',
+      messages: [],
+    },
+    {
+      name: 'a background one answered with no list',
+      kind: 'background',
+      reply: { json: { mensagem: 'SUCCESSFUL', data: [] } },
+      date: '19/12/2026 08:30:00',
+      messages: [],
+    },
+  ] as const)(
+    '$name: no overlay, the selector as it was',
+    async ({ kind, reply, date, messages }) => {
+      const graph = await openList({});
+      graph.replies.vehicles = reply;
+      const before = graph.http.requests.length;
+      const refreshing = graph.list.refresh(kind);
+      expect(graph.overlay.state.visible).toBe(false);
+      await refreshing;
+      expect(graph.http.requests.slice(before).map((r) => r.url)).toEqual([
+        expect.stringContaining('/listaveiculos/json/tok-1/11'),
+      ]);
+      expect(graph.list.vehicles.value[1]!.ultimoPontoMini!.ponperdathor).toBe(date);
+      expect(graph.messages).toEqual(messages);
+      expect(shownFlags(graph.list.flags)).toEqual(['showMessageSelecioneVeiculo', 'mainCard']);
+      expect(graph.list.clienteSelecionado.value).toEqual({
+        id_cliente: 11,
+        nome_cliente: 'Frota',
+      });
+    },
+  );
+
+  it('a pull answered with no vehicles blocks the session as choosing the client does', async () => {
+    const graph = await openList({});
+    graph.replies.vehicles = { json: { mensagem: 'SUCCESSFUL', data: [] } };
+    await graph.list.refresh('pull');
+    expect(graph.messages).toEqual([NO_VEHICLE_MESSAGE]);
+    expect(graph.list.flags.showBtnSairMainPage).toBe(true);
+  });
+
+  it('drops its reply once another client has been chosen, or the user has left', async () => {
+    let release: () => void = () => undefined;
+    const graph = await openList({});
+    const clients = [
+      { id_cliente: 11, nome_cliente: 'A' },
+      { id_cliente: 12, nome_cliente: 'B' },
+    ];
+    graph.replies.vehicles = async (request) => {
+      if (request.url.endsWith('/11')) {
+        await new Promise<void>((resolve) => (release = resolve));
+        return moved();
+      }
+      return { json: { mensagem: 'SUCCESSFUL', data: [structuredClone(VEHICLES[1])] } };
+    };
+    const refreshing = graph.list.refresh('pull');
+    await graph.list.changedCliente(clients[1]);
+    release();
+    await refreshing;
+    expect(graph.list.vehicles.value.map((v) => v.veides)).toEqual(['Alfa']);
+
+    void graph.list.refresh('pull');
+    await graph.settle();
+    graph.visit.end();
+    release();
+    await graph.settle();
+    expect(graph.list.vehicles.value.map((v) => v.veides)).toEqual(['Alfa']);
+    expect(graph.messages).toEqual([]);
+  });
+
+  it('asks nothing while a load runs, after a failed load or while one refresh is open', async () => {
+    const graph = await openList({ vehicles: { status: 500 } });
+    const before = graph.http.requests.length;
+    await graph.list.refresh('pull');
+    expect(graph.http.requests.length).toBe(before);
+
+    const open = await openList({});
+    let release: () => void = () => undefined;
+    open.replies.vehicles = async () => {
+      await new Promise<void>((resolve) => (release = resolve));
+      return moved();
+    };
+    const count = open.http.requests.length;
+    const first = open.list.refresh('background');
+    await open.list.refresh('pull');
+    release();
+    await first;
+    expect(open.http.requests.length).toBe(count + 1);
   });
 });

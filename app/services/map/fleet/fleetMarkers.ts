@@ -77,6 +77,7 @@ export function drawCluster(element: HTMLElement, cluster: ClusterFeature): void
   element.style.setProperty('--size', `${size}px`);
   element.style.setProperty('--rim', rimGradient(cluster.counts));
   element.style.removeProperty('--picture');
+  element.style.removeProperty('--status');
   setText(element, clusterCountText(cluster.count));
 }
 

@@ -9,14 +9,14 @@ export const LISTED_AT_ONE_PLACE = 50;
 
 function line(className: string, ...children: Node[]): HTMLElement {
   const element = document.createElement('div');
-  element.className = className;
+  if (className) element.className = className;
   element.append(...children);
   return element;
 }
 
-function span(className: string): HTMLElement {
+function span(className?: string): HTMLElement {
   const element = document.createElement('span');
-  element.className = className;
+  if (className) element.className = className;
   return element;
 }
 
@@ -39,9 +39,9 @@ export class FleetPopup {
   private readonly name = document.createElement('b');
   private readonly plate = span('fleet-popup__plate');
   private readonly status = span('status-pill');
-  private readonly place = span('');
-  private readonly speed = span('');
-  private readonly time = span('');
+  private readonly place = span();
+  private readonly speed = span();
+  private readonly time = span();
   private readonly age = line('fleet-popup__age');
 
   constructor(onMonitor: (point: FleetPoint) => void) {
@@ -110,7 +110,11 @@ export function placeListElement(
     const label = span('fleet-place__status');
     label.textContent = STATUS_LOOK[point.status].label;
     button.append(status, name, label);
-    button.addEventListener('click', () => onPick(point));
+    button.addEventListener('click', (event) => {
+      // The list is gone once the vehicle's popup takes its place: no map tap may close that.
+      event.stopPropagation();
+      onPick(point);
+    });
     const item = document.createElement('li');
     item.append(button);
     list.append(item);
