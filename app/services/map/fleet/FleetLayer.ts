@@ -6,7 +6,10 @@ import { drawCluster, drawVehicle } from './fleetMarkers';
 export interface FleetLayerOptions extends L.LayerOptions {
   /** The zoom from which vehicles show their plates. Default 14. */
   labelsFrom?: number;
-  /** Share of the view drawn beyond each edge, so that a short pan shows no gap. Default 0.15. */
+  /**
+   * Share of the view drawn beyond each edge: a pan that stays within it shows no gap and
+   * changes nothing in the page. Default 0.3.
+   */
   padding?: number;
   /** A tap or Enter on a vehicle's marker. */
   onVehicle?: (point: FleetPoint) => void;
@@ -16,7 +19,7 @@ export interface FleetLayerOptions extends L.LayerOptions {
 
 export const FLEET_LAYER_DEFAULTS = {
   labelsFrom: 14,
-  padding: 0.15,
+  padding: 0.3,
 } as const;
 
 /** A finger that moved this many px between down and up dragged the map: no tap. */
@@ -48,6 +51,13 @@ function lookOf(feature: FleetFeature, labelled: boolean): string {
   return `v${status}|${name}|${plate}|${picture}|${labelled}`;
 }
 
+const boxOf = (bounds: L.LatLngBounds): Box => [
+  Math.max(-180, bounds.getWest()),
+  Math.max(-85, bounds.getSouth()),
+  Math.min(180, bounds.getEast()),
+  Math.min(85, bounds.getNorth()),
+];
+
 type NewLayerPoint = (latLng: L.LatLngExpression, zoom: number, center: L.LatLng) => L.Point;
 
 /**
@@ -62,6 +72,8 @@ export class FleetLayer extends L.Layer {
   private placed = new Map<string, Placed>();
   private readonly spare: HTMLElement[] = [];
   private down?: { x: number; y: number };
+  /** What the markers in the page cover: the view with its margin, at one zoom. */
+  private drawn?: { bounds: L.LatLngBounds; zoom: number };
 
   constructor(options: FleetLayerOptions = {}) {
     super();
@@ -81,6 +93,7 @@ export class FleetLayer extends L.Layer {
 
   setIndex(index: FleetIndex): this {
     this.index = index;
+    this.drawn = undefined;
     if (this._map) this.redraw();
     return this;
   }
@@ -100,16 +113,25 @@ export class FleetLayer extends L.Layer {
     this.container = undefined;
     this.placed.clear();
     this.spare.length = 0;
+    this.drawn = undefined;
     return this;
   }
 
   override getEvents(): Record<string, L.LeafletEventHandlerFn> {
     return {
-      moveend: this.redraw,
+      moveend: this.onMoveEnd,
       viewreset: this.redraw,
       zoomanim: this.animateZoom as L.LeafletEventHandlerFn,
     };
   }
+
+  private readonly onMoveEnd = () => {
+    const map = this._map;
+    const drawn = this.drawn;
+    // A pan within the margin already drawn: every marker it shows is in place.
+    if (drawn && drawn.zoom === map.getZoom() && drawn.bounds.contains(map.getBounds())) return;
+    this.redraw();
+  };
 
   /** Shows the clusters and vehicles of the current view. */
   redraw(): this {
@@ -117,9 +139,11 @@ export class FleetLayer extends L.Layer {
     const container = this.container;
     if (!map || !container || !this.index) return this;
     const zoom = map.getZoom();
+    const bounds = map.getBounds().pad(this.settings.padding);
+    this.drawn = { bounds, zoom };
     const labelled = zoom >= this.settings.labelsFrom;
     const next = new Map<string, Placed>();
-    for (const feature of this.index.features(this.box(map), zoom)) {
+    for (const feature of this.index.features(boxOf(bounds), zoom)) {
       const key = keyOf(feature);
       const { lat, lon } = placeOf(feature);
       const look = lookOf(feature, labelled);
@@ -158,16 +182,6 @@ export class FleetLayer extends L.Layer {
       element.classList.add('leaflet-zoom-animated');
     }
     return element;
-  }
-
-  private box(map: L.Map): Box {
-    const bounds = map.getBounds().pad(this.settings.padding);
-    return [
-      Math.max(-180, bounds.getWest()),
-      Math.max(-85, bounds.getSouth()),
-      Math.min(180, bounds.getEast()),
-      Math.min(85, bounds.getNorth()),
-    ];
   }
 
   private position(placed: Placed, point: L.Point): void {
