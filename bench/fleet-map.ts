@@ -311,25 +311,25 @@ async function main() {
       ],
       ...SCENARIOS.slice(0, 2).flatMap((s): [string, number, number][] => [
         [
-          `${s.title}: pan and zoom p95 under 6 ms at 1×`,
+          `${s.title}: drag and zoom p95 under 6 ms at 1×`,
           Math.max(
-            pick(s.title, 1, (f) => f.pan.p95),
+            pick(s.title, 1, (f) => f.drag.p95),
             pick(s.title, 1, (f) => f.zoom.p95),
           ),
           6,
         ],
         [
-          `${s.title}: pan and zoom p99 under 16.7 ms at 1×`,
+          `${s.title}: drag and zoom p99 under 16.7 ms at 1×`,
           Math.max(
-            pick(s.title, 1, (f) => f.pan.p99),
+            pick(s.title, 1, (f) => f.drag.p99),
             pick(s.title, 1, (f) => f.zoom.p99),
           ),
           FRAME_MS,
         ],
         [
-          `${s.title}: pan and zoom p95 under 16 ms at 4×`,
+          `${s.title}: drag and zoom p95 under 16 ms at 4×`,
           Math.max(
-            pick(s.title, 4, (f) => f.pan.p95),
+            pick(s.title, 4, (f) => f.drag.p95),
             pick(s.title, 4, (f) => f.zoom.p95),
           ),
           16,

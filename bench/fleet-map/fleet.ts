@@ -1,15 +1,5 @@
 import type { Vehicle } from '../../app/services/korvu/types';
-
-/** A seeded generator, so that every run and both maps get the very same fleet. */
-function seededRandom(seed: number): () => number {
-  let state = seed;
-  return () => {
-    state = (state + 0x6d2b79f5) | 0;
-    let mixed = Math.imul(state ^ (state >>> 15), 1 | state);
-    mixed = (mixed + Math.imul(mixed ^ (mixed >>> 7), 61 | mixed)) ^ mixed;
-    return ((mixed ^ (mixed >>> 14)) >>> 0) / 4294967296;
-  };
-}
+import { seededRandom } from '../vehicle-list/fleet';
 
 export type Spread = 'city' | 'country';
 

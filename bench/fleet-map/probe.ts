@@ -96,12 +96,12 @@ export function createProbe(options: ProbeOptions): FleetProbe {
       mouse(container, 'mousedown');
       for (let frame = 0; frame < frames; frame++) {
         x += (Math.floor(frame / 60) % 2 === 0 ? 1 : -1) * stepPx;
-        mouse(document, 'mousemove');
+        mouse(container, 'mousemove');
         await nextFrame();
       }
       // held still before letting go, so that no glide follows
       for (let frame = 0; frame < 10; frame++) await nextFrame();
-      mouse(document, 'mouseup');
+      mouse(container, 'mouseup');
       await settle();
     },
     async pan(frames, stepPx) {

@@ -8,7 +8,7 @@ export interface FleetLayerOptions extends L.LayerOptions {
   labelsFrom?: number;
   /**
    * Share of the view drawn beyond each edge: a pan that stays within it shows no gap and
-   * changes nothing in the page. Default 0.3.
+   * changes nothing in the page. Default 0.2.
    */
   padding?: number;
   /** A tap or Enter on a vehicle's marker. */
@@ -19,7 +19,7 @@ export interface FleetLayerOptions extends L.LayerOptions {
 
 export const FLEET_LAYER_DEFAULTS = {
   labelsFrom: 14,
-  padding: 0.3,
+  padding: 0.2,
 } as const;
 
 /** A finger that moved this many px between down and up dragged the map: no tap. */

@@ -64,28 +64,41 @@ function setText(element: HTMLElement, text: string): void {
   if (element.textContent !== text) element.textContent = text;
 }
 
+// Only what changed is written: each write makes the browser look at the marker again.
+function setAttribute(element: HTMLElement, name: string, value: string): void {
+  if (element.getAttribute(name) !== value) element.setAttribute(name, value);
+}
+
+function setStyle(element: HTMLElement, property: string, value: string | undefined): void {
+  if (value === undefined) {
+    if (element.style.getPropertyValue(property) !== '') element.style.removeProperty(property);
+  } else if (element.style.getPropertyValue(property) !== value) {
+    element.style.setProperty(property, value);
+  }
+}
+
 function baseElement(element: HTMLElement, className: string, name: string): void {
-  element.className = className;
-  element.setAttribute('role', 'button');
-  element.setAttribute('tabindex', '0');
-  element.setAttribute('aria-label', name);
+  if (element.className !== className) element.className = className;
+  setAttribute(element, 'role', 'button');
+  setAttribute(element, 'tabindex', '0');
+  setAttribute(element, 'aria-label', name);
 }
 
 export function drawCluster(element: HTMLElement, cluster: ClusterFeature): void {
   const size = clusterSize(cluster.count);
   baseElement(element, 'fleet-cluster', clusterName(cluster.count, cluster.counts));
-  element.style.setProperty('--size', `${size}px`);
-  element.style.setProperty('--rim', rimGradient(cluster.counts));
-  element.style.removeProperty('--picture');
-  element.style.removeProperty('--status');
+  setStyle(element, '--size', `${size}px`);
+  setStyle(element, '--rim', rimGradient(cluster.counts));
+  setStyle(element, '--picture', undefined);
+  setStyle(element, '--status', undefined);
   setText(element, clusterCountText(cluster.count));
 }
 
 export function drawVehicle(element: HTMLElement, point: FleetPoint, labelled: boolean): void {
   baseElement(element, `fleet-vehicle fleet-vehicle--${point.status}`, vehicleName(point));
-  element.style.setProperty('--status', STATUS_LOOK[point.status].colour);
-  element.style.setProperty('--picture', cssUrl(point.picture));
-  element.style.removeProperty('--size');
-  element.style.removeProperty('--rim');
+  setStyle(element, '--status', STATUS_LOOK[point.status].colour);
+  setStyle(element, '--picture', cssUrl(point.picture));
+  setStyle(element, '--size', undefined);
+  setStyle(element, '--rim', undefined);
   setText(element, labelled ? markerLabel(point) : '');
 }
