@@ -66,7 +66,7 @@ export class FleetMap {
       minWidth: 220,
       maxWidth: 280,
       // Clear of the zoom buttons and the layer switcher above, the credits below.
-      autoPanPaddingTopLeft: [8, 72],
+      autoPanPaddingTopLeft: [8, 108],
       autoPanPaddingBottomRight: [8, 48],
     });
     this.layer = new FleetLayer({
