@@ -28,10 +28,11 @@ const spread = params.get('spread') as Spread;
 const TILES = { osmTileHost: `${location.origin}/tiles` };
 
 // The map a screen makes, for the probe to move it as a finger would.
-let lastMap: L.Map | undefined;
+const maps: L.Map[] = [];
 L.Map.addInitHook(function (this: L.Map) {
-  lastMap = this;
+  maps.push(this);
 });
+const lastMap = () => maps.at(-1)!;
 
 // Resolves each time the fleet map has taken a new list.
 let shown = Promise.withResolvers<void>();
@@ -104,7 +105,7 @@ if (screen === 'fleet') {
   await mountScreen();
   window.fleetProbe = createProbe({
     screen,
-    map: () => lastMap!,
+    map: lastMap,
     asked: server.asked,
     release: (vehicles) => server.release(vehicles),
     applied: () => shown.promise,
@@ -121,7 +122,7 @@ if (screen === 'fleet') {
   let done = Promise.withResolvers<void>();
   window.fleetProbe = createProbe({
     screen,
-    map: () => lastMap!,
+    map: lastMap,
     asked: async () => undefined,
     // The reply arrives as a task of its own, as from the network.
     release: (body) =>
