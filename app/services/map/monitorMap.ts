@@ -5,6 +5,7 @@ import type { TileSettings } from './baseLayers';
 import { createMapView, MAP_ZOOM, myIcon } from './mapView';
 import { buildVehiclePopup, type OpenExternal } from './popups';
 import type { TrailContextPool } from './trail/contextPool';
+import { AGE_TICK_MS, updateAges } from './positionAge';
 import { TrailLayer } from './trail/TrailLayer';
 
 /** The temporary fence: 100 m around its centre. */
@@ -45,6 +46,11 @@ export class MonitorMap {
   private destroyed = false;
   // The screen lays its map area out after the map is made, and again on rotation.
   private readonly resizes = new ResizeObserver(() => this.map.invalidateSize());
+  // The ages beside the popups' dates, kept current while the map lives.
+  private readonly ages = setInterval(
+    () => updateAges(this.options.element, Date.now()),
+    AGE_TICK_MS,
+  );
 
   constructor(private readonly options: MonitorMapOptions) {
     const first = options.vehicle.ultimoPontoMini;
@@ -98,6 +104,7 @@ export class MonitorMap {
   destroy(): void {
     this.destroyed = true;
     this.resizes.disconnect();
+    clearInterval(this.ages);
     this.map.remove();
   }
 
