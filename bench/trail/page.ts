@@ -10,6 +10,8 @@ import {
   TrailLayer,
   type TileSettings,
 } from '../../app/services/map';
+import { HISTORY_SEGMENT } from '../../app/services/map/historyMap';
+import { MONITOR_TRAIL } from '../../app/services/map/monitorMap';
 import type { PositionFix } from '../../app/services/korvu/types';
 import { prepareTrailDrawing } from '../../app/services/map/trail/prepare';
 import { MARKS } from './marks';
@@ -19,15 +21,6 @@ export type Approach = 'trail' | 'plain' | 'perPosition' | 'leafletCanvas' | 'no
 
 /** Ways to drive the map for a while, one step per animation frame. */
 export type PhaseKind = 'idle' | 'pan' | 'zoom' | 'zoomAnimated' | 'fit' | 'append';
-
-const HISTORY_LOOK = {
-  color: getCorDoPonto,
-  pulseColor: getCorRastro,
-  weight: 6,
-  opacity: 1,
-  dashArray: [15, 15],
-  delay: 1200,
-};
 
 function tileSettings(): TileSettings {
   const tiles = `${location.origin}/tiles`;
@@ -88,11 +81,12 @@ function routeBounds(route: PositionFix[]): L.LatLngBounds {
   return L.latLngBounds(route.map(latLngOf));
 }
 
+/** The history map's speed picture of a position, as a Leaflet marker's icon. */
 function speedIcon(position: PositionFix): L.Icon {
   return L.icon({
     iconUrl: `css/img/${getNomeIcone(position.ponpervel)}`,
-    iconSize: [18, 15],
-    iconAnchor: [9, 7.5],
+    iconSize: HISTORY_SEGMENT.iconSize,
+    iconAnchor: HISTORY_SEGMENT.iconAnchor,
   });
 }
 
@@ -106,7 +100,10 @@ function drawPerPosition(route: PositionFix[], group: L.LayerGroup): void {
       .addTo(group);
     if (a.ponperlati !== b.ponperlati || a.ponperlong !== b.ponperlong) {
       antPath([latLngOf(a), latLngOf(b)], {
-        ...HISTORY_LOOK,
+        weight: HISTORY_SEGMENT.weight,
+        opacity: HISTORY_SEGMENT.opacity,
+        dashArray: HISTORY_SEGMENT.dashArray,
+        delay: HISTORY_SEGMENT.delay,
         color: getCorDoPonto(a.ponpervel),
         pulseColor: getCorRastro(a.ponpervel),
       }).addTo(group);
@@ -135,9 +132,12 @@ function drawLeafletCanvas(route: PositionFix[], group: L.LayerGroup): void {
     run.push(latLngOf(route[i + 1]!));
   }
   for (const [colour, runs] of runsByColour) {
-    L.polyline(runs, { renderer, color: colour, weight: HISTORY_LOOK.weight, opacity: 1 }).addTo(
-      group,
-    );
+    L.polyline(runs, {
+      renderer,
+      color: colour,
+      weight: HISTORY_SEGMENT.weight,
+      opacity: HISTORY_SEGMENT.opacity,
+    }).addTo(group);
   }
 }
 
@@ -174,8 +174,8 @@ const api = {
     } else if (approach === 'leafletCanvas') {
       drawLeafletCanvas(route, L.layerGroup().addTo(map));
     } else if (approach !== 'none') {
-      const layer = new TrailLayer(route, {
-        ...HISTORY_LOOK,
+      const layer = new TrailLayer<PositionFix>(route, {
+        ...HISTORY_SEGMENT,
         plain: approach === 'plain',
         renderer,
       });
@@ -292,11 +292,7 @@ const api = {
     route = syntheticRoute(count, 11);
     map.fitBounds(routeBounds(route), { animate: false });
     contextMs = await prepareGpu(renderer);
-    const layer = new TrailLayer(route.slice(0, count - spare), {
-      speedOf: 'end',
-      weight: 6,
-      renderer,
-    });
+    const layer = new TrailLayer(route.slice(0, count - spare), { ...MONITOR_TRAIL, renderer });
     trail = layer;
     await new Promise((resolve) => {
       layer.once('load', resolve);
