@@ -4,58 +4,97 @@
  * with its size as sent gzipped. The map library must not be among them.
  *
  *   npx tsx bench/first-screen.ts
+ *   npx tsx bench/first-screen.ts --runs 1   # one first start instead of three
  */
 import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium } from '@playwright/test';
-import { build, preview } from 'vite';
-import { CHROMIUM_ARGS, requireChromium } from '../scripts/chromium.ts';
+import { compositingNote, launchBrowser } from './lib/browser.ts';
+import { spread, table } from './lib/format.ts';
+import { APP_CONFIG, buildAndServe } from './lib/preview.ts';
+import { benchOptions, repeatRuns, runsNote } from './lib/runs.ts';
 import { DEFAULT_SETTINGS_FILE } from '../scripts/deployment-settings.ts';
 
-// What the first screen may download of JavaScript, gzipped, in kB.
-const JS_BUDGET_KB = 150;
+// What the first screen may download of JavaScript, gzipped, in KiB.
+const JS_BUDGET_KIB = 150;
+
+const OPTIONS = benchOptions();
+const kib = (bytes: number) => (Number.isFinite(bytes) ? (bytes / 1024).toFixed(1) : '—');
+
+interface FileSize {
+  raw: number;
+  gzip: number;
+}
+
+interface RunFigures {
+  /** By the file's path. */
+  files: Record<string, FileSize>;
+  js: FileSize;
+  css: FileSize;
+  /** Files fetched that hold map code. */
+  mapCode: string;
+}
 
 process.env.APP_SETTINGS = DEFAULT_SETTINGS_FILE;
-await build({ logLevel: 'warn' });
-const server = await preview({ logLevel: 'warn', preview: { port: 0, strictPort: true } });
-const base = server.resolvedUrls!.local[0]!;
-const browser = await chromium.launch({ executablePath: requireChromium(), args: CHROMIUM_ARGS });
+const app = await buildAndServe({ configFile: APP_CONFIG });
 try {
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-  const fetched: string[] = [];
-  page.on('response', (response) => {
-    const path = new URL(response.url()).pathname;
-    if (/\.(js|css)$/.test(path)) fetched.push(path);
+  const sizeOf = (path: string): FileSize => {
+    const bytes = readFileSync(join(app.outDir, path));
+    return { raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length };
+  };
+  const { figures, loads } = await repeatRuns(OPTIONS.runs, async (): Promise<RunFigures> => {
+    const browser = await launchBrowser(OPTIONS.compositing);
+    try {
+      const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+      const fetched: string[] = [];
+      page.on('response', (response) => {
+        const path = new URL(response.url()).pathname;
+        if (/\.(js|css)$/.test(path)) fetched.push(path);
+      });
+      // The tracking server is not running: the login screen is all a first start shows.
+      await page.goto(app.url);
+      await page.getByPlaceholder('Usuário').waitFor();
+      await page.waitForLoadState('networkidle');
+      const files = Object.fromEntries(fetched.map((path) => [path, sizeOf(path)]));
+      const total = (ext: string): FileSize => {
+        const sizes = Object.entries(files).filter(([path]) => path.endsWith(ext));
+        return {
+          raw: sizes.reduce((sum, [, size]) => sum + size.raw, 0),
+          gzip: sizes.reduce((sum, [, size]) => sum + size.gzip, 0),
+        };
+      };
+      const mapCode = fetched.filter((path) =>
+        /leaflet/i.test(readFileSync(join(app.outDir, path), 'utf8')),
+      );
+      return { files, js: total('.js'), css: total('.css'), mapCode: mapCode.join(', ') };
+    } finally {
+      await browser.close();
+    }
   });
-  // The tracking server is not running: the login screen is all a first start shows.
-  await page.goto(base);
-  await page.getByPlaceholder('Usuário').waitFor();
-  await page.waitForLoadState('networkidle');
-
-  const rows = fetched.map((path) => {
-    const bytes = readFileSync(`dist${path}`);
-    return { path, raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length };
-  });
-  const kb = (bytes: number) => (bytes / 1024).toFixed(1).padStart(7);
-  console.info('file'.padEnd(48), '    raw kB', '  gzip kB');
-  for (const row of rows) console.info(row.path.padEnd(48), kb(row.raw), '  ', kb(row.gzip));
-  const total = (key: 'raw' | 'gzip', ext: string) =>
-    rows.filter((row) => row.path.endsWith(ext)).reduce((sum, row) => sum + row[key], 0);
-  const jsGzip = total('gzip', '.js');
-  console.info(`JavaScript: ${kb(total('raw', '.js'))} kB raw, ${kb(jsGzip)} kB gzip`);
+  console.info(`First start, headless Chromium 390 × 844; ${compositingNote(OPTIONS.compositing)}`);
+  console.info(`${runsNote(loads)}\n`);
+  const row = (title: string, size: (typeof figures)['js']) => [
+    title,
+    spread(size.raw, kib),
+    spread(size.gzip, kib),
+  ];
   console.info(
-    `CSS:        ${kb(total('raw', '.css'))} kB raw, ${kb(total('gzip', '.css'))} kB gzip`,
+    table(
+      ['file', 'raw KiB', 'gzip KiB'],
+      [
+        ...Object.entries(figures.files).map(([path, size]) => row(path, size)),
+        row('JavaScript', figures.js),
+        row('CSS', figures.css),
+      ],
+    ),
+  );
+  const jsGzipKiB = figures.js.gzip.median / 1024;
+  console.info(
+    `\nJavaScript under ${JS_BUDGET_KIB} KiB gzip: ${jsGzipKiB <= JS_BUDGET_KIB ? 'met' : 'MISSED'}`,
   );
   console.info(
-    `JavaScript under ${JS_BUDGET_KB} kB gzip: ${jsGzip / 1024 <= JS_BUDGET_KB ? 'met' : 'MISSED'}`,
-  );
-  const mapCode = rows.filter((row) => /leaflet/i.test(readFileSync(`dist${row.path}`, 'utf8')));
-  console.info(
-    mapCode.length === 0
-      ? 'No map code on the first screen.'
-      : `Map code in: ${mapCode.map((r) => r.path).join(', ')}`,
+    figures.mapCode === '' ? 'No map code on the first screen.' : `Map code in: ${figures.mapCode}`,
   );
 } finally {
-  await browser.close();
-  await server.close();
+  await app.close();
 }
