@@ -578,7 +578,7 @@ function phaseRows(plan: Plan, s: Scenario): string[][] {
     `${spread(p.workLessReadback.p95)} / ${spread(p.workLessReadback.p99)}`,
     `${spread(p.produced, whole)} / ${spread(p.expected, whole)} = ${spread(p.producedShare, percent)} %`,
     p.eventWork
-      ? `${spread(p.eventWork.p50)} / ${spread(p.eventWork.p95)} (${spread(p.eventWork.count, whole)})`
+      ? `${spread(p.eventWork.p50)} / ${spread(p.eventWork.p95)}; n ${spread(p.eventWork.count, whole)}`
       : '',
     p.eventWorkLessReadback ? spread(p.eventWorkLessReadback.p95) : '',
     spread(p.raf.p95),
@@ -605,7 +605,7 @@ function phaseTable(figures: Figures): string {
       '>16.7 / >50',
       'less read-back wait p95 / p99',
       'produced / expected',
-      'event frames p50 / p95 (n)',
+      'event frames p50 / p95; n',
       'less read-back p95',
       'rAF p95',
       'GPU proc ms/s',
