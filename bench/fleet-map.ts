@@ -13,18 +13,27 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import { build, preview, type Plugin } from 'vite';
-import { requireChromium } from '../scripts/chromium.ts';
 import { TEST_DOMAIN as TRACKING_SERVER } from '../app/services/korvu/testing.ts';
-import { BENCH_BROWSER_ARGS, COMPOSITING_NOTE } from './compositing.ts';
-import { frameWork, traceOf } from './history/frames.ts';
+import { compositingNote, launchBrowser } from './lib/browser.ts';
+import { table } from './lib/format.ts';
+import { benchOptions } from './lib/runs.ts';
+import {
+  frameWork,
+  pageMainThread,
+  recordTrace,
+  TOP_LEVEL_TASK,
+  type TraceEvent,
+} from './lib/trace.ts';
+
+const OPTIONS = benchOptions();
 import type { FleetProbe } from './fleet-map/probe.ts';
 
 const PAGE_DIR = fileURLToPath(new URL('./fleet-map/', import.meta.url));
 const APP_CONFIG = fileURLToPath(new URL('../vite.config.ts', import.meta.url));
 const VIEWPORT = { width: 412, height: 800 };
-const RUNS = process.argv.includes('--quick') ? 1 : 3;
+const RUNS = OPTIONS.quick ? 1 : OPTIONS.runs;
 const RATES = [1, 4] as const;
 const PHASE_FRAMES = 180;
 const PAN_STEP_PX = 12;
@@ -113,20 +122,10 @@ interface Figures {
   heapGrowth?: number;
 }
 
-type TraceEvents = Awaited<ReturnType<typeof traceOf>>;
-
 /** The time the page's main thread spent on its tasks over a whole trace, in ms. */
-function busyMs(events: TraceEvents): number {
-  const main = events.find(
-    (event) => event.name === 'thread_name' && event.args?.name === 'CrRendererMain',
-  );
-  if (!main) return NaN;
-  const tasks = events.filter(
-    (event) =>
-      event.pid === main.pid &&
-      event.tid === main.tid &&
-      event.ph === 'X' &&
-      event.name === 'ThreadControllerImpl::RunTask',
+function busyMs(events: readonly TraceEvent[]): number {
+  const tasks = pageMainThread(events).events.filter(
+    (event) => event.ph === 'X' && event.name === TOP_LEVEL_TASK,
   );
   return tasks.reduce((sum, event) => sum + (event.dur ?? 0), 0) / 1000;
 }
@@ -151,7 +150,7 @@ async function measure(browser: Browser, url: string, scenario: Scenario, rate: 
     await page.evaluate(() => window.fleetProbe!.zoomIn(2));
     nodes = Math.max(nodes, await page.evaluate(() => window.fleetProbe!.markerNodes()));
     const frames = async (run: () => Promise<void>) => {
-      const work = frameWork(await traceOf(cdp, run));
+      const work = frameWork(pageMainThread((await recordTrace(page, cdp, run)).events));
       return { p95: quantile(work, 0.95), p99: quantile(work, 0.99) };
     };
     const drag = await frames(() =>
@@ -196,9 +195,11 @@ async function measure(browser: Browser, url: string, scenario: Scenario, rate: 
       let traced = 0;
       await page.evaluate(() => window.fleetProbe!.prepareRefresh());
       figures.refreshMainMs = busyMs(
-        await traceOf(cdp, async () => {
-          traced = await page.evaluate(() => window.fleetProbe!.refresh());
-        }),
+        (
+          await recordTrace(page, cdp, async () => {
+            traced = await page.evaluate(() => window.fleetProbe!.refresh());
+          })
+        ).events,
       );
       figures.refreshMs = median([...refreshes, traced]);
     }
@@ -211,29 +212,13 @@ async function measure(browser: Browser, url: string, scenario: Scenario, rate: 
 const fmt = (value: number | undefined, digits = 1) =>
   value === undefined || !Number.isFinite(value) ? '—' : value.toFixed(digits);
 
-function table(header: string[], rows: string[][]): string {
-  const widths = header.map((title, column) =>
-    Math.max(title.length, ...rows.map((row) => row[column]!.length)),
-  );
-  const line = (cells: string[]) =>
-    `| ${cells.map((cell, column) => cell.padEnd(widths[column]!)).join(' | ')} |`;
-  return [
-    line(header),
-    `|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`,
-    ...rows.map(line),
-  ].join('\n');
-}
-
 async function main() {
   const outDir = await mkdtemp(join(tmpdir(), 'fleet-map-bench-'));
   const server = await serveBenchPage(outDir);
-  const browser = await chromium.launch({
-    executablePath: requireChromium(),
-    args: BENCH_BROWSER_ARGS,
-  });
+  const browser = await launchBrowser(OPTIONS.compositing);
   try {
     console.info(
-      `Chromium ${browser.version()}, ${VIEWPORT.width} × ${VIEWPORT.height} px; ${COMPOSITING_NOTE}; median of ${RUNS} runs`,
+      `Chromium ${browser.version()}, ${VIEWPORT.width} × ${VIEWPORT.height} px; ${compositingNote(OPTIONS.compositing)}; median of ${RUNS} runs`,
     );
     const results = new Map<string, Figures[]>();
     // The scenarios take turns, so that a change of machine load weighs on all alike.

@@ -3,23 +3,21 @@
  * 412 × 800: a vehicle reporting every 30 s over 1, 3 and 10 days (up to 28,801 positions).
  *
  *   npx tsx bench/history.ts
- *   npx tsx bench/history.ts --compositing=software  # as the browser tests composite
+ *   BENCH_DAYS=10 npx tsx bench/history.ts            # one period only
+ *   npx tsx bench/history.ts --quick                  # 1 day only
+ *   npx tsx bench/history.ts --runs 1                 # one run instead of three
+ *   npx tsx bench/history.ts --compositing=software   # as the browser tests composite
  *
  * For each period: reply received to first rows painted; the list's frames while scrolling;
  * "Ver no mapa" to the route painted (tiles left out); the map's frames while the dashes run
  * and while dragging, at 1× and at 4× CPU slow-down; then, at 10 days, the heap after five
  * trips list → map → list. The same list is measured in a build whose list renders every row.
  * Frame figures are the main thread's work per frame from a Chromium trace; rAF intervals
- * are given beside them.
+ * are given beside them. Each figure is the median of three runs unless `--runs` says
+ * otherwise.
  */
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type CDPSession, type Page } from '@playwright/test';
-import { build, preview } from 'vite';
-import { requireChromium } from '../scripts/chromium.ts';
-import { BENCH_BROWSER_ARGS, COMPOSITING_NOTE } from './compositing.ts';
+import type { CDPSession, Page } from '@playwright/test';
 import { DEFAULT_SETTINGS_FILE, loadDeploymentSettings } from '../scripts/deployment-settings.ts';
 import { startDemoServer } from '../demo-server/server.ts';
 import { routeOrigin } from '../e2e/support/demo-routing.ts';
@@ -32,15 +30,25 @@ import {
   pickTime,
   wallTime,
 } from '../e2e/support/periods.ts';
-import { frameWork, ms, spread, traceOf, type Spread } from './history/frames.ts';
+import { compositingNote, heapMiB, launchBrowser } from './lib/browser.ts';
+import { loadRange, spread, table, whole } from './lib/format.ts';
+import { APP_CONFIG, buildAndServe } from './lib/preview.ts';
+import { benchOptions, machineLoad, repeatRuns, runsNote } from './lib/runs.ts';
+import { percentiles, type Combined, type Percentiles } from './lib/stats.ts';
+import { frameWork, pageMainThread, recordTrace } from './lib/trace.ts';
 
+const OPTIONS = benchOptions();
 const VIEWPORT = { width: 412, height: 800 };
-// BENCH_DAYS=1 for a quick look.
-const SPANS_DAYS = process.env.BENCH_DAYS ? [Number(process.env.BENCH_DAYS)] : [1, 3, 10];
+const SPANS_DAYS = process.env.BENCH_DAYS
+  ? [Number(process.env.BENCH_DAYS)]
+  : OPTIONS.quick
+    ? [1]
+    : [1, 3, 10];
 const ROUND_TRIPS = 5;
 const VEHICLE = 'Strada Prata';
 const APP_DOMAIN = loadDeploymentSettings(DEFAULT_SETTINGS_FILE).Settings.domain!;
 const EVERY_ROW = fileURLToPath(new URL('./history/everyRow.ts', import.meta.url));
+const RATES = [1, 4];
 
 declare global {
   interface Window {
@@ -112,40 +120,35 @@ function paintedAfter([selector, since]: readonly [string, 'replyAt' | 'tapAt'])
   });
 }
 
-async function buildApp(outDir: string, everyRow: boolean) {
+function serveApp(everyRow: boolean) {
   process.env.APP_SETTINGS = DEFAULT_SETTINGS_FILE;
-  await build({
+  return buildAndServe({
+    configFile: APP_CONFIG,
     logLevel: 'error',
     resolve: everyRow ? { alias: { '@tanstack/vue-virtual': EVERY_ROW } } : {},
-    build: { outDir, emptyOutDir: true },
   });
-  const server = await preview({
-    configFile: false,
-    logLevel: 'warn',
-    preview: { host: '127.0.0.1', port: 0, strictPort: true },
-    build: { outDir },
-  });
-  const url = server.resolvedUrls?.local[0];
-  if (!url) throw new Error('vite preview reported no local address');
-  return { url, close: () => server.close() };
 }
 
 const progress = (text: string) => console.error(`… ${text}`);
 
 interface Frames {
-  work: Spread;
-  raf: Spread;
+  work: Percentiles;
+  raf: Percentiles;
 }
 
-async function framesDuring(page: Page, cdp: CDPSession, action: () => Promise<void>) {
+async function framesDuring(
+  page: Page,
+  cdp: CDPSession,
+  action: () => Promise<void>,
+): Promise<Frames> {
   await page.evaluate(() => (window.historyBench as unknown as { start(): void }).start());
-  const events = await traceOf(cdp, action);
+  const { events } = await recordTrace(page, cdp, action);
   const rafs = await page.evaluate(() => {
     window.historyBench.recording = false;
     return window.historyBench.rafs;
   });
   const intervals = rafs.slice(1).map((time, i) => time - rafs[i]!);
-  return { work: spread(frameWork(events)), raf: spread(intervals) };
+  return { work: percentiles(frameWork(pageMainThread(events))), raf: percentiles(intervals) };
 }
 
 async function scrollList(page: Page) {
@@ -188,34 +191,40 @@ async function choosePeriod(page: Page, days: number) {
   return { firstRows, rows };
 }
 
-async function heapUsed(cdp: CDPSession): Promise<number> {
-  await cdp.send('HeapProfiler.collectGarbage');
-  await cdp.send('HeapProfiler.collectGarbage');
-  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-  return usedSize / 1_048_576;
-}
-
-interface ListResult {
-  days: number;
+interface ListFigures {
   rows: number;
   firstRows: number;
   scrolling: Frames;
+  /** The machine's load once the list was measured. */
+  load: number;
 }
 
-interface MapResult {
-  days: number;
+interface MapFigures {
   routePainted: number;
   dashes: Record<number, Frames>;
   dragging: Record<number, Frames>;
+  load: number;
+}
+
+interface HeapFigures {
+  beforeMiB: number;
+  afterMiB: number;
+  growthPercent: number;
+  load: number;
+}
+
+/** The virtual list of one period with its map, or the list that renders every row alone. */
+interface SessionFigures {
+  chromium: string;
+  list: ListFigures;
+  map?: MapFigures;
+  heap?: HeapFigures;
 }
 
 /** One browser for one period, so that no period's list or map weighs on the next. */
-async function session(url: string, withMap: boolean, days: number) {
+async function session(url: string, withMap: boolean, days: number): Promise<SessionFigures> {
   const demo = await startDemoServer({ port: 0, allowedOrigins: [url] });
-  const browser = await chromium.launch({
-    executablePath: requireChromium(),
-    args: BENCH_BROWSER_ARGS,
-  });
+  const browser = await launchBrowser(OPTIONS.compositing);
   try {
     const context = await browser.newContext({
       viewport: VIEWPORT,
@@ -238,171 +247,154 @@ async function session(url: string, withMap: boolean, days: number) {
     await openMenuEntry(page, 'Histórico');
     await page.locator('.history-row').first().waitFor();
 
-    const lists: ListResult[] = [];
-    const maps: MapResult[] = [];
-    let heap: { before: number; after: number } | undefined;
-    {
-      progress(`${withMap ? 'virtual' : 'every row'}: ${days} days`);
-      const { firstRows, rows } = await choosePeriod(page, days);
-      progress(`  ${rows} rows, scrolling`);
-      const scrolling = await framesDuring(page, cdp, () => scrollList(page));
-      lists.push({ days, rows, firstRows, scrolling });
-      if (!withMap) return { lists, maps, heap };
+    progress(`${withMap ? 'virtual' : 'every row'}: ${days} days`);
+    const { firstRows, rows } = await choosePeriod(page, days);
+    progress(`  ${rows} rows, scrolling`);
+    const scrolling = await framesDuring(page, cdp, () => scrollList(page));
+    const list = { rows, firstRows, scrolling, load: machineLoad() };
+    const chromium = browser.version();
+    if (!withMap) return { chromium, list };
 
-      progress('  map');
-      const painted = page.evaluate(paintedAfter, ['[data-trail-points]', 'tapAt'] as const);
+    progress('  map');
+    const painted = page.evaluate(paintedAfter, ['[data-trail-points]', 'tapAt'] as const);
+    await page.getByRole('button', { name: 'Ver no mapa' }).click();
+    const routePainted = await painted;
+    await page.waitForTimeout(500);
+    const dashes: Record<number, Frames> = {};
+    const dragging: Record<number, Frames> = {};
+    for (const rate of RATES) {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      dashes[rate] = await framesDuring(page, cdp, () => page.waitForTimeout(3000));
+      dragging[rate] = await framesDuring(page, cdp, () => dragMap(page));
+    }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const map = { routePainted, dashes, dragging, load: machineLoad() };
+    await page.getByRole('button', { name: 'Voltar' }).click();
+    await page.locator('.history-row').first().waitFor();
+    if (days !== SPANS_DAYS.at(-1)) return { chromium, list, map };
+
+    const beforeMiB = await heapMiB(cdp);
+    for (let trip = 0; trip < ROUND_TRIPS; trip++) {
       await page.getByRole('button', { name: 'Ver no mapa' }).click();
-      const routePainted = await painted;
-      await page.waitForTimeout(500);
-      const dashes: Record<number, Frames> = {};
-      const dragging: Record<number, Frames> = {};
-      for (const rate of [1, 4]) {
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-        dashes[rate] = await framesDuring(page, cdp, () => page.waitForTimeout(3000));
-        dragging[rate] = await framesDuring(page, cdp, () => dragMap(page));
-      }
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-      maps.push({ days, routePainted, dashes, dragging });
+      await page.locator('[data-trail-points]').waitFor();
+      await page.waitForTimeout(300);
       await page.getByRole('button', { name: 'Voltar' }).click();
       await page.locator('.history-row').first().waitFor();
-
-      if (days === SPANS_DAYS.at(-1)) {
-        const before = await heapUsed(cdp);
-        for (let trip = 0; trip < ROUND_TRIPS; trip++) {
-          await page.getByRole('button', { name: 'Ver no mapa' }).click();
-          await page.locator('[data-trail-points]').waitFor();
-          await page.waitForTimeout(300);
-          await page.getByRole('button', { name: 'Voltar' }).click();
-          await page.locator('.history-row').first().waitFor();
-        }
-        heap = { before, after: await heapUsed(cdp) };
-      }
     }
-    return { lists, maps, heap };
+    const afterMiB = await heapMiB(cdp);
+    const growthPercent = ((afterMiB - beforeMiB) / beforeMiB) * 100;
+    const heap = { beforeMiB, afterMiB, growthPercent, load: machineLoad() };
+    return { chromium, list, map, heap };
   } finally {
     await browser.close();
     await demo.close();
   }
 }
 
-function table(header: string[], rows: (string | number)[][]): string {
-  const cells = [header, ...rows.map((row) => row.map(String))];
-  const widths = header.map((_, c) => Math.max(...cells.map((row) => row[c]!.length)));
-  const line = (row: string[]) => row.map((cell, c) => cell.padStart(widths[c]!)).join('  ');
-  return [
-    line(header),
-    widths.map((w) => '-'.repeat(w)).join('  '),
-    ...cells.slice(1).map(line),
-  ].join('\n');
+interface RunFigures {
+  /** By the period's length in days. */
+  virtual: Record<number, SessionFigures>;
+  everyRow: Record<number, SessionFigures>;
 }
 
-const frames = (f: Frames) => [
-  ms(f.work.p50),
-  ms(f.work.p95),
-  ms(f.work.max),
-  ms(f.raf.p95),
-  f.work.count,
+async function measureRun(virtualUrl: string, everyRowUrl: string): Promise<RunFigures> {
+  const run: RunFigures = { virtual: {}, everyRow: {} };
+  for (const days of SPANS_DAYS) {
+    run.virtual[days] = await session(virtualUrl, true, days);
+    try {
+      run.everyRow[days] = await session(everyRowUrl, false, days);
+    } catch (error) {
+      const message = (error as Error).message.split('\n')[0];
+      console.error(`The list that renders every row did not finish at ${days} days: ${message}`);
+    }
+  }
+  return run;
+}
+
+type Figures = Combined<RunFigures>;
+
+const FRAME_COLUMNS = ['work p50', 'p95', 'p99', 'max', 'rAF p95', 'frames'];
+
+const frames = (f: Combined<Frames>) => [
+  spread(f.work.p50),
+  spread(f.work.p95),
+  spread(f.work.p99),
+  spread(f.work.max),
+  spread(f.raf.p95),
+  spread(f.work.count, whole),
 ];
 
+function listTable(figures: Figures): string {
+  const rows = (['virtual', 'everyRow'] as const).flatMap((kind) =>
+    SPANS_DAYS.flatMap((days) => {
+      const list = figures[kind][days]?.list;
+      if (!list) return [];
+      return [
+        [
+          kind === 'virtual' ? 'virtual' : 'every row',
+          String(days),
+          spread(list.rows, whole),
+          spread(list.firstRows),
+          ...frames(list.scrolling),
+          loadRange(list.load),
+        ],
+      ];
+    }),
+  );
+  return table(['list', 'days', 'rows', 'first rows ms', ...FRAME_COLUMNS, 'load'], rows);
+}
+
+function mapTable(figures: Figures): string {
+  const rows = SPANS_DAYS.flatMap((days) => {
+    const map = figures.virtual[days]?.map;
+    if (!map) return [];
+    return RATES.flatMap((rate) =>
+      (['dashes', 'dragging'] as const).map((action) => [
+        String(days),
+        `${rate}×`,
+        spread(map.routePainted),
+        action,
+        ...frames(map[action][rate]!),
+        loadRange(map.load),
+      ]),
+    );
+  });
+  return table(['days', 'CPU', 'route ms', 'while', ...FRAME_COLUMNS, 'load'], rows);
+}
+
 async function main() {
-  const dirs = [
-    await mkdtemp(join(tmpdir(), 'history-bench-')),
-    await mkdtemp(join(tmpdir(), 'history-bench-every-')),
-  ];
+  const virtualApp = await serveApp(false);
   try {
-    const virtualApp = await buildApp(dirs[0]!, false);
-    const everyRowApp = await buildApp(dirs[1]!, true);
+    const everyRowApp = await serveApp(true);
     try {
-      type Result = Awaited<ReturnType<typeof session>>;
-      const virtual: Result = { lists: [], maps: [], heap: undefined };
-      const everyRow: Result = { lists: [], maps: [], heap: undefined };
-      for (const days of SPANS_DAYS) {
-        const run = await session(virtualApp.url, true, days);
-        virtual.lists.push(...run.lists);
-        virtual.maps.push(...run.maps);
-        virtual.heap = run.heap ?? virtual.heap;
-        try {
-          everyRow.lists.push(...(await session(everyRowApp.url, false, days)).lists);
-        } catch (error) {
-          const message = (error as Error).message.split('\n')[0];
-          console.error(
-            `The list that renders every row did not finish at ${days} days: ${message}`,
-          );
-        }
-      }
-      console.log(
-        `History of "${VEHICLE}" (a report every 30 s), headless Chromium ${VIEWPORT.width} × ${VIEWPORT.height}; ${COMPOSITING_NOTE}`,
+      const { figures, loads } = await repeatRuns(OPTIONS.runs, () =>
+        measureRun(virtualApp.url, everyRowApp.url),
       );
+      const chromium = figures.virtual[SPANS_DAYS[0]!]?.chromium;
+      console.log(
+        `History of "${VEHICLE}" (a report every 30 s), headless Chromium ${chromium} ${VIEWPORT.width} × ${VIEWPORT.height}; ${compositingNote(OPTIONS.compositing)}`,
+      );
+      console.log(`${runsNote(loads)}; load: the 1-minute average where each row was measured`);
       console.log(
         'Frame work: main-thread work per frame from a Chromium trace, ms; rAF: p95 interval, ms\n',
       );
       console.log('List: reply received to first rows painted, and scrolling');
-      console.log(
-        table(
-          [
-            'list',
-            'days',
-            'rows',
-            'first rows ms',
-            'work p50',
-            'work p95',
-            'work max',
-            'rAF p95',
-            'frames',
-          ],
-          [
-            ...virtual.lists.map((r) => [
-              'virtual',
-              r.days,
-              r.rows,
-              ms(r.firstRows),
-              ...frames(r.scrolling),
-            ]),
-            ...everyRow.lists.map((r) => [
-              'every row',
-              r.days,
-              r.rows,
-              ms(r.firstRows),
-              ...frames(r.scrolling),
-            ]),
-          ],
-        ),
-      );
+      console.log(listTable(figures));
       console.log('\nMap: "Ver no mapa" to the route painted (tiles left out), then frames');
-      console.log(
-        table(
-          [
-            'days',
-            'CPU',
-            'route ms',
-            'while',
-            'work p50',
-            'work p95',
-            'work max',
-            'rAF p95',
-            'frames',
-          ],
-          virtual.maps.flatMap((m) =>
-            [1, 4].flatMap((rate) => [
-              [m.days, `${rate}×`, ms(m.routePainted), 'dashes', ...frames(m.dashes[rate]!)],
-              [m.days, `${rate}×`, ms(m.routePainted), 'dragging', ...frames(m.dragging[rate]!)],
-            ]),
-          ),
-        ),
-      );
-      if (virtual.heap) {
-        const { before, after } = virtual.heap;
+      console.log(mapTable(figures));
+      const heap = figures.virtual[SPANS_DAYS.at(-1)!]?.heap;
+      if (heap) {
         console.log(
           `\nHeap after ${ROUND_TRIPS} trips list → map → list at ${SPANS_DAYS.at(-1)} days: ` +
-            `${before.toFixed(1)} MB before, ${after.toFixed(1)} MB after (${(((after - before) / before) * 100).toFixed(1)} %)`,
+            `${spread(heap.beforeMiB)} MiB before, ${spread(heap.afterMiB)} MiB after, ` +
+            `growth ${spread(heap.growthPercent)} %; load ${loadRange(heap.load)}`,
         );
       }
     } finally {
-      await virtualApp.close();
       await everyRowApp.close();
     }
   } finally {
-    await Promise.all(dirs.map((dir) => rm(dir, { recursive: true, force: true })));
+    await virtualApp.close();
   }
 }
 
