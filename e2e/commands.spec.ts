@@ -2,6 +2,7 @@ import type { Page, Request } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
 import { alertWith, openVehicleList, signIn, vehicleRow } from './support/app.ts';
 import { openMenuEntry, pickDay } from './support/periods.ts';
+import { answerReport, reportEntries } from './support/report.ts';
 
 const title = (page: Page) => page.locator('ion-title');
 const message = (page: Page, text: string) => page.locator('.app-overlay', { hasText: text });
@@ -479,6 +480,54 @@ test.describe('the report of commands sent', () => {
       'Enviado',
     ]);
     await expect(noResults(page)).toHaveCount(0);
+  });
+});
+
+test.describe('a report of 10,000 commands', () => {
+  const entries = (page: Page) => page.locator('.report__entry');
+  const fields = (entry: object) => Object.values(entry) as string[];
+
+  test('keeps a few cards in the page, in order and apart, down to the last', async ({ page }) => {
+    const all = reportEntries(10_000);
+    // a description that wraps: its card is as tall as its text, and the next comes below it
+    all[1]!.descricao = `Cortar combustível do veículo da frota ${'reserva '.repeat(30)}(ativar)`;
+    await answerReport(page, all);
+    await openCommands(page);
+    await button(page, 'Comandos enviados').click();
+    await expect(entries(page).first().locator('dd')).toHaveText(fields(all[0]!));
+    await expect(entries(page).first().locator('dt')).toHaveText([
+      'Descrição',
+      'Data/Hora Envio',
+      'Data/Hora Descrição',
+      'Data/Hora Recebimento',
+      'Status',
+    ]);
+    const [wrapped, next] = [entries(page).nth(1), entries(page).nth(2)];
+    await expect(next.locator('dd').first()).toHaveText(all[2]!.descricao);
+    const [above, below] = [(await wrapped.boundingBox())!, (await next.boundingBox())!];
+    expect(above.height).toBeGreaterThan(300);
+    expect(below.y).toBeGreaterThanOrEqual(above.y + above.height);
+    expect(await entries(page).count()).toBeLessThan(20);
+
+    const scroller = page.locator('.report-cards');
+    const box = (await scroller.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    for (let step = 0; step < 10; step++) await page.mouse.wheel(0, 600);
+    await expect(entries(page).first()).not.toContainText(all[0]!.envio);
+
+    const last = entries(page).filter({ hasText: all.at(-1)!.envio });
+    await expect(async () => {
+      await scroller.evaluate((list) => list.scrollTo(0, list.scrollHeight));
+      await expect(last).toBeInViewport({ ratio: 1, timeout: 500 });
+    }).toPass();
+    await expect(last.locator('dd')).toHaveText(fields(all.at(-1)!));
+    expect(await entries(page).count()).toBeLessThan(20);
+    await expect(page.locator('.report__filter')).toBeInViewport();
+
+    // the period loaded again: its list starts at the top
+    await button(page, 'Limpar filtro').click();
+    await expect(entries(page).first().locator('dd')).toHaveText(fields(all[0]!));
+    await expect(entries(page).first()).toBeInViewport();
   });
 });
 
