@@ -94,6 +94,8 @@ abstract class ScreenMap {
 /** The history map: a route of speed-coloured segments, or one position. */
 export class HistoryMap extends ScreenMap {
   private trail?: TrailLayer<RoutePosition>;
+  /** The positions drawn, in travel order. */
+  drawn: readonly RoutePosition[] = [];
 
   constructor(protected override readonly options: HistoryMapOptions) {
     super(options);
@@ -106,6 +108,7 @@ export class HistoryMap extends ScreenMap {
   showRoute(positions: readonly RoutePosition[]): RouteSummary | undefined {
     if (this.destroyed) return undefined;
     const { drawn, fitted, last } = planRoute(positions);
+    this.drawn = drawn;
     if (!last) return undefined;
     if (drawn.length > 1) {
       this.trail = new TrailLayer<RoutePosition>(drawn, {
