@@ -111,6 +111,10 @@ export class GlLines implements LineRenderer {
     this.render(dashOffset);
   }
 
+  drawFade(_view: LineView, dashOffset: number): void {
+    this.render(dashOffset);
+  }
+
   hasDashes(): boolean {
     return !this.lost && this.source.dashes.length > 0 && (this.parts?.segments.segments ?? 0) > 0;
   }
@@ -282,6 +286,10 @@ export class GlLines implements LineRenderer {
       anchorX: anchor?.anchorX ?? 0,
       anchorY: anchor?.anchorY ?? 0,
     };
-    drawTrail(this.gl, this.context.state, parts, this.source, frame, this.shown, dashOffset);
+    const { weight, opacity, dashes } = this.source;
+    const fade = this.source.fade();
+    const fadeFrom = fade && parts.segments.along(fade.point, fade.fraction);
+    const look = { weight, opacity, dashes, fadeFrom };
+    drawTrail(this.gl, this.context.state, parts, look, frame, this.shown, dashOffset);
   }
 }
