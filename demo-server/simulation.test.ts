@@ -99,9 +99,12 @@ describe('the history of the tracker with every case (107)', () => {
     );
     const ignitionAt = (hhmm: string) =>
       fixes.find((fix) => fix.ponperdathor!.slice(8, 12) === hhmm)!.ponperign;
-    expect([ignitionAt('0902'), ignitionAt('1031'), ignitionAt('1230'), ignitionAt('2300')]).toEqual(
-      [1, 1, 0, 0],
-    );
+    expect([
+      ignitionAt('0902'),
+      ignitionAt('1031'),
+      ignitionAt('1230'),
+      ignitionAt('2300'),
+    ]).toEqual([1, 1, 0, 0]);
   });
 
   it('holds stops, exactly 15 km/h, ignition off, reports without a fix and markup', () => {

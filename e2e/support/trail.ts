@@ -162,3 +162,29 @@ export async function expectDashesMove(page: Page, map: string, from: PagePoint,
   expect(await pixelsAt(page, steps), 'the map under the trail changed').toEqual(under);
   await showOverlayCanvases(page, map, true);
 }
+
+/**
+ * The segment from `from` to `to` shows faded: every pixel of 20 px of its middle is its line,
+ * or a dash over it, at `share` of the trail's full opacity over the map.
+ */
+export async function expectFadedSegment(
+  page: Page,
+  map: string,
+  from: PagePoint,
+  to: PagePoint,
+  look: TrailLook,
+  share: number,
+) {
+  const steps = middleOf(from, to);
+  const onLine = await pixelsAt(page, steps);
+  await showOverlayCanvases(page, map, false);
+  const under = await pixelsAt(page, steps);
+  await showOverlayCanvases(page, map, true);
+  onLine.forEach((pixel, k) => {
+    const alpha = look.opacity * share;
+    const line = over(hexToRgb(look.color), under[k]!, alpha);
+    const dash = over(hexToRgb(look.pulseColor), under[k]!, alpha);
+    const seen = `faded line ${line.map(Math.round)}, dash ${dash.map(Math.round)}, seen ${pixel}`;
+    expect(offRun(pixel, line, dash), seen).toBeLessThanOrEqual(8);
+  });
+}

@@ -56,7 +56,10 @@ describe('the history map', () => {
     expect(markers()).toEqual([L.latLng(-23.52, -46.62)]);
     expect(pan).toHaveBeenCalledWith([-23.52, -46.62], { animate: false });
     expect(fit.mock.calls[0]![0]).toEqual(L.latLngBounds([-23.5, -46.6], [-23.51, -46.61]));
-    expect(fit.mock.calls[0]![1]).toMatchObject({ padding: [50, 50] });
+    expect(fit.mock.calls[0]![1]).toMatchObject({
+      paddingTopLeft: [50, 50],
+      paddingBottomRight: [50, 50],
+    });
     expect(pan.mock.invocationCallOrder[0]).toBeLessThan(fit.mock.invocationCallOrder[0]!);
     expect(element.dataset.trailPoints).toBe('3');
   });

@@ -111,6 +111,8 @@ export class HistoryMap extends ScreenMap {
   private replayMarker?: L.Marker;
   /** The positions drawn, in travel order. */
   drawn: readonly RoutePosition[] = [];
+  /** The box the view fits, when the route has one. */
+  private fittedBox?: L.LatLngBounds;
 
   constructor(protected override readonly options: HistoryMapOptions) {
     super(options);
@@ -140,10 +142,20 @@ export class HistoryMap extends ScreenMap {
       .addTo(this.map);
     this.map.panTo(place, { animate: false });
     if (fitted.length > 0) {
-      const box = L.latLngBounds(fitted.map(placeOf));
-      this.map.fitBounds(box, { padding: [FIT_PADDING, FIT_PADDING], animate: false });
+      this.fittedBox = L.latLngBounds(fitted.map(placeOf));
+      this.fitRoute(0);
     }
     return summariseRoute(drawn);
+  }
+
+  /** Fits the route in the part of the map above `bottomInset` px (the controls over it). */
+  fitRoute(bottomInset: number): void {
+    if (this.destroyed || !this.fittedBox) return;
+    this.map.fitBounds(this.fittedBox, {
+      paddingTopLeft: [FIT_PADDING, FIT_PADDING],
+      paddingBottomRight: [FIT_PADDING, FIT_PADDING + bottomInset],
+      animate: false,
+    });
   }
 
   /** Marks the stops "P1", "P2", … and the route's start and end, each with its popup. */
