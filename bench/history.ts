@@ -9,6 +9,12 @@
  * "Ver no mapa" to the route painted (tiles left out); the map's frames while the dashes run
  * and while dragging, at 1× and at 4× CPU slow-down; then, at 10 days, the heap after five
  * trips list → map → list. The same list is measured in a build whose list renders every row.
+ * Then the replay of 10 days of a vehicle with stops (28,811 positions), three runs and their
+ * medians: playing at "1 h/s" with "Seguir" off, a marker moved alone on the same page for
+ * comparison, dragging the slider, opening "Viagens e paradas", and when the stops and trips
+ * show after the route; stops and trips are also timed in Node at 28,800 and 288,000 positions.
+ *
+ *   BENCH_REPLAY_ONLY=1 npx tsx bench/history.ts   # the replay alone
  * Frame figures are the main thread's work per frame from a Chromium trace; rAF intervals
  * are given beside them.
  */
@@ -33,6 +39,7 @@ import {
   wallTime,
 } from '../e2e/support/periods.ts';
 import { frameWork, ms, spread, traceOf, type Spread } from './history/frames.ts';
+import { partsTiming } from './history/routeParts.ts';
 
 const VIEWPORT = { width: 412, height: 800 };
 // BENCH_DAYS=1 for a quick look.
@@ -170,7 +177,7 @@ async function dragMap(page: Page) {
 }
 
 /** Asks for `days` days ending today at 00:00 through the filter dialog. */
-async function choosePeriod(page: Page, days: number) {
+async function choosePeriod(page: Page, days: number, expected = days * 2880 + 1) {
   const today = wallTime(new Date());
   await page.getByRole('button', { name: 'Filtro', exact: true }).click();
   await pickDay(page, 'start', wallTime(new Date(Date.now() - days * DAY_MS)).calendar);
@@ -179,7 +186,6 @@ async function choosePeriod(page: Page, days: number) {
   await pickTime(page, 'start', 0, 0);
   await page.evaluate(() => (window.historyBench.replyAt = 0));
   // A vehicle that reports every 30 s: both ends of the period count.
-  const expected = days * 2880 + 1;
   const rowsShown = `.period-list__scroller[data-rows="${expected}"] .history-row`;
   const painted = page.evaluate(paintedAfter, [rowsShown, 'replyAt'] as const);
   await filterDialog(page).getByRole('button', { name: 'OK', exact: true }).click();
@@ -285,6 +291,191 @@ async function session(url: string, withMap: boolean, days: number) {
   }
 }
 
+const REPLAY_VEHICLE = 'moto entregas 3';
+const REPLAY_RUNS = 3;
+const REPLAY_DAYS = 10;
+// 107 reports every 30 s and once more each day as it moves off a pause of 4 min 59 s.
+const REPLAY_ROWS = REPLAY_DAYS * 2880 + 1 + REPLAY_DAYS;
+
+interface ReplayResult {
+  routePainted: number;
+  partsShown: number;
+  playing: Record<number, Frames>;
+  /** The replay marker moved alone, with nothing else redrawn, at 1×. */
+  markerAlone: Frames;
+  slider: Frames;
+  sheet: number;
+}
+
+/** Plays for `ms` at "1 h/s" from the middle of the route, "Seguir" off. */
+async function playReplay(page: Page, ms: number) {
+  await page.getByRole('button', { name: 'Reproduzir' }).click();
+  await page.getByRole('button', { name: 'Seguir', pressed: true }).click();
+  await page.waitForTimeout(ms);
+  await page.getByRole('button', { name: 'Pausar' }).click();
+}
+
+/** The replay's marker moved by its transform each frame for `ms`, as a plain marker moves. */
+function moveMarkerAlone(ms: number): Promise<void> {
+  const marker = document.querySelector<HTMLElement>('.replay-marker')!;
+  const base = marker.style.transform;
+  const started = performance.now();
+  return new Promise((resolve) => {
+    const frame = (now: number) => {
+      const t = (now - started) / 1000;
+      marker.style.transform = `${base} translate(${Math.round(40 * Math.sin(t))}px, 0)`;
+      if (now - started < ms) requestAnimationFrame(frame);
+      else resolve();
+    };
+    requestAnimationFrame(frame);
+  });
+}
+
+async function dragSlider(page: Page) {
+  const box = (await page.getByRole('slider', { name: 'Momento da reprodução' }).boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + 8, y);
+  await page.mouse.down();
+  for (let step = 0; step <= 90; step++) {
+    await page.mouse.move(box.x + 8 + ((box.width - 16) * step) / 90, y);
+    await page.waitForTimeout(16);
+  }
+  await page.mouse.up();
+}
+
+/** One run of the replay bench, in a browser of its own. */
+async function replaySession(url: string): Promise<ReplayResult> {
+  const demo = await startDemoServer({ port: 0, allowedOrigins: [url] });
+  const browser = await chromium.launch({
+    executablePath: requireChromium(),
+    args: BENCH_BROWSER_ARGS,
+  });
+  try {
+    const context = await browser.newContext({
+      viewport: VIEWPORT,
+      locale: 'pt-BR',
+      timezoneId: 'America/Sao_Paulo',
+    });
+    await routeOrigin(context, APP_DOMAIN, demo.url);
+    await context.route(/\/tiles\//, (route) => route.abort());
+    await context.addInitScript({ content: 'globalThis.__name = (target) => target;' });
+    await context.addInitScript(probe);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await page.goto(url);
+    await signIn(page, 'demo', 'demo123');
+    await page.getByPlaceholder('Pesquisar').fill(REPLAY_VEHICLE);
+    await vehicleRow(page, REPLAY_VEHICLE).click();
+    await page.getByRole('button', { name: 'Configurações' }).waitFor();
+    await openMenuEntry(page, 'Histórico');
+    await page.locator('.history-row').first().waitFor();
+    await choosePeriod(page, REPLAY_DAYS, REPLAY_ROWS);
+
+    const painted = page.evaluate(paintedAfter, ['[data-trail-points]', 'tapAt'] as const);
+    const shown = page.evaluate(paintedAfter, ['.route-overlay__summary', 'tapAt'] as const);
+    await page.getByRole('button', { name: 'Ver no mapa' }).click();
+    const routePainted = await painted;
+    const partsShown = await shown;
+    await page.waitForTimeout(500);
+    await page.getByRole('button', { name: '1 h/s' }).click();
+    const slider = page.getByRole('slider', { name: 'Momento da reprodução' });
+    const [min, max] = [
+      Number(await slider.getAttribute('min')),
+      Number(await slider.getAttribute('max')),
+    ];
+    const playing: Record<number, Frames> = {};
+    for (const rate of [1, 4]) {
+      await slider.fill(String(Math.round((min + max) / 2 / 1000) * 1000));
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      playing[rate] = await framesDuring(page, cdp, () => playReplay(page, 3000));
+    }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const markerAlone = await framesDuring(page, cdp, () => page.evaluate(moveMarkerAlone, 3000));
+    const sliderFrames = await framesDuring(page, cdp, () => dragSlider(page));
+    const sheetShown = page.evaluate(paintedAfter, ['[role="dialog"]', 'tapAt'] as const);
+    await page.getByRole('button', { name: 'Viagens e paradas' }).click();
+    const sheet = await sheetShown;
+    return { routePainted, partsShown, playing, markerAlone, slider: sliderFrames, sheet };
+  } finally {
+    await browser.close();
+    await demo.close();
+  }
+}
+
+const median = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+
+/** Each figure of the runs' frames, the median of the runs. */
+function medianFrames(runs: Frames[]): Frames & { p99: number } {
+  const of = (pick: (f: Frames) => number) => median(runs.map(pick));
+  return {
+    work: {
+      count: of((f) => f.work.count),
+      p50: of((f) => f.work.p50),
+      p95: of((f) => f.work.p95),
+      p99: of((f) => f.work.p99),
+      max: of((f) => f.work.max),
+    },
+    raf: {
+      count: of((f) => f.raf.count),
+      p50: of((f) => f.raf.p50),
+      p95: of((f) => f.raf.p95),
+      p99: of((f) => f.raf.p99),
+      max: of((f) => f.raf.max),
+    },
+    p99: of((f) => f.work.p99),
+  };
+}
+
+async function replayBench(url: string) {
+  const runs: ReplayResult[] = [];
+  for (let run = 1; run <= REPLAY_RUNS; run++) {
+    progress(`replay: run ${run} of ${REPLAY_RUNS}`);
+    runs.push(await replaySession(url));
+  }
+  console.log(
+    `\nReplay of ${REPLAY_DAYS} days of "${REPLAY_VEHICLE}" (${REPLAY_ROWS} positions), median of ${REPLAY_RUNS} runs`,
+  );
+  const rows: (string | number)[][] = [];
+  const add = (what: string, cpu: string, f: Frames & { p99: number }) =>
+    rows.push([
+      what,
+      cpu,
+      ms(f.work.p50),
+      ms(f.work.p95),
+      ms(f.p99),
+      ms(f.work.max),
+      ms(f.raf.p95),
+      f.work.count,
+    ]);
+  for (const rate of [1, 4]) {
+    add(
+      'playing "1 h/s", "Seguir" off',
+      `${rate}×`,
+      medianFrames(runs.map((r) => r.playing[rate]!)),
+    );
+  }
+  add('a marker moved alone (plain Leaflet)', '1×', medianFrames(runs.map((r) => r.markerAlone)));
+  add('dragging the slider', '1×', medianFrames(runs.map((r) => r.slider)));
+  console.log(
+    table(
+      ['while', 'CPU', 'work p50', 'work p95', 'work p99', 'work max', 'rAF p95', 'frames'],
+      rows,
+    ),
+  );
+  console.log(
+    `"Ver no mapa" to the route painted ${ms(median(runs.map((r) => r.routePainted)))} ms, ` +
+      `to the summary with stops and trips ${ms(median(runs.map((r) => r.partsShown)))} ms; ` +
+      `"Viagens e paradas" opened in ${ms(median(runs.map((r) => r.sheet)))} ms`,
+  );
+  for (const count of [28_800, 288_000]) {
+    const { ms: took, stops, trips } = partsTiming(count);
+    console.log(
+      `Stops and trips of ${count.toLocaleString('en')} positions (Node): ${ms(took)} ms (${stops} stops, ${trips} trips)`,
+    );
+  }
+}
+
 function table(header: string[], rows: (string | number)[][]): string {
   const cells = [header, ...rows.map((row) => row.map(String))];
   const widths = header.map((_, c) => Math.max(...cells.map((row) => row[c]!.length)));
@@ -311,6 +502,14 @@ async function main() {
   ];
   try {
     const virtualApp = await buildApp(dirs[0]!, false);
+    if (process.env.BENCH_REPLAY_ONLY) {
+      try {
+        await replayBench(virtualApp.url);
+      } finally {
+        await virtualApp.close();
+      }
+      return;
+    }
     const everyRowApp = await buildApp(dirs[1]!, true);
     try {
       type Result = Awaited<ReturnType<typeof session>>;
@@ -397,6 +596,7 @@ async function main() {
             `${before.toFixed(1)} MB before, ${after.toFixed(1)} MB after (${(((after - before) / before) * 100).toFixed(1)} %)`,
         );
       }
+      await replayBench(virtualApp.url);
     } finally {
       await virtualApp.close();
       await everyRowApp.close();

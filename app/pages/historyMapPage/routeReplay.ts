@@ -60,8 +60,12 @@ export function startReplay(
   });
   const clock = new ReplayClock(timeline.time[0]!, timeline.time[last]!, (changed) => {
     view.playing = changed.playing;
-    view.time = changed.time;
-    view.moment = momentText(timeline, changed.time);
+    // The line and the slider show whole seconds: a frame within the same one changes neither.
+    const second = Math.floor(changed.time / 1000) * 1000;
+    if (second !== view.time) {
+      view.time = second;
+      view.moment = momentText(timeline, second);
+    }
     if (started) map.showReplay(timeline, placeAt(timeline, changed.time), view.follow);
   });
   view.msPerSecond = clock.msPerSecond;
