@@ -215,13 +215,20 @@ interface MapResult {
   dragging: Record<number, Frames>;
 }
 
-/** One browser for one period, so that no period's list or map weighs on the next. */
-async function session(url: string, withMap: boolean, days: number) {
+/**
+ * A browser of its own and a demo server, signed in on the history list of `vehicle`; gives
+ * the page, its CDP session and what closes both.
+ */
+async function openHistoryOf(url: string, vehicle: string) {
   const demo = await startDemoServer({ port: 0, allowedOrigins: [url] });
   const browser = await chromium.launch({
     executablePath: requireChromium(),
     args: BENCH_BROWSER_ARGS,
   });
+  const close = async () => {
+    await browser.close();
+    await demo.close();
+  };
   try {
     const context = await browser.newContext({
       viewport: VIEWPORT,
@@ -238,12 +245,22 @@ async function session(url: string, withMap: boolean, days: number) {
     const cdp = await context.newCDPSession(page);
     await page.goto(url);
     await signIn(page, 'demo', 'demo123');
-    await page.getByPlaceholder('Pesquisar').fill(VEHICLE);
-    await vehicleRow(page, VEHICLE).click();
+    await page.getByPlaceholder('Pesquisar').fill(vehicle);
+    await vehicleRow(page, vehicle).click();
     await page.getByRole('button', { name: 'Configurações' }).waitFor();
     await openMenuEntry(page, 'Histórico');
     await page.locator('.history-row').first().waitFor();
+    return { page, cdp, close };
+  } catch (error) {
+    await close();
+    throw error;
+  }
+}
 
+/** One browser for one period, so that no period's list or map weighs on the next. */
+async function session(url: string, withMap: boolean, days: number) {
+  const { page, cdp, close } = await openHistoryOf(url, VEHICLE);
+  try {
     const lists: ListResult[] = [];
     const maps: MapResult[] = [];
     let heap: { before: number; after: number } | undefined;
@@ -286,8 +303,7 @@ async function session(url: string, withMap: boolean, days: number) {
     }
     return { lists, maps, heap };
   } finally {
-    await browser.close();
-    await demo.close();
+    await close();
   }
 }
 
@@ -345,30 +361,8 @@ async function dragSlider(page: Page) {
 
 /** One run of the replay bench, in a browser of its own. */
 async function replaySession(url: string): Promise<ReplayResult> {
-  const demo = await startDemoServer({ port: 0, allowedOrigins: [url] });
-  const browser = await chromium.launch({
-    executablePath: requireChromium(),
-    args: BENCH_BROWSER_ARGS,
-  });
+  const { page, cdp, close } = await openHistoryOf(url, REPLAY_VEHICLE);
   try {
-    const context = await browser.newContext({
-      viewport: VIEWPORT,
-      locale: 'pt-BR',
-      timezoneId: 'America/Sao_Paulo',
-    });
-    await routeOrigin(context, APP_DOMAIN, demo.url);
-    await context.route(/\/tiles\//, (route) => route.abort());
-    await context.addInitScript({ content: 'globalThis.__name = (target) => target;' });
-    await context.addInitScript(probe);
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await page.goto(url);
-    await signIn(page, 'demo', 'demo123');
-    await page.getByPlaceholder('Pesquisar').fill(REPLAY_VEHICLE);
-    await vehicleRow(page, REPLAY_VEHICLE).click();
-    await page.getByRole('button', { name: 'Configurações' }).waitFor();
-    await openMenuEntry(page, 'Histórico');
-    await page.locator('.history-row').first().waitFor();
     await choosePeriod(page, REPLAY_DAYS, REPLAY_ROWS);
 
     const painted = page.evaluate(paintedAfter, ['[data-trail-points]', 'tapAt'] as const);
@@ -397,8 +391,7 @@ async function replaySession(url: string): Promise<ReplayResult> {
     const sheet = await sheetShown;
     return { routePainted, partsShown, playing, markerAlone, slider: sliderFrames, sheet };
   } finally {
-    await browser.close();
-    await demo.close();
+    await close();
   }
 }
 
@@ -406,7 +399,7 @@ const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 /** Each figure of the runs' frames, the median of the runs. */
-function medianFrames(runs: Frames[]): Frames & { p99: number } {
+function medianFrames(runs: Frames[]): Frames {
   const of = (pick: (f: Frames) => number) => median(runs.map(pick));
   return {
     work: {
@@ -423,7 +416,6 @@ function medianFrames(runs: Frames[]): Frames & { p99: number } {
       p99: of((f) => f.raf.p99),
       max: of((f) => f.raf.max),
     },
-    p99: of((f) => f.work.p99),
   };
 }
 
@@ -437,13 +429,13 @@ async function replayBench(url: string) {
     `\nReplay of ${REPLAY_DAYS} days of "${REPLAY_VEHICLE}" (${REPLAY_ROWS} positions), median of ${REPLAY_RUNS} runs`,
   );
   const rows: (string | number)[][] = [];
-  const add = (what: string, cpu: string, f: Frames & { p99: number }) =>
+  const add = (what: string, cpu: string, f: Frames) =>
     rows.push([
       what,
       cpu,
       ms(f.work.p50),
       ms(f.work.p95),
-      ms(f.p99),
+      ms(f.work.p99),
       ms(f.work.max),
       ms(f.raf.p95),
       f.work.count,

@@ -79,6 +79,16 @@ function middleOf(from: PagePoint, to: PagePoint): PagePoint[] {
   return Array.from({ length: 9 }, (_, k) => along(0.5 + ((k - 4) * 2.5) / length));
 }
 
+/** The pixels of 20 px of the segment's middle, with the map's overlays and without them. */
+async function segmentPixels(page: Page, map: string, from: PagePoint, to: PagePoint) {
+  const steps = middleOf(from, to);
+  const onLine = await pixelsAt(page, steps);
+  await showOverlayCanvases(page, map, false);
+  const under = await pixelsAt(page, steps);
+  await showOverlayCanvases(page, map, true);
+  return { onLine, under };
+}
+
 export interface TrailLook {
   color: string;
   pulseColor: string;
@@ -98,11 +108,7 @@ export async function expectSegmentColour(
   to: PagePoint,
   look: TrailLook,
 ) {
-  const steps = middleOf(from, to);
-  const onLine = await pixelsAt(page, steps);
-  await showOverlayCanvases(page, map, false);
-  const under = await pixelsAt(page, steps);
-  await showOverlayCanvases(page, map, true);
+  const { onLine, under } = await segmentPixels(page, map, from, to);
   let nearestLine = Infinity;
   onLine.forEach((pixel, k) => {
     const line = over(hexToRgb(look.color), under[k]!, look.opacity);
@@ -175,11 +181,7 @@ export async function expectFadedSegment(
   look: TrailLook,
   share: number,
 ) {
-  const steps = middleOf(from, to);
-  const onLine = await pixelsAt(page, steps);
-  await showOverlayCanvases(page, map, false);
-  const under = await pixelsAt(page, steps);
-  await showOverlayCanvases(page, map, true);
+  const { onLine, under } = await segmentPixels(page, map, from, to);
   onLine.forEach((pixel, k) => {
     const alpha = look.opacity * share;
     const line = over(hexToRgb(look.color), under[k]!, alpha);

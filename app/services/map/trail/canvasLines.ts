@@ -62,11 +62,12 @@ export class CanvasLines implements LineRenderer {
     const position = L.point(area.left - pixelOrigin.x, area.top - pixelOrigin.y);
     placeSurface(behind, position, area, ratio);
     const ctx = behind.ctx;
+    if (!ctx) return;
     const { points, palette, weight } = this.source;
     const paths = fade
       ? this.pathsTo(view, fade)
       : buildStylePaths(frame, points.style, drawWindow, () => new Path2D());
-    if (ctx && fade) strokeStylePaths(ctx, paths, palette.styles, { weight, colour: 'color' });
+    if (fade) strokeStylePaths(ctx, paths, palette.styles, { weight, colour: 'color' });
     if (!this.dash) return;
     this.dashPaths = paths;
     this.drawDashes(view, dashOffset);
