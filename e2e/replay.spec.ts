@@ -249,12 +249,13 @@ for (const way of ['webgl', 'canvas'] as const) {
     // The replay at the segment's end: the segment lies behind it.
     await slider.fill(String(fixes[k + 1]!.time));
     await expect(page.locator('.replay-marker')).toBeVisible();
-    await expectSegmentColour(page, MAP, from, to, look);
+    // The fade is drawn once the GPU has drawn the one before: a frame or so later.
+    await expect(() => expectSegmentColour(page, MAP, from, to, look)).toPass();
     // At its start: the segment lies ahead.
     await slider.fill(String(fixes[k]!.time));
     await expect
       .poll(() => replayPoint(page))
       .toEqual({ x: expect.closeTo(from.x, 0), y: expect.closeTo(from.y, 0) });
-    await expectFadedSegment(page, MAP, from, to, look, 1 / 3);
+    await expect(() => expectFadedSegment(page, MAP, from, to, look, 1 / 3)).toPass();
   });
 }
