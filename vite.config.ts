@@ -48,7 +48,12 @@ export default defineConfig({
   },
   preview: { host: '127.0.0.1' },
   test: {
-    include: ['app/**/*.test.ts', 'demo-server/**/*.test.ts', 'scripts/**/*.test.ts'],
+    include: [
+      'app/**/*.test.ts',
+      'demo-server/**/*.test.ts',
+      'scripts/**/*.test.ts',
+      'bench/lib/**/*.test.ts',
+    ],
     environment: 'node',
     restoreMocks: true,
     // The firm's time zone for every worker; see the file.

@@ -10,10 +10,12 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { chromium, type CDPSession } from '@playwright/test';
+import type { CDPSession } from '@playwright/test';
 import { build, preview } from 'vite';
-import { requireChromium } from '../scripts/chromium.ts';
-import { BENCH_BROWSER_ARGS, COMPOSITING_NOTE } from './compositing.ts';
+import { compositingNote, launchBrowser } from './lib/browser.ts';
+import { benchOptions } from './lib/runs.ts';
+
+const OPTIONS = benchOptions();
 import { DEFAULT_SETTINGS_FILE, loadDeploymentSettings } from '../scripts/deployment-settings.ts';
 import { startDemoServer } from '../demo-server/server.ts';
 import { routeOrigin } from '../e2e/support/demo-routing.ts';
@@ -61,11 +63,8 @@ async function serveApp(outDir: string) {
 }
 
 async function measure(url: string) {
-  const demo = await startDemoServer({ port: 0 });
-  const browser = await chromium.launch({
-    executablePath: requireChromium(),
-    args: BENCH_BROWSER_ARGS,
-  });
+  const demo = await startDemoServer({ port: 0, allowedOrigins: [url] });
+  const browser = await launchBrowser(OPTIONS.compositing);
   try {
     const context = await browser.newContext({
       viewport: VIEWPORT,
@@ -113,7 +112,7 @@ async function main() {
       const { rows, listOnly, first, last } = await measure(app.url);
       console.log(
         `History of "${VEHICLE}" today (${rows} positions), ${TRIPS} trips list → map → list; ` +
-          `headless Chromium ${VIEWPORT.width} × ${VIEWPORT.height}, ${COMPOSITING_NOTE}`,
+          `headless Chromium ${VIEWPORT.width} × ${VIEWPORT.height}, ${compositingNote(OPTIONS.compositing)}`,
       );
       console.log('Counters after a forced garbage collection (Memory.getDOMCounters)\n');
       console.log(

@@ -1,7 +1,7 @@
 import { LOOPS } from './streets';
 import { formatCompact } from './time';
 import type { PositionFix, VehicleEvent } from './wire';
-import type { DayPlan, DrivingMotion, TrackerQuirks, VehicleSpec } from './world';
+import type { DayPlan, DrivingMotion, RoamingMotion, TrackerQuirks, VehicleSpec } from './world';
 
 /** Trackers report every 30 s while the ignition is on and every 10 min while parked. */
 export const REPORT_INTERVAL_MS = 30_000;
@@ -90,6 +90,25 @@ function offGridReports(day: DayPlan, from: number, to: number): number[] {
 }
 
 const round6 = (value: number) => Math.round(value * 1e6) / 1e6;
+const METERS_PER_DEGREE = 111_320;
+
+function roamingFix(motion: RoamingMotion, time: number): PositionFix {
+  const meters = ((motion.speedKmh * 1000) / HOUR) * (time - EPOCH);
+  const angle = motion.startAngle + meters / motion.radiusMeters;
+  const radians = (motion.lat * Math.PI) / 180;
+  const lap = (angle / (2 * Math.PI)) % 1;
+  return {
+    ponperdathor: formatCompact(time),
+    ponperlati: round6(motion.lat + (motion.radiusMeters * Math.sin(angle)) / METERS_PER_DEGREE),
+    ponperlong: round6(
+      motion.lon +
+        (motion.radiusMeters * Math.cos(angle)) / (METERS_PER_DEGREE * Math.cos(radians)),
+    ),
+    ponpervel: motion.speedKmh,
+    ponpercruz: `${motion.street}, ${2 * Math.round(lap * 900) + 10} - ${motion.area}`,
+    ponperign: 1,
+  };
+}
 
 /** Whether the tracker sent a report at this instant of the 30 s grid. */
 function reportsAt(vehicle: VehicleSpec, time: number): boolean {
@@ -97,6 +116,7 @@ function reportsAt(vehicle: VehicleSpec, time: number): boolean {
   if (!motion) return false;
   if (time % PARKED_REPORT_INTERVAL_MS === 0) return true;
   if (motion.kind === 'parked') return false;
+  if (motion.kind === 'roaming') return true;
   if (motion.quirks?.reportsWhileParked) return true;
   // Also the first report after the ignition goes off, which marks where the vehicle stopped.
   return momentOf(motion, time).ignition || momentOf(motion, time - REPORT_INTERVAL_MS).ignition;
@@ -111,9 +131,10 @@ function fixAt(vehicle: VehicleSpec, time: number): PositionFix {
       ponperlong: motion.lon,
       ponpervel: 0,
       ponpercruz: motion.address,
-      ponperign: 0,
+      ponperign: motion.idling ? 1 : 0,
     };
   }
+  if (motion.kind === 'roaming') return roamingFix(motion, time);
   const moment = momentOf(motion, time);
   const place = LOOPS[motion.loop].placeAt(moment.meters);
   return {
@@ -129,10 +150,16 @@ function fixAt(vehicle: VehicleSpec, time: number): PositionFix {
 const gridFloor = (time: number) => Math.floor(time / REPORT_INTERVAL_MS) * REPORT_INTERVAL_MS;
 const gridCeil = (time: number) => Math.ceil(time / REPORT_INTERVAL_MS) * REPORT_INTERVAL_MS;
 
+/** The end of the reports of a tracker that has gone silent, else `time` itself. */
+function silentFrom(vehicle: VehicleSpec, time: number): number {
+  const motion = vehicle.motion;
+  return motion?.kind === 'parked' && motion.silentHours ? time - motion.silentHours * HOUR : time;
+}
+
 /** The vehicle's latest report at `now`, or null when its tracker has never reported. */
 export function lastFix(vehicle: VehicleSpec, now: number): PositionFix | null {
   if (!vehicle.motion) return null;
-  let time = gridFloor(now);
+  let time = gridFloor(silentFrom(vehicle, now));
   while (!reportsAt(vehicle, time)) time -= REPORT_INTERVAL_MS;
   return fixAt(vehicle, time);
 }
@@ -164,16 +191,17 @@ export function history(vehicle: VehicleSpec, from: number, to: number): Positio
   const motion = vehicle.motion;
   if (!motion || (motion.kind === 'parked' && !motion.dated)) return [];
   const times: number[] = [];
+  const until = silentFrom(vehicle, to);
   for (
     let time = gridCeil(Math.max(from, to - MAX_PERIOD_MS));
-    time <= to;
+    time <= until;
     time += REPORT_INTERVAL_MS
   ) {
     if (reportsAt(vehicle, time)) times.push(time);
   }
   if (motion.kind === 'driving' && motion.day) {
     const start = Math.max(from, to - MAX_PERIOD_MS);
-    times.push(...offGridReports(motion.day, start, to));
+    times.push(...offGridReports(motion.day, start, until));
     times.sort((a, b) => a - b);
   }
   const quirks = motion.kind === 'driving' ? motion.quirks : undefined;
@@ -191,7 +219,7 @@ export function history(vehicle: VehicleSpec, from: number, to: number): Positio
  */
 export function events(vehicle: VehicleSpec, from: number, to: number): VehicleEvent[] {
   const motion = vehicle.motion;
-  if (!motion || motion.kind === 'parked') return [];
+  if (!motion || motion.kind !== 'driving') return [];
   const loop = LOOPS[motion.loop];
   const limit = motion.speedLimitKmh;
   const found: VehicleEvent[] = [];

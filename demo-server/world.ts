@@ -1,12 +1,13 @@
 import type { LoopName } from './streets';
 import type { CommandOption, CompanyConfiguration } from './wire';
+import { regionalFleet } from './regionalFleet';
 
 /*
  * The demo world. It is fixed data, not drawn at random, so every run and every test sees the
  * same fleet; only the clock moves the vehicles (see simulation.ts).
  *
  * cdemo  "Rastreamento Demonstração"  #0b4f8a, logo cdemo.svg, bdid 118
- *   demo / demo123      client 11 (vehicles 101-111)
+ *   demo / demo123      clients 11 (vehicles 101-111) and 14 (about 2,000, see regionalFleet.ts)
  *   gestor / gestor123  clients 11, 12 (201, 202) and 13 (no vehicles)
  * cfrota "Frota Leste Rastreamento"   #950000, logo cfrota.svg, bdid 320 (arrow-style routes)
  *   frota / frota123    client 31 (301-304)
@@ -97,6 +98,25 @@ export interface ParkedMotion {
   address: string;
   /** False for a tracker that reports its place without a date. */
   dated: boolean;
+  /** Parked with the engine running. */
+  idling?: boolean;
+  /** The tracker has said nothing for this long. */
+  silentHours?: number;
+}
+
+/** Round and round a circle at a steady speed: enough to show a large fleet on the move. */
+export interface RoamingMotion {
+  kind: 'roaming';
+  /** The circle's centre. */
+  lat: number;
+  lon: number;
+  radiusMeters: number;
+  speedKmh: number;
+  /** Where on the circle the vehicle was at the simulation's epoch, in radians. */
+  startAngle: number;
+  street: string;
+  /** What follows the house number, e.g. "Centro, Campinas - SP". */
+  area: string;
 }
 
 export interface CommandSpec {
@@ -115,7 +135,7 @@ export interface VehicleSpec {
   disid: number;
   clientId: number;
   /** null: the tracker has never reported. */
-  motion: DrivingMotion | ParkedMotion | null;
+  motion: DrivingMotion | ParkedMotion | RoamingMotion | null;
   commands: readonly CommandSpec[];
 }
 
@@ -140,7 +160,7 @@ const OUTPUTS: CommandOption[] = [
   { descricao: 'Abertura das portas', numero: 3 },
 ];
 
-const STANDARD_COMMANDS: CommandSpec[] = [
+export const STANDARD_COMMANDS: CommandSpec[] = [
   { id: 1, descricao: 'Configurar saídas', subtipo: 1, numero: 0, outputs: OUTPUTS },
   { id: 2, descricao: 'Acionar uma saída', subtipo: 2, numero: 0, outputs: OUTPUTS },
   { id: 3, descricao: 'Cortar combustível', subtipo: 3, numero: 1, outputs: [] },
@@ -192,7 +212,7 @@ export const FIRMS: readonly Firm[] = [
 ];
 
 export const ACCOUNTS: readonly Account[] = [
-  { db: 'cdemo', login: 'demo', password: 'demo123', clientIds: [11] },
+  { db: 'cdemo', login: 'demo', password: 'demo123', clientIds: [11, 14] },
   { db: 'cdemo', login: 'gestor', password: 'gestor123', clientIds: [11, 12, 13] },
   { db: 'cfrota', login: 'frota', password: 'frota123', clientIds: [31] },
 ];
@@ -201,6 +221,7 @@ export const CLIENTS: readonly Client[] = [
   { id: 11, name: 'Transportes Demonstração Ltda', db: 'cdemo' },
   { id: 12, name: 'Entregas Paulista ME', db: 'cdemo' },
   { id: 13, name: 'Oficina Central (sem veículos)', db: 'cdemo' },
+  { id: 14, name: 'Distribuidora Bandeirante (frota estadual)', db: 'cdemo' },
   { id: 31, name: 'Frota Leste Logística', db: 'cfrota' },
 ];
 
@@ -462,8 +483,13 @@ export function clientsOf(account: Account): Client[] {
   return CLIENTS.filter((client) => account.clientIds.includes(client.id));
 }
 
+/** Client 14's fleet over the city and the state, made by a fixed rule. */
+export const REGIONAL_FLEET: readonly VehicleSpec[] = regionalFleet(14, STANDARD_COMMANDS);
+
+const EVERY_VEHICLE: readonly VehicleSpec[] = [...VEHICLES, ...REGIONAL_FLEET];
+
 export function vehiclesOf(clientId: number): VehicleSpec[] {
-  return VEHICLES.filter((vehicle) => vehicle.clientId === clientId);
+  return EVERY_VEHICLE.filter((vehicle) => vehicle.clientId === clientId);
 }
 
 /** The client, if the account may see it; identifiers arrive as path text. */
@@ -472,7 +498,7 @@ export function visibleClient(account: Account, id: string): Client | undefined 
 }
 
 export function visibleVehicle(account: Account, veiid: string): VehicleSpec | undefined {
-  return VEHICLES.find(
+  return EVERY_VEHICLE.find(
     (vehicle) => String(vehicle.veiid) === veiid && account.clientIds.includes(vehicle.clientId),
   );
 }

@@ -3,6 +3,7 @@
  * positions every 30 s with a stop of 10 min every hour, the median of `runs`.
  */
 import { Window } from 'happy-dom';
+import { median } from '../lib/stats.ts';
 
 // Leaflet, which measures the distances, reads the browser's globals as it loads.
 const window = new Window();
@@ -42,6 +43,5 @@ export function partsTiming(count: number, runs = 3): { ms: number; stops: numbe
     stops = found.length;
     times.push(performance.now() - started);
   }
-  times.sort((a, b) => a - b);
-  return { ms: times[Math.floor(times.length / 2)]!, stops, trips };
+  return { ms: median(times), stops, trips };
 }

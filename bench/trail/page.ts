@@ -10,6 +10,8 @@ import {
   TrailLayer,
   type TileSettings,
 } from '../../app/services/map';
+import { HISTORY_SEGMENT } from '../../app/services/map/historyMap';
+import { MONITOR_TRAIL } from '../../app/services/map/monitorMap';
 import type { PositionFix } from '../../app/services/korvu/types';
 import { TrailContextPool } from '../../app/services/map/trail/contextPool';
 import { prepareTrailDrawing } from '../../app/services/map/trail/prepare';
@@ -20,15 +22,6 @@ export type Approach = 'trail' | 'plain' | 'perPosition' | 'leafletCanvas' | 'no
 
 /** Ways to drive the map for a while, one step per animation frame. */
 export type PhaseKind = 'idle' | 'pan' | 'zoom' | 'zoomAnimated' | 'fit' | 'append';
-
-const HISTORY_LOOK = {
-  color: getCorDoPonto,
-  pulseColor: getCorRastro,
-  weight: 6,
-  opacity: 1,
-  dashArray: [15, 15],
-  delay: 1200,
-};
 
 function tileSettings(): TileSettings {
   const tiles = `${location.origin}/tiles`;
@@ -89,11 +82,12 @@ function routeBounds(route: PositionFix[]): L.LatLngBounds {
   return L.latLngBounds(route.map(latLngOf));
 }
 
+/** The history map's speed picture of a position, as a Leaflet marker's icon. */
 function speedIcon(position: PositionFix): L.Icon {
   return L.icon({
     iconUrl: `css/img/${getNomeIcone(position.ponpervel)}`,
-    iconSize: [18, 15],
-    iconAnchor: [9, 7.5],
+    iconSize: HISTORY_SEGMENT.iconSize,
+    iconAnchor: HISTORY_SEGMENT.iconAnchor,
   });
 }
 
@@ -107,7 +101,10 @@ function drawPerPosition(route: PositionFix[], group: L.LayerGroup): void {
       .addTo(group);
     if (a.ponperlati !== b.ponperlati || a.ponperlong !== b.ponperlong) {
       antPath([latLngOf(a), latLngOf(b)], {
-        ...HISTORY_LOOK,
+        weight: HISTORY_SEGMENT.weight,
+        opacity: HISTORY_SEGMENT.opacity,
+        dashArray: HISTORY_SEGMENT.dashArray,
+        delay: HISTORY_SEGMENT.delay,
         color: getCorDoPonto(a.ponpervel),
         pulseColor: getCorRastro(a.ponpervel),
       }).addTo(group);
@@ -136,9 +133,12 @@ function drawLeafletCanvas(route: PositionFix[], group: L.LayerGroup): void {
     run.push(latLngOf(route[i + 1]!));
   }
   for (const [colour, runs] of runsByColour) {
-    L.polyline(runs, { renderer, color: colour, weight: HISTORY_LOOK.weight, opacity: 1 }).addTo(
-      group,
-    );
+    L.polyline(runs, {
+      renderer,
+      color: colour,
+      weight: HISTORY_SEGMENT.weight,
+      opacity: HISTORY_SEGMENT.opacity,
+    }).addTo(group);
   }
 }
 
@@ -177,8 +177,8 @@ const api = {
     } else if (approach === 'leafletCanvas') {
       drawLeafletCanvas(route, L.layerGroup().addTo(map));
     } else if (approach !== 'none') {
-      const layer = new TrailLayer(route, {
-        ...HISTORY_LOOK,
+      const layer = new TrailLayer<PositionFix>(route, {
+        ...HISTORY_SEGMENT,
         plain: approach === 'plain',
         renderer,
         contexts,
@@ -297,8 +297,7 @@ const api = {
     map.fitBounds(routeBounds(route), { animate: false });
     contextMs = await prepareGpu(renderer);
     const layer = new TrailLayer(route.slice(0, count - spare), {
-      speedOf: 'end',
-      weight: 6,
+      ...MONITOR_TRAIL,
       renderer,
       contexts,
     });

@@ -56,6 +56,9 @@ export function useVehicleList(
   const imageBase = shallowRef('');
   const call = { signal: visit.signal };
   let loading = false;
+  // Each load of a client's vehicles; a refresh whose load has been superseded drops its reply.
+  let loads = 0;
+  let refreshing = false;
   const showLoading = () => {
     loading = true;
     root.showLoading();
@@ -104,6 +107,7 @@ export function useVehicleList(
   async function changedCliente(cliente: ClientEntry | undefined): Promise<void> {
     if (!cliente) return;
     clienteSelecionado.value = cliente;
+    loads += 1;
     showLoading();
     flags.showMensagemNenhumVeiculo = false;
     flags.showMensagemFalhaRequisicao = false;
@@ -133,7 +137,38 @@ export function useVehicleList(
     }
   }
 
+  /**
+   * Asks again for the chosen client's vehicles, without the overlay and without resetting the
+   * selector. A failure keeps the list; a pull also says so, and an empty list then blocks
+   * the session as choosing the client does. A background refresh says nothing.
+   */
+  async function refresh(kind: 'pull' | 'background'): Promise<void> {
+    const cliente = clienteSelecionado.value;
+    // Nothing to refresh while a load runs or after one failed: "Tentar novamente" is for that.
+    if (!cliente || loading || refreshing || !flags.mainCard || flags.showMensagemFalhaRequisicao) {
+      return;
+    }
+    refreshing = true;
+    const load = loads;
+    try {
+      const reply = await visit.settle(client.carList({ id: cliente.id_cliente }, call));
+      // an entry that is no record has nothing to show
+      const list = listOf<unknown>(reply)?.filter(isRecord) as ListedVehicle[] | undefined;
+      if (load !== loads) return;
+      if (!list) throw new Error('reply without a vehicle list');
+      if (list.length > 0) setVehicles(list);
+      else if (kind === 'pull') blockSession();
+    } catch (error) {
+      if (kind === 'pull' && load === loads && !isAbandoned(error)) {
+        void visit.showMessage(VEHICLES_FAILURE, VEHICLES_FAILURE_MS);
+      }
+    } finally {
+      refreshing = false;
+    }
+  }
+
   async function carList(): Promise<void> {
+    loads += 1;
     imageBase.value = client.getBaseUrlImg();
     showLoading();
     flags.showMensagemNenhumVeiculo = false;
@@ -196,6 +231,7 @@ export function useVehicleList(
     enter,
     carList,
     changedCliente,
+    refresh,
     getVehicle,
   };
 }
