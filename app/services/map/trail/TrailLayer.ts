@@ -18,7 +18,7 @@ import { TrailContext } from './glContext';
 import { GlLines } from './glLines';
 import { IconSurface } from './iconSurface';
 import { LineChoice } from './lineChoice';
-import type { LineSource, LineView } from './lineRenderer';
+import type { Fade, LineSource, LineView } from './lineRenderer';
 import { ARROW_SHAPE } from './paint';
 import { loadSpeedIcons, type SpeedIcon } from './speedIcons';
 import { whenIdle } from '../../../lib/idle';
@@ -172,6 +172,7 @@ export class TrailLayer<T extends TrailPosition = PositionFix> extends L.Layer {
   private frameBuildMs = 4;
   private zooming = false;
   private stale = true;
+  private fade?: Fade;
 
   constructor(positions: readonly NoInfer<T>[] = [], options: TrailLayerOptions<T> = {}) {
     super();
@@ -224,6 +225,20 @@ export class TrailLayer<T extends TrailPosition = PositionFix> extends L.Layer {
       bounds.extend([this.points.lat[i]!, this.points.lng[i]!]);
     }
     return bounds;
+  }
+
+  /**
+   * Draws the route beyond `fade` (a replay's place) faded, and the route before it whole;
+   * undefined draws it all whole again.
+   */
+  fadeAhead(fade: Fade | undefined): this {
+    this.fade = fade;
+    const { view } = this;
+    const lines = this.lines?.current;
+    if (view && lines && !this.zooming) {
+      lines.drawFade(view, this.dashLoop.offsetAt(performance.now(), view.dashCycle));
+    }
+    return this;
   }
 
   /** Replaces the whole route. Positions without a latitude are left out. */
@@ -395,6 +410,7 @@ export class TrailLayer<T extends TrailPosition = PositionFix> extends L.Layer {
   private lineSource(): LineSource {
     const { weight, opacity, plain, arrowheads, icons, iconSize, iconAnchor } = this.settings;
     return {
+      fade: () => this.fade,
       points: this.points,
       palette: this.palette,
       weight,

@@ -99,6 +99,15 @@ export class SegmentBuffer {
     return Math.max(0, this.points - 1);
   }
 
+  /** Distance along the route at zoom 0 of the place `fraction` of the way from a point on. */
+  along(point: number, fraction: number): number {
+    const last = this.points - 1;
+    if (last < 0) return 0;
+    const at = Math.min(point, last);
+    const next = Math.min(at + 1, last);
+    return this.distance[at]! + (this.distance[next]! - this.distance[at]!) * fraction;
+  }
+
   /**
    * Takes in the points from the last one taken on (whose segment only now has an end, and
    * on a live trail its colours). Gives the first segment written and the vertices of the
@@ -110,8 +119,16 @@ export class SegmentBuffer {
     colours: StyleColours,
   ): { first: number; bytes: ArrayBuffer } {
     const { words } = SEGMENT_LAYOUT;
-    const { a_startHigh, a_startLow, a_endHigh, a_endLow, a_colour, a_pulse, a_remainder } =
-      SEGMENT_LAYOUT.word;
+    const {
+      a_startHigh,
+      a_startLow,
+      a_endHigh,
+      a_endLow,
+      a_colour,
+      a_pulse,
+      a_remainder,
+      a_along,
+    } = SEGMENT_LAYOUT.word;
     const count = points.count;
     const first = Math.max(0, this.points - 1);
     const floats = new Float32Array(Math.max(0, count - 1 - first) * QUAD_VERTICES * words);
@@ -152,6 +169,7 @@ export class SegmentBuffer {
           floats[at + a_remainder + level] =
             this.patternLength > 0 ? distance[s]! % moduli[level]! : 0;
         }
+        floats[at + a_along] = distance[s]!;
       }
     }
     this.points = count;

@@ -47,6 +47,7 @@ function plainTrail(icons = false): LineSource {
     palette,
     weight: 3,
     opacity: 1,
+    fade: () => undefined,
     dashes: dashPatternOf([]),
     arrowheads: 'segment',
     icons: icons ? { width: 18, height: 15, anchorX: 9, anchorY: 7.5 } : undefined,

@@ -41,6 +41,10 @@ export class GlLines implements LineRenderer {
   private placement?: CanvasPlacement;
   private lost = false;
   private icons: readonly (SpeedIcon | undefined)[] = [];
+  /** Set after a fade's draw: signalled once the GPU has drawn it. */
+  private fadeFence?: WebGLSync;
+  /** A fade's draw left for a later frame, while the GPU was still behind. */
+  private fadeRetry?: number;
 
   /**
    * A renderer on a canvas in the pane, its context from the pool (or new, without one), or
@@ -111,6 +115,33 @@ export class GlLines implements LineRenderer {
     this.render(dashOffset);
   }
 
+  /**
+   * A replay moves the fade at every frame: each draw goes only once the GPU has drawn the
+   * last one, so that a slow GPU draws fewer fades rather than hold up the page; the one
+   * left out is drawn at a later frame.
+   */
+  drawFade(view: LineView, dashOffset: number): void {
+    if (!this.fadeDrawn()) {
+      this.fadeRetry ??= requestAnimationFrame(() => {
+        this.fadeRetry = undefined;
+        this.drawFade(view, dashOffset);
+      });
+      return;
+    }
+    this.render(dashOffset);
+    this.fadeFence = this.gl.fenceSync(this.gl.SYNC_GPU_COMMANDS_COMPLETE, 0) ?? undefined;
+  }
+
+  /** Whether the GPU has drawn the last fade. */
+  private fadeDrawn(): boolean {
+    const { gl, fadeFence } = this;
+    if (!fadeFence || this.lost) return true;
+    if (gl.getSyncParameter(fadeFence, gl.SYNC_STATUS) !== gl.SIGNALED) return false;
+    gl.deleteSync(fadeFence);
+    this.fadeFence = undefined;
+    return true;
+  }
+
   hasDashes(): boolean {
     return !this.lost && this.source.dashes.length > 0 && (this.parts?.segments.segments ?? 0) > 0;
   }
@@ -156,6 +187,7 @@ export class GlLines implements LineRenderer {
     // Without this the browser never gives the context back.
     event.preventDefault();
     this.lost = true;
+    this.fadeFence = undefined;
     this.parts = undefined;
     this.shown = undefined;
     this.events.onLost();
@@ -215,6 +247,10 @@ export class GlLines implements LineRenderer {
   }
 
   private release(): void {
+    if (this.fadeRetry !== undefined) cancelAnimationFrame(this.fadeRetry);
+    this.fadeRetry = undefined;
+    if (this.fadeFence && !this.gl.isContextLost()) this.gl.deleteSync(this.fadeFence);
+    this.fadeFence = undefined;
     const parts = this.parts;
     this.parts = undefined;
     this.shown = undefined;
@@ -282,6 +318,10 @@ export class GlLines implements LineRenderer {
       anchorX: anchor?.anchorX ?? 0,
       anchorY: anchor?.anchorY ?? 0,
     };
-    drawTrail(this.gl, this.context.state, parts, this.source, frame, this.shown, dashOffset);
+    const { weight, opacity, dashes } = this.source;
+    const fade = this.source.fade();
+    const fadeFrom = fade && parts.segments.along(fade.point, fade.fraction);
+    const look = { weight, opacity, dashes, fadeFrom };
+    drawTrail(this.gl, this.context.state, parts, look, frame, this.shown, dashOffset);
   }
 }

@@ -74,6 +74,11 @@ export class SegmentUpload {
     return this.gpuSegments;
   }
 
+  /** Distance along the route at zoom 0 of a place on it; undefined before any upload. */
+  along(point: number, fraction: number): number | undefined {
+    return this.writer?.along(point, fraction);
+  }
+
   /** The place at zoom 0 the segments' places are relative to; undefined before any. */
   get anchor(): Anchor | undefined {
     return this.writer;

@@ -15,6 +15,7 @@ function fakeRenderer(kind: 'webgl' | 'canvas') {
     draw: vi.fn(),
     drawAdded: vi.fn(),
     drawDashes: vi.fn(),
+    drawFade: vi.fn(),
     hasDashes: () => true,
     follow: () => kind === 'webgl',
     remove: vi.fn(),
@@ -43,6 +44,7 @@ const SOURCE: LineSource = {
   palette: new StylePalette(),
   weight: 5,
   opacity: 0.5,
+  fade: () => undefined,
   dashes: dashPatternOf([10, 20]),
 };
 
