@@ -18,7 +18,7 @@ import { TrailContext } from './glContext';
 import { GlLines } from './glLines';
 import { IconSurface } from './iconSurface';
 import { LineChoice } from './lineChoice';
-import type { LineSource, LineView } from './lineRenderer';
+import type { DrawCounts, LineSource, LineView } from './lineRenderer';
 import { ARROW_SHAPE } from './paint';
 import { loadSpeedIcons, type SpeedIcon } from './speedIcons';
 import { whenIdle } from '../../../lib/idle';
@@ -211,6 +211,11 @@ export class TrailLayer<T extends TrailPosition = PositionFix> extends L.Layer {
   get drawnVertices(): number {
     if (!this.view) return 0;
     return this.renderer === 'webgl' ? this.points.count : this.view.frame.vertexCount;
+  }
+
+  /** What the lines' renderer has drawn so far, once the layer is on a map. */
+  get drawCounts(): Readonly<DrawCounts> | undefined {
+    return this.lines?.current.counts;
   }
 
   getLatLng(index: number): L.LatLng | undefined {

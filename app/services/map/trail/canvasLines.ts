@@ -1,5 +1,5 @@
 import * as L from 'leaflet';
-import type { LineRenderer, LineSource, LineView, PlacedCanvas } from './lineRenderer';
+import type { DrawCounts, LineRenderer, LineSource, LineView, PlacedCanvas } from './lineRenderer';
 import { ARROW_SHAPE, strokeArrowPaths, strokeStylePaths } from './paint';
 import { createSurface, placeSurface, type Surface } from './surface';
 import { buildArrowPaths, buildStylePaths, type StylePaths } from './viewPaths';
@@ -13,6 +13,8 @@ import { buildArrowPaths, buildStylePaths, type StylePaths } from './viewPaths';
 export class CanvasLines implements LineRenderer {
   readonly kind = 'canvas';
   readonly drawsIcons = false;
+  /** Frames only: a canvas has no draw calls to count. */
+  readonly counts: DrawCounts = { frames: 0, drawCalls: 0, vertices: 0 };
   private readonly base: Surface;
   private readonly dash?: Surface;
   private dashPaths: StylePaths<Path2D> = [];
@@ -46,6 +48,8 @@ export class CanvasLines implements LineRenderer {
   drawAdded(view: LineView, fromVertex: number, _fromIcon: number, dashOffset: number): void {
     const ctx = this.base.ctx;
     if (!ctx) return;
+    // With dashes, drawing them below counts the frame.
+    if (!this.dash) this.counts.frames++;
     const { frame, window: drawWindow } = view;
     const { points, palette, weight, arrowheads } = this.source;
     const paths = buildStylePaths(frame, points.style, drawWindow, () => new Path2D(), fromVertex);
@@ -75,6 +79,7 @@ export class CanvasLines implements LineRenderer {
   drawDashes(_view: LineView, dashOffset: number): void {
     const ctx = this.dash?.ctx;
     if (!ctx) return;
+    this.counts.frames++;
     const { width, height } = ctx.canvas;
     ctx.save();
     ctx.setTransform(1, 0, 0, 1, 0, 0);

@@ -12,7 +12,7 @@ import { SegmentUpload } from './glSegments';
 import { ZoomLists, type ZoomList } from './glZoomLists';
 import { QuadIndex } from './gpuBuffer';
 import { ICONS_PROGRAM } from './iconsProgram';
-import type { LineRenderer, LineSource, LineView, PlacedCanvas } from './lineRenderer';
+import type { DrawCounts, LineRenderer, LineSource, LineView, PlacedCanvas } from './lineRenderer';
 import { LINES_PROGRAM, MAX_DASHES } from './linesProgram';
 import type { SpeedIcon } from './speedIcons';
 import { sizeCanvas } from './surface';
@@ -41,6 +41,7 @@ export class GlLines implements LineRenderer {
   private placement?: CanvasPlacement;
   private lost = false;
   private icons: readonly (SpeedIcon | undefined)[] = [];
+  readonly counts: DrawCounts = { frames: 0, drawCalls: 0, vertices: 0 };
 
   /**
    * A renderer on a canvas in the pane, its context from the pool (or new, without one), or
@@ -264,7 +265,7 @@ export class GlLines implements LineRenderer {
     const parts = this.parts!;
     const anchor = parts.segments.anchor!;
     parts.arrows?.upload.sync(list, anchor);
-    parts.icons?.picture.syncList(list);
+    parts.icons?.picture.syncList(list, this.source.points);
     // A segment is one quad, an arrowhead two.
     parts.quads.hold(Math.max(parts.segments.capacity, 2 * parts.zoomLists.maxArrows()));
   }
@@ -282,6 +283,15 @@ export class GlLines implements LineRenderer {
       anchorX: anchor?.anchorX ?? 0,
       anchorY: anchor?.anchorY ?? 0,
     };
-    drawTrail(this.gl, this.context.state, parts, this.source, frame, this.shown, dashOffset);
+    drawTrail(
+      this.gl,
+      this.context.state,
+      parts,
+      this.source,
+      frame,
+      this.shown,
+      dashOffset,
+      this.counts,
+    );
   }
 }
