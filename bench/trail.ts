@@ -9,7 +9,7 @@
  * opens; the time that took is a figure of its own.
  *
  *   npx tsx bench/trail.ts                         # every figure, then the aims met or missed
- *   npx tsx bench/trail.ts --quick                 # 28,800 positions only, trail and empty map
+ *   npx tsx bench/trail.ts --quick                 # 28,800 positions only: trail, Leaflet, empty map
  *   npx tsx bench/trail.ts --compositing=software  # as the browser tests composite
  */
 import { spawnSync } from 'node:child_process';
@@ -146,6 +146,12 @@ interface PhaseFigures {
   raf: Stats;
   /** CPU ms a second that the GPU process spent: SwiftShader's raster here, a GPU on a phone. */
   gpuCpuMsPerS: number;
+  /** The trail's redraws (of its lines or dashes) a second, and per frame produced. */
+  redrawsPerS: number;
+  redrawShare: number;
+  /** The GPU's draw calls and vertices per redraw. */
+  drawCallsPerRedraw: number;
+  verticesPerRedraw: number;
 }
 
 interface TraceEvent {
@@ -305,6 +311,7 @@ class BenchPage {
     const trace = JSON.parse((await browser.stopTracing()).toString()) as
       { traceEvents: TraceEvent[] } | TraceEvent[];
     const found = analyse(Array.isArray(trace) ? trace : trace.traceEvents);
+    const drawn = record.drawn && record.drawn.frames > 0 ? record.drawn : undefined;
     this.rendererPid = found.pid;
     const lessReadback = found.work.map((ms, i) => ms - found.readback[i]!);
     return {
@@ -318,6 +325,10 @@ class BenchPage {
       eventWorkLessReadback: record.events > 0 ? stats(found.eventReadback) : undefined,
       raf: stats(record.intervals),
       gpuCpuMsPerS: ((gpuAfter - gpuBefore) * 1000) / (found.spanMs / 1000),
+      redrawsPerS: drawn ? drawn.frames / (found.spanMs / 1000) : NaN,
+      redrawShare: drawn ? drawn.frames / found.produced : NaN,
+      drawCallsPerRedraw: drawn ? drawn.drawCalls / drawn.frames : NaN,
+      verticesPerRedraw: drawn ? drawn.vertices / drawn.frames : NaN,
     };
   }
 
@@ -558,7 +569,7 @@ function report(scenarios: Scenario[], appends: Scenario[]): string {
   );
   out.push('');
   out.push(
-    'Main-thread work per frame, ms (from the trace), frames over 16.7 / 50 ms, frames produced / expected; rAF interval p95 and the GPU process CPU as secondary figures',
+    'Main-thread work per frame, ms (from the trace), frames over 16.7 / 50 ms, frames produced / expected; rAF interval p95 and the GPU process CPU as secondary figures; the trail’s redraws a second (share of the frames produced), and the GPU’s draw calls and vertices per redraw',
   );
   const rows: string[][] = [];
   for (const s of [...scenarios, ...appends]) {
@@ -577,6 +588,12 @@ function report(scenarios: Scenario[], appends: Scenario[]): string {
           : '',
         ms(figures.raf.p95),
         ms(figures.gpuCpuMsPerS),
+        Number.isFinite(figures.redrawsPerS)
+          ? `${figures.redrawsPerS.toFixed(1)} (${Math.round(100 * figures.redrawShare)} %)`
+          : '',
+        Number.isFinite(figures.drawCallsPerRedraw)
+          ? `${figures.drawCallsPerRedraw.toFixed(1)} / ${Math.round(figures.verticesPerRedraw).toLocaleString('en')}`
+          : '',
       ]);
     }
   }
@@ -594,6 +611,8 @@ function report(scenarios: Scenario[], appends: Scenario[]): string {
         'event frames median / max (n)',
         'rAF p95',
         'GPU proc ms/s',
+        'redraws/s (of produced)',
+        'draw calls / vertices per redraw',
       ],
       rows,
     ),
@@ -601,6 +620,8 @@ function report(scenarios: Scenario[], appends: Scenario[]): string {
 
   out.push('');
   out.push(`Aims at ${BIG.toLocaleString('en')} positions`);
+  const leafletCanvas = (rate: number) =>
+    scenarios.find((s) => s.approach === 'leafletCanvas' && s.count === BIG && s.rate === rate);
   const find = (renderer: Renderer, rate: number, list = scenarios) =>
     list.find(
       (s) =>
@@ -652,7 +673,13 @@ function report(scenarios: Scenario[], appends: Scenario[]): string {
         zoomOne?.eventWorkLessReadback?.max ?? NaN,
         FRAME_MS,
       ],
-      ['drawn < 200 ms, 1×', one.drawMs, NaN, 200],
+      ['drawn < 100 ms, 1×', one.drawMs, NaN, 100],
+      [
+        'drawn no slower than Leaflet’s canvas polylines in this run, 1× (ratio < 1.0)',
+        one.drawMs / (leafletCanvas(1)?.drawMs ?? NaN),
+        NaN,
+        1.0001,
+      ],
       [
         'an append plus its frame < 2 ms, 1× (max)',
         appendOne?.eventWork?.max ?? NaN,
@@ -687,12 +714,26 @@ function report(scenarios: Scenario[], appends: Scenario[]): string {
         `          (an animated zoom, as the buttons and a pinch make: every frame max ${ms(animated.work.max)}, the frames it ends in median ${ms(animated.eventWork.median)} / max ${ms(animated.eventWork.max)}; the empty map's ${ms(emptyAnimated.work.max)}, ${ms(emptyAnimated.eventWork.median)} / ${ms(emptyAnimated.eventWork.max)})`,
       );
     }
-    for (const [aim, share] of [
-      ['frames produced ≥ 95 % of expected, 1×', produced(one)],
-      ['frames produced ≥ 95 % of expected, 4×', produced(four)],
+    const panned = (s: Scenario | undefined) =>
+      s?.phases.pan ? s.phases.pan.produced / s.phases.pan.expected : NaN;
+    for (const [aim, share, least] of [
+      ['frames produced ≥ 95 % of expected while the dashes run, 1×', produced(one), 0.95],
+      ['frames produced ≥ 95 % of expected while the dashes run, 4×', produced(four), 0.95],
+      [
+        'dashes at the stress speed redrawn on ≥ 90 % of frames produced, 1×',
+        one.phases.stress?.redrawShare ?? NaN,
+        0.9,
+      ],
+      ['pan at zoom 15: frames produced ≥ 90 % of expected, 1×', panned(one), 0.9],
     ] as const) {
       out.push(
-        `  ${(share >= 0.95 ? 'met' : 'MISSED').padEnd(6)}  ${aim}: ${(share * 100).toFixed(0)} %`,
+        `  ${(share >= least ? 'met' : 'MISSED').padEnd(6)}  ${aim}: ${(share * 100).toFixed(0)} %`,
+      );
+    }
+    const leaflet = leafletCanvas(1);
+    if (leaflet?.phases.dashes && one.phases.dashes) {
+      out.push(
+        `          (frames produced at the whole route: ${(100 * produced(one)).toFixed(0)} %, Leaflet’s canvas polylines ${((100 * leaflet.phases.dashes.produced) / leaflet.phases.dashes.expected).toFixed(0)} %; at the pan ${(100 * panned(one)).toFixed(0)} % against ${(100 * panned(leaflet)).toFixed(0)} %)`,
       );
     }
   }
@@ -712,10 +753,11 @@ async function main(): Promise<void> {
       ['none', 'auto', BIG],
       ['trail', 'auto', BIG],
       ['trail', 'canvas', BIG],
+      // The yardstick of the first draw, in the same run.
+      ['leafletCanvas', 'auto', BIG],
     ];
     if (!QUICK) {
       runs.push(
-        ['leafletCanvas', 'auto', BIG],
         ['plain', 'auto', BIG],
         ['plain', 'canvas', BIG],
         ['none', 'auto', SMALL],
