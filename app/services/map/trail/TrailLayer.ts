@@ -78,8 +78,6 @@ export interface TrailLayerOptions<T extends TrailPosition = PositionFix> extend
   wholeRouteArea?: number;
   /** Highest device pixel ratio the canvases are drawn at. Default 3, a phone's sharpest. */
   maxPixelRatio?: number;
-  /** The dashes are drawn again once they have moved this many device px. Default 0.5. */
-  dashStep?: number;
   /** An arrowhead is skipped when one is already drawn within the same cell of this many px. Default 6. */
   arrowSpacing?: number;
   /** Pane of the speed icons, created above the lines when missing. Default "trailIconPane". */
@@ -123,7 +121,6 @@ export const TRAIL_DEFAULTS: TrailSettings<PositionFix> = {
   padding: 0.1,
   wholeRouteArea: 2,
   maxPixelRatio: 3,
-  dashStep: 0.5,
   arrowSpacing: 6,
   iconPane: 'trailIconPane',
   renderer: 'auto',
@@ -188,7 +185,7 @@ export class TrailLayer<T extends TrailPosition = PositionFix> extends L.Layer {
     this.dashes = this.settings.plain
       ? NO_DASHES
       : dashPatternOf(parseDashArray(this.settings.dashArray));
-    this.dashLoop = new DashLoop(this.dashes, this.settings.dashStep, this.dashScene);
+    this.dashLoop = new DashLoop(this.dashes, this.dashScene);
     this.iconSurface = new IconSurface(this.settings);
     this.taps = new TrailTaps(this.settings);
     for (const position of positions) this.ingest(position);
