@@ -25,6 +25,7 @@ import { whenIdle } from '../../../lib/idle';
 import { NO_ICON, NO_SEGMENT, StylePalette, TrailPoints } from './trailPoints';
 import { TrailTaps } from './trailTaps';
 import { KEPT_FRAMES, ZoomFrame } from './zoomFrame';
+import { zoom0Projector } from './zoom0Place';
 
 export type { SpeedColour, TrailPosition } from './ingest';
 
@@ -258,6 +259,7 @@ export class TrailLayer<T extends TrailPosition = PositionFix> extends L.Layer {
   }
 
   override onAdd(): this {
+    this.toZoom0 = zoom0Projector(this._map.options.crs ?? L.CRS.EPSG3857);
     this.points.unproject();
     this.frames = [];
     const pane = this.getPane()!;
@@ -443,7 +445,8 @@ export class TrailLayer<T extends TrailPosition = PositionFix> extends L.Layer {
       zoom,
       scale: crs.scale(zoom) / crs.scale(0),
       tolerancePx: SIMPLIFY_PX,
-      iconCellPx: this.settings.iconSpacing,
+      // No icons: no cells to choose them by.
+      iconCellPx: this.settings.icons ? this.settings.iconSpacing : 0,
       arrowCellPx:
         this.settings.plain && this.settings.arrowheads === 'segment'
           ? this.settings.arrowSpacing
@@ -554,8 +557,8 @@ export class TrailLayer<T extends TrailPosition = PositionFix> extends L.Layer {
       : undefined;
   };
 
-  private readonly toZoom0 = (lat: number, lng: number): L.Point =>
-    (this._map.options.crs ?? L.CRS.EPSG3857).latLngToPoint(L.latLng(lat, lng), 0);
+  /** Places at zoom 0 on the map's projection, set as the layer is added. */
+  private toZoom0 = zoom0Projector(L.CRS.EPSG3857);
 
   private onViewChange(): void {
     this.drawView();
