@@ -573,7 +573,10 @@ export class TrailLayer<T extends TrailPosition = PositionFix> extends L.Layer {
       return;
     }
     view.visible = this.visibleRect();
-    lines.follow(view, this.dashLoop.offsetAt(performance.now(), view.dashCycle));
+    const now = performance.now();
+    const offset = this.dashLoop.offsetAt(now, view.dashCycle);
+    // The dashes came with it: the loop draws them no second time in this frame.
+    if (lines.follow(view, offset)) this.dashLoop.drawn(now, offset);
   }
 
   private onZoomStart(): void {

@@ -40,6 +40,13 @@ describe('DashPacer', () => {
     expect(pacer.minIntervalMs).toBe(0);
   });
 
+  it('draws nothing again in a frame in which a move of the map drew them', () => {
+    const pacer = new DashPacer();
+    pacer.drawn(1000.4, -3, false);
+    expect(pacer.due(1000, -3.2)).toBe(false);
+    expect(pacer.due(1016.7, -3.5)).toBe(true);
+  });
+
   it('draws nothing again while the dashes stand still', () => {
     const pacer = new DashPacer();
     pacer.drawn(0, -3, true);

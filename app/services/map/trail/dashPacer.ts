@@ -31,8 +31,12 @@ export class DashPacer {
     return this.redrawFrameMs > SLOW_FRAME_MS ? QUIET_FRAMES * FRAME_MS + this.redrawFrameMs : 0;
   }
 
-  /** Whether to draw the dashes at `offset` now. */
+  /**
+   * Whether to draw the dashes at `offset` in the frame of `now`; not when they were drawn
+   * since that frame began (by a move of the map in it).
+   */
   due(now: number, offset: number): boolean {
+    if (now <= this.lastDrawAt) return false;
     if (Number.isNaN(this.lastOffset)) return true;
     if (now - this.lastDrawAt < this.minIntervalMs) return false;
     return offset !== this.lastOffset;
@@ -65,6 +69,7 @@ export class DashPacer {
   /** For a new zoom, whose redraws cost something else. */
   reset(): void {
     this.invalidate();
+    this.lastDrawAt = Number.NEGATIVE_INFINITY;
     this.timed.length = 0;
     this.nextTimed = 0;
     this.redrawFrameMs = 0;

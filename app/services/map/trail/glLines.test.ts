@@ -140,12 +140,12 @@ it('draws on the context its pool kept from the trail before, programs and all',
 });
 
 describe('a long route', () => {
-  /** Three and a half chunks of segments eastward along a street, some 2.3 px apart at zoom 15. */
+  /** Three and a half chunks of segments eastward along a street, some 16 px apart at zoom 15. */
   function longTrail(): LineSource {
     const points = new TrailPoints();
     const palette = new StylePalette();
     const style = palette.intern('#3388ff', '#ffffff');
-    for (let i = 0; i <= 3.5 * CHUNK_ITEMS; i++) points.push(-23.55, -46.63 + i * 0.0001, style, 0);
+    for (let i = 0; i <= 3.5 * CHUNK_ITEMS; i++) points.push(-23.55, -46.63 + i * 0.0007, style, 0);
     points.project((lat, lng) => L.CRS.EPSG3857.latLngToPoint(L.latLng(lat, lng), 0));
     return { points, palette, weight: 6, opacity: 1, dashes: dashPatternOf([15, 15]) };
   }

@@ -1,7 +1,12 @@
 import { ChunkBoxes } from './zoomFrame';
 
-/** Consecutive items per chunk: few enough chunks to test every frame, long enough runs. */
-export const CHUNK_ITEMS = 2048;
+/**
+ * Consecutive items per chunk. A route that comes back through town again and again (ten
+ * days of a vehicle's driving) keeps few of its chunks out of a street view unless they are
+ * short: at 64 segments a street view of such a route draws an eighth of it, in some forty
+ * runs, and a frame tests a few hundred boxes.
+ */
+export const CHUNK_ITEMS = 64;
 
 /** A rectangle in px at zoom 0. */
 export interface ZoomZeroRect {
