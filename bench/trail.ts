@@ -364,11 +364,13 @@ interface Scenario {
   tap?: { ms: number; found: boolean };
 }
 
-type PhaseName = 'dashes' | 'stress' | 'zoom' | 'zoomAnimated' | 'fit' | 'pan' | 'append';
+type PhaseName =
+  'dashes' | 'stress' | 'street' | 'zoom' | 'zoomAnimated' | 'fit' | 'pan' | 'append';
 
 const PHASE_TITLES: Record<PhaseName, string> = {
   dashes: 'whole route, dashes at the real speed',
   stress: 'whole route, dashes at one pattern a second (stress)',
+  street: 'zoom 15 (the route beyond the view), dashes at one pattern a second',
   zoom: 'whole route, zoom in and out every 10th frame',
   zoomAnimated: 'whole route, animated zoom in and out every 30th frame (buttons, pinch)',
   fit: 'fit to the route and back to zoom 15 every 10th frame',
@@ -406,6 +408,8 @@ async function runScenario(
     if (isTrail(approach) && approach !== 'plain') {
       await page.page.evaluate((delay) => bench.setDelay(delay), STRESS_DELAY);
       phases.stress = await page.phase('idle');
+      await page.page.evaluate(() => bench.view('zoom15'));
+      phases.street = await page.phase('idle');
     }
     await page.page.evaluate(() => bench.view('route'));
     phases.zoom = await page.phase('zoom');
@@ -725,6 +729,11 @@ function report(scenarios: Scenario[], appends: Scenario[]): string {
         0.9,
       ],
       ['pan at zoom 15: frames produced ≥ 90 % of expected, 1×', panned(one), 0.9],
+      [
+        'zoom 15, the dashes running: frames produced ≥ 90 % of expected, 1×',
+        one.phases.street ? one.phases.street.produced / one.phases.street.expected : NaN,
+        0.9,
+      ],
     ] as const) {
       out.push(
         `  ${(share >= least ? 'met' : 'MISSED').padEnd(6)}  ${aim}: ${(share * 100).toFixed(0)} %`,
