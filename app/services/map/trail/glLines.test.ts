@@ -81,16 +81,15 @@ function viewAt(source: LineSource, zoom: number, at?: { left: number; top: numb
 
 const noEvents = { onLost: () => {}, onRestored: () => {} };
 
+/** A renderer of the source in a map pane, its context from a pool of its own. */
+const linesOf = (source: LineSource) =>
+  GlLines.create(document.createElement('div'), source, noEvents, new TrailContextPool())!;
+
 it('draws the same view again without uploading anything, arrowheads included', () => {
   const { uploads } = countingGl();
   const source = plainTrail();
   const view = viewAt(source, 15);
-  const lines = GlLines.create(
-    document.createElement('div'),
-    source,
-    noEvents,
-    new TrailContextPool(),
-  )!;
+  const lines = linesOf(source);
   lines.draw(view, 0);
   expect(uploads.length).toBeGreaterThan(0);
   uploads.length = 0;
@@ -107,12 +106,7 @@ it.each([false, true])(
     const source = plainTrail(icons);
     const street = viewAt(source, 15);
     const closer = viewAt(source, 16);
-    const lines = GlLines.create(
-      document.createElement('div'),
-      source,
-      noEvents,
-      new TrailContextPool(),
-    )!;
+    const lines = linesOf(source);
     lines.draw(street, 0);
     uploads.length = 0;
     lines.prepare(closer.frame);
@@ -185,12 +179,7 @@ describe('a long route', () => {
   ])('draws only the chunks that meet a view of $name', ({ point, px, runs }) => {
     const { draws } = countingGl();
     const source = longTrail();
-    const lines = GlLines.create(
-      document.createElement('div'),
-      source,
-      noEvents,
-      new TrailContextPool(),
-    )!;
+    const lines = linesOf(source);
     lines.draw(viewBeside(source, point, px), 0);
     expect(segmentsOf(draws)).toEqual(runs);
     lines.remove();
@@ -199,12 +188,7 @@ describe('a long route', () => {
   it('draws the runs a pan reaches, and each step of the dashes only those, uploading nothing', () => {
     const { uploads, draws } = countingGl();
     const source = longTrail();
-    const lines = GlLines.create(
-      document.createElement('div'),
-      source,
-      noEvents,
-      new TrailContextPool(),
-    )!;
+    const lines = linesOf(source);
     const start = viewBeside(source, 0, -200);
     lines.draw(start, 0);
     uploads.length = 0;
