@@ -185,17 +185,22 @@ describe('a long route', () => {
     lines.remove();
   });
 
-  it('draws the runs a pan reaches, and each step of the dashes only those, uploading nothing', () => {
+  it('draws the runs a pan reaches once, at the end of its task, and each step of the dashes only those, uploading nothing', async () => {
     const { uploads, draws } = countingGl();
     const source = longTrail();
     const lines = linesOf(source);
-    const start = viewBeside(source, 0, -200);
-    lines.draw(start, 0);
+    lines.draw(viewBeside(source, 0, -200), 0);
     uploads.length = 0;
     draws.length = 0;
     const panned = viewBeside(source, 2 * CHUNK_ITEMS, -200);
     lines.follow(panned, 0);
+    lines.follow(panned, 0);
+    expect(draws).toEqual([]);
+    await Promise.resolve();
+    lines.follow(panned, 0);
+    // A redraw in the same task draws the move with it.
     lines.drawDashes(panned, 5);
+    await Promise.resolve();
     expect(segmentsOf(draws)).toEqual([
       [CHUNK_ITEMS, 2 * CHUNK_ITEMS],
       [CHUNK_ITEMS, 2 * CHUNK_ITEMS],

@@ -42,6 +42,9 @@ export class GlLines implements LineRenderer {
   private lost = false;
   private icons: readonly (SpeedIcon | undefined)[] = [];
   readonly counts: DrawCounts = { frames: 0, drawCalls: 0, vertices: 0 };
+  /** A move of the map waits to be drawn at the end of the task, its dashes there. */
+  private followPending = false;
+  private followedOffset = 0;
 
   /**
    * A renderer on a canvas in the pane, its context from the pool (or new, without one), or
@@ -116,11 +119,23 @@ export class GlLines implements LineRenderer {
     return !this.lost && this.source.dashes.length > 0 && (this.parts?.segments.segments ?? 0) > 0;
   }
 
+  /**
+   * Drawn at the end of the task, so that a move of the map that a redraw of the view
+   * follows in the same task (a pan by the program, which ends where it starts) draws once.
+   */
   follow(view: LineView, dashOffset: number): boolean {
     this.place(view);
-    this.render(dashOffset);
+    this.followedOffset = dashOffset;
+    if (!this.followPending) {
+      this.followPending = true;
+      queueMicrotask(this.renderFollowed);
+    }
     return true;
   }
+
+  private readonly renderFollowed = (): void => {
+    if (this.followPending) this.render(this.followedOffset);
+  };
 
   /** The trail's points were replaced: upload them all again, from a new anchor. */
   forget(): void {
@@ -271,6 +286,7 @@ export class GlLines implements LineRenderer {
   }
 
   private render(dashOffset: number): void {
+    this.followPending = false;
     const parts = this.parts;
     const at = this.placement;
     const anchor = parts?.segments.anchor;
