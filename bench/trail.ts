@@ -149,7 +149,7 @@ interface PhaseFigures {
   /** The trail's redraws (of its lines or dashes) a second, and per frame produced. */
   redrawsPerS: number;
   redrawShare: number;
-  /** The GPU's draw calls and vertices per redraw. */
+  /** The GPU's draw calls and vertices per redraw; 0 on canvases, NaN without redraws. */
   drawCallsPerRedraw: number;
   verticesPerRedraw: number;
 }
@@ -595,7 +595,7 @@ function report(scenarios: Scenario[], appends: Scenario[]): string {
         Number.isFinite(figures.redrawsPerS)
           ? `${figures.redrawsPerS.toFixed(1)} (${Math.round(100 * figures.redrawShare)} %)`
           : '',
-        Number.isFinite(figures.drawCallsPerRedraw)
+        figures.drawCallsPerRedraw > 0
           ? `${figures.drawCallsPerRedraw.toFixed(1)} / ${Math.round(figures.verticesPerRedraw).toLocaleString('en')}`
           : '',
       ]);
