@@ -1,6 +1,7 @@
 import * as L from 'leaflet';
 import {
   FADED_SHARE,
+  type DrawCounts,
   type Fade,
   type LineRenderer,
   type LineSource,
@@ -22,6 +23,8 @@ import { buildArrowPaths, buildStylePaths, type StylePaths } from './viewPaths';
 export class CanvasLines implements LineRenderer {
   readonly kind = 'canvas';
   readonly drawsIcons = false;
+  /** Frames only: a canvas has no draw calls to count. */
+  readonly counts: DrawCounts = { frames: 0, drawCalls: 0, vertices: 0 };
   private readonly base: Surface;
   private readonly dash?: Surface;
   /** The route behind a replay's place, made at the first fade. */
@@ -77,6 +80,8 @@ export class CanvasLines implements LineRenderer {
 
   drawAdded(view: LineView, fromVertex: number, _fromIcon: number, dashOffset: number): void {
     if (!this.base.ctx) return;
+    // With dashes, drawing them below counts the frame.
+    if (!this.dash) this.counts.frames++;
     const paths = this.drawBase(view, fromVertex);
     if (this.behind || this.source.fade()) {
       this.drawFade(view, dashOffset);
@@ -95,6 +100,7 @@ export class CanvasLines implements LineRenderer {
   drawDashes(_view: LineView, dashOffset: number): void {
     const ctx = this.dash?.ctx;
     if (!ctx) return;
+    this.counts.frames++;
     const { width, height } = ctx.canvas;
     ctx.save();
     ctx.setTransform(1, 0, 0, 1, 0, 0);

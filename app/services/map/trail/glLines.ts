@@ -12,7 +12,7 @@ import { SegmentUpload } from './glSegments';
 import { ZoomLists, type ZoomList } from './glZoomLists';
 import { QuadIndex } from './gpuBuffer';
 import { ICONS_PROGRAM } from './iconsProgram';
-import type { LineRenderer, LineSource, LineView, PlacedCanvas } from './lineRenderer';
+import type { DrawCounts, LineRenderer, LineSource, LineView, PlacedCanvas } from './lineRenderer';
 import { LINES_PROGRAM, MAX_DASHES } from './linesProgram';
 import type { SpeedIcon } from './speedIcons';
 import { sizeCanvas } from './surface';
@@ -45,6 +45,10 @@ export class GlLines implements LineRenderer {
   private fadeFence?: WebGLSync;
   /** A fade's draw left for a later frame, while the GPU was still behind. */
   private fadeRetry?: number;
+  readonly counts: DrawCounts = { frames: 0, drawCalls: 0, vertices: 0 };
+  /** A move of the map waits to be drawn at the end of the task, its dashes there. */
+  private followPending = false;
+  private followedOffset = 0;
 
   /**
    * A renderer on a canvas in the pane, its context from the pool (or new, without one), or
@@ -146,11 +150,23 @@ export class GlLines implements LineRenderer {
     return !this.lost && this.source.dashes.length > 0 && (this.parts?.segments.segments ?? 0) > 0;
   }
 
+  /**
+   * Drawn at the end of the task, so that a move of the map that a redraw of the view
+   * follows in the same task (a pan by the program, which ends where it starts) draws once.
+   */
   follow(view: LineView, dashOffset: number): boolean {
     this.place(view);
-    this.render(dashOffset);
+    this.followedOffset = dashOffset;
+    if (!this.followPending) {
+      this.followPending = true;
+      queueMicrotask(this.renderFollowed);
+    }
     return true;
   }
+
+  private readonly renderFollowed = (): void => {
+    if (this.followPending) this.render(this.followedOffset);
+  };
 
   /** The trail's points were replaced: upload them all again, from a new anchor. */
   forget(): void {
@@ -300,12 +316,13 @@ export class GlLines implements LineRenderer {
     const parts = this.parts!;
     const anchor = parts.segments.anchor!;
     parts.arrows?.upload.sync(list, anchor);
-    parts.icons?.picture.syncList(list);
+    parts.icons?.picture.syncList(list, this.source.points);
     // A segment is one quad, an arrowhead two.
     parts.quads.hold(Math.max(parts.segments.capacity, 2 * parts.zoomLists.maxArrows()));
   }
 
   private render(dashOffset: number): void {
+    this.followPending = false;
     const parts = this.parts;
     const at = this.placement;
     const anchor = parts?.segments.anchor;
@@ -322,6 +339,6 @@ export class GlLines implements LineRenderer {
     const fade = this.source.fade();
     const fadeFrom = fade && parts.segments.along(fade.point, fade.fraction);
     const look = { weight, opacity, dashes, fadeFrom };
-    drawTrail(this.gl, this.context.state, parts, look, frame, this.shown, dashOffset);
+    drawTrail(this.gl, this.context.state, parts, look, frame, this.shown, dashOffset, this.counts);
   }
 }

@@ -9,6 +9,7 @@ import { dashPatternOf } from './dash';
 function fakeRenderer(kind: 'webgl' | 'canvas') {
   return {
     kind,
+    counts: { frames: 0, drawCalls: 0, vertices: 0 },
     drawsIcons: false,
     setIcons: vi.fn(),
     placed: () => [],

@@ -64,9 +64,21 @@ export interface PlacedCanvas {
   top: number;
 }
 
+/**
+ * What the frames drawn so far cost, counted up, for the benches to read: the frames (each
+ * a redraw of the lines or their dashes), and where the GPU draws them its draw calls and
+ * vertices.
+ */
+export interface DrawCounts {
+  frames: number;
+  drawCalls: number;
+  vertices: number;
+}
+
 /** Draws the trail's lines, running dashes and arrowheads. */
 export interface LineRenderer {
   readonly kind: 'webgl' | 'canvas';
+  readonly counts: DrawCounts;
   /** The canvases in the map with where each sits, for the zoom animation to scale them. */
   placed(): PlacedCanvas[];
   /** Draws the view from scratch, the dashes at `dashOffset` CSS px. */
