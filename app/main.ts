@@ -16,7 +16,14 @@ import { createPlatform } from './platform';
 import { SettingsStore } from './settings/SettingsStore';
 import { ServiceRegistry } from './startup/services';
 import { registerServices, type ServiceInputs } from './startup/registerServices';
-import { createAppRouter, endVisitsOnLeave, navigateByName, preloadScreen } from './router';
+import {
+  createAppRouter,
+  endVisitsOnLeave,
+  navigateByName,
+  prefetchScreens,
+  preloadScreen,
+} from './router';
+import { whenIdle } from './lib/idle';
 import { DEFAULT_ROUTE } from './routes';
 import type { RestKorvuMobile } from './services/korvu/RestKorvuMobile';
 import { SECRET_STORAGE_KEYS, STORAGE_KEYS } from './services/korvu/session';
@@ -91,6 +98,7 @@ async function start(): Promise<void> {
   await navigateByName(router, DEFAULT_ROUTE);
   await router.isReady();
   app.mount('#app');
+  void prefetchScreens(whenIdle);
 }
 
 start().catch((error: unknown) => {

@@ -4,7 +4,7 @@ import { createApp, defineComponent, h, KeepAlive, type Component } from 'vue';
 import { createMemoryHistory, createRouter, RouterView } from 'vue-router';
 import { createAppGraph } from './shell/testing/appGraph';
 import { useScreenVisit, type ScreenVisit } from './shell/screenVisit';
-import { endVisitsOnLeave } from './router';
+import { endVisitsOnLeave, prefetch } from './router';
 
 /** A screen whose start action is `start`. */
 const screen = (name: string, start: () => void) =>
@@ -81,5 +81,29 @@ describe('leaving a route', () => {
       true,
     ]);
     expect(screens.order).toEqual([]);
+  });
+});
+
+describe('prefetch', () => {
+  it('loads one piece per idle turn, in order, and goes on past one that fails', async () => {
+    const turns: (() => void)[] = [];
+    const loaded: string[] = [];
+    const piece =
+      (name: string, fails = false) =>
+      async () => {
+        loaded.push(name);
+        if (fails) throw new Error(`${name} unreachable`);
+      };
+    const done = prefetch([piece('a'), piece('b', true), piece('c')], (run) => turns.push(run));
+    const flush = () => new Promise((resolve) => setTimeout(resolve));
+    const seen: string[][] = [];
+    for (let turn = 0; turn < 3; turn++) {
+      await flush();
+      seen.push([...loaded]);
+      turns.shift()!();
+    }
+    await done;
+    expect(seen).toEqual([[], ['a'], ['a', 'b']]);
+    expect(loaded).toEqual(['a', 'b', 'c']);
   });
 });

@@ -29,6 +29,39 @@ const SCREENS: Record<ScreenName, RouteComponent | ScreenLoader> = {
   reportPage: () => import('./pages/reportPage/ReportPage.vue'),
 };
 
+/** The dialogs that load apart from the screens that open them. */
+const DIALOGS: ScreenLoader[] = [() => import('./modals/dateTimeFilter/DateTimeFilter.vue')];
+
+/**
+ * Fetches code ahead, one piece each time the page is idle (`idle` runs what it is given
+ * then): a failed piece is left for when it is needed.
+ */
+export async function prefetch(
+  loaders: readonly (() => Promise<unknown>)[],
+  idle: (run: () => void) => void,
+): Promise<void> {
+  for (const load of loaders) {
+    await new Promise<void>((resolve) => idle(resolve));
+    await load().catch(() => undefined);
+  }
+}
+
+/**
+ * Every screen's and dialog's code, fetched while the network is there: a screen opened
+ * offline later still starts, and tells of its failed request as it should.
+ */
+export const prefetchScreens = (idle: (run: () => void) => void) =>
+  prefetch(
+    [
+      // the splash screen comes with the app: only the loaders are fetched
+      ...Object.values(SCREENS).filter(
+        (screen): screen is ScreenLoader => typeof screen === 'function',
+      ),
+      ...DIALOGS,
+    ],
+    idle,
+  );
+
 export function createAppRouter(): Router {
   return createRouter({
     history: createMemoryHistory(),

@@ -291,4 +291,20 @@ describe('branding and pictures', () => {
     expect(paulista.text).toContain('<polyline');
     expect(ocean.text).not.toContain('<polyline');
   });
+
+  it.each([
+    { layer: 'aerial', path: 'maptile/newest/hybrid.day', ground: '#33402f' },
+    { layer: 'pano', path: 'rctile/newest/normal.day', ground: '#e4ecd6' },
+    { layer: 'traffic', path: 'traffictile/newest/normal.day', ground: '#f2efe9' },
+  ])('serves the $layer layer offline, as the app asks for it, in its own look', async (tile) => {
+    const { request } = await signedIn();
+    const query = 'app_id=&app_code=&lg=eng';
+    const reply = await request(
+      `/tiles/${tile.layer}/maptile/2.1/${tile.path}/15/12137/18591/256/png8?${query}`,
+    );
+    expect(reply.status).toBe(200);
+    expect(reply.text).toContain(`fill="${tile.ground}"`);
+    expect(reply.text).toContain('<polyline');
+    expect(reply.text).not.toBe((await request('/tiles/osm/15/12137/18591.png')).text);
+  });
 });

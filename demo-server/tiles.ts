@@ -59,7 +59,27 @@ export function isTile(zoom: number, x: number, y: number): boolean {
   );
 }
 
-export function renderTile(zoom: number, x: number, y: number): string {
+/** The colours of a tile layer: its ground, and its streets with their edges. */
+export interface TilePalette {
+  ground: string;
+  edge: string;
+  street: string;
+}
+
+/** The street map, and the looks that stand in for the other base layers offline. */
+export const TILE_PALETTES = {
+  osm: { ground: '#f2efe9', edge: '#c8bfb2', street: '#ffffff' },
+  aerial: { ground: '#33402f', edge: '#1f261c', street: '#c9c2a5' },
+  pano: { ground: '#e4ecd6', edge: '#b9a98a', street: '#fbf7ec' },
+  traffic: { ground: '#f2efe9', edge: '#2f9e44', street: '#8ce99a' },
+} as const satisfies Record<string, TilePalette>;
+
+export function renderTile(
+  zoom: number,
+  x: number,
+  y: number,
+  palette: TilePalette = TILE_PALETTES.osm,
+): string {
   const bounds = tileBounds(zoom, x, y);
   // A street may reach into a neighbour tile by half its width.
   const margin = (bounds.east - bounds.west) * 0.1;
@@ -87,10 +107,10 @@ export function renderTile(zoom: number, x: number, y: number): string {
       .join('');
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="${SIZE}" height="${SIZE}" viewBox="0 0 ${SIZE} ${SIZE}">` +
-    `<rect width="${SIZE}" height="${SIZE}" fill="#f2efe9"/>` +
+    `<rect width="${SIZE}" height="${SIZE}" fill="${palette.ground}"/>` +
     `<g fill="none" stroke-linecap="round" stroke-linejoin="round">` +
-    lines('#c8bfb2', width + 2) +
-    lines('#ffffff', width) +
+    lines(palette.edge, width + 2) +
+    lines(palette.street, width) +
     `</g></svg>`
   );
 }

@@ -1,3 +1,4 @@
+import { createServer } from 'node:net';
 import { test, expect } from './fixtures.ts';
 import { signIn, vehicleRow } from './support/app.ts';
 import { npmStart, type StartedApp } from './support/npm-start.ts';
@@ -60,3 +61,26 @@ test('npm start --host: the app and its tracking server are both at that address
     await onHost.stop();
   }
 });
+
+/** Whether a server could listen on the port of `url` on its host right now. */
+function portIsFree(url: string): Promise<boolean> {
+  const { hostname, port } = new URL(url);
+  return new Promise((resolve) => {
+    const probe = createServer();
+    probe.once('error', () => resolve(false));
+    probe.listen(Number(port), hostname, () => probe.close(() => resolve(true)));
+  });
+}
+
+for (const signal of ['SIGTERM', 'SIGINT'] as const) {
+  test(`${signal} to npm start ends both servers: their ports are free once it has ended`, async () => {
+    const started = await npmStart(['--port', '0', '--app-port', '0'], { throughNpm: true });
+    try {
+      await started.stop(signal);
+      expect(await portIsFree(started.appUrl), "the app's port").toBe(true);
+      expect(await portIsFree(started.demoUrl), "the demo server's port").toBe(true);
+    } finally {
+      started.kill();
+    }
+  });
+}

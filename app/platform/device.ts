@@ -4,6 +4,8 @@ export type DevicePlatform = 'android' | 'ios' | 'web';
 
 export interface DeviceFacts {
   isOnline(): boolean;
+  /** Calls `listener` with the online flag each time it changes; gives what stops it. */
+  watchOnline(listener: (online: boolean) => void): () => void;
   userAgent(): string;
   platform(): DevicePlatform;
   /** Running inside the phone shell rather than a plain browser. */
@@ -13,6 +15,15 @@ export interface DeviceFacts {
 export function createDeviceFacts(): DeviceFacts {
   return {
     isOnline: () => navigator.onLine,
+    watchOnline(listener) {
+      const changed = () => listener(navigator.onLine);
+      window.addEventListener('online', changed);
+      window.addEventListener('offline', changed);
+      return () => {
+        window.removeEventListener('online', changed);
+        window.removeEventListener('offline', changed);
+      };
+    },
     userAgent: () => navigator.userAgent,
     platform: () => {
       const platform = Capacitor.getPlatform();

@@ -57,9 +57,20 @@ export function createFakeDevice(
     platform: 'android' | 'ios' | 'web';
     native: boolean;
   }> = {},
-): DeviceFacts {
+): DeviceFacts & { setOnline(online: boolean): void } {
+  let online = facts.online ?? true;
+  const listeners = new Set<(online: boolean) => void>();
   return {
-    isOnline: () => facts.online ?? true,
+    isOnline: () => online,
+    watchOnline(listener) {
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
+    },
+    /** The phone's connection comes or goes. */
+    setOnline(value) {
+      online = value;
+      for (const listener of listeners) listener(value);
+    },
     userAgent: () => facts.userAgent ?? 'Mozilla/5.0 (Linux; Android 14; Pixel 8)',
     platform: () => facts.platform ?? 'android',
     isNativeShell: () => facts.native ?? false,

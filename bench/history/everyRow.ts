@@ -24,6 +24,7 @@ export function useVirtualizer(options: MaybeRef<Options>) {
       getVirtualItems: () => items,
       getTotalSize: () => count * size,
       scrollToOffset: () => undefined,
+      measureElement: () => undefined,
     };
   });
 }

@@ -5,21 +5,38 @@ export interface StartedApp {
   demoUrl: string;
   /** Everything `npm start` printed so far, both streams. */
   output(): string;
-  stop(): Promise<void>;
+  /** Sends `signal` (SIGTERM unless told) to the process started, and waits for it to end. */
+  stop(signal?: NodeJS.Signals): Promise<void>;
+  /** Ends whatever is left of the process tree, however it behaved. */
+  kill(): void;
 }
 
 const BANNER = /App \(Vite dev server\):\s+(\S+)[\s\S]*Demo tracking server:\s+(\S+)/;
 
-/** Runs scripts/start.ts, as `npm start -- <args>` does, until its banner names both servers. */
-export function npmStart(args: string[], timeoutMs = 60_000): Promise<StartedApp> {
-  const child = spawn('node_modules/.bin/tsx', ['scripts/start.ts', ...args], {
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+/**
+ * Runs scripts/start.ts, as `npm start -- <args>` does (through npm itself with `throughNpm`),
+ * until its banner names both servers. The tree it starts is a process group of its own.
+ */
+export function npmStart(
+  args: string[],
+  { timeoutMs = 60_000, throughNpm = false } = {},
+): Promise<StartedApp> {
+  const [command, commandArgs] = throughNpm
+    ? ['npm', ['start', '--', ...args]]
+    : ['node_modules/.bin/tsx', ['scripts/start.ts', ...args]];
+  const child = spawn(command, commandArgs, { stdio: ['ignore', 'pipe', 'pipe'], detached: true });
   let text = '';
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  const stop = async () => {
-    if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+  const stop = async (signal: NodeJS.Signals = 'SIGTERM') => {
+    if (child.exitCode === null && child.signalCode === null) child.kill(signal);
     await exited;
+  };
+  const kill = () => {
+    try {
+      process.kill(-child.pid!, 'SIGKILL');
+    } catch {
+      // the whole group has ended already
+    }
   };
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => {
@@ -31,7 +48,7 @@ export function npmStart(args: string[], timeoutMs = 60_000): Promise<StartedApp
       const found = BANNER.exec(text);
       if (!found) return;
       clearTimeout(timer);
-      resolve({ appUrl: found[1]!, demoUrl: found[2]!, output: () => text, stop });
+      resolve({ appUrl: found[1]!, demoUrl: found[2]!, output: () => text, stop, kill });
     };
     child.stdout.on('data', read);
     child.stderr.on('data', read);

@@ -100,7 +100,7 @@ export async function pickDay(page: Page, bound: 'start' | 'end', day: WallTime[
     await expect(picker).toBeVisible({ timeout: 20_000 });
     // The calendar opens on the field's month; step back or on to the one wanted.
     const steps = day.year * 12 + day.month - (shownYear! * 12 + shownMonth!);
-    const step = picker.getByRole('button', { name: steps < 0 ? 'Previous month' : 'Next month' });
+    const step = picker.getByRole('button', { name: steps < 0 ? 'Mês anterior' : 'Próximo mês' });
     for (let i = 0; i < Math.abs(steps); i++) {
       await step.click();
       await page.waitForTimeout(400);

@@ -2,6 +2,7 @@ import type { RootScreen } from '../../shell/rootScreen';
 import type { ShellState } from '../../shell/shellState';
 import { useScreenVisit, type ScreenVisit } from '../../shell/screenVisit';
 import { displayText } from '../../lib/serverValues';
+import { readableBackground } from '../../lib/contrast';
 
 /** The loading spinner as one visit shows and hides it. */
 export interface Spinner {
@@ -46,10 +47,14 @@ export function useCommandScreen(root: RootScreen, screen: string, backTo?: stri
   return { visit, spinner: visitSpinner(visit, root) };
 }
 
-/** The commands area's buttons: white on the firm's secondary colour, Ionic's until it is known. */
+/**
+ * The commands area's buttons: white on the firm's secondary colour (darkened where white would
+ * not stand out enough), Ionic's until it is known.
+ */
 export function brandButtonStyle(shell: Pick<ShellState, 'dadosConfiguracaoUsuario'>) {
+  const colour = displayText(shell.dadosConfiguracaoUsuario?.corSecundaria);
   return {
-    '--background': displayText(shell.dadosConfiguracaoUsuario?.corSecundaria) || undefined,
+    '--background': readableBackground(colour) || undefined,
     '--color': '#fff',
   };
 }

@@ -2,16 +2,17 @@ import { alertController, modalController } from '@ionic/vue';
 import type { FilterPeriod } from '../../shell/shellState';
 import { FILTER_TEXTS, runFilterDialog, type FilterDialogData } from './dateTimeFilter';
 
-/** The sheet stops at this share of the screen's height, enough for its two rows and OK. */
-const SHEET_HEIGHT = 0.45;
-
 async function showDialog(data: FilterDialogData): Promise<void> {
   const { default: DateTimeFilter } = await import('./DateTimeFilter.vue');
   const modal = await modalController.create({
     component: DateTimeFilter,
     componentProps: { data },
-    breakpoints: [0, SHEET_HEIGHT],
-    initialBreakpoint: SHEET_HEIGHT,
+    // A sheet as tall as its content (up to the screen), dragged down to close. Its own grab
+    // handle is left out: the framework names it in English.
+    cssClass: 'filter__sheet',
+    breakpoints: [0, 1],
+    initialBreakpoint: 1,
+    handle: false,
     backdropDismiss: true,
   });
   await modal.present();

@@ -20,6 +20,9 @@ import {
 } from '../../kits/periodList/events';
 import { useEventList } from './eventList';
 
+/** A text as a row shows it: its first 499 characters and "…" when longer than 500. */
+const inRow = (text: string) => (text.length > 500 ? `${text.slice(0, 499)}…` : text);
+
 const event = (dathoreve: unknown, evedes = 'Ignição ligada', lat = -23.5, lng = -46.6) =>
   ({ evedes, dathoreve, lat, lng }) as VehicleEvent;
 
@@ -161,7 +164,7 @@ describe.each(HOSTILE_SHAPES)('an events reply holding $name', (shape) => {
 
   // newest first: an event whose time cannot be read comes last
   it.each([
-    { name: 'evedes', rows: [['24/12/2026 10:00:00', shape.shown], other], place: true },
+    { name: 'evedes', rows: [['24/12/2026 10:00:00', inRow(shape.shown)], other], place: true },
     { name: 'dathoreve', rows: [other, ['--', 'Ignição ligada']], place: true },
     { name: 'lat', rows: [['24/12/2026 10:00:00', 'Ignição ligada'], other], place: false },
     { name: 'lng', rows: [['24/12/2026 10:00:00', 'Ignição ligada'], other], place: false },

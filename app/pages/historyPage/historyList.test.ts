@@ -16,6 +16,9 @@ import {
   type HistoryFix,
 } from './historyList';
 
+/** A text as a row shows it: its first 499 characters and "…" when longer than 500. */
+const inRow = (text: string) => (text.length > 500 ? `${text.slice(0, 499)}…` : text);
+
 const fix = (ponperdathor: string | null, overrides: Partial<PositionFix> = {}): PositionFix => ({
   ponperdathor,
   ponperlati: -23.5,
@@ -267,7 +270,7 @@ describe.each(HOSTILE_SHAPES)('a history reply holding $name', (shape) => {
   });
 
   it.each([
-    { name: 'ponpercruz', row: shown({ place: shape.shown }) },
+    { name: 'ponpercruz', row: shown({ place: inRow(shape.shown) }) },
     { name: 'ponpervel', row: shown({ speed: `${shape.shown} Km/h` }) },
     { name: 'ponperign', row: shown({}) },
     { name: 'ponperlati', row: shown({}) },

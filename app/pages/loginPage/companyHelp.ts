@@ -4,7 +4,7 @@ import { helpCircleOutline } from 'ionicons/icons';
 import ExemploEmpresaRastreamento from '../../modals/exemploEmpresaRastreamento/ExemploEmpresaRastreamento.vue';
 
 /** The help button's icon. */
-export const HelpIcon = () => h(IonIcon, { icon: helpCircleOutline });
+export const HelpIcon = () => h(IonIcon, { icon: helpCircleOutline, 'aria-hidden': 'true' });
 
 /** Explains how to fill in the company field, in a sheet over the login screen. */
 export async function openCompanyHelp(): Promise<void> {
@@ -12,6 +12,8 @@ export async function openCompanyHelp(): Promise<void> {
     component: ExemploEmpresaRastreamento,
     breakpoints: [0, 0.8],
     initialBreakpoint: 0.8,
+    // the framework's own grab handle is named in English; the header draws one instead
+    handle: false,
   });
   await modal.present();
 }

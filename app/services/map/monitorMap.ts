@@ -2,7 +2,7 @@ import * as L from 'leaflet';
 import type { PositionFix, Vehicle } from '../korvu/types';
 import { displayText } from '../../lib/serverValues';
 import type { TileSettings } from './baseLayers';
-import { createMapView, MAP_ZOOM, myIcon } from './mapView';
+import { createMapView, keepPopupInView, MAP_ZOOM, myIcon } from './mapView';
 import { buildVehiclePopup, type OpenExternal } from './popups';
 import type { TrailContextPool } from './trail/contextPool';
 import { AGE_TICK_MS, updateAges } from './positionAge';
@@ -84,7 +84,10 @@ export class MonitorMap {
     this.options.element.dataset.trailPoints = String(this.trail.length);
     this.marker.remove();
     this.marker = this.placeMarker(position, 'refresh');
-    this.map.setView([position.ponperlati, position.ponperlong], MAP_ZOOM);
+    this.map.setView([position.ponperlati, position.ponperlong], MAP_ZOOM, { animate: false });
+    // Centred on the vehicle, its popup may reach under the map's controls.
+    const popup = this.marker.getPopup();
+    if (popup?.isOpen()) keepPopupInView(this.map, popup);
   }
 
   openVehiclePopup(): void {
