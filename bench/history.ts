@@ -15,6 +15,13 @@
  * Frame figures are the main thread's work per frame from a Chromium trace; rAF intervals
  * are given beside them. Each figure is the median of three runs unless `--runs` says
  * otherwise.
+ *
+ * Then the replay of 10 days of a vehicle with stops (28,811 positions): playing at "1 h/s"
+ * with "Seguir" off at 1× and 4×, a marker moved alone on the same page for comparison,
+ * dragging the slider, opening "Viagens e paradas", and when the summary with stops and trips
+ * shows after the route; stops and trips are also timed in Node at 28,800 and 288,000.
+ *
+ *   BENCH_REPLAY_ONLY=1 npx tsx bench/history.ts       # the replay alone
  */
 import { fileURLToPath } from 'node:url';
 import type { CDPSession, Page } from '@playwright/test';
@@ -36,6 +43,7 @@ import { APP_CONFIG, buildAndServe } from './lib/preview.ts';
 import { benchOptions, machineLoad, repeatRuns, runsNote } from './lib/runs.ts';
 import { percentiles, type Combined, type Percentiles } from './lib/stats.ts';
 import { frameWork, pageMainThread, recordTrace } from './lib/trace.ts';
+import { partsTiming } from './history/routeParts.ts';
 
 const OPTIONS = benchOptions();
 const VIEWPORT = { width: 412, height: 800 };
@@ -173,7 +181,7 @@ async function dragMap(page: Page) {
 }
 
 /** Asks for `days` days ending today at 00:00 through the filter dialog. */
-async function choosePeriod(page: Page, days: number) {
+async function choosePeriod(page: Page, days: number, expected = days * 2880 + 1) {
   const today = wallTime(new Date());
   await page.getByRole('button', { name: 'Filtro', exact: true }).click();
   await pickDay(page, 'start', wallTime(new Date(Date.now() - days * DAY_MS)).calendar);
@@ -182,7 +190,6 @@ async function choosePeriod(page: Page, days: number) {
   await pickTime(page, 'start', 0, 0);
   await page.evaluate(() => (window.historyBench.replyAt = 0));
   // A vehicle that reports every 30 s: both ends of the period count.
-  const expected = days * 2880 + 1;
   const rowsShown = `.period-list__scroller[data-rows="${expected}"] .history-row`;
   const painted = page.evaluate(paintedAfter, [rowsShown, 'replyAt'] as const);
   await filterDialog(page).getByRole('button', { name: 'OK', exact: true }).click();
@@ -221,10 +228,17 @@ interface SessionFigures {
   heap?: HeapFigures;
 }
 
-/** One browser for one period, so that no period's list or map weighs on the next. */
-async function session(url: string, withMap: boolean, days: number): Promise<SessionFigures> {
+/**
+ * A browser of its own and a demo server, signed in on the history list of `vehicle`; gives
+ * the page, its CDP session, the browser's version and what closes both.
+ */
+async function openHistoryOf(url: string, vehicle: string) {
   const demo = await startDemoServer({ port: 0, allowedOrigins: [url] });
   const browser = await launchBrowser(OPTIONS.compositing);
+  const close = async () => {
+    await browser.close();
+    await demo.close();
+  };
   try {
     const context = await browser.newContext({
       viewport: VIEWPORT,
@@ -241,18 +255,27 @@ async function session(url: string, withMap: boolean, days: number): Promise<Ses
     const cdp = await context.newCDPSession(page);
     await page.goto(url);
     await signIn(page, 'demo', 'demo123');
-    await page.getByPlaceholder('Pesquisar').fill(VEHICLE);
-    await vehicleRow(page, VEHICLE).click();
+    await page.getByPlaceholder('Pesquisar').fill(vehicle);
+    await vehicleRow(page, vehicle).click();
     await page.getByRole('button', { name: 'Configurações' }).waitFor();
     await openMenuEntry(page, 'Histórico');
     await page.locator('.history-row').first().waitFor();
+    return { page, cdp, chromium: browser.version(), close };
+  } catch (error) {
+    await close();
+    throw error;
+  }
+}
 
+/** One browser for one period, so that no period's list or map weighs on the next. */
+async function session(url: string, withMap: boolean, days: number): Promise<SessionFigures> {
+  const { page, cdp, chromium, close } = await openHistoryOf(url, VEHICLE);
+  try {
     progress(`${withMap ? 'virtual' : 'every row'}: ${days} days`);
     const { firstRows, rows } = await choosePeriod(page, days);
     progress(`  ${rows} rows, scrolling`);
     const scrolling = await framesDuring(page, cdp, () => scrollList(page));
     const list = { rows, firstRows, scrolling, load: machineLoad() };
-    const chromium = browser.version();
     if (!withMap) return { chromium, list };
 
     progress('  map');
@@ -286,8 +309,7 @@ async function session(url: string, withMap: boolean, days: number): Promise<Ses
     const heap = { beforeMiB, afterMiB, growthPercent, load: machineLoad() };
     return { chromium, list, map, heap };
   } finally {
-    await browser.close();
-    await demo.close();
+    await close();
   }
 }
 
@@ -362,9 +384,147 @@ function mapTable(figures: Figures): string {
   return table(['days', 'CPU', 'route ms', 'while', ...FRAME_COLUMNS, 'load'], rows);
 }
 
+const REPLAY_VEHICLE = 'moto entregas 3';
+const REPLAY_DAYS = 10;
+// 107 reports every 30 s and once more each day as it moves off a pause of 4 min 59 s.
+const REPLAY_ROWS = REPLAY_DAYS * 2880 + 1 + REPLAY_DAYS;
+
+interface ReplayFigures {
+  routePainted: number;
+  /** To the summary, which waits for the stops and trips. */
+  partsShown: number;
+  playing: Record<number, Frames>;
+  /** The replay's marker moved alone, nothing else redrawn, at 1×. */
+  markerAlone: Frames;
+  slider: Frames;
+  sheet: number;
+  load: number;
+}
+
+/** Plays for `ms` at "1 h/s" with "Seguir" off. */
+async function playReplay(page: Page, ms: number) {
+  await page.getByRole('button', { name: 'Reproduzir' }).click();
+  await page.getByRole('button', { name: 'Seguir', pressed: true }).click();
+  await page.waitForTimeout(ms);
+  await page.getByRole('button', { name: 'Pausar' }).click();
+}
+
+/** The replay's marker moved by its transform at each frame for `ms`, as a plain marker moves. */
+function moveMarkerAlone(ms: number): Promise<void> {
+  const marker = document.querySelector<HTMLElement>('.replay-marker')!;
+  const base = marker.style.transform;
+  const started = performance.now();
+  return new Promise((resolve) => {
+    const frame = (now: number) => {
+      const t = (now - started) / 1000;
+      marker.style.transform = `${base} translate(${Math.round(40 * Math.sin(t))}px, 0)`;
+      if (now - started < ms) requestAnimationFrame(frame);
+      else resolve();
+    };
+    requestAnimationFrame(frame);
+  });
+}
+
+async function dragSlider(page: Page) {
+  const box = (await page.getByRole('slider', { name: 'Momento da reprodução' }).boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + 8, y);
+  await page.mouse.down();
+  for (let step = 0; step <= 90; step++) {
+    await page.mouse.move(box.x + 8 + ((box.width - 16) * step) / 90, y);
+    await page.waitForTimeout(16);
+  }
+  await page.mouse.up();
+}
+
+/** One run of the replay, in a browser of its own. */
+async function replaySession(url: string): Promise<ReplayFigures> {
+  const { page, cdp, close } = await openHistoryOf(url, REPLAY_VEHICLE);
+  try {
+    progress(`replay: ${REPLAY_DAYS} days of ${REPLAY_VEHICLE}`);
+    await choosePeriod(page, REPLAY_DAYS, REPLAY_ROWS);
+    const painted = page.evaluate(paintedAfter, ['[data-trail-points]', 'tapAt'] as const);
+    const shown = page.evaluate(paintedAfter, ['.route-overlay__summary', 'tapAt'] as const);
+    await page.getByRole('button', { name: 'Ver no mapa' }).click();
+    const routePainted = await painted;
+    const partsShown = await shown;
+    await page.waitForTimeout(500);
+    await page.getByRole('button', { name: '1 h/s' }).click();
+    const slider = page.getByRole('slider', { name: 'Momento da reprodução' });
+    const [min, max] = [
+      Number(await slider.getAttribute('min')),
+      Number(await slider.getAttribute('max')),
+    ];
+    const playing: Record<number, Frames> = {};
+    for (const rate of RATES) {
+      await slider.fill(String(Math.round((min + max) / 2000) * 1000));
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      playing[rate] = await framesDuring(page, cdp, () => playReplay(page, 3000));
+    }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const markerAlone = await framesDuring(page, cdp, () => page.evaluate(moveMarkerAlone, 3000));
+    const sliderFrames = await framesDuring(page, cdp, () => dragSlider(page));
+    const sheetShown = page.evaluate(paintedAfter, ['[role="dialog"]', 'tapAt'] as const);
+    await page.getByRole('button', { name: 'Viagens e paradas' }).click();
+    const sheet = await sheetShown;
+    return {
+      routePainted,
+      partsShown,
+      playing,
+      markerAlone,
+      slider: sliderFrames,
+      sheet,
+      load: machineLoad(),
+    };
+  } finally {
+    await close();
+  }
+}
+
+async function replayBench(url: string) {
+  const { figures, loads } = await repeatRuns(OPTIONS.runs, () => replaySession(url));
+  console.log(
+    `\nReplay of ${REPLAY_DAYS} days of "${REPLAY_VEHICLE}" (${REPLAY_ROWS} positions); ${runsNote(loads)}`,
+  );
+  const row = (what: string, cpu: string, f: Combined<Frames>) => [
+    what,
+    cpu,
+    ...frames(f),
+    loadRange(figures.load),
+  ];
+  console.log(
+    table(
+      ['while', 'CPU', ...FRAME_COLUMNS, 'load'],
+      [
+        ...RATES.map((rate) =>
+          row('playing "1 h/s", "Seguir" off', `${rate}×`, figures.playing[rate]!),
+        ),
+        row('a marker moved alone (plain Leaflet)', '1×', figures.markerAlone),
+        row('dragging the slider', '1×', figures.slider),
+      ],
+    ),
+  );
+  console.log(
+    `"Ver no mapa" to the route painted ${spread(figures.routePainted)} ms, to the summary ` +
+      `with stops and trips ${spread(figures.partsShown)} ms; "Viagens e paradas" opened in ` +
+      `${spread(figures.sheet)} ms`,
+  );
+  for (const count of [28_800, 288_000]) {
+    const { ms: took, stops, trips } = partsTiming(count, OPTIONS.runs);
+    console.log(
+      `Stops and trips of ${count.toLocaleString('en')} positions (Node, median): ` +
+        `${took.toFixed(1)} ms (${stops} stops, ${trips} trips)`,
+    );
+  }
+}
+
 async function main() {
   const virtualApp = await serveApp(false);
   try {
+    if (process.env.BENCH_REPLAY_ONLY) {
+      await replayBench(virtualApp.url);
+      return;
+    }
     const everyRowApp = await serveApp(true);
     try {
       const { figures, loads } = await repeatRuns(OPTIONS.runs, () =>
@@ -390,6 +550,7 @@ async function main() {
             `growth ${spread(heap.growthPercent)} %; load ${loadRange(heap.load)}`,
         );
       }
+      await replayBench(virtualApp.url);
     } finally {
       await everyRowApp.close();
     }

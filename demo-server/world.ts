@@ -45,6 +45,24 @@ export interface Shift {
   offsetMinutes: number;
 }
 
+/** A span of the day in which the vehicle stands, in seconds from local midnight. */
+export interface Stand {
+  from: number;
+  to: number;
+  /** Ignition off (a parked vehicle) or on (waiting at speed 0). */
+  ignition: boolean;
+}
+
+/**
+ * The same day every day: the vehicle drives but for its stands. The tracker also reports at
+ * the end of a stand that falls between two reports of its 30 s grid, as it moves off.
+ */
+export interface DayPlan {
+  /** Local time's offset from UTC. */
+  utcOffsetMinutes: number;
+  stands: readonly Stand[];
+}
+
 export interface DrivingMotion {
   kind: 'driving';
   loop: LoopName;
@@ -56,6 +74,7 @@ export interface DrivingMotion {
   startMeters: number;
   speedLimitKmh?: number;
   shift?: Shift;
+  day?: DayPlan;
   quirks?: TrackerQuirks;
 }
 
@@ -206,6 +225,9 @@ export const CLIENTS: readonly Client[] = [
   { id: 31, name: 'Frota Leste Logística', db: 'cfrota' },
 ];
 
+/** Seconds from midnight. */
+const at = (hours: number, minutes: number, seconds = 0) => hours * 3600 + minutes * 60 + seconds;
+
 const driving = (
   loop: LoopName,
   speedKmh: number,
@@ -291,9 +313,22 @@ export const VEHICLES: readonly VehicleSpec[] = [
     veiimg: img('moto'),
     disid: 860107,
     clientId: 11,
-    // 4 to 16 km/h, so exactly 15 at times; parked 10 minutes of every hour.
+    // 4 to 16 km/h, so exactly 15 at times; stops of known length every day.
     motion: driving('centro', 10, 6, 7, 0, {
-      shift: { cycleMinutes: 60, drivingMinutes: 50, offsetMinutes: 0 },
+      day: {
+        utcOffsetMinutes: -180,
+        stands: [
+          // The night, from 19:00 to 07:00, ignition off.
+          { from: at(0, 0), to: at(7, 0), ignition: false },
+          // Exactly 5 min at speed 0: a stop.
+          { from: at(9, 0), to: at(9, 5), ignition: true },
+          // 4 min 59 s: a pause within a trip.
+          { from: at(10, 30), to: at(10, 34, 59), ignition: true },
+          // The lunch break.
+          { from: at(12, 0), to: at(13, 10), ignition: false },
+          { from: at(19, 0), to: at(24, 0), ignition: false },
+        ],
+      },
       quirks: { reportsWhileParked: true, noFixEvery: 97, markupEvery: 89 },
     }),
     commands: STANDARD_COMMANDS,

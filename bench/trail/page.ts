@@ -149,10 +149,25 @@ let contextMs = 0;
 /** As the app's start-up makes it: one for every trail of the page. */
 const contexts = new TrailContextPool();
 
+/** What the trail's renderer drew during a phase. */
+export interface DrawnCounts {
+  /** Redraws of the lines or their dashes. */
+  frames: number;
+  drawCalls: number;
+  vertices: number;
+}
+
 export interface FrameRecord {
   intervals: number[];
   /** Steps that changed something (a zoom, a fit, an append), each marked in the trace. */
   events: number;
+  /** Undefined for a way other than the trail. */
+  drawn?: DrawnCounts;
+}
+
+function drawnSoFar(): DrawnCounts | undefined {
+  const counts = trail?.drawCounts;
+  return counts && { ...counts };
 }
 
 const api = {
@@ -245,9 +260,11 @@ const api = {
       let start = -1;
       let last = 0;
       let frame = 0;
+      let drawnBefore: DrawnCounts | undefined;
       const step = (now: number) => {
         if (start < 0) {
           start = now;
+          drawnBefore = drawnSoFar();
           performance.mark(MARKS.start);
         } else {
           intervals.push(now - last);
@@ -277,7 +294,14 @@ const api = {
         if (enough || now - start > 4 * ms) {
           performance.mark(MARKS.end);
           map.off('zoomend', zoomEnded);
-          resolve({ intervals, events });
+          const drawnAfter = drawnSoFar();
+          const drawn = drawnBefore &&
+            drawnAfter && {
+              frames: drawnAfter.frames - drawnBefore.frames,
+              drawCalls: drawnAfter.drawCalls - drawnBefore.drawCalls,
+              vertices: drawnAfter.vertices - drawnBefore.vertices,
+            };
+          resolve({ intervals, events, drawn });
         } else {
           requestAnimationFrame(step);
         }

@@ -79,6 +79,16 @@ function middleOf(from: PagePoint, to: PagePoint): PagePoint[] {
   return Array.from({ length: 9 }, (_, k) => along(0.5 + ((k - 4) * 2.5) / length));
 }
 
+/** The pixels of 20 px of the segment's middle, with the map's overlays and without them. */
+async function segmentPixels(page: Page, map: string, from: PagePoint, to: PagePoint) {
+  const steps = middleOf(from, to);
+  const onLine = await pixelsAt(page, steps);
+  await showOverlayCanvases(page, map, false);
+  const under = await pixelsAt(page, steps);
+  await showOverlayCanvases(page, map, true);
+  return { onLine, under };
+}
+
 export interface TrailLook {
   color: string;
   pulseColor: string;
@@ -98,11 +108,7 @@ export async function expectSegmentColour(
   to: PagePoint,
   look: TrailLook,
 ) {
-  const steps = middleOf(from, to);
-  const onLine = await pixelsAt(page, steps);
-  await showOverlayCanvases(page, map, false);
-  const under = await pixelsAt(page, steps);
-  await showOverlayCanvases(page, map, true);
+  const { onLine, under } = await segmentPixels(page, map, from, to);
   let nearestLine = Infinity;
   onLine.forEach((pixel, k) => {
     const line = over(hexToRgb(look.color), under[k]!, look.opacity);
@@ -161,4 +167,26 @@ export async function expectDashesMove(page: Page, map: string, from: PagePoint,
   await showOverlayCanvases(page, map, false);
   expect(await pixelsAt(page, steps), 'the map under the trail changed').toEqual(under);
   await showOverlayCanvases(page, map, true);
+}
+
+/**
+ * The segment from `from` to `to` shows faded: every pixel of 20 px of its middle is its line,
+ * or a dash over it, at `share` of the trail's full opacity over the map.
+ */
+export async function expectFadedSegment(
+  page: Page,
+  map: string,
+  from: PagePoint,
+  to: PagePoint,
+  look: TrailLook,
+  share: number,
+) {
+  const { onLine, under } = await segmentPixels(page, map, from, to);
+  onLine.forEach((pixel, k) => {
+    const alpha = look.opacity * share;
+    const line = over(hexToRgb(look.color), under[k]!, alpha);
+    const dash = over(hexToRgb(look.pulseColor), under[k]!, alpha);
+    const seen = `faded line ${line.map(Math.round)}, dash ${dash.map(Math.round)}, seen ${pixel}`;
+    expect(offRun(pixel, line, dash), seen).toBeLessThanOrEqual(8);
+  });
 }

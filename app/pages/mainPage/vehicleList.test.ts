@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { toRaw } from 'vue';
 import { mount } from '@vue/test-utils';
 import { HOSTILE, HOSTILE_SHAPES, jsonWith } from '../../lib/testing';
@@ -10,6 +10,9 @@ import type { FakeReply } from '../../platform/fakes';
 import { SIGNED_IN } from '../../services/korvu/testing';
 import { createAppGraph } from '../../shell/testing/appGraph';
 import { useVehicleList } from './vehicleList';
+
+// The trail's warm-up draws icon sheets while idle, which may come after this file's page is gone.
+vi.mock('../../kits/maps/trailWarmUp', () => ({ warmUpTrail: () => undefined }));
 
 const position = {
   ponperdathor: '20261219083000',

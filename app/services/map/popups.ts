@@ -173,3 +173,15 @@ export function buildEventPopup({
     () => onOpenExternal(numberOf(lat), numberOf(lng), displayText(description)),
   );
 }
+
+/** A popup of lines, the first one bold: a stop's, the start's or the end's of a route. */
+export function buildLinesPopup(lines: readonly string[], className: string): HTMLElement {
+  const root = document.createElement('div');
+  root.className = className;
+  lines.forEach((text, k) => {
+    const line = document.createElement('div');
+    line.append(k === 0 ? bold(text) : text);
+    root.append(line);
+  });
+  return root;
+}

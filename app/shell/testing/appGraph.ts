@@ -44,6 +44,7 @@ export async function createAppGraph(
   const messages: string[] = [];
   /** The same messages with how long each shows. */
   const timedMessages: { text: string; ms: number }[] = [];
+  const notices: string[] = [];
   let screen = '';
   const root = createRootScreen({
     shell,
@@ -75,6 +76,11 @@ export async function createAppGraph(
     timedMessages.push({ text, ms: ms ?? MESSAGE_DURATION_MS });
     return showMessage(text, ms);
   };
+  const showNotice = root.showNotice;
+  root.showNotice = (text: string, ms?: number) => {
+    notices.push(text);
+    showNotice(text, ms);
+  };
   root.applyBuildBranding();
   /** Lets pending replies, the 1 ms navigation delay and timers up to `ms` run. */
   const settle = (ms = 5) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -95,6 +101,7 @@ export async function createAppGraph(
     confirms,
     messages,
     timedMessages,
+    notices,
     setScreen: (name: string) => (screen = name),
   };
 }

@@ -18,13 +18,14 @@ import { TrailContext } from './glContext';
 import { GlLines } from './glLines';
 import { IconSurface } from './iconSurface';
 import { LineChoice } from './lineChoice';
-import type { LineSource, LineView } from './lineRenderer';
+import type { DrawCounts, Fade, LineSource, LineView } from './lineRenderer';
 import { ARROW_SHAPE } from './paint';
 import { loadSpeedIcons, type SpeedIcon } from './speedIcons';
 import { whenIdle } from '../../../lib/idle';
 import { NO_ICON, NO_SEGMENT, StylePalette, TrailPoints } from './trailPoints';
 import { TrailTaps } from './trailTaps';
 import { KEPT_FRAMES, ZoomFrame } from './zoomFrame';
+import { zoom0Projector } from './zoom0Place';
 
 export type { SpeedColour, TrailPosition } from './ingest';
 
@@ -78,8 +79,6 @@ export interface TrailLayerOptions<T extends TrailPosition = PositionFix> extend
   wholeRouteArea?: number;
   /** Highest device pixel ratio the canvases are drawn at. Default 3, a phone's sharpest. */
   maxPixelRatio?: number;
-  /** The dashes are drawn again once they have moved this many device px. Default 0.5. */
-  dashStep?: number;
   /** An arrowhead is skipped when one is already drawn within the same cell of this many px. Default 6. */
   arrowSpacing?: number;
   /** Pane of the speed icons, created above the lines when missing. Default "trailIconPane". */
@@ -123,7 +122,6 @@ export const TRAIL_DEFAULTS: TrailSettings<PositionFix> = {
   padding: 0.1,
   wholeRouteArea: 2,
   maxPixelRatio: 3,
-  dashStep: 0.5,
   arrowSpacing: 6,
   iconPane: 'trailIconPane',
   renderer: 'auto',
@@ -172,6 +170,7 @@ export class TrailLayer<T extends TrailPosition = PositionFix> extends L.Layer {
   private frameBuildMs = 4;
   private zooming = false;
   private stale = true;
+  private fade?: Fade;
 
   constructor(positions: readonly NoInfer<T>[] = [], options: TrailLayerOptions<T> = {}) {
     super();
@@ -188,7 +187,7 @@ export class TrailLayer<T extends TrailPosition = PositionFix> extends L.Layer {
     this.dashes = this.settings.plain
       ? NO_DASHES
       : dashPatternOf(parseDashArray(this.settings.dashArray));
-    this.dashLoop = new DashLoop(this.dashes, this.settings.dashStep, this.dashScene);
+    this.dashLoop = new DashLoop(this.dashes, this.dashScene);
     this.iconSurface = new IconSurface(this.settings);
     this.taps = new TrailTaps(this.settings);
     for (const position of positions) this.ingest(position);
@@ -213,6 +212,11 @@ export class TrailLayer<T extends TrailPosition = PositionFix> extends L.Layer {
     return this.renderer === 'webgl' ? this.points.count : this.view.frame.vertexCount;
   }
 
+  /** What the lines' renderer has drawn so far, once the layer is on a map. */
+  get drawCounts(): Readonly<DrawCounts> | undefined {
+    return this.lines?.current.counts;
+  }
+
   getLatLng(index: number): L.LatLng | undefined {
     if (index < 0 || index >= this.points.count) return undefined;
     return L.latLng(this.points.lat[index]!, this.points.lng[index]!);
@@ -224,6 +228,20 @@ export class TrailLayer<T extends TrailPosition = PositionFix> extends L.Layer {
       bounds.extend([this.points.lat[i]!, this.points.lng[i]!]);
     }
     return bounds;
+  }
+
+  /**
+   * Draws the route beyond `fade` (a replay's place) faded, and the route before it whole;
+   * undefined draws it all whole again.
+   */
+  fadeAhead(fade: Fade | undefined): this {
+    this.fade = fade;
+    const { view } = this;
+    const lines = this.lines?.current;
+    if (view && lines && !this.zooming) {
+      lines.drawFade(view, this.dashLoop.offsetAt(performance.now(), view.dashCycle));
+    }
+    return this;
   }
 
   /** Replaces the whole route. Positions without a latitude are left out. */
@@ -256,6 +274,7 @@ export class TrailLayer<T extends TrailPosition = PositionFix> extends L.Layer {
   }
 
   override onAdd(): this {
+    this.toZoom0 = zoom0Projector(this._map.options.crs ?? L.CRS.EPSG3857);
     this.points.unproject();
     this.frames = [];
     const pane = this.getPane()!;
@@ -395,6 +414,7 @@ export class TrailLayer<T extends TrailPosition = PositionFix> extends L.Layer {
   private lineSource(): LineSource {
     const { weight, opacity, plain, arrowheads, icons, iconSize, iconAnchor } = this.settings;
     return {
+      fade: () => this.fade,
       points: this.points,
       palette: this.palette,
       weight,
@@ -441,7 +461,8 @@ export class TrailLayer<T extends TrailPosition = PositionFix> extends L.Layer {
       zoom,
       scale: crs.scale(zoom) / crs.scale(0),
       tolerancePx: SIMPLIFY_PX,
-      iconCellPx: this.settings.iconSpacing,
+      // No icons: no cells to choose them by.
+      iconCellPx: this.settings.icons ? this.settings.iconSpacing : 0,
       arrowCellPx:
         this.settings.plain && this.settings.arrowheads === 'segment'
           ? this.settings.arrowSpacing
@@ -552,8 +573,8 @@ export class TrailLayer<T extends TrailPosition = PositionFix> extends L.Layer {
       : undefined;
   };
 
-  private readonly toZoom0 = (lat: number, lng: number): L.Point =>
-    (this._map.options.crs ?? L.CRS.EPSG3857).latLngToPoint(L.latLng(lat, lng), 0);
+  /** Places at zoom 0 on the map's projection, set as the layer is added. */
+  private toZoom0 = zoom0Projector(L.CRS.EPSG3857);
 
   private onViewChange(): void {
     this.drawView();
@@ -568,7 +589,10 @@ export class TrailLayer<T extends TrailPosition = PositionFix> extends L.Layer {
       return;
     }
     view.visible = this.visibleRect();
-    lines.follow(view, this.dashLoop.offsetAt(performance.now(), view.dashCycle));
+    const now = performance.now();
+    const offset = this.dashLoop.offsetAt(now, view.dashCycle);
+    // The dashes came with it: the loop draws them no second time in this frame.
+    if (lines.follow(view, offset)) this.dashLoop.drawn(now, offset);
   }
 
   private onZoomStart(): void {

@@ -14,7 +14,7 @@ export interface DashScene {
 /**
  * The one animation loop that moves a trail's running dashes: it runs while the scene stands
  * (the layer on its map, no zoom running), the page is shown and the lines hold dashes, and
- * draws a step only when the dashes have moved by a visible one (see `DashPacer`).
+ * draws them in every frame unless redraws take longer than their frames (see `DashPacer`).
  */
 export class DashLoop {
   private readonly pacer = new DashPacer();
@@ -22,8 +22,6 @@ export class DashLoop {
 
   constructor(
     private readonly pattern: DashPattern,
-    /** Device px the dashes move before they are drawn again. */
-    private readonly stepPx: number,
     /** The scene, or undefined while none may run. */
     private readonly scene: () => DashScene | undefined,
   ) {}
@@ -89,7 +87,7 @@ export class DashLoop {
     if (!scene) return;
     const { view, lines } = scene;
     const offset = this.offsetAt(now, view.dashCycle);
-    if (!this.pacer.due(now, offset, this.stepPx / view.ratio)) return;
+    if (!this.pacer.due(now, offset)) return;
     lines.drawDashes(view, offset);
     this.pacer.drawn(now, offset, true);
   };

@@ -12,7 +12,8 @@ import {
   writePointIcons,
 } from './glBuffers';
 import { ICON_LAYOUT } from './iconsProgram';
-import { dashIntervals, dashLevel, SEGMENT_LAYOUT } from './linesProgram';
+import { dashIntervals, dashLevel, lineUniformValues, SEGMENT_LAYOUT } from './linesProgram';
+import { dashPatternOf } from './dash';
 import { REPLACED_ICON } from './zoomFrame';
 import { NO_ICON, NO_SEGMENT, StylePalette, TrailPoints } from './trailPoints';
 
@@ -43,6 +44,7 @@ function read(written: ArrayBuffer, s: number) {
       endY: pair(word.a_endHigh + 1, word.a_endLow + 1),
       colour: colour(offset.a_colour),
       pulse: colour(offset.a_pulse),
+      along: floats[vertex * words + word.a_along]!,
     };
   });
   for (const corner of corners) expect(corner).toEqual(corners[0]);
@@ -98,11 +100,16 @@ describe('SegmentBuffer', () => {
       endY: 4,
       colour: [0x4c, 0xfe, 0xfe, 255],
       pulse: [255, 255, 255, 255],
+      along: 0,
     });
     expect(read(bytes, 1)).toMatchObject({ x: 3.25, y: 4, pulse: [0xff, 0x99, 0, 255] });
     // A point that starts no segment (a line's end) draws nothing up to the next: alpha 0.
     expect(read(bytes, 2)).toMatchObject({ colour: [0, 0, 0, 0], pulse: [0, 0, 0, 0] });
     expect([...buffer.distance.subarray(0, 4)]).toEqual([0, 5, 11, 17.75]);
+    // Where a replay's fade starts: each segment's distance along the whole route.
+    expect([1, 2].map((s) => read(bytes, s).along)).toEqual([5, 11]);
+    expect(buffer.along(1, 0.5)).toBe(8);
+    expect(buffer.along(3, 0)).toBe(17.75);
   });
 
   it('indexes each quad as two triangles of its four corners', () => {
@@ -206,6 +213,28 @@ describe('dash pattern', () => {
     },
   ])('drawn intervals: $name', ({ pattern, ratio, intervals }) => {
     expect(dashIntervals(pattern, ratio)).toEqual(intervals);
+  });
+});
+
+describe('the fade ahead of a replay', () => {
+  const frame = {
+    left: 0,
+    top: 0,
+    ratio: 2,
+    scale: 1024,
+    width: 10,
+    height: 10,
+    anchorX: 0,
+    anchorY: 0,
+  };
+  const look = { weight: 6, opacity: 1, dashes: dashPatternOf([15, 15]) };
+  it.each([
+    { name: 'none until a replay starts: the look stays', fadeFrom: undefined, share: 1, from: 0 },
+    { name: 'a third of the opacity beyond the cut', fadeFrom: 12.5, share: 1 / 3, from: 12.5 },
+  ])('$name', ({ fadeFrom, share, from }) => {
+    const values = lineUniformValues(frame, { ...look, fadeFrom }, 0);
+    expect(values.u_fadedShare).toBe(share);
+    expect(values.u_fadeFrom).toBe(from);
   });
 });
 

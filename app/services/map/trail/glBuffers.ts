@@ -99,6 +99,15 @@ export class SegmentBuffer {
     return Math.max(0, this.points - 1);
   }
 
+  /** Distance along the route at zoom 0 of the place `fraction` of the way from a point on. */
+  along(point: number, fraction: number): number {
+    const last = this.points - 1;
+    if (last < 0) return 0;
+    const at = Math.min(point, last);
+    const next = Math.min(at + 1, last);
+    return this.distance[at]! + (this.distance[next]! - this.distance[at]!) * fraction;
+  }
+
   /**
    * Takes in the points from the last one taken on (whose segment only now has an end, and
    * on a live trail its colours). Gives the first segment written and the vertices of the
@@ -110,22 +119,29 @@ export class SegmentBuffer {
     colours: StyleColours,
   ): { first: number; bytes: ArrayBuffer } {
     const { words } = SEGMENT_LAYOUT;
-    const { a_startHigh, a_startLow, a_endHigh, a_endLow, a_colour, a_pulse, a_remainder } =
-      SEGMENT_LAYOUT.word;
+    const {
+      a_startHigh,
+      a_startLow,
+      a_endHigh,
+      a_endLow,
+      a_colour,
+      a_pulse,
+      a_remainder,
+      a_along,
+    } = SEGMENT_LAYOUT.word;
     const count = points.count;
     const first = Math.max(0, this.points - 1);
     const floats = new Float32Array(Math.max(0, count - 1 - first) * QUAD_VERTICES * words);
     this.distance = ensureCapacity(this.distance, count);
     const { distance } = this;
     for (let i = Math.max(0, this.points); i < count; i++) {
-      distance[i] =
-        i === 0
-          ? 0
-          : distance[i - 1]! +
-            Math.hypot(
-              points.baseX[i]! - points.baseX[i - 1]!,
-              points.baseY[i]! - points.baseY[i - 1]!,
-            );
+      if (i === 0) {
+        distance[i] = 0;
+        continue;
+      }
+      const dx = points.baseX[i]! - points.baseX[i - 1]!;
+      const dy = points.baseY[i]! - points.baseY[i - 1]!;
+      distance[i] = distance[i - 1]! + Math.sqrt(dx * dx + dy * dy);
     }
     const packedWords = new Uint32Array(floats.buffer);
     // The pattern's length shrunk for each level; the distance is kept modulo each.
@@ -142,16 +158,19 @@ export class SegmentBuffer {
       const startY = points.baseY[s]! - this.anchorY;
       const endX = points.baseX[s + 1]! - this.anchorX;
       const endY = points.baseY[s + 1]! - this.anchorY;
-      for (let corner = 0; corner < QUAD_VERTICES; corner++) {
-        const at = ((s - first) * QUAD_VERTICES + corner) * words;
-        writePair(floats, at + a_startHigh, at + a_startLow, startX, startY);
-        writePair(floats, at + a_endHigh, at + a_endLow, endX, endY);
-        packedWords[at + a_colour] = base;
-        packedWords[at + a_pulse] = pulse;
-        for (let level = 0; level < DASH_LEVELS; level++) {
-          floats[at + a_remainder + level] =
-            this.patternLength > 0 ? distance[s]! % moduli[level]! : 0;
-        }
+      // The first corner written, the other three copies of it.
+      const at = (s - first) * QUAD_VERTICES * words;
+      writePair(floats, at + a_startHigh, at + a_startLow, startX, startY);
+      writePair(floats, at + a_endHigh, at + a_endLow, endX, endY);
+      packedWords[at + a_colour] = base;
+      packedWords[at + a_pulse] = pulse;
+      for (let level = 0; level < DASH_LEVELS; level++) {
+        floats[at + a_remainder + level] =
+          this.patternLength > 0 ? distance[s]! % moduli[level]! : 0;
+      }
+      floats[at + a_along] = distance[s]!;
+      for (let corner = 1; corner < QUAD_VERTICES; corner++) {
+        packedWords.copyWithin(at + corner * words, at, at + words);
       }
     }
     this.points = count;

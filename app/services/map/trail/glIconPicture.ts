@@ -1,15 +1,16 @@
 import { GROWTH_ITEMS, iconIndices, QUAD_VERTICES, writePointIcons } from './glBuffers';
 import { bindLayout } from './glLayout';
-import type { CanvasFrame } from './glPlace';
+import { frameReach, type CanvasFrame } from './glPlace';
 import type { GlProgram } from './glProgram';
 import type { Anchor } from './glSegments';
 import { OVERLAY_DRAW, type GlState } from './glState';
 import type { ZoomList } from './glZoomLists';
 import { growBuffer } from './gpuBuffer';
 import { ICON_LAYOUT, iconUniformValues, type ICONS_PROGRAM } from './iconsProgram';
-import type { IconLook } from './lineRenderer';
+import type { DrawCounts, IconLook } from './lineRenderer';
 import type { TrailPoints } from './trailPoints';
 import { iconSheet, type SpeedIcon } from './speedIcons';
+import { REPLACED_ICON } from './zoomFrame';
 
 const POINT_BYTES = QUAD_VERTICES * ICON_LAYOUT.stride;
 /** Two triangles of a point's quad, in 32-bit indices. */
@@ -134,7 +135,7 @@ export class IconPicture {
    * The indices of the points whose icons the list's frame shows: the slots it gained since
    * and those that a newer icon of their cell replaced; all of them where it outgrew its room.
    */
-  syncList(list: ZoomList): void {
+  syncList(list: ZoomList, points: TrailPoints): void {
     const { gl } = this;
     const { frame } = list;
     const outgrown = frame.iconCount > list.gpuIconSlots;
@@ -158,18 +159,27 @@ export class IconPicture {
       );
     }
     list.iconSlots = frame.iconCount;
+    const { iconChunks } = list;
+    if (outgrown) iconChunks.clear();
+    const chunked = iconChunks.count;
+    iconChunks.grow(frame.iconCount);
+    for (let k = chunked; k < frame.iconCount; k++) {
+      const point = frame.icons[k]!;
+      if (point !== REPLACED_ICON)
+        iconChunks.include(k, points.baseX[point]!, points.baseY[point]!);
+    }
   }
 
   /**
    * The picture of the list's icons in the frame, drawn if it does not show them yet;
    * undefined where there is nothing to show, or the atlas is not drawn at its ratio.
    */
-  picture(frame: CanvasFrame, list: ZoomList): WebGLTexture | undefined {
+  picture(frame: CanvasFrame, list: ZoomList, counts: DrawCounts): WebGLTexture | undefined {
     if (!list.iconIndex || list.iconSlots === 0 || this.atlasRatio !== frame.ratio) {
       return undefined;
     }
     if (!this.current || frame.width !== this.width || frame.height !== this.height) {
-      this.draw(frame, list.iconIndex, list.iconSlots);
+      this.draw(frame, list, counts);
     }
     return this.texture;
   }
@@ -199,7 +209,7 @@ export class IconPicture {
     this.atlasRatio = ratio;
   }
 
-  private draw(frame: CanvasFrame, iconIndex: WebGLBuffer, slots: number): void {
+  private draw(frame: CanvasFrame, list: ZoomList, counts: DrawCounts): void {
     const { gl } = this;
     const { width, height } = frame;
     gl.bindFramebuffer(gl.FRAMEBUFFER, this.framebuffer);
@@ -218,8 +228,16 @@ export class IconPicture {
     gl.bindTexture(gl.TEXTURE_2D, this.atlas);
     this.state.use(OVERLAY_DRAW);
     gl.bindVertexArray(this.vertexArray);
-    gl.bindBuffer(gl.ELEMENT_ARRAY_BUFFER, iconIndex);
-    gl.drawElements(gl.TRIANGLES, slots * 6, gl.UNSIGNED_INT, 0);
+    gl.bindBuffer(gl.ELEMENT_ARRAY_BUFFER, list.iconIndex);
+    // Only the icons of the chunks that meet the canvas, an icon reaching its size round its place.
+    const { width: iconWidth, height: iconHeight } = this.look;
+    const runs = list.iconChunks.runs(frameReach(frame, Math.max(iconWidth, iconHeight)));
+    for (let r = 0; r < runs.length; r += 2) {
+      const count = runs[r + 1]!;
+      gl.drawElements(gl.TRIANGLES, count * 6, gl.UNSIGNED_INT, runs[r]! * SLOT_BYTES);
+      counts.drawCalls++;
+      counts.vertices += count * QUAD_VERTICES;
+    }
     gl.bindFramebuffer(gl.FRAMEBUFFER, null);
     this.current = true;
   }

@@ -12,7 +12,7 @@ import { SegmentUpload } from './glSegments';
 import { ZoomLists, type ZoomList } from './glZoomLists';
 import { QuadIndex } from './gpuBuffer';
 import { ICONS_PROGRAM } from './iconsProgram';
-import type { LineRenderer, LineSource, LineView, PlacedCanvas } from './lineRenderer';
+import type { DrawCounts, LineRenderer, LineSource, LineView, PlacedCanvas } from './lineRenderer';
 import { LINES_PROGRAM, MAX_DASHES } from './linesProgram';
 import type { SpeedIcon } from './speedIcons';
 import { sizeCanvas } from './surface';
@@ -41,6 +41,14 @@ export class GlLines implements LineRenderer {
   private placement?: CanvasPlacement;
   private lost = false;
   private icons: readonly (SpeedIcon | undefined)[] = [];
+  /** Set after a fade's draw: signalled once the GPU has drawn it. */
+  private fadeFence?: WebGLSync;
+  /** A fade's draw left for a later frame, while the GPU was still behind. */
+  private fadeRetry?: number;
+  readonly counts: DrawCounts = { frames: 0, drawCalls: 0, vertices: 0 };
+  /** A move of the map waits to be drawn at the end of the task, its dashes there. */
+  private followPending = false;
+  private followedOffset = 0;
 
   /**
    * A renderer on a canvas in the pane, its context from the pool (or new, without one), or
@@ -111,15 +119,54 @@ export class GlLines implements LineRenderer {
     this.render(dashOffset);
   }
 
+  /**
+   * A replay moves the fade at every frame: each draw goes only once the GPU has drawn the
+   * last one, so that a slow GPU draws fewer fades rather than hold up the page; the one
+   * left out is drawn at a later frame.
+   */
+  drawFade(view: LineView, dashOffset: number): void {
+    if (!this.fadeDrawn()) {
+      this.fadeRetry ??= requestAnimationFrame(() => {
+        this.fadeRetry = undefined;
+        this.drawFade(view, dashOffset);
+      });
+      return;
+    }
+    this.render(dashOffset);
+    this.fadeFence = this.gl.fenceSync(this.gl.SYNC_GPU_COMMANDS_COMPLETE, 0) ?? undefined;
+  }
+
+  /** Whether the GPU has drawn the last fade. */
+  private fadeDrawn(): boolean {
+    const { gl, fadeFence } = this;
+    if (!fadeFence || this.lost) return true;
+    if (gl.getSyncParameter(fadeFence, gl.SYNC_STATUS) !== gl.SIGNALED) return false;
+    gl.deleteSync(fadeFence);
+    this.fadeFence = undefined;
+    return true;
+  }
+
   hasDashes(): boolean {
     return !this.lost && this.source.dashes.length > 0 && (this.parts?.segments.segments ?? 0) > 0;
   }
 
+  /**
+   * Drawn at the end of the task, so that a move of the map that a redraw of the view
+   * follows in the same task (a pan by the program, which ends where it starts) draws once.
+   */
   follow(view: LineView, dashOffset: number): boolean {
     this.place(view);
-    this.render(dashOffset);
+    this.followedOffset = dashOffset;
+    if (!this.followPending) {
+      this.followPending = true;
+      queueMicrotask(this.renderFollowed);
+    }
     return true;
   }
+
+  private readonly renderFollowed = (): void => {
+    if (this.followPending) this.render(this.followedOffset);
+  };
 
   /** The trail's points were replaced: upload them all again, from a new anchor. */
   forget(): void {
@@ -156,6 +203,7 @@ export class GlLines implements LineRenderer {
     // Without this the browser never gives the context back.
     event.preventDefault();
     this.lost = true;
+    this.fadeFence = undefined;
     this.parts = undefined;
     this.shown = undefined;
     this.events.onLost();
@@ -215,6 +263,10 @@ export class GlLines implements LineRenderer {
   }
 
   private release(): void {
+    if (this.fadeRetry !== undefined) cancelAnimationFrame(this.fadeRetry);
+    this.fadeRetry = undefined;
+    if (this.fadeFence && !this.gl.isContextLost()) this.gl.deleteSync(this.fadeFence);
+    this.fadeFence = undefined;
     const parts = this.parts;
     this.parts = undefined;
     this.shown = undefined;
@@ -264,12 +316,13 @@ export class GlLines implements LineRenderer {
     const parts = this.parts!;
     const anchor = parts.segments.anchor!;
     parts.arrows?.upload.sync(list, anchor);
-    parts.icons?.picture.syncList(list);
+    parts.icons?.picture.syncList(list, this.source.points);
     // A segment is one quad, an arrowhead two.
     parts.quads.hold(Math.max(parts.segments.capacity, 2 * parts.zoomLists.maxArrows()));
   }
 
   private render(dashOffset: number): void {
+    this.followPending = false;
     const parts = this.parts;
     const at = this.placement;
     const anchor = parts?.segments.anchor;
@@ -282,6 +335,10 @@ export class GlLines implements LineRenderer {
       anchorX: anchor?.anchorX ?? 0,
       anchorY: anchor?.anchorY ?? 0,
     };
-    drawTrail(this.gl, this.context.state, parts, this.source, frame, this.shown, dashOffset);
+    const { weight, opacity, dashes } = this.source;
+    const fade = this.source.fade();
+    const fadeFrom = fade && parts.segments.along(fade.point, fade.fraction);
+    const look = { weight, opacity, dashes, fadeFrom };
+    drawTrail(this.gl, this.context.state, parts, look, frame, this.shown, dashOffset, this.counts);
   }
 }

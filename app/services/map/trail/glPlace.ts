@@ -1,5 +1,6 @@
 import { splitDouble } from './floatPairs';
 import type { UniformValues } from './glUniforms';
+import type { ZoomZeroRect } from './spatialChunks';
 
 /**
  * A point's place on the canvas, in device px, for every program's vertex shader: the float
@@ -53,5 +54,19 @@ export function placeUniformValues(frame: CanvasFrame): UniformValues<typeof PLA
     u_cornerLow: [cornerXLow, cornerYLow],
     u_scale: frame.scale * frame.ratio,
     u_size: [frame.width, frame.height],
+  };
+}
+
+/**
+ * The part of zoom 0 whose items can touch a frame: the canvas, grown by `margin` CSS px, as
+ * far as an item drawn round its place reaches.
+ */
+export function frameReach(frame: CanvasFrame, margin: number): ZoomZeroRect {
+  const { left, top, width, height, ratio, scale } = frame;
+  return {
+    left: (left - margin) / scale,
+    top: (top - margin) / scale,
+    right: (left + width / ratio + margin) / scale,
+    bottom: (top + height / ratio + margin) / scale,
   };
 }

@@ -5,6 +5,7 @@ import type { GlProgram } from './glProgram';
 import { dashLevel, LINES_PROGRAM, PHASE_LAYOUT, SEGMENT_LAYOUT } from './linesProgram';
 import { growBuffer, type QuadIndex } from './gpuBuffer';
 import type { LineSource } from './lineRenderer';
+import { SpatialChunks } from './spatialChunks';
 
 type LinesProgram = GlProgram<typeof LINES_PROGRAM>;
 
@@ -28,6 +29,8 @@ export class SegmentUpload {
   /** Segments the phase buffer holds, and has room for. */
   private phaseSegments = 0;
   private gpuPhaseSegments = 0;
+  /** Where the segments lie, for a frame to draw those that meet its view. */
+  readonly chunks = new SpatialChunks();
 
   private constructor(
     private readonly gl: WebGL2RenderingContext,
@@ -74,6 +77,11 @@ export class SegmentUpload {
     return this.gpuSegments;
   }
 
+  /** Distance along the route at zoom 0 of a place on it; undefined before any upload. */
+  along(point: number, fraction: number): number | undefined {
+    return this.writer?.along(point, fraction);
+  }
+
   /** The place at zoom 0 the segments' places are relative to; undefined before any. */
   get anchor(): Anchor | undefined {
     return this.writer;
@@ -82,6 +90,7 @@ export class SegmentUpload {
   /** The trail's points were replaced: upload them all again, from a new anchor. */
   forget(): void {
     this.writer = undefined;
+    this.chunks.clear();
     this.phaseScale = Number.NaN;
   }
 
@@ -91,9 +100,17 @@ export class SegmentUpload {
     const { points, palette, dashes } = this.source;
     if (!this.writer || this.writer.points > points.count) {
       this.writer = new SegmentBuffer(points.baseX[0]!, points.baseY[0]!, dashes.length);
+      this.chunks.clear();
     }
     const { first, bytes } = this.writer.write(points, palette.styles, this.colours);
     const segments = this.writer.segments;
+    const { baseX, baseY } = points;
+    const chunked = this.chunks.count;
+    this.chunks.grow(segments);
+    for (let s = chunked; s < segments; s++) {
+      this.chunks.include(s, baseX[s]!, baseY[s]!);
+      this.chunks.include(s, baseX[s + 1]!, baseY[s + 1]!);
+    }
     const segmentBytes = QUAD_VERTICES * SEGMENT_LAYOUT.stride;
     if (segments > this.gpuSegments) {
       const capacity = segments + GROWTH_ITEMS;

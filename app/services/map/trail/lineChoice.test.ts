@@ -9,12 +9,14 @@ import { dashPatternOf } from './dash';
 function fakeRenderer(kind: 'webgl' | 'canvas') {
   return {
     kind,
+    counts: { frames: 0, drawCalls: 0, vertices: 0 },
     drawsIcons: false,
     setIcons: vi.fn(),
     placed: () => [],
     draw: vi.fn(),
     drawAdded: vi.fn(),
     drawDashes: vi.fn(),
+    drawFade: vi.fn(),
     hasDashes: () => true,
     follow: () => kind === 'webgl',
     remove: vi.fn(),
@@ -43,6 +45,7 @@ const SOURCE: LineSource = {
   palette: new StylePalette(),
   weight: 5,
   opacity: 0.5,
+  fade: () => undefined,
   dashes: dashPatternOf([10, 20]),
 };
 

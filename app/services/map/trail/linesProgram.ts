@@ -1,4 +1,5 @@
 import type { DashPattern } from './dash';
+import { FADED_SHARE } from './lineRenderer';
 import { createLayout } from './glLayout';
 import { PLACE_GLSL, PLACE_UNIFORMS, placeUniformValues, type CanvasFrame } from './glPlace';
 import { defineProgram } from './glProgram';
@@ -49,7 +50,8 @@ export function dashIntervals(pattern: readonly number[], ratio: number): number
  * both ends of its segment at zoom 0 relative to the trail's anchor, each as a float pair
  * (the nearest float and what it misses, so that the GPU keeps street-level detail far from
  * the anchor), then the segment's colours, base and dashes, then where the segment starts in
- * the dash pattern at each range of zooms (see `DASH_LEVEL_ZOOMS`). A segment from a point
+ * the dash pattern at each range of zooms (see `DASH_LEVEL_ZOOMS`), then its distance along
+ * the whole route at zoom 0, which places the fade ahead of a replay. A segment from a point
  * that starts none has colours of alpha 0 and draws nothing.
  */
 export const SEGMENT_LAYOUT = createLayout([
@@ -60,6 +62,7 @@ export const SEGMENT_LAYOUT = createLayout([
   { name: 'a_colour', components: 4, type: 'Unorm8' },
   { name: 'a_pulse', components: 4, type: 'Unorm8' },
   { name: 'a_remainder', components: DASH_LEVELS, type: 'Float32' },
+  { name: 'a_along', components: 1, type: 'Float32' },
 ]);
 
 /** Where each segment starts in the pattern at a fractional zoom, in device px. */
@@ -78,6 +81,7 @@ in vec2 a_endLow;
 in vec4 a_colour;
 in vec4 a_pulse;
 in vec3 a_remainder;
+in float a_along;
 in float a_phase;
 uniform float u_halfWidth;
 // Which of a_remainder gives the phase at this zoom, or -1 where a_phase holds it.
@@ -85,8 +89,11 @@ uniform int u_dashLevel;
 uniform float u_zoomScale;
 uniform float u_dashCss;
 uniform float u_ratio;
+// Distance along the route at zoom 0 where the fade starts.
+uniform float u_fadeFrom;
 ${PLACE_GLSL}
 out vec2 v_local;
+out float v_ahead;
 out float v_length;
 out float v_phase;
 out vec3 v_colour;
@@ -108,6 +115,8 @@ void main() {
   float y = (corner == 0 || corner == 2) ? -reach : reach;
   v_local = vec2(x, y);
   v_length = len;
+  // The subtraction first: both are large and close, their difference small.
+  v_ahead = (a_along - u_fadeFrom) * u_zoomScale * u_ratio;
   float remainder = u_dashLevel == 0 ? a_remainder.x : (u_dashLevel == 1 ? a_remainder.y : a_remainder.z);
   v_phase = u_dashLevel < 0 ? a_phase : mod(remainder * u_zoomScale, u_dashCss) * u_ratio;
   v_colour = a_colour.rgb;
@@ -129,8 +138,11 @@ in float v_length;
 in float v_phase;
 in vec3 v_colour;
 in vec3 v_pulse;
+in float v_ahead;
 uniform float u_halfWidth;
 uniform float u_opacity;
+// The share of the opacity ahead of the fade: 1 where nothing fades.
+uniform float u_fadedShare;
 uniform float u_patternLength;
 uniform float u_dashOffset;
 uniform vec2 u_dashes[${MAX_DASHES}];
@@ -159,7 +171,8 @@ void main() {
     float dash = cover(length(vec2(outside, v_local.y))) * u_opacity;
     result = vec4(v_pulse, 1.0) * dash + result * (1.0 - dash);
   }
-  colour = result * line;
+  float ahead = clamp(v_ahead + v_local.x + 0.5, 0.0, 1.0);
+  colour = result * line * mix(1.0, u_fadedShare, ahead);
   gl_FragDepth = 1.0 - line;
 }
 `;
@@ -177,6 +190,8 @@ export const LINES_PROGRAM = defineProgram({
     u_zoomScale: 'float',
     u_dashCss: 'float',
     u_ratio: 'float',
+    u_fadeFrom: 'float',
+    u_fadedShare: 'float',
     u_patternLength: 'float',
     u_dashOffset: 'float',
     u_dashes: 'vec2[]',
@@ -189,12 +204,14 @@ export interface LineLook {
   weight: number;
   opacity: number;
   dashes: DashPattern;
+  /** Distance along the route at zoom 0 beyond which it fades; undefined for no fade. */
+  fadeFrom?: number;
 }
 
 /** The lines' uniforms for a frame, the dashes `dashOffset` CSS px along. */
 export function lineUniformValues(
   frame: CanvasFrame,
-  { weight, opacity, dashes }: LineLook,
+  { weight, opacity, dashes, fadeFrom }: LineLook,
   dashOffset: number,
 ): UniformValues<typeof LINES_PROGRAM.uniforms> {
   const { ratio, scale } = frame;
@@ -207,6 +224,8 @@ export function lineUniformValues(
     u_zoomScale: scale,
     u_dashCss: dashes.length,
     u_ratio: ratio,
+    u_fadeFrom: fadeFrom ?? 0,
+    u_fadedShare: fadeFrom === undefined ? 1 : FADED_SHARE,
     u_patternLength: intervals.length > 0 ? dashes.length * ratio : 0,
     u_dashOffset: dashOffset * ratio,
     // An empty list would be refused: with no dashes the shader reads none of it.
