@@ -10,7 +10,8 @@
  * fresh browser profile. --list audits the vehicle list only.
  *
  *   npx tsx bench/first-screen.ts
- *   npx tsx bench/first-screen.ts --lighthouse
+ *   npx tsx bench/first-screen.ts --runs 1      # one first start instead of three
+ *   npx tsx bench/first-screen.ts --lighthouse  # five audits of each screen
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -18,18 +19,23 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { chromium } from '@playwright/test';
-import { build, preview } from 'vite';
 import { startDemoServer } from '../demo-server/server.ts';
-import { CHROMIUM_ARGS, requireChromium } from '../scripts/chromium.ts';
+import { requireChromium } from '../scripts/chromium.ts';
 import { DEFAULT_SETTINGS_FILE, loadDeploymentSettings } from '../scripts/deployment-settings.ts';
 import { devDeployment } from '../scripts/dev-deployment.ts';
+import { benchBrowserArgs, compositingNote, launchBrowser } from './lib/browser.ts';
+import { spread, table, whole } from './lib/format.ts';
+import { APP_CONFIG, buildAndServe } from './lib/preview.ts';
+import { benchOptions, repeatRuns, runsNote } from './lib/runs.ts';
+import type { Combined } from './lib/stats.ts';
 
 // What the first screen may download of JavaScript, gzipped.
 const JS_BUDGET_BYTES = 120_000;
+// Lighthouse's own scores vary from one audit to the next: five make a steady median.
 const LIGHTHOUSE_RUNS = 5;
 const LIGHTHOUSE_AIM = 98;
 const VIEWPORT = { width: 390, height: 844 };
+const LEAFLET_MARK = 'leafletjs.com';
 const METRICS = {
   FCP: 'first-contentful-paint',
   LCP: 'largest-contentful-paint',
@@ -38,69 +44,97 @@ const METRICS = {
   CLS: 'cumulative-layout-shift',
 } as const;
 
+const OPTIONS = benchOptions(process.argv.slice(2), ['lighthouse', 'list']);
 const here = dirname(fileURLToPath(import.meta.url));
-const kB = (bytes: number) => (bytes / 1000).toFixed(1).padStart(7);
+const kB = (bytes: number) => (Number.isFinite(bytes) ? (bytes / 1000).toFixed(1) : '—');
 
-async function serve(outDir: string) {
-  const server = await preview({
-    logLevel: 'warn',
-    preview: { port: 0, strictPort: true },
-    build: { outDir },
-  });
-  return { url: server.resolvedUrls!.local[0]!, close: () => server.close() };
+interface FileSize {
+  raw: number;
+  gzip: number;
+}
+
+interface FirstStart {
+  /** By the file's path. */
+  files: Record<string, FileSize>;
+  js: FileSize;
+  css: FileSize;
+  /** Files fetched that hold map code. */
+  mapCode: string;
 }
 
 async function measureBytes(): Promise<void> {
   process.env.APP_SETTINGS = DEFAULT_SETTINGS_FILE;
-  await build({ logLevel: 'warn' });
-  const server = await serve('dist');
-  const browser = await chromium.launch({ executablePath: requireChromium(), args: CHROMIUM_ARGS });
-  try {
-    const page = await browser.newPage({ viewport: VIEWPORT });
-    const fetched: string[] = [];
-    page.on('response', (response) => {
-      const path = new URL(response.url()).pathname;
-      if (/\.(js|css)$/.test(path)) fetched.push(path);
-    });
-    // The tracking server is not running: the login screen is all a first start shows.
-    await page.goto(server.url);
-    await page.getByPlaceholder('Usuário').waitFor();
-    await page.waitForLoadState('networkidle');
-
-    const rows = fetched.map((path) => {
-      const bytes = readFileSync(`dist${path}`);
-      return { path, raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length };
-    });
-    console.info('file'.padEnd(48), '    raw kB', '  gzip kB', '  gzip bytes');
-    for (const row of rows) {
-      console.info(
-        row.path.padEnd(48),
-        kB(row.raw),
-        '  ',
-        kB(row.gzip),
-        String(row.gzip).padStart(12),
+  const app = await buildAndServe({ configFile: APP_CONFIG });
+  const sizeOf = (path: string): FileSize => {
+    const bytes = readFileSync(join(app.outDir, path));
+    return { raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length };
+  };
+  const firstStart = async (): Promise<FirstStart> => {
+    const browser = await launchBrowser(OPTIONS.compositing);
+    try {
+      const page = await browser.newPage({ viewport: VIEWPORT });
+      const fetched: string[] = [];
+      page.on('response', (response) => {
+        const path = new URL(response.url()).pathname;
+        if (/\.(js|css)$/.test(path)) fetched.push(path);
+      });
+      // The tracking server is not running: the login screen is all a first start shows.
+      await page.goto(app.url);
+      await page.getByPlaceholder('Usuário').waitFor();
+      await page.waitForLoadState('networkidle');
+      const files = Object.fromEntries(fetched.map((path) => [path, sizeOf(path)]));
+      const total = (ext: string): FileSize => {
+        const sizes = Object.entries(files).filter(([path]) => path.endsWith(ext));
+        return {
+          raw: sizes.reduce((sum, [, size]) => sum + size.raw, 0),
+          gzip: sizes.reduce((sum, [, size]) => sum + size.gzip, 0),
+        };
+      };
+      // Leaflet's own code carries its attribution link; the entry merely names the map's
+      // chunks among those it may preload.
+      const mapCode = fetched.filter(
+        (path) =>
+          /leaflet/i.test(path) ||
+          readFileSync(join(app.outDir, path), 'utf8').includes(LEAFLET_MARK),
       );
+      return { files, js: total('.js'), css: total('.css'), mapCode: mapCode.join(', ') };
+    } finally {
+      await browser.close();
     }
-    const total = (key: 'raw' | 'gzip', ext: string) =>
-      rows.filter((row) => row.path.endsWith(ext)).reduce((sum, row) => sum + row[key], 0);
-    const jsGzip = total('gzip', '.js');
+  };
+  try {
+    const { figures, loads } = await repeatRuns(OPTIONS.runs, firstStart);
     console.info(
-      `JavaScript: ${kB(total('raw', '.js'))} kB raw, ${kB(jsGzip)} kB gzip (${jsGzip} bytes)`,
+      `First start, headless Chromium ${VIEWPORT.width} × ${VIEWPORT.height}; ${compositingNote(OPTIONS.compositing)}`,
+    );
+    console.info(`${runsNote(loads)}\n`);
+    const row = (title: string, size: Combined<FileSize>) => [
+      title,
+      spread(size.raw, kB),
+      spread(size.gzip, kB),
+      spread(size.gzip, whole),
+    ];
+    console.info(
+      table(
+        ['file', 'raw kB', 'gzip kB', 'gzip bytes'],
+        [
+          ...Object.entries(figures.files).map(([path, size]) => row(path, size)),
+          row('JavaScript', figures.js),
+          row('CSS', figures.css),
+        ],
+      ),
+    );
+    const met = figures.js.gzip.median <= JS_BUDGET_BYTES;
+    console.info(
+      `\nJavaScript within ${JS_BUDGET_BYTES.toLocaleString('en')} bytes gzip: ${met ? 'met' : 'MISSED'}`,
     );
     console.info(
-      `CSS:        ${kB(total('raw', '.css'))} kB raw, ${kB(total('gzip', '.css'))} kB gzip`,
-    );
-    const met = jsGzip <= JS_BUDGET_BYTES;
-    console.info(`JavaScript within ${JS_BUDGET_BYTES} bytes gzip: ${met ? 'met' : 'MISSED'}`);
-    const mapCode = rows.filter((row) => /leaflet/i.test(readFileSync(`dist${row.path}`, 'utf8')));
-    console.info(
-      mapCode.length === 0
+      figures.mapCode === ''
         ? 'No map code on the first screen.'
-        : `Map code in: ${mapCode.map((r) => r.path).join(', ')}`,
+        : `Map code in: ${figures.mapCode}`,
     );
   } finally {
-    await browser.close();
-    await server.close();
+    await app.close();
   }
 }
 
@@ -109,16 +143,18 @@ interface Audit {
   metrics: Record<keyof typeof METRICS, number>;
 }
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-};
+const TIMES = ['FCP', 'LCP', 'TBT', 'SI'] as const;
 
 function describe({ score, metrics }: Audit): string {
   const ms = (name: keyof typeof METRICS) => `${name} ${Math.round(metrics[name])} ms`;
-  const times = (['FCP', 'LCP', 'TBT', 'SI'] as const).map(ms).join(', ');
-  return `score ${score}  ${times}, CLS ${metrics.CLS.toFixed(3)}`;
+  return `score ${score}  ${TIMES.map(ms).join(', ')}, CLS ${metrics.CLS.toFixed(3)}`;
+}
+
+/** The audits' medians, with the smallest and largest audit where they differ. */
+function describeRuns({ score, metrics }: Combined<Audit>): string {
+  const ms = (name: keyof typeof METRICS) => `${name} ${spread(metrics[name], whole)} ms`;
+  const cls = spread(metrics.CLS, (value) => value.toFixed(3));
+  return `score ${spread(score, whole)}  ${TIMES.map(ms).join(', ')}, CLS ${cls}`;
 }
 
 async function measureLighthouse(): Promise<void> {
@@ -142,14 +178,13 @@ async function measureLighthouse(): Promise<void> {
   const settingsFile = join(scratch, 'settings.json');
   writeFileSync(settingsFile, JSON.stringify(led));
   process.env.APP_SETTINGS = settingsFile;
-  const outDir = join(scratch, 'dist');
-  await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-  const server = await serve(outDir);
+  const server = await buildAndServe({ configFile: APP_CONFIG });
+  demo.allowOrigins([server.url]);
   process.env.CHROME_PATH ??= requireChromium();
 
   async function audit(signedIn: boolean): Promise<Audit> {
     const chrome = await chromeLauncher.launch({
-      chromeFlags: ['--headless=new', '--no-sandbox', ...CHROMIUM_ARGS],
+      chromeFlags: ['--headless=new', '--no-sandbox', ...benchBrowserArgs(OPTIONS.compositing)],
     });
     try {
       const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` });
@@ -185,26 +220,19 @@ async function measureLighthouse(): Promise<void> {
   const screens = [
     { label: 'login (first start)', signedIn: false },
     { label: 'vehicle list (stored session)', signedIn: true },
-  ].filter((screen) => screen.signedIn || !process.argv.includes('--list'));
+  ].filter((screen) => screen.signedIn || !OPTIONS.flags.has('list'));
   try {
     for (const { label, signedIn } of screens) {
       console.info(`\n${label}`);
-      const runs: Audit[] = [];
-      for (let run = 1; run <= LIGHTHOUSE_RUNS; run++) {
-        runs.push(await audit(signedIn));
-        console.info(`  run ${run}: ${describe(runs.at(-1)!)}`);
-      }
-      const names = Object.keys(METRICS) as (keyof typeof METRICS)[];
-      const middle: Audit = {
-        score: median(runs.map((r) => r.score)),
-        metrics: Object.fromEntries(
-          names.map((name) => [name, median(runs.map((r) => r.metrics[name]))]),
-        ) as Audit['metrics'],
-      };
-      console.info(`  median: ${describe(middle)}`);
-      console.info(
-        `  ${LIGHTHOUSE_AIM} or more: ${middle.score >= LIGHTHOUSE_AIM ? 'met' : 'MISSED'}`,
-      );
+      const { figures, loads } = await repeatRuns(LIGHTHOUSE_RUNS, async (run) => {
+        const found = await audit(signedIn);
+        console.info(`  run ${run}: ${describe(found)}`);
+        return found;
+      });
+      console.info(`  median: ${describeRuns(figures)}`);
+      console.info(`  ${runsNote(loads)}`);
+      const met = figures.score.median >= LIGHTHOUSE_AIM;
+      console.info(`  ${LIGHTHOUSE_AIM} or more: ${met ? 'met' : 'MISSED'}`);
     }
   } finally {
     await server.close();
@@ -213,5 +241,5 @@ async function measureLighthouse(): Promise<void> {
   }
 }
 
-if (process.argv.includes('--lighthouse')) await measureLighthouse();
+if (OPTIONS.flags.has('lighthouse')) await measureLighthouse();
 else await measureBytes();

@@ -9,16 +9,15 @@
  *   npx tsx bench/fleet-map.ts
  *   npx tsx bench/fleet-map.ts --quick   # one run
  */
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from '@playwright/test';
-import { build, preview, type Plugin } from 'vite';
+import type { Plugin } from 'vite';
 import { TEST_DOMAIN as TRACKING_SERVER } from '../app/services/korvu/testing.ts';
 import { compositingNote, launchBrowser } from './lib/browser.ts';
 import { table } from './lib/format.ts';
+import { APP_CONFIG, buildAndServe } from './lib/preview.ts';
 import { benchOptions } from './lib/runs.ts';
+import { median, percentile } from './lib/stats.ts';
 import {
   frameWork,
   pageMainThread,
@@ -31,7 +30,6 @@ const OPTIONS = benchOptions();
 import type { FleetProbe } from './fleet-map/probe.ts';
 
 const PAGE_DIR = fileURLToPath(new URL('./fleet-map/', import.meta.url));
-const APP_CONFIG = fileURLToPath(new URL('../vite.config.ts', import.meta.url));
 const VIEWPORT = { width: 412, height: 800 };
 const RUNS = OPTIONS.quick ? 1 : OPTIONS.runs;
 const RATES = [1, 4] as const;
@@ -77,39 +75,22 @@ function tiles(): Plugin {
   };
 }
 
-async function serveBenchPage(outDir: string) {
-  await build({
-    configFile: APP_CONFIG,
-    root: PAGE_DIR,
-    publicDir: false,
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: Infinity },
-  });
-  const server = await preview({
-    configFile: false,
-    logLevel: 'warn',
-    preview: { host: '127.0.0.1', port: 0, strictPort: true },
-    build: { outDir },
-    plugins: [tiles()],
-  });
-  const url = server.resolvedUrls?.local[0];
-  if (!url) throw new Error('vite preview reported no local address');
-  return { url, close: () => server.close() };
-}
+const serveBenchPage = () =>
+  buildAndServe(
+    {
+      configFile: APP_CONFIG,
+      root: PAGE_DIR,
+      publicDir: false,
+      build: { chunkSizeWarningLimit: Infinity },
+    },
+    [tiles()],
+  );
 
 declare global {
   interface Window {
     fleetProbe?: FleetProbe;
   }
 }
-
-const quantile = (values: number[], share: number) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return (
-    sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(share * sorted.length) - 1))] ?? NaN
-  );
-};
-const median = (values: number[]) => quantile(values, 0.5);
 
 interface Figures {
   replyMs: number;
@@ -151,7 +132,7 @@ async function measure(browser: Browser, url: string, scenario: Scenario, rate: 
     nodes = Math.max(nodes, await page.evaluate(() => window.fleetProbe!.markerNodes()));
     const frames = async (run: () => Promise<void>) => {
       const work = frameWork(pageMainThread((await recordTrace(page, cdp, run)).events));
-      return { p95: quantile(work, 0.95), p99: quantile(work, 0.99) };
+      return { p95: percentile(work, 95), p99: percentile(work, 99) };
     };
     const drag = await frames(() =>
       page.evaluate(([n, step]) => window.fleetProbe!.drag(n, step), [
@@ -213,8 +194,7 @@ const fmt = (value: number | undefined, digits = 1) =>
   value === undefined || !Number.isFinite(value) ? '—' : value.toFixed(digits);
 
 async function main() {
-  const outDir = await mkdtemp(join(tmpdir(), 'fleet-map-bench-'));
-  const server = await serveBenchPage(outDir);
+  const server = await serveBenchPage();
   const browser = await launchBrowser(OPTIONS.compositing);
   try {
     console.info(
@@ -339,7 +319,6 @@ async function main() {
   } finally {
     await browser.close();
     await server.close();
-    await rm(outDir, { recursive: true, force: true });
   }
 }
 

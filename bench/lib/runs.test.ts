@@ -19,7 +19,14 @@ describe('bench options', () => {
       expected: { runs: 5, quick: false, compositing: 'software' },
     },
   ])('$name', ({ args, expected }) => {
-    expect(benchOptions(args)).toEqual(expected);
+    expect(benchOptions(args)).toEqual({ ...expected, flags: new Set() });
+  });
+
+  it("takes a bench's own flags where it declares them, and only there", () => {
+    expect(benchOptions(['--lighthouse'], ['lighthouse', 'list']).flags).toEqual(
+      new Set(['lighthouse']),
+    );
+    expect(() => benchOptions(['--lighthouse'])).toThrow();
   });
 
   it.each([

@@ -13,11 +13,18 @@ export interface BenchOptions {
 
 export const DEFAULT_RUNS = 3;
 
-/** `--runs N` (3 unless given), `--quick` and `--compositing=software`. */
-export function benchOptions(args: readonly string[] = process.argv.slice(2)): BenchOptions {
+/**
+ * `--runs N` (3 unless given), `--quick`, `--compositing=software`, and the bench's own
+ * on-off `flags` (`--lighthouse` gives `flags.has('lighthouse')`); anything else is refused.
+ */
+export function benchOptions(
+  args: readonly string[] = process.argv.slice(2),
+  flags: readonly string[] = [],
+): BenchOptions & { flags: Set<string> } {
   const { values } = parseArgs({
     args: [...args],
     options: {
+      ...Object.fromEntries(flags.map((flag) => [flag, { type: 'boolean' as const }])),
       runs: { type: 'string' },
       quick: { type: 'boolean', default: false },
       compositing: { type: 'string', default: 'gpu' },
@@ -29,7 +36,9 @@ export function benchOptions(args: readonly string[] = process.argv.slice(2)): B
   if (values.compositing !== 'gpu' && values.compositing !== 'software') {
     throw new Error('--compositing is gpu or software');
   }
-  return { runs, quick: values.quick, compositing: values.compositing };
+  const set: Record<string, unknown> = values;
+  const given = new Set(flags.filter((flag) => set[flag] === true));
+  return { runs, quick: values.quick === true, compositing: values.compositing, flags: given };
 }
 
 /** The machine's load: the 1-minute average of runnable tasks, as /proc/loadavg gives it. */
