@@ -26,8 +26,9 @@ import {
   type TraceEvent,
 } from './lib/trace.ts';
 
-const OPTIONS = benchOptions();
 import type { FleetProbe } from './fleet-map/probe.ts';
+
+const OPTIONS = benchOptions();
 
 const PAGE_DIR = fileURLToPath(new URL('./fleet-map/', import.meta.url));
 const VIEWPORT = { width: 412, height: 800 };
