@@ -33,7 +33,9 @@ async function monitorWithOneSegment(page: Page, advance: (ms: number) => void) 
     const before = await popupPlace(page);
     advance(60_000);
     await page.getByRole('button', { name: 'Configurações' }).click();
-    await page.locator('ion-popover').getByText('Atualizar').click();
+    // A finger's tap: a mouse left resting where the pop-over was would hover the layer switcher
+    // under it open, over the popup's close button.
+    await page.locator('ion-popover').getByText('Atualizar').tap();
     await expect(page.locator(MAP)).toHaveAttribute('data-trail-points', String(2 + refresh));
     const after = await popupPlace(page);
     const speed = Number((await popup(page).innerText()).match(/Velocidade:\s*([\d.]+)/)![1]);
