@@ -1,6 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import { appSettingsPlugin } from './scripts/app-settings-plugin.ts';
+import { ionicElementsPlugin } from './scripts/ionic-elements-plugin.ts';
 import {
   ionicAppHelperModules,
   ionicAppHelpersPlugin,
@@ -22,6 +23,7 @@ export default defineConfig({
     }),
     appSettingsPlugin(),
     ionicAppHelpersPlugin(),
+    ionicElementsPlugin(),
   ],
   build: {
     outDir: 'dist',
@@ -46,7 +48,12 @@ export default defineConfig({
   },
   preview: { host: '127.0.0.1' },
   test: {
-    include: ['app/**/*.test.ts', 'demo-server/**/*.test.ts', 'scripts/**/*.test.ts'],
+    include: [
+      'app/**/*.test.ts',
+      'demo-server/**/*.test.ts',
+      'scripts/**/*.test.ts',
+      'bench/lib/**/*.test.ts',
+    ],
     environment: 'node',
     restoreMocks: true,
     // The firm's time zone for every worker; see the file.

@@ -16,11 +16,18 @@ import { createPlatform } from './platform';
 import { SettingsStore } from './settings/SettingsStore';
 import { ServiceRegistry } from './startup/services';
 import { registerServices, type ServiceInputs } from './startup/registerServices';
-import { createAppRouter, endVisitsOnLeave, navigateByName, prefetchScreens } from './router';
+import {
+  createAppRouter,
+  endVisitsOnLeave,
+  navigateByName,
+  prefetchScreens,
+  preloadScreen,
+} from './router';
 import { whenIdle } from './lib/idle';
 import { DEFAULT_ROUTE } from './routes';
 import type { RestKorvuMobile } from './services/korvu/RestKorvuMobile';
 import { SECRET_STORAGE_KEYS, STORAGE_KEYS } from './services/korvu/session';
+import { TrailContextPool } from './services/map/trail/contextPool';
 import { PUSH_SETTINGS_KEY } from './services/push/PushUnregisterDevice';
 import type { PushRegisterDevice } from './services/push/PushRegisterDevice';
 import { createShellState } from './shell/shellState';
@@ -56,6 +63,10 @@ async function start(): Promise<void> {
 
   // 3. The root screen, which creates the tracking-server client.
   const client = services.get<RestKorvuMobile>('RestKorvuMobile');
+  // A stored session opens on the vehicle list (see restoreSession): its chunk comes while the
+  // splash screen renews the session.
+  client.loadCredentials();
+  if (client.canAutoLogin()) preloadScreen('mainPage');
   const push = services.get<PushRegisterDevice>('PushRegisterDevice');
   const shell = createShellState();
   const overlay = createOverlay();
@@ -79,7 +90,8 @@ async function start(): Promise<void> {
   // The shell's back button reaches the page as a "backbutton" event; a browser honours it too.
   app.use(IonicVue, { mode: 'md', hardwareBackButton: true });
   app.use(router);
-  app.provide(APP_CONTEXT, { settings, platform, client, shell, root, overlay });
+  const trailContexts = new TrailContextPool();
+  app.provide(APP_CONTEXT, { settings, platform, client, shell, root, overlay, trailContexts });
   app.config.errorHandler = (error) => platform.logger.error(`ui: ${(error as Error).message}`);
 
   // 4. The default route; its start action runs after the root screen's.

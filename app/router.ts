@@ -1,11 +1,15 @@
 import { createMemoryHistory, createRouter, type RouteComponent, type Router } from 'vue-router';
 import { DEFAULT_ROUTE, SCREEN_NAMES, resolveRoute, type ScreenName } from './routes';
+import SplashScreen from './pages/splashScreen/SplashScreen.vue';
 
 type ScreenLoader = () => Promise<RouteComponent>;
 
-/** Each screen is its own chunk, loaded when it is first shown. */
-const SCREENS: Record<ScreenName, ScreenLoader> = {
-  splashScreen: () => import('./pages/splashScreen/SplashScreen.vue'),
+/**
+ * Each screen is its own chunk, loaded when it is first shown; the splash screen, which every
+ * start shows first, comes with the app.
+ */
+const SCREENS: Record<ScreenName, RouteComponent | ScreenLoader> = {
+  splashScreen: SplashScreen,
   loginPage: () => import('./pages/loginPage/LoginPage.vue'),
   mainPage: () => import('./pages/mainPage/MainPage.vue'),
   monitorPage: () => import('./pages/monitorPage/MonitorPage.vue'),
@@ -47,7 +51,16 @@ export async function prefetch(
  * offline later still starts, and tells of its failed request as it should.
  */
 export const prefetchScreens = (idle: (run: () => void) => void) =>
-  prefetch([...Object.values(SCREENS), ...DIALOGS], idle);
+  prefetch(
+    [
+      // the splash screen comes with the app: only the loaders are fetched
+      ...Object.values(SCREENS).filter(
+        (screen): screen is ScreenLoader => typeof screen === 'function',
+      ),
+      ...DIALOGS,
+    ],
+    idle,
+  );
 
 export function createAppRouter(): Router {
   return createRouter({
@@ -57,6 +70,12 @@ export function createAppRouter(): Router {
       { path: '/:unknown(.*)*', redirect: `/${DEFAULT_ROUTE}` },
     ],
   });
+}
+
+/** Fetches the chunk of a screen ahead of its first showing; a failed fetch is tried again then. */
+export function preloadScreen(name: ScreenName): void {
+  const screen = SCREENS[name];
+  if (typeof screen === 'function') (screen as ScreenLoader)().catch(() => undefined);
 }
 
 /** Shows the screen of a route name; the screen already shown is not created again. */

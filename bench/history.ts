@@ -3,23 +3,28 @@
  * 412 × 800: a vehicle reporting every 30 s over 1, 3 and 10 days (up to 28,801 positions).
  *
  *   npx tsx bench/history.ts
- *   npx tsx bench/history.ts --compositing=software  # as the browser tests composite
+ *   BENCH_DAYS=10 npx tsx bench/history.ts            # one period only
+ *   npx tsx bench/history.ts --quick                  # 1 day only
+ *   npx tsx bench/history.ts --runs 1                 # one run instead of three
+ *   npx tsx bench/history.ts --compositing=software   # as the browser tests composite
  *
  * For each period: reply received to first rows painted; the list's frames while scrolling;
  * "Ver no mapa" to the route painted (tiles left out); the map's frames while the dashes run
  * and while dragging, at 1× and at 4× CPU slow-down; then, at 10 days, the heap after five
  * trips list → map → list. The same list is measured in a build whose list renders every row.
  * Frame figures are the main thread's work per frame from a Chromium trace; rAF intervals
- * are given beside them.
+ * are given beside them. Each figure is the median of three runs unless `--runs` says
+ * otherwise.
+ *
+ * Then the replay of 10 days of a vehicle with stops (28,811 positions): playing at "1 h/s"
+ * with "Seguir" off at 1× and 4×, a marker moved alone on the same page for comparison,
+ * dragging the slider, opening "Viagens e paradas", and when the summary with stops and trips
+ * shows after the route; stops and trips are also timed in Node at 28,800 and 288,000.
+ *
+ *   BENCH_REPLAY_ONLY=1 npx tsx bench/history.ts       # the replay alone
  */
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type CDPSession, type Page } from '@playwright/test';
-import { build, preview } from 'vite';
-import { requireChromium } from '../scripts/chromium.ts';
-import { BENCH_BROWSER_ARGS, COMPOSITING_NOTE } from './compositing.ts';
+import type { CDPSession, Page } from '@playwright/test';
 import { DEFAULT_SETTINGS_FILE, loadDeploymentSettings } from '../scripts/deployment-settings.ts';
 import { startDemoServer } from '../demo-server/server.ts';
 import { routeOrigin } from '../e2e/support/demo-routing.ts';
@@ -32,15 +37,26 @@ import {
   pickTime,
   wallTime,
 } from '../e2e/support/periods.ts';
-import { frameWork, ms, spread, traceOf, type Spread } from './history/frames.ts';
+import { compositingNote, heapMiB, launchBrowser } from './lib/browser.ts';
+import { loadRange, spread, table, whole } from './lib/format.ts';
+import { APP_CONFIG, buildAndServe } from './lib/preview.ts';
+import { benchOptions, machineLoad, repeatRuns, runsNote } from './lib/runs.ts';
+import { percentiles, type Combined, type Percentiles } from './lib/stats.ts';
+import { frameWork, pageMainThread, recordTrace } from './lib/trace.ts';
+import { partsTiming } from './history/routeParts.ts';
 
+const OPTIONS = benchOptions();
 const VIEWPORT = { width: 412, height: 800 };
-// BENCH_DAYS=1 for a quick look.
-const SPANS_DAYS = process.env.BENCH_DAYS ? [Number(process.env.BENCH_DAYS)] : [1, 3, 10];
+const SPANS_DAYS = process.env.BENCH_DAYS
+  ? [Number(process.env.BENCH_DAYS)]
+  : OPTIONS.quick
+    ? [1]
+    : [1, 3, 10];
 const ROUND_TRIPS = 5;
 const VEHICLE = 'Strada Prata';
 const APP_DOMAIN = loadDeploymentSettings(DEFAULT_SETTINGS_FILE).Settings.domain!;
 const EVERY_ROW = fileURLToPath(new URL('./history/everyRow.ts', import.meta.url));
+const RATES = [1, 4];
 
 declare global {
   interface Window {
@@ -112,40 +128,35 @@ function paintedAfter([selector, since]: readonly [string, 'replyAt' | 'tapAt'])
   });
 }
 
-async function buildApp(outDir: string, everyRow: boolean) {
+function serveApp(everyRow: boolean) {
   process.env.APP_SETTINGS = DEFAULT_SETTINGS_FILE;
-  await build({
+  return buildAndServe({
+    configFile: APP_CONFIG,
     logLevel: 'error',
     resolve: everyRow ? { alias: { '@tanstack/vue-virtual': EVERY_ROW } } : {},
-    build: { outDir, emptyOutDir: true },
   });
-  const server = await preview({
-    configFile: false,
-    logLevel: 'warn',
-    preview: { host: '127.0.0.1', port: 0, strictPort: true },
-    build: { outDir },
-  });
-  const url = server.resolvedUrls?.local[0];
-  if (!url) throw new Error('vite preview reported no local address');
-  return { url, close: () => server.close() };
 }
 
 const progress = (text: string) => console.error(`… ${text}`);
 
 interface Frames {
-  work: Spread;
-  raf: Spread;
+  work: Percentiles;
+  raf: Percentiles;
 }
 
-async function framesDuring(page: Page, cdp: CDPSession, action: () => Promise<void>) {
+async function framesDuring(
+  page: Page,
+  cdp: CDPSession,
+  action: () => Promise<void>,
+): Promise<Frames> {
   await page.evaluate(() => (window.historyBench as unknown as { start(): void }).start());
-  const events = await traceOf(cdp, action);
+  const { events } = await recordTrace(page, cdp, action);
   const rafs = await page.evaluate(() => {
     window.historyBench.recording = false;
     return window.historyBench.rafs;
   });
   const intervals = rafs.slice(1).map((time, i) => time - rafs[i]!);
-  return { work: spread(frameWork(events)), raf: spread(intervals) };
+  return { work: percentiles(frameWork(pageMainThread(events))), raf: percentiles(intervals) };
 }
 
 async function scrollList(page: Page) {
@@ -170,7 +181,7 @@ async function dragMap(page: Page) {
 }
 
 /** Asks for `days` days ending today at 00:00 through the filter dialog. */
-async function choosePeriod(page: Page, days: number) {
+async function choosePeriod(page: Page, days: number, expected = days * 2880 + 1) {
   const today = wallTime(new Date());
   await page.getByRole('button', { name: 'Filtro', exact: true }).click();
   await pickDay(page, 'start', wallTime(new Date(Date.now() - days * DAY_MS)).calendar);
@@ -179,7 +190,6 @@ async function choosePeriod(page: Page, days: number) {
   await pickTime(page, 'start', 0, 0);
   await page.evaluate(() => (window.historyBench.replyAt = 0));
   // A vehicle that reports every 30 s: both ends of the period count.
-  const expected = days * 2880 + 1;
   const rowsShown = `.period-list__scroller[data-rows="${expected}"] .history-row`;
   const painted = page.evaluate(paintedAfter, [rowsShown, 'replyAt'] as const);
   await filterDialog(page).getByRole('button', { name: 'OK', exact: true }).click();
@@ -188,34 +198,47 @@ async function choosePeriod(page: Page, days: number) {
   return { firstRows, rows };
 }
 
-async function heapUsed(cdp: CDPSession): Promise<number> {
-  await cdp.send('HeapProfiler.collectGarbage');
-  await cdp.send('HeapProfiler.collectGarbage');
-  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-  return usedSize / 1_048_576;
-}
-
-interface ListResult {
-  days: number;
+interface ListFigures {
   rows: number;
   firstRows: number;
   scrolling: Frames;
+  /** The machine's load once the list was measured. */
+  load: number;
 }
 
-interface MapResult {
-  days: number;
+interface MapFigures {
   routePainted: number;
   dashes: Record<number, Frames>;
   dragging: Record<number, Frames>;
+  load: number;
 }
 
-/** One browser for one period, so that no period's list or map weighs on the next. */
-async function session(url: string, withMap: boolean, days: number) {
+interface HeapFigures {
+  beforeMiB: number;
+  afterMiB: number;
+  growthPercent: number;
+  load: number;
+}
+
+/** The virtual list of one period with its map, or the list that renders every row alone. */
+interface SessionFigures {
+  chromium: string;
+  list: ListFigures;
+  map?: MapFigures;
+  heap?: HeapFigures;
+}
+
+/**
+ * A browser of its own and a demo server, signed in on the history list of `vehicle`; gives
+ * the page, its CDP session, the browser's version and what closes both.
+ */
+async function openHistoryOf(url: string, vehicle: string) {
   const demo = await startDemoServer({ port: 0, allowedOrigins: [url] });
-  const browser = await chromium.launch({
-    executablePath: requireChromium(),
-    args: BENCH_BROWSER_ARGS,
-  });
+  const browser = await launchBrowser(OPTIONS.compositing);
+  const close = async () => {
+    await browser.close();
+    await demo.close();
+  };
   try {
     const context = await browser.newContext({
       viewport: VIEWPORT,
@@ -232,177 +255,307 @@ async function session(url: string, withMap: boolean, days: number) {
     const cdp = await context.newCDPSession(page);
     await page.goto(url);
     await signIn(page, 'demo', 'demo123');
-    await page.getByPlaceholder('Pesquisar').fill(VEHICLE);
-    await vehicleRow(page, VEHICLE).click();
+    await page.getByPlaceholder('Pesquisar').fill(vehicle);
+    await vehicleRow(page, vehicle).click();
     await page.getByRole('button', { name: 'Configurações' }).waitFor();
     await openMenuEntry(page, 'Histórico');
     await page.locator('.history-row').first().waitFor();
-
-    const lists: ListResult[] = [];
-    const maps: MapResult[] = [];
-    let heap: { before: number; after: number } | undefined;
-    {
-      progress(`${withMap ? 'virtual' : 'every row'}: ${days} days`);
-      const { firstRows, rows } = await choosePeriod(page, days);
-      progress(`  ${rows} rows, scrolling`);
-      const scrolling = await framesDuring(page, cdp, () => scrollList(page));
-      lists.push({ days, rows, firstRows, scrolling });
-      if (!withMap) return { lists, maps, heap };
-
-      progress('  map');
-      const painted = page.evaluate(paintedAfter, ['[data-trail-points]', 'tapAt'] as const);
-      await page.getByRole('button', { name: 'Ver no mapa' }).click();
-      const routePainted = await painted;
-      await page.waitForTimeout(500);
-      const dashes: Record<number, Frames> = {};
-      const dragging: Record<number, Frames> = {};
-      for (const rate of [1, 4]) {
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-        dashes[rate] = await framesDuring(page, cdp, () => page.waitForTimeout(3000));
-        dragging[rate] = await framesDuring(page, cdp, () => dragMap(page));
-      }
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-      maps.push({ days, routePainted, dashes, dragging });
-      await page.getByRole('button', { name: 'Voltar' }).click();
-      await page.locator('.history-row').first().waitFor();
-
-      if (days === SPANS_DAYS.at(-1)) {
-        const before = await heapUsed(cdp);
-        for (let trip = 0; trip < ROUND_TRIPS; trip++) {
-          await page.getByRole('button', { name: 'Ver no mapa' }).click();
-          await page.locator('[data-trail-points]').waitFor();
-          await page.waitForTimeout(300);
-          await page.getByRole('button', { name: 'Voltar' }).click();
-          await page.locator('.history-row').first().waitFor();
-        }
-        heap = { before, after: await heapUsed(cdp) };
-      }
-    }
-    return { lists, maps, heap };
-  } finally {
-    await browser.close();
-    await demo.close();
+    return { page, cdp, chromium: browser.version(), close };
+  } catch (error) {
+    await close();
+    throw error;
   }
 }
 
-function table(header: string[], rows: (string | number)[][]): string {
-  const cells = [header, ...rows.map((row) => row.map(String))];
-  const widths = header.map((_, c) => Math.max(...cells.map((row) => row[c]!.length)));
-  const line = (row: string[]) => row.map((cell, c) => cell.padStart(widths[c]!)).join('  ');
-  return [
-    line(header),
-    widths.map((w) => '-'.repeat(w)).join('  '),
-    ...cells.slice(1).map(line),
-  ].join('\n');
+/** One browser for one period, so that no period's list or map weighs on the next. */
+async function session(url: string, withMap: boolean, days: number): Promise<SessionFigures> {
+  const { page, cdp, chromium, close } = await openHistoryOf(url, VEHICLE);
+  try {
+    progress(`${withMap ? 'virtual' : 'every row'}: ${days} days`);
+    const { firstRows, rows } = await choosePeriod(page, days);
+    progress(`  ${rows} rows, scrolling`);
+    const scrolling = await framesDuring(page, cdp, () => scrollList(page));
+    const list = { rows, firstRows, scrolling, load: machineLoad() };
+    if (!withMap) return { chromium, list };
+
+    progress('  map');
+    const painted = page.evaluate(paintedAfter, ['[data-trail-points]', 'tapAt'] as const);
+    await page.getByRole('button', { name: 'Ver no mapa' }).click();
+    const routePainted = await painted;
+    await page.waitForTimeout(500);
+    const dashes: Record<number, Frames> = {};
+    const dragging: Record<number, Frames> = {};
+    for (const rate of RATES) {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      dashes[rate] = await framesDuring(page, cdp, () => page.waitForTimeout(3000));
+      dragging[rate] = await framesDuring(page, cdp, () => dragMap(page));
+    }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const map = { routePainted, dashes, dragging, load: machineLoad() };
+    await page.getByRole('button', { name: 'Voltar' }).click();
+    await page.locator('.history-row').first().waitFor();
+    if (days !== SPANS_DAYS.at(-1)) return { chromium, list, map };
+
+    const beforeMiB = await heapMiB(cdp);
+    for (let trip = 0; trip < ROUND_TRIPS; trip++) {
+      await page.getByRole('button', { name: 'Ver no mapa' }).click();
+      await page.locator('[data-trail-points]').waitFor();
+      await page.waitForTimeout(300);
+      await page.getByRole('button', { name: 'Voltar' }).click();
+      await page.locator('.history-row').first().waitFor();
+    }
+    const afterMiB = await heapMiB(cdp);
+    const growthPercent = ((afterMiB - beforeMiB) / beforeMiB) * 100;
+    const heap = { beforeMiB, afterMiB, growthPercent, load: machineLoad() };
+    return { chromium, list, map, heap };
+  } finally {
+    await close();
+  }
 }
 
-const frames = (f: Frames) => [
-  ms(f.work.p50),
-  ms(f.work.p95),
-  ms(f.work.max),
-  ms(f.raf.p95),
-  f.work.count,
+interface RunFigures {
+  /** By the period's length in days. */
+  virtual: Record<number, SessionFigures>;
+  everyRow: Record<number, SessionFigures>;
+}
+
+async function measureRun(virtualUrl: string, everyRowUrl: string): Promise<RunFigures> {
+  const run: RunFigures = { virtual: {}, everyRow: {} };
+  for (const days of SPANS_DAYS) {
+    run.virtual[days] = await session(virtualUrl, true, days);
+    try {
+      run.everyRow[days] = await session(everyRowUrl, false, days);
+    } catch (error) {
+      const message = (error as Error).message.split('\n')[0];
+      console.error(`The list that renders every row did not finish at ${days} days: ${message}`);
+    }
+  }
+  return run;
+}
+
+type Figures = Combined<RunFigures>;
+
+const FRAME_COLUMNS = ['work p50', 'p95', 'p99', 'max', 'rAF p95', 'frames'];
+
+const frames = (f: Combined<Frames>) => [
+  spread(f.work.p50),
+  spread(f.work.p95),
+  spread(f.work.p99),
+  spread(f.work.max),
+  spread(f.raf.p95),
+  spread(f.work.count, whole),
 ];
 
-async function main() {
-  const dirs = [
-    await mkdtemp(join(tmpdir(), 'history-bench-')),
-    await mkdtemp(join(tmpdir(), 'history-bench-every-')),
-  ];
+function listTable(figures: Figures): string {
+  const rows = (['virtual', 'everyRow'] as const).flatMap((kind) =>
+    SPANS_DAYS.flatMap((days) => {
+      const list = figures[kind][days]?.list;
+      if (!list) return [];
+      return [
+        [
+          kind === 'virtual' ? 'virtual' : 'every row',
+          String(days),
+          spread(list.rows, whole),
+          spread(list.firstRows),
+          ...frames(list.scrolling),
+          loadRange(list.load),
+        ],
+      ];
+    }),
+  );
+  return table(['list', 'days', 'rows', 'first rows ms', ...FRAME_COLUMNS, 'load'], rows);
+}
+
+function mapTable(figures: Figures): string {
+  const rows = SPANS_DAYS.flatMap((days) => {
+    const map = figures.virtual[days]?.map;
+    if (!map) return [];
+    return RATES.flatMap((rate) =>
+      (['dashes', 'dragging'] as const).map((action) => [
+        String(days),
+        `${rate}×`,
+        spread(map.routePainted),
+        action,
+        ...frames(map[action][rate]!),
+        loadRange(map.load),
+      ]),
+    );
+  });
+  return table(['days', 'CPU', 'route ms', 'while', ...FRAME_COLUMNS, 'load'], rows);
+}
+
+const REPLAY_VEHICLE = 'moto entregas 3';
+const REPLAY_DAYS = 10;
+// 107 reports every 30 s and once more each day as it moves off a pause of 4 min 59 s.
+const REPLAY_ROWS = REPLAY_DAYS * 2880 + 1 + REPLAY_DAYS;
+
+interface ReplayFigures {
+  routePainted: number;
+  /** To the summary, which waits for the stops and trips. */
+  partsShown: number;
+  playing: Record<number, Frames>;
+  /** The replay's marker moved alone, nothing else redrawn, at 1×. */
+  markerAlone: Frames;
+  slider: Frames;
+  sheet: number;
+  load: number;
+}
+
+/** Plays for `ms` at "1 h/s" with "Seguir" off. */
+async function playReplay(page: Page, ms: number) {
+  await page.getByRole('button', { name: 'Reproduzir' }).click();
+  await page.getByRole('button', { name: 'Seguir', pressed: true }).click();
+  await page.waitForTimeout(ms);
+  await page.getByRole('button', { name: 'Pausar' }).click();
+}
+
+/** The replay's marker moved by its transform at each frame for `ms`, as a plain marker moves. */
+function moveMarkerAlone(ms: number): Promise<void> {
+  const marker = document.querySelector<HTMLElement>('.replay-marker')!;
+  const base = marker.style.transform;
+  const started = performance.now();
+  return new Promise((resolve) => {
+    const frame = (now: number) => {
+      const t = (now - started) / 1000;
+      marker.style.transform = `${base} translate(${Math.round(40 * Math.sin(t))}px, 0)`;
+      if (now - started < ms) requestAnimationFrame(frame);
+      else resolve();
+    };
+    requestAnimationFrame(frame);
+  });
+}
+
+async function dragSlider(page: Page) {
+  const box = (await page.getByRole('slider', { name: 'Momento da reprodução' }).boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + 8, y);
+  await page.mouse.down();
+  for (let step = 0; step <= 90; step++) {
+    await page.mouse.move(box.x + 8 + ((box.width - 16) * step) / 90, y);
+    await page.waitForTimeout(16);
+  }
+  await page.mouse.up();
+}
+
+/** One run of the replay, in a browser of its own. */
+async function replaySession(url: string): Promise<ReplayFigures> {
+  const { page, cdp, close } = await openHistoryOf(url, REPLAY_VEHICLE);
   try {
-    const virtualApp = await buildApp(dirs[0]!, false);
-    const everyRowApp = await buildApp(dirs[1]!, true);
+    progress(`replay: ${REPLAY_DAYS} days of ${REPLAY_VEHICLE}`);
+    await choosePeriod(page, REPLAY_DAYS, REPLAY_ROWS);
+    const painted = page.evaluate(paintedAfter, ['[data-trail-points]', 'tapAt'] as const);
+    const shown = page.evaluate(paintedAfter, ['.route-overlay__summary', 'tapAt'] as const);
+    await page.getByRole('button', { name: 'Ver no mapa' }).click();
+    const routePainted = await painted;
+    const partsShown = await shown;
+    await page.waitForTimeout(500);
+    await page.getByRole('button', { name: '1 h/s' }).click();
+    const slider = page.getByRole('slider', { name: 'Momento da reprodução' });
+    const [min, max] = [
+      Number(await slider.getAttribute('min')),
+      Number(await slider.getAttribute('max')),
+    ];
+    const playing: Record<number, Frames> = {};
+    for (const rate of RATES) {
+      await slider.fill(String(Math.round((min + max) / 2000) * 1000));
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      playing[rate] = await framesDuring(page, cdp, () => playReplay(page, 3000));
+    }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const markerAlone = await framesDuring(page, cdp, () => page.evaluate(moveMarkerAlone, 3000));
+    const sliderFrames = await framesDuring(page, cdp, () => dragSlider(page));
+    const sheetShown = page.evaluate(paintedAfter, ['[role="dialog"]', 'tapAt'] as const);
+    await page.getByRole('button', { name: 'Viagens e paradas' }).click();
+    const sheet = await sheetShown;
+    return {
+      routePainted,
+      partsShown,
+      playing,
+      markerAlone,
+      slider: sliderFrames,
+      sheet,
+      load: machineLoad(),
+    };
+  } finally {
+    await close();
+  }
+}
+
+async function replayBench(url: string) {
+  const { figures, loads } = await repeatRuns(OPTIONS.runs, () => replaySession(url));
+  console.log(
+    `\nReplay of ${REPLAY_DAYS} days of "${REPLAY_VEHICLE}" (${REPLAY_ROWS} positions); ${runsNote(loads)}`,
+  );
+  const row = (what: string, cpu: string, f: Combined<Frames>) => [
+    what,
+    cpu,
+    ...frames(f),
+    loadRange(figures.load),
+  ];
+  console.log(
+    table(
+      ['while', 'CPU', ...FRAME_COLUMNS, 'load'],
+      [
+        ...RATES.map((rate) =>
+          row('playing "1 h/s", "Seguir" off', `${rate}×`, figures.playing[rate]!),
+        ),
+        row('a marker moved alone (plain Leaflet)', '1×', figures.markerAlone),
+        row('dragging the slider', '1×', figures.slider),
+      ],
+    ),
+  );
+  console.log(
+    `"Ver no mapa" to the route painted ${spread(figures.routePainted)} ms, to the summary ` +
+      `with stops and trips ${spread(figures.partsShown)} ms; "Viagens e paradas" opened in ` +
+      `${spread(figures.sheet)} ms`,
+  );
+  for (const count of [28_800, 288_000]) {
+    const { ms: took, stops, trips } = partsTiming(count, OPTIONS.runs);
+    console.log(
+      `Stops and trips of ${count.toLocaleString('en')} positions (Node, median): ` +
+        `${took.toFixed(1)} ms (${stops} stops, ${trips} trips)`,
+    );
+  }
+}
+
+async function main() {
+  const virtualApp = await serveApp(false);
+  try {
+    if (process.env.BENCH_REPLAY_ONLY) {
+      await replayBench(virtualApp.url);
+      return;
+    }
+    const everyRowApp = await serveApp(true);
     try {
-      type Result = Awaited<ReturnType<typeof session>>;
-      const virtual: Result = { lists: [], maps: [], heap: undefined };
-      const everyRow: Result = { lists: [], maps: [], heap: undefined };
-      for (const days of SPANS_DAYS) {
-        const run = await session(virtualApp.url, true, days);
-        virtual.lists.push(...run.lists);
-        virtual.maps.push(...run.maps);
-        virtual.heap = run.heap ?? virtual.heap;
-        try {
-          everyRow.lists.push(...(await session(everyRowApp.url, false, days)).lists);
-        } catch (error) {
-          const message = (error as Error).message.split('\n')[0];
-          console.error(
-            `The list that renders every row did not finish at ${days} days: ${message}`,
-          );
-        }
-      }
-      console.log(
-        `History of "${VEHICLE}" (a report every 30 s), headless Chromium ${VIEWPORT.width} × ${VIEWPORT.height}; ${COMPOSITING_NOTE}`,
+      const { figures, loads } = await repeatRuns(OPTIONS.runs, () =>
+        measureRun(virtualApp.url, everyRowApp.url),
       );
+      const chromium = figures.virtual[SPANS_DAYS[0]!]?.chromium;
+      console.log(
+        `History of "${VEHICLE}" (a report every 30 s), headless Chromium ${chromium} ${VIEWPORT.width} × ${VIEWPORT.height}; ${compositingNote(OPTIONS.compositing)}`,
+      );
+      console.log(`${runsNote(loads)}; load: the 1-minute average where each row was measured`);
       console.log(
         'Frame work: main-thread work per frame from a Chromium trace, ms; rAF: p95 interval, ms\n',
       );
       console.log('List: reply received to first rows painted, and scrolling');
-      console.log(
-        table(
-          [
-            'list',
-            'days',
-            'rows',
-            'first rows ms',
-            'work p50',
-            'work p95',
-            'work max',
-            'rAF p95',
-            'frames',
-          ],
-          [
-            ...virtual.lists.map((r) => [
-              'virtual',
-              r.days,
-              r.rows,
-              ms(r.firstRows),
-              ...frames(r.scrolling),
-            ]),
-            ...everyRow.lists.map((r) => [
-              'every row',
-              r.days,
-              r.rows,
-              ms(r.firstRows),
-              ...frames(r.scrolling),
-            ]),
-          ],
-        ),
-      );
+      console.log(listTable(figures));
       console.log('\nMap: "Ver no mapa" to the route painted (tiles left out), then frames');
-      console.log(
-        table(
-          [
-            'days',
-            'CPU',
-            'route ms',
-            'while',
-            'work p50',
-            'work p95',
-            'work max',
-            'rAF p95',
-            'frames',
-          ],
-          virtual.maps.flatMap((m) =>
-            [1, 4].flatMap((rate) => [
-              [m.days, `${rate}×`, ms(m.routePainted), 'dashes', ...frames(m.dashes[rate]!)],
-              [m.days, `${rate}×`, ms(m.routePainted), 'dragging', ...frames(m.dragging[rate]!)],
-            ]),
-          ),
-        ),
-      );
-      if (virtual.heap) {
-        const { before, after } = virtual.heap;
+      console.log(mapTable(figures));
+      const heap = figures.virtual[SPANS_DAYS.at(-1)!]?.heap;
+      if (heap) {
         console.log(
           `\nHeap after ${ROUND_TRIPS} trips list → map → list at ${SPANS_DAYS.at(-1)} days: ` +
-            `${before.toFixed(1)} MB before, ${after.toFixed(1)} MB after (${(((after - before) / before) * 100).toFixed(1)} %)`,
+            `${spread(heap.beforeMiB)} MiB before, ${spread(heap.afterMiB)} MiB after, ` +
+            `growth ${spread(heap.growthPercent)} %; load ${loadRange(heap.load)}`,
         );
       }
+      await replayBench(virtualApp.url);
     } finally {
-      await virtualApp.close();
       await everyRowApp.close();
     }
   } finally {
-    await Promise.all(dirs.map((dir) => rm(dir, { recursive: true, force: true })));
+    await virtualApp.close();
   }
 }
 

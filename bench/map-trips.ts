@@ -6,14 +6,13 @@
  *   npx tsx bench/map-trips.ts
  *   BENCH_TRIPS=40 npx tsx bench/map-trips.ts
  */
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { chromium, type CDPSession } from '@playwright/test';
-import { build, preview } from 'vite';
-import { requireChromium } from '../scripts/chromium.ts';
-import { BENCH_BROWSER_ARGS, COMPOSITING_NOTE } from './compositing.ts';
+import type { CDPSession } from '@playwright/test';
+import { compositingNote, launchBrowser } from './lib/browser.ts';
+import { APP_CONFIG, buildAndServe } from './lib/preview.ts';
+import { benchOptions } from './lib/runs.ts';
+
+const OPTIONS = benchOptions();
 import { DEFAULT_SETTINGS_FILE, loadDeploymentSettings } from '../scripts/deployment-settings.ts';
 import { startDemoServer } from '../demo-server/server.ts';
 import { routeOrigin } from '../e2e/support/demo-routing.ts';
@@ -46,26 +45,14 @@ async function settledCounters(cdp: CDPSession): Promise<Counters> {
   return last;
 }
 
-async function serveApp(outDir: string) {
+function serveApp() {
   process.env.APP_SETTINGS = DEFAULT_SETTINGS_FILE;
-  await build({ logLevel: 'error', build: { outDir, emptyOutDir: true } });
-  const server = await preview({
-    configFile: false,
-    logLevel: 'warn',
-    preview: { host: '127.0.0.1', port: 0, strictPort: true },
-    build: { outDir },
-  });
-  const url = server.resolvedUrls?.local[0];
-  if (!url) throw new Error('vite preview reported no local address');
-  return { url, close: () => server.close() };
+  return buildAndServe({ configFile: APP_CONFIG, logLevel: 'error' });
 }
 
 async function measure(url: string) {
-  const demo = await startDemoServer({ port: 0 });
-  const browser = await chromium.launch({
-    executablePath: requireChromium(),
-    args: BENCH_BROWSER_ARGS,
-  });
+  const demo = await startDemoServer({ port: 0, allowedOrigins: [url] });
+  const browser = await launchBrowser(OPTIONS.compositing);
   try {
     const context = await browser.newContext({
       viewport: VIEWPORT,
@@ -106,34 +93,29 @@ const line = (label: string, c: Counters) =>
   `${label.padEnd(22)}${String(c.nodes).padStart(8)}${String(c.listeners).padStart(11)}${c.heapMiB.toFixed(1).padStart(10)}`;
 
 async function main() {
-  const dir = await mkdtemp(join(tmpdir(), 'map-trips-bench-'));
+  const app = await serveApp();
   try {
-    const app = await serveApp(dir);
-    try {
-      const { rows, listOnly, first, last } = await measure(app.url);
-      console.log(
-        `History of "${VEHICLE}" today (${rows} positions), ${TRIPS} trips list → map → list; ` +
-          `headless Chromium ${VIEWPORT.width} × ${VIEWPORT.height}, ${COMPOSITING_NOTE}`,
-      );
-      console.log('Counters after a forced garbage collection (Memory.getDOMCounters)\n');
-      console.log(
-        `${''.padEnd(22)}${'nodes'.padStart(8)}${'listeners'.padStart(11)}${'heap MiB'.padStart(10)}`,
-      );
-      console.log(line('list, before any trip', listOnly));
-      console.log(line('after trip 1', first));
-      console.log(line(`after trip ${TRIPS}`, last));
-      const perTrip = (value: number) => (value / Math.max(1, TRIPS - 1)).toFixed(1);
-      console.log(
-        `\nGrowth from trip 1 to trip ${TRIPS}: ${last.nodes - first.nodes} nodes ` +
-          `(${perTrip(last.nodes - first.nodes)} a trip), ${last.listeners - first.listeners} listeners ` +
-          `(${perTrip(last.listeners - first.listeners)} a trip), ` +
-          `${(last.heapMiB - first.heapMiB).toFixed(1)} MiB of heap`,
-      );
-    } finally {
-      await app.close();
-    }
+    const { rows, listOnly, first, last } = await measure(app.url);
+    console.log(
+      `History of "${VEHICLE}" today (${rows} positions), ${TRIPS} trips list → map → list; ` +
+        `headless Chromium ${VIEWPORT.width} × ${VIEWPORT.height}, ${compositingNote(OPTIONS.compositing)}`,
+    );
+    console.log('Counters after a forced garbage collection (Memory.getDOMCounters)\n');
+    console.log(
+      `${''.padEnd(22)}${'nodes'.padStart(8)}${'listeners'.padStart(11)}${'heap MiB'.padStart(10)}`,
+    );
+    console.log(line('list, before any trip', listOnly));
+    console.log(line('after trip 1', first));
+    console.log(line(`after trip ${TRIPS}`, last));
+    const perTrip = (value: number) => (value / Math.max(1, TRIPS - 1)).toFixed(1);
+    console.log(
+      `\nGrowth from trip 1 to trip ${TRIPS}: ${last.nodes - first.nodes} nodes ` +
+        `(${perTrip(last.nodes - first.nodes)} a trip), ${last.listeners - first.listeners} listeners ` +
+        `(${perTrip(last.listeners - first.listeners)} a trip), ` +
+        `${(last.heapMiB - first.heapMiB).toFixed(1)} MiB of heap`,
+    );
   } finally {
-    await rm(dir, { recursive: true, force: true });
+    await app.close();
   }
 }
 

@@ -2,6 +2,7 @@
  * Runs every benchmark in this folder, the trail first, one after another in its own process.
  *
  *   npm run bench
+ *   npm run bench -- --runs 1   # options go to every bench
  */
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
@@ -19,9 +20,8 @@ const benches = readdirSync(here)
 let failed = 0;
 for (const file of benches) {
   console.info(`\n# ${file}\n`);
-  const { status } = spawnSync(process.execPath, ['--import', 'tsx', join(here, file)], {
-    stdio: 'inherit',
-  });
+  const args = ['--import', 'tsx', join(here, file), ...process.argv.slice(2)];
+  const { status } = spawnSync(process.execPath, args, { stdio: 'inherit' });
   if (status !== 0) failed++;
 }
 process.exitCode = failed > 0 ? 1 : 0;

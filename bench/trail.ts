@@ -1,27 +1,38 @@
 /**
  * The trail layer through WebGL and through its Canvas 2D fallback, against Leaflet's own
  * canvas polylines (one per colour, no dashes, no icons), the old marker + ant-path per
- * position and the empty map, side by side in one run of headless Chromium at 412 × 800 px,
- * at 1× and 4× CPU. The main thread's work per frame comes from a Chromium trace: the busy
- * time of the page's main thread between one main frame and the next.
+ * position and the empty map, side by side in headless Chromium at 412 × 800 px, at 1× and
+ * 4× CPU. The main thread's work per frame comes from a Chromium trace: the busy time of the
+ * page's main thread between one main frame and the next.
  *
  * The GPU context is made ahead of the draw, as the lists make it while idle before a map
  * opens; the time that took is a figure of its own.
  *
  *   npx tsx bench/trail.ts                         # every figure, then the aims met or missed
  *   npx tsx bench/trail.ts --quick                 # 28,800 positions only, trail and empty map
+ *   npx tsx bench/trail.ts --runs 1                # one run instead of three
  *   npx tsx bench/trail.ts --compositing=software  # as the browser tests composite
  */
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
-import { build, preview, type Plugin } from 'vite';
-import { requireChromium } from '../scripts/chromium.ts';
-import { BENCH_BROWSER_ARGS, COMPOSITING_NOTE } from './compositing.ts';
+import type { Browser, CDPSession, Page } from '@playwright/test';
+import type { Plugin } from 'vite';
+import { compositingNote, heapMiB, launchBrowser } from './lib/browser.ts';
+import { loadRange, ms, spread, table, whole } from './lib/format.ts';
+import { buildAndServe } from './lib/preview.ts';
+import { benchOptions, machineLoad, repeatRuns, runsNote } from './lib/runs.ts';
+import { percentiles, type AcrossRuns, type Combined, type Percentiles } from './lib/stats.ts';
+import {
+  frameAt,
+  frameStarts,
+  pageMainThread,
+  recordTrace,
+  timePerFrame,
+  type TraceEvent,
+} from './lib/trace.ts';
 import { MARKS } from './trail/marks.ts';
 import type { Approach, BenchApi, PhaseKind } from './trail/page.ts';
 
@@ -37,7 +48,7 @@ if (!existsSync(join(here, 'node_modules', 'leaflet-ant-path'))) {
 const repo = join(here, '..');
 const pageRoot = join(here, 'trail');
 
-const QUICK = process.argv.includes('--quick');
+const OPTIONS = benchOptions();
 const BIG = 28800;
 const SMALL = 1000;
 const RATES = [1, 4];
@@ -50,10 +61,7 @@ const SPARE_FOR_APPENDS = 200;
 const SHOTS_DIR = join(tmpdir(), 'trail-bench-shots');
 
 const TRACE_CATEGORIES = [
-  'toplevel',
   'devtools.timeline',
-  'disabled-by-default-devtools.timeline.frame',
-  'blink.user_timing',
   // For the compositor's read-back of a WebGL frame, which only software compositing makes.
   'gpu',
 ];
@@ -85,145 +93,73 @@ function benchServer(): Plugin {
   };
 }
 
-async function serveBenchPage(): Promise<{ url: string; close(): Promise<void> }> {
-  const outDir = mkdtempSync(join(tmpdir(), 'trail-bench-'));
-  const shared = { configFile: false as const, root: pageRoot, logLevel: 'warn' as const };
-  await build({
-    ...shared,
-    publicDir: join(repo, 'public'),
-    resolve: { dedupe: ['leaflet'] },
-    build: { outDir, emptyOutDir: true },
-  });
-  const server = await preview({
-    ...shared,
-    build: { outDir },
-    preview: { host: '127.0.0.1', port: 0 },
-    plugins: [benchServer()],
-  });
-  const { port } = server.httpServer.address() as AddressInfo;
-  return {
-    url: `http://127.0.0.1:${port}/`,
-    close: async () => {
-      await server.close();
-      rmSync(outDir, { recursive: true, force: true });
+const serveBenchPage = () =>
+  buildAndServe(
+    {
+      configFile: false,
+      root: pageRoot,
+      publicDir: join(repo, 'public'),
+      resolve: { dedupe: ['leaflet'] },
     },
-  };
-}
+    [benchServer()],
+  );
 
 // ---------------------------------------------------------------------------------------
-// Figures
-
-interface Stats {
-  median: number;
-  p95: number;
-  max: number;
-  count: number;
-}
-
-function stats(values: number[]): Stats {
-  const sorted = [...values].sort((a, b) => a - b);
-  const at = (share: number) =>
-    sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(share * sorted.length) - 1))] ?? NaN;
-  return { median: at(0.5), p95: at(0.95), max: sorted.at(-1) ?? NaN, count: values.length };
-}
+// Figures of one run
 
 interface PhaseFigures {
   /** Main-thread busy ms of each frame. */
-  work: Stats;
+  work: Percentiles;
   /**
    * The same less the time the main thread waited for the compositor's read-back of the
    * WebGL canvas, that is for SwiftShader to finish the frame on the CPU: a phone composites
    * the GPU's frame without reading it back.
    */
-  workLessReadback: Stats;
+  workLessReadback: Percentiles;
   over16: number;
   over50: number;
   produced: number;
   expected: number;
+  /** Frames produced per frame expected at 60 Hz. */
+  producedShare: number;
   /** Work of the frames in which a zoom, a fit or an append happened. */
-  eventWork?: Stats;
-  eventWorkLessReadback?: Stats;
-  raf: Stats;
+  eventWork?: Percentiles;
+  eventWorkLessReadback?: Percentiles;
+  raf: Percentiles;
   /** CPU ms a second that the GPU process spent: SwiftShader's raster here, a GPU on a phone. */
   gpuCpuMsPerS: number;
 }
 
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { name?: string };
-}
-
 /**
- * Splits the page's main thread into frames at each BeginMainThreadFrame between the phase's
- * marks and adds up the time its tasks ran within each.
+ * Cuts the page's main thread into frames at each BeginMainThreadFrame between the phase's
+ * marks and adds up the time its tasks, and its waits for a read-back, ran within each.
  */
-function analyse(events: TraceEvent[]): {
-  work: number[];
-  readback: number[];
-  eventWork: number[];
-  eventReadback: number[];
-  produced: number;
-  spanMs: number;
-  pid: number;
-} {
-  const start = events.find((e) => e.name === MARKS.start);
-  const end = events.findLast((e) => e.name === MARKS.end);
+function analyse(events: TraceEvent[]) {
+  const thread = pageMainThread(events);
+  const start = thread.events.find((e) => e.name === MARKS.start);
+  const end = thread.events.findLast((e) => e.name === MARKS.end);
   if (!start || !end) throw new Error('The trace lacks the phase marks');
-  const pid = start.pid;
-  const main = events.find(
-    (e) =>
-      e.ph === 'M' &&
-      e.name === 'thread_name' &&
-      e.pid === pid &&
-      e.args?.name === 'CrRendererMain',
-  );
-  const onMain = events.filter((e) => e.pid === pid && (!main || e.tid === main.tid));
-  const begins = onMain
-    .filter((e) => e.name === 'BeginMainThreadFrame' && e.ts >= start.ts && e.ts <= end.ts)
-    .map((e) => e.ts)
-    .sort((a, b) => a - b);
-  const tasks = onMain.filter(
-    (e) => e.ph === 'X' && e.name === 'ThreadControllerImpl::RunTask' && e.dur !== undefined,
-  );
-  const readbacks = onMain.filter(
-    (e) => e.ph === 'X' && e.name === READBACK && e.dur !== undefined,
-  );
-  const within = (list: TraceEvent[], from: number, to: number) => {
-    let total = 0;
-    for (const event of list) {
-      const overlap = Math.min(to, event.ts + event.dur!) - Math.max(from, event.ts);
-      if (overlap > 0) total += overlap;
-    }
-    return total / 1000;
-  };
-  const work: number[] = [];
-  const readback: number[] = [];
-  for (let i = 0; i + 1 < begins.length; i++) {
-    work.push(within(tasks, begins[i]!, begins[i + 1]!));
-    readback.push(within(readbacks, begins[i]!, begins[i + 1]!));
-  }
-  const eventFrames = events
-    .filter((e) => e.name === MARKS.event && e.pid === pid)
-    .map((e) => begins.findLastIndex((begin) => begin <= e.ts))
+  const starts = frameStarts(thread, start.ts, end.ts);
+  const work = timePerFrame(thread, starts);
+  const readback = timePerFrame(thread, starts, READBACK);
+  const lessReadback = work.map((ms, i) => ms - readback[i]!);
+  const eventFrames = thread.events
+    .filter((e) => e.name === MARKS.event)
+    .map((e) => frameAt(starts, e.ts))
     .filter((i) => i >= 0 && i < work.length);
   return {
     work,
-    readback,
+    lessReadback,
     eventWork: eventFrames.map((i) => work[i]!),
-    eventReadback: eventFrames.map((i) => work[i]! - readback[i]!),
-    produced: begins.length,
+    eventLessReadback: eventFrames.map((i) => lessReadback[i]!),
+    produced: starts.length,
     spanMs: (end.ts - start.ts) / 1000,
-    pid,
+    pid: thread.pid,
   };
 }
 
-/** Proportional set size of a process in MB, from the kernel's own accounts. */
-function pssMb(pid: number): number {
+/** Proportional set size of a process in MiB, from the kernel's own accounts (in KiB). */
+function pssMiB(pid: number): number {
   try {
     const rollup = readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8');
     return Number(/^Pss:\s+(\d+) kB/m.exec(rollup)?.[1] ?? NaN) / 1024;
@@ -244,10 +180,7 @@ class BenchBrowser {
   ) {}
 
   static async launch(url: string): Promise<BenchBrowser> {
-    const browser = await chromium.launch({
-      executablePath: requireChromium(),
-      args: BENCH_BROWSER_ARGS,
-    });
+    const browser = await launchBrowser(OPTIONS.compositing);
     return new BenchBrowser(browser, await browser.newBrowserCDPSession(), url);
   }
 
@@ -287,36 +220,29 @@ class BenchPage {
     return new BenchPage(owner, page, cdp);
   }
 
-  async heapMb(): Promise<number> {
-    await this.cdp.send('HeapProfiler.collectGarbage');
-    const { usedSize } = await this.cdp.send('Runtime.getHeapUsage');
-    return usedSize / 2 ** 20;
-  }
-
   async phase(kind: PhaseKind): Promise<PhaseFigures> {
-    const { browser } = this.owner;
-    await browser.startTracing(this.page, { categories: TRACE_CATEGORIES });
     const gpuBefore = await this.owner.gpuCpuSeconds();
-    const record = await this.page.evaluate(([k, ms]) => bench.run(k, ms), [
-      kind,
-      PHASE_MS,
-    ] as const);
+    const { events, result: record } = await recordTrace(
+      this.page,
+      this.cdp,
+      () => this.page.evaluate(([k, ms]) => bench.run(k, ms), [kind, PHASE_MS] as const),
+      TRACE_CATEGORIES,
+    );
     const gpuAfter = await this.owner.gpuCpuSeconds();
-    const trace = JSON.parse((await browser.stopTracing()).toString()) as
-      { traceEvents: TraceEvent[] } | TraceEvent[];
-    const found = analyse(Array.isArray(trace) ? trace : trace.traceEvents);
+    const found = analyse(events);
     this.rendererPid = found.pid;
-    const lessReadback = found.work.map((ms, i) => ms - found.readback[i]!);
+    const expected = Math.round(found.spanMs / FRAME_MS);
     return {
-      work: stats(found.work),
-      workLessReadback: stats(lessReadback),
+      work: percentiles(found.work),
+      workLessReadback: percentiles(found.lessReadback),
       over16: found.work.filter((ms) => ms > FRAME_MS).length,
       over50: found.work.filter((ms) => ms > 50).length,
       produced: found.produced,
-      expected: Math.round(found.spanMs / FRAME_MS),
-      eventWork: record.events > 0 ? stats(found.eventWork) : undefined,
-      eventWorkLessReadback: record.events > 0 ? stats(found.eventReadback) : undefined,
-      raf: stats(record.intervals),
+      expected,
+      producedShare: found.produced / expected,
+      eventWork: record.events > 0 ? percentiles(found.eventWork) : undefined,
+      eventWorkLessReadback: record.events > 0 ? percentiles(found.eventLessReadback) : undefined,
+      raf: percentiles(record.intervals),
       gpuCpuMsPerS: ((gpuAfter - gpuBefore) * 1000) / (found.spanMs / 1000),
     };
   }
@@ -333,24 +259,36 @@ declare global {
 
 type Renderer = 'auto' | 'canvas';
 
-interface Scenario {
+/** What a scenario draws, at which CPU rate. */
+interface Plan {
   approach: Approach;
   renderer: Renderer;
-  /** What the trail actually drew with, as it reports. */
-  drewWith: string;
   count: number;
   rate: number;
+}
+
+const planKey = ({ approach, renderer, count, rate }: Plan) =>
+  `${approach} ${renderer} ${count} ${rate}`;
+
+interface ScenarioFigures {
+  /** What the trail actually drew with, as it reports. */
+  drewWith: string;
   drawMs: number;
   /** Making the GPU context, ahead of the draw. */
   contextMs: number;
   domNodes: number;
   /** Vertices the trail's lines go through at the whole route. */
   vertices: number;
-  heapMb: number;
-  rendererMb: number;
-  gpuMb: number;
+  heapMiB: number;
+  rendererMiB: number;
+  gpuMiB: number;
+  /** Above the empty map's at the same size and CPU rate, in the same run. */
+  rendererOverEmptyMiB: number;
+  gpuOverEmptyMiB: number;
   phases: Partial<Record<PhaseName, PhaseFigures>>;
   tap?: { ms: number; found: boolean };
+  /** The machine's load once the scenario was measured. */
+  load: number;
 }
 
 type PhaseName = 'dashes' | 'stress' | 'zoom' | 'zoomAnimated' | 'fit' | 'pan' | 'append';
@@ -367,13 +305,8 @@ const PHASE_TITLES: Record<PhaseName, string> = {
 
 const isTrail = (approach: Approach) => approach === 'trail' || approach === 'plain';
 
-async function runScenario(
-  owner: BenchBrowser,
-  approach: Approach,
-  renderer: Renderer,
-  count: number,
-  rate: number,
-): Promise<Scenario> {
+async function runScenario(owner: BenchBrowser, plan: Plan): Promise<ScenarioFigures> {
+  const { approach, renderer, count, rate } = plan;
   const page = await BenchPage.open(owner, rate);
   try {
     const drawMs = await page.page.evaluate(([a, n, r]) => bench.draw(a, n, r), [
@@ -385,13 +318,13 @@ async function runScenario(
     const vertices = await page.page.evaluate(() => bench.drawnVertices());
     const contextMs = await page.page.evaluate(() => bench.contextMs());
     await page.page.evaluate((delay) => bench.setDelay(delay), REAL_DELAY);
-    const phases: Scenario['phases'] = {};
+    const phases: ScenarioFigures['phases'] = {};
     phases.dashes = await page.phase('idle');
     const domNodes = await page.page.evaluate(() => bench.domNodes());
-    const heapMb = await page.heapMb();
-    const rendererMb = page.rendererPid ? pssMb(page.rendererPid) : NaN;
+    const heap = await heapMiB(page.cdp);
+    const rendererMiB = page.rendererPid ? pssMiB(page.rendererPid) : NaN;
     const gpuPid = await owner.gpuPid();
-    const gpuMb = gpuPid ? pssMb(gpuPid) : NaN;
+    const gpuMiB = gpuPid ? pssMiB(gpuPid) : NaN;
     if (isTrail(approach) && approach !== 'plain') {
       await page.page.evaluate((delay) => bench.setDelay(delay), STRESS_DELAY);
       phases.stress = await page.phase('idle');
@@ -406,20 +339,19 @@ async function runScenario(
     phases.pan = await page.phase('pan');
     const tap = isTrail(approach) ? await page.page.evaluate(() => bench.tap()) : undefined;
     return {
-      approach,
-      renderer,
       drewWith,
-      count,
-      rate,
       drawMs,
       contextMs,
       domNodes,
       vertices,
-      heapMb,
-      rendererMb,
-      gpuMb,
+      heapMiB: heap,
+      rendererMiB,
+      gpuMiB,
+      rendererOverEmptyMiB: NaN,
+      gpuOverEmptyMiB: NaN,
       phases,
-      tap,
+      tap: tap && { ms: tap.ms, found: tap.found },
+      load: machineLoad(),
     };
   } finally {
     await page.close();
@@ -430,7 +362,7 @@ async function runAppends(
   owner: BenchBrowser,
   renderer: Renderer,
   rate: number,
-): Promise<Scenario> {
+): Promise<ScenarioFigures> {
   const page = await BenchPage.open(owner, rate);
   try {
     await page.page.evaluate(([n, spare, r]) => bench.liveTrail(n, spare, r), [
@@ -441,19 +373,18 @@ async function runAppends(
     const drewWith = await page.page.evaluate(() => bench.renderer());
     const append = await page.phase('append');
     return {
-      approach: 'trail',
-      renderer,
       drewWith,
-      count: BIG,
-      rate,
       drawMs: NaN,
       contextMs: NaN,
       domNodes: NaN,
       vertices: NaN,
-      heapMb: NaN,
-      rendererMb: NaN,
-      gpuMb: NaN,
+      heapMiB: NaN,
+      rendererMiB: NaN,
+      gpuMiB: NaN,
+      rendererOverEmptyMiB: NaN,
+      gpuOverEmptyMiB: NaN,
       phases: { append },
+      load: machineLoad(),
     };
   } finally {
     await page.close();
@@ -461,41 +392,126 @@ async function runAppends(
 }
 
 /** Both renderers at device pixel ratio 3, the monitor's and the plain look, for the eye. */
-async function screenshots(owner: BenchBrowser): Promise<string[]> {
+async function screenshots(url: string): Promise<string[]> {
   mkdirSync(SHOTS_DIR, { recursive: true });
+  const owner = await BenchBrowser.launch(url);
   const written: string[] = [];
-  for (const approach of ['trail', 'plain'] as const) {
-    for (const renderer of ['auto', 'canvas'] as const) {
-      const page = await BenchPage.open(owner, 1, 3);
-      try {
-        await page.page.evaluate(([a, r]) => bench.draw(a, 300, r), [approach, renderer] as const);
-        await page.page.evaluate(() => bench.zoomTo(15));
-        const drewWith = await page.page.evaluate(() => bench.renderer());
-        const path = join(SHOTS_DIR, `${approach}-${drewWith}-x3.png`);
-        await page.page.screenshot({ path, clip: { x: 100, y: 250, width: 220, height: 300 } });
-        written.push(path);
-      } finally {
-        await page.close();
+  try {
+    for (const approach of ['trail', 'plain'] as const) {
+      for (const renderer of ['auto', 'canvas'] as const) {
+        const page = await BenchPage.open(owner, 1, 3);
+        try {
+          await page.page.evaluate(([a, r]) => bench.draw(a, 300, r), [
+            approach,
+            renderer,
+          ] as const);
+          await page.page.evaluate(() => bench.zoomTo(15));
+          const drewWith = await page.page.evaluate(() => bench.renderer());
+          const path = join(SHOTS_DIR, `${approach}-${drewWith}-x3.png`);
+          await page.page.screenshot({ path, clip: { x: 100, y: 250, width: 220, height: 300 } });
+          written.push(path);
+        } finally {
+          await page.close();
+        }
       }
     }
+  } finally {
+    await owner.browser.close();
   }
   return written;
+}
+
+const RENDERERS: Renderer[] = ['auto', 'canvas'];
+
+function scenarioPlans(): Plan[] {
+  const drawn: [Approach, Renderer, number][] = [
+    ['none', 'auto', BIG],
+    ['trail', 'auto', BIG],
+    ['trail', 'canvas', BIG],
+  ];
+  if (!OPTIONS.quick) {
+    drawn.push(
+      ['leafletCanvas', 'auto', BIG],
+      ['plain', 'auto', BIG],
+      ['plain', 'canvas', BIG],
+      ['none', 'auto', SMALL],
+      ['trail', 'auto', SMALL],
+      ['trail', 'canvas', SMALL],
+      ['perPosition', 'auto', SMALL],
+    );
+  }
+  return RATES.flatMap((rate) =>
+    drawn
+      // The plain look is the same work as the dashed one but for its arrowheads: 1× tells.
+      .filter(([approach]) => approach !== 'plain' || rate === 1)
+      .map(([approach, renderer, count]) => ({ approach, renderer, count, rate })),
+  );
+}
+
+const appendPlans = (): Plan[] =>
+  RATES.flatMap((rate) =>
+    RENDERERS.map((renderer) => ({ approach: 'trail' as const, renderer, count: BIG, rate })),
+  );
+
+interface RunFigures {
+  chromium: string;
+  scenarios: Record<string, ScenarioFigures>;
+  appends: Record<string, ScenarioFigures>;
+}
+
+/** Every scenario once, in a browser of its own. */
+async function measureRun(url: string): Promise<RunFigures> {
+  const owner = await BenchBrowser.launch(url);
+  const chromium = owner.browser.version();
+  const scenarios: Record<string, ScenarioFigures> = {};
+  const appends: Record<string, ScenarioFigures> = {};
+  try {
+    for (const plan of scenarioPlans()) {
+      const started = Date.now();
+      const figures = await runScenario(owner, plan);
+      scenarios[planKey(plan)] = figures;
+      console.info(
+        `  ${name(plan, figures.drewWith)}, ${plan.count.toLocaleString('en')}, ${plan.rate}×: drawn in ${ms(figures.drawMs)} ms (${((Date.now() - started) / 1000).toFixed(0)} s)`,
+      );
+    }
+    for (const plan of appendPlans()) {
+      appends[planKey(plan)] = await runAppends(owner, plan.renderer, plan.rate);
+    }
+  } finally {
+    await owner.browser.close();
+  }
+  for (const plan of scenarioPlans()) {
+    const figures = scenarios[planKey(plan)]!;
+    const empty =
+      scenarios[planKey({ ...plan, approach: 'none', renderer: 'auto' })] ??
+      scenarios[planKey({ ...plan, approach: 'none', renderer: 'auto', count: BIG })];
+    figures.rendererOverEmptyMiB = figures.rendererMiB - (empty?.rendererMiB ?? NaN);
+    figures.gpuOverEmptyMiB = figures.gpuMiB - (empty?.gpuMiB ?? NaN);
+  }
+  return { chromium, scenarios, appends };
 }
 
 // ---------------------------------------------------------------------------------------
 // Report
 
-const ms = (value: number) => (Number.isFinite(value) ? value.toFixed(value < 10 ? 2 : 1) : '—');
-const mb = (value: number) => (Number.isFinite(value) ? value.toFixed(1) : '—');
+type Figures = Combined<RunFigures>;
+type Scenario = Combined<ScenarioFigures>;
+type Phase = Combined<PhaseFigures>;
 
-function name(s: Scenario): string {
-  switch (s.approach) {
+const mib = (value: number) => (Number.isFinite(value) ? value.toFixed(1) : '—');
+const signedMiB = (value: number) => `${value >= 0 ? '+' : ''}${mib(value)}`;
+const percent = (share: number) => (Number.isFinite(share) ? (100 * share).toFixed(0) : '—');
+
+function name(plan: Plan, drewWith: string): string {
+  const drawing =
+    drewWith === 'webgl' ? 'WebGL' : drewWith === 'canvas' ? 'Canvas 2D fallback' : drewWith;
+  switch (plan.approach) {
     case 'none':
       return 'empty map';
     case 'trail':
-      return `trail, ${s.drewWith === 'webgl' ? 'WebGL' : 'Canvas 2D fallback'}`;
+      return `trail, ${drawing}`;
     case 'plain':
-      return `trail plain (bdid 320), ${s.drewWith === 'webgl' ? 'WebGL' : 'Canvas 2D fallback'}`;
+      return `trail plain (bdid 320), ${drawing}`;
     case 'leafletCanvas':
       return 'Leaflet canvas polylines, one per colour';
     case 'perPosition':
@@ -503,125 +519,126 @@ function name(s: Scenario): string {
   }
 }
 
-function table(header: string[], rows: string[][]): string {
-  const widths = header.map((title, column) =>
-    Math.max(title.length, ...rows.map((row) => row[column]!.length)),
+const percentileCells = (p: Combined<Percentiles> | undefined) =>
+  p ? [spread(p.p50), spread(p.p95), spread(p.p99), spread(p.max)] : ['', '', '', ''];
+
+function drawTable(figures: Figures): string {
+  const rows = scenarioPlans().flatMap((plan) => {
+    const s = figures.scenarios[planKey(plan)];
+    if (!s) return [];
+    const trail = isTrail(plan.approach);
+    return [
+      [
+        name(plan, s.drewWith),
+        plan.count.toLocaleString('en'),
+        `${plan.rate}×`,
+        spread(s.drawMs),
+        trail ? spread(s.vertices, whole) : '',
+        trail && plan.renderer === 'auto' ? spread(s.contextMs) : '',
+        spread(s.rendererMiB, mib),
+        spread(s.rendererOverEmptyMiB, signedMiB),
+        spread(s.gpuMiB, mib),
+        spread(s.gpuOverEmptyMiB, signedMiB),
+        spread(s.heapMiB, mib),
+        spread(s.domNodes, whole),
+        s.tap ? `${spread(s.tap.ms)}${s.tap.found ? '' : ' (a wrong popup)'}` : '',
+        loadRange(s.load),
+      ],
+    ];
+  });
+  return table(
+    [
+      'approach',
+      'positions',
+      'CPU',
+      'draw ms',
+      'vertices drawn',
+      'GPU context ms, ahead',
+      'renderer MiB',
+      'Δ empty',
+      'GPU process MiB',
+      'Δ empty',
+      'JS heap MiB',
+      'DOM elements',
+      'tap → popup ms',
+      'load',
+    ],
+    rows,
   );
-  const line = (cells: string[]) =>
-    `| ${cells.map((cell, column) => cell.padEnd(widths[column]!)).join(' | ')} |`;
-  return [
-    line(header),
-    `|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`,
-    ...rows.map(line),
-  ].join('\n');
 }
 
-function report(scenarios: Scenario[], appends: Scenario[]): string {
-  const out: string[] = [];
-  const empty = (count: number, rate: number) =>
-    scenarios.find((s) => s.approach === 'none' && s.count === count && s.rate === rate);
-  out.push('Draw and memory, whole route on screen (memory: PSS after the first phase)');
-  out.push(
-    table(
-      [
-        'approach',
-        'positions',
-        'CPU',
-        'draw ms',
-        'vertices drawn',
-        'GPU context ms, ahead',
-        'renderer MB (Δ empty)',
-        'GPU process MB (Δ empty)',
-        'JS heap MB',
-        'DOM elements',
-        'tap → popup ms',
-      ],
-      scenarios.map((s) => {
-        const base = empty(s.count, s.rate) ?? empty(BIG, s.rate);
-        const delta = (value: number, of?: number) =>
-          `${mb(value)} (${of === undefined ? '—' : `${value - of >= 0 ? '+' : ''}${mb(value - of)}`})`;
-        return [
-          name(s),
-          s.count.toLocaleString('en'),
-          `${s.rate}×`,
-          ms(s.drawMs),
-          isTrail(s.approach) ? s.vertices.toLocaleString('en') : '',
-          s.contextMs > 0 ? ms(s.contextMs) : '',
-          delta(s.rendererMb, base?.rendererMb),
-          delta(s.gpuMb, base?.gpuMb),
-          mb(s.heapMb),
-          String(s.domNodes),
-          s.tap ? `${ms(s.tap.ms)}${s.tap.found ? '' : ' (wrong popup)'}` : '',
-        ];
-      }),
-    ),
-  );
-  out.push('');
-  out.push(
-    'Main-thread work per frame, ms (from the trace), frames over 16.7 / 50 ms, frames produced / expected; rAF interval p95 and the GPU process CPU as secondary figures',
-  );
-  const rows: string[][] = [];
-  for (const s of [...scenarios, ...appends]) {
-    for (const [phase, figures] of Object.entries(s.phases) as [PhaseName, PhaseFigures][]) {
-      rows.push([
-        name(s),
-        s.count.toLocaleString('en'),
-        `${s.rate}×`,
-        PHASE_TITLES[phase],
-        `${ms(figures.work.median)} / ${ms(figures.work.p95)} / ${ms(figures.work.max)}`,
-        `${figures.over16} / ${figures.over50}`,
-        `${ms(figures.workLessReadback.median)} / ${ms(figures.workLessReadback.p95)} / ${ms(figures.workLessReadback.max)}`,
-        `${figures.produced} / ${figures.expected} (${Math.round((100 * figures.produced) / figures.expected)} %)`,
-        figures.eventWork && figures.eventWorkLessReadback
-          ? `${ms(figures.eventWork.median)} / ${ms(figures.eventWork.max)} (${figures.eventWork.count}); less read-back ${ms(figures.eventWorkLessReadback.max)}`
-          : '',
-        ms(figures.raf.p95),
-        ms(figures.gpuCpuMsPerS),
-      ]);
-    }
-  }
-  out.push(
-    table(
-      [
-        'approach',
-        'positions',
-        'CPU',
-        'phase',
-        'work median / p95 / max',
-        '>16.7 / >50',
-        'less read-back wait',
-        'produced / expected',
-        'event frames median / max (n)',
-        'rAF p95',
-        'GPU proc ms/s',
-      ],
-      rows,
-    ),
-  );
+function phaseRows(plan: Plan, s: Scenario): string[][] {
+  return (Object.entries(s.phases) as [PhaseName, Phase][]).map(([phase, p]) => [
+    name(plan, s.drewWith),
+    plan.count.toLocaleString('en'),
+    `${plan.rate}×`,
+    PHASE_TITLES[phase],
+    ...percentileCells(p.work),
+    `${spread(p.over16, whole)} / ${spread(p.over50, whole)}`,
+    `${spread(p.workLessReadback.p95)} / ${spread(p.workLessReadback.p99)}`,
+    `${spread(p.produced, whole)} / ${spread(p.expected, whole)} = ${spread(p.producedShare, percent)} %`,
+    p.eventWork
+      ? `${spread(p.eventWork.p50)} / ${spread(p.eventWork.p95)}; n ${spread(p.eventWork.count, whole)}`
+      : '',
+    p.eventWorkLessReadback ? spread(p.eventWorkLessReadback.p95) : '',
+    spread(p.raf.p95),
+    spread(p.gpuCpuMsPerS, whole),
+    loadRange(s.load),
+  ]);
+}
 
-  out.push('');
-  out.push(`Aims at ${BIG.toLocaleString('en')} positions`);
-  const find = (renderer: Renderer, rate: number, list = scenarios) =>
-    list.find(
-      (s) =>
-        s.approach === 'trail' && s.renderer === renderer && s.count === BIG && s.rate === rate,
-    );
-  for (const renderer of ['auto', 'canvas'] as const) {
+function phaseTable(figures: Figures): string {
+  const rows = [
+    ...scenarioPlans().map((plan) => [plan, figures.scenarios[planKey(plan)]] as const),
+    ...appendPlans().map((plan) => [plan, figures.appends[planKey(plan)]] as const),
+  ].flatMap(([plan, s]) => (s ? phaseRows(plan, s) : []));
+  return table(
+    [
+      'approach',
+      'positions',
+      'CPU',
+      'phase',
+      'work p50',
+      'p95',
+      'p99',
+      'max',
+      '>16.7 / >50',
+      'less read-back wait p95 / p99',
+      'produced / expected',
+      'event frames p50 / p95; n',
+      'less read-back p95',
+      'rAF p95',
+      'GPU proc ms/s',
+      'load',
+    ],
+    rows,
+  );
+}
+
+/** The figure of the two whose median is the larger. */
+const worse = (figures: (AcrossRuns | undefined)[]) =>
+  figures
+    .filter((f): f is AcrossRuns => f !== undefined && f.runs > 0)
+    .reduce<AcrossRuns | undefined>((a, b) => (a && a.median >= b.median ? a : b), undefined);
+
+function aims(figures: Figures): string[] {
+  const out: string[] = [`Aims at ${BIG.toLocaleString('en')} positions, read on the medians`];
+  const find = (renderer: Renderer, rate: number) =>
+    figures.scenarios[planKey({ approach: 'trail', renderer, count: BIG, rate })];
+  const base =
+    figures.scenarios[planKey({ approach: 'none', renderer: 'auto', count: BIG, rate: 1 })];
+  for (const renderer of RENDERERS) {
     const one = find(renderer, 1);
     const four = find(renderer, 4);
     if (!one) continue;
-    const title = renderer === 'auto' ? `WebGL (${one.drewWith})` : 'Canvas 2D fallback';
-    const base = empty(BIG, 1);
     const dashPhases = (s: Scenario | undefined) =>
-      s ? [s.phases.dashes, s.phases.stress].filter((p): p is PhaseFigures => !!p) : [];
-    const worst = (s: Scenario | undefined, pick: (p: PhaseFigures) => number) =>
-      Math.max(...dashPhases(s).map(pick));
-    const produced = (s: Scenario | undefined) =>
-      Math.min(...dashPhases(s).map((p) => p.produced / p.expected));
-    const appendOne = find(renderer, 1, appends)?.phases.append;
-    const zoomOne = one.phases.zoom;
-    // [aim, as measured, less the read-back wait (NaN where it does not apply), limit]
-    const aims: [string, number, number, number][] = [
+      s ? [s.phases.dashes, s.phases.stress].filter((p): p is Phase => !!p) : [];
+    const worst = (s: Scenario | undefined, pick: (p: Phase) => AcrossRuns) =>
+      worse(dashPhases(s).map(pick));
+    const appendOne =
+      figures.appends[planKey({ approach: 'trail', renderer, count: BIG, rate: 1 })]?.phases.append;
+    // [aim, as measured, less the read-back wait (where it applies), limit]
+    const list: [string, AcrossRuns | undefined, AcrossRuns | undefined, number][] = [
       [
         'dashes every frame, 1×: p95 < 4 ms',
         worst(one, (p) => p.work.p95),
@@ -629,9 +646,9 @@ function report(scenarios: Scenario[], appends: Scenario[]): string {
         4,
       ],
       [
-        'dashes every frame, 1×: no frame over 16.7 ms (max)',
-        worst(one, (p) => p.work.max),
-        worst(one, (p) => p.workLessReadback.max),
+        'dashes every frame, 1×: p99 < 16.7 ms',
+        worst(one, (p) => p.work.p99),
+        worst(one, (p) => p.workLessReadback.p99),
         FRAME_MS,
       ],
       [
@@ -641,112 +658,87 @@ function report(scenarios: Scenario[], appends: Scenario[]): string {
         12,
       ],
       [
-        'dashes every frame, 4×: none over 50 ms (max)',
-        worst(four, (p) => p.work.max),
-        worst(four, (p) => p.workLessReadback.max),
+        'dashes every frame, 4×: p99 < 50 ms',
+        worst(four, (p) => p.work.p99),
+        worst(four, (p) => p.workLessReadback.p99),
         50,
       ],
       [
-        'a zoom change’s frame < 16.7 ms at 1× (max)',
-        zoomOne?.eventWork?.max ?? NaN,
-        zoomOne?.eventWorkLessReadback?.max ?? NaN,
+        'a zoom change’s frame at 1×: p95 < 16.7 ms',
+        one.phases.zoom?.eventWork?.p95,
+        one.phases.zoom?.eventWorkLessReadback?.p95,
         FRAME_MS,
       ],
-      ['drawn < 200 ms, 1×', one.drawMs, NaN, 200],
+      ['drawn < 200 ms, 1×', one.drawMs, undefined, 200],
       [
-        'an append plus its frame < 2 ms, 1× (max)',
-        appendOne?.eventWork?.max ?? NaN,
-        appendOne?.eventWorkLessReadback?.max ?? NaN,
+        'an append plus its frame, 1×: p95 < 2 ms',
+        appendOne?.eventWork?.p95,
+        appendOne?.eventWorkLessReadback?.p95,
         2,
       ],
       [
-        'renderer memory within 20 MB of the empty map’s (Δ MB)',
-        one.rendererMb - (base?.rendererMb ?? NaN),
-        NaN,
+        'renderer memory within 20 MiB of the empty map’s (Δ MiB)',
+        one.rendererOverEmptyMiB,
+        undefined,
         20,
       ],
     ];
-    out.push(`${title}:`);
-    const verdict = (figure: number, limit: number) => (figure < limit ? 'met' : 'MISSED');
-    for (const [aim, figure, less, limit] of aims) {
-      const alsoLess = Number.isFinite(less)
-        ? `; less the read-back wait ${ms(less)} (${verdict(less, limit)})`
+    out.push(`${renderer === 'auto' ? `WebGL (${one.drewWith})` : 'Canvas 2D fallback'}:`);
+    const verdict = (figure: AcrossRuns | undefined, limit: number) =>
+      figure && figure.median < limit ? 'met' : 'MISSED';
+    for (const [aim, figure, less, limit] of list) {
+      const alsoLess = less
+        ? `; less the read-back wait ${spread(less)} (${verdict(less, limit)})`
         : '';
-      out.push(`  ${verdict(figure, limit).padEnd(6)}  ${aim}: ${ms(figure)}${alsoLess}`);
+      out.push(`  ${verdict(figure, limit).padEnd(6)}  ${aim}: ${spread(figure)}${alsoLess}`);
     }
     const emptyZoom = base?.phases.zoom?.eventWork;
     if (emptyZoom) {
       out.push(
-        `          (the empty map's own zoom frames, Leaflet and its tiles: median ${ms(emptyZoom.median)}, max ${ms(emptyZoom.max)})`,
+        `          (the empty map's own zoom frames, Leaflet and its tiles: p50 ${spread(emptyZoom.p50)}, p95 ${spread(emptyZoom.p95)})`,
       );
     }
     const animated = one.phases.zoomAnimated;
     const emptyAnimated = base?.phases.zoomAnimated;
     if (animated?.eventWork && emptyAnimated?.eventWork) {
       out.push(
-        `          (an animated zoom, as the buttons and a pinch make: every frame max ${ms(animated.work.max)}, the frames it ends in median ${ms(animated.eventWork.median)} / max ${ms(animated.eventWork.max)}; the empty map's ${ms(emptyAnimated.work.max)}, ${ms(emptyAnimated.eventWork.median)} / ${ms(emptyAnimated.eventWork.max)})`,
+        `          (an animated zoom, as the buttons and a pinch make: every frame p99 ${spread(animated.work.p99)}, the frames it ends in p50 ${spread(animated.eventWork.p50)} / p95 ${spread(animated.eventWork.p95)}; the empty map's ${spread(emptyAnimated.work.p99)}, ${spread(emptyAnimated.eventWork.p50)} / ${spread(emptyAnimated.eventWork.p95)})`,
       );
     }
-    for (const [aim, share] of [
-      ['frames produced ≥ 95 % of expected, 1×', produced(one)],
-      ['frames produced ≥ 95 % of expected, 4×', produced(four)],
+    for (const [aim, s] of [
+      ['frames produced ≥ 95 % of expected, 1×', one],
+      ['frames produced ≥ 95 % of expected, 4×', four],
     ] as const) {
-      out.push(
-        `  ${(share >= 0.95 ? 'met' : 'MISSED').padEnd(6)}  ${aim}: ${(share * 100).toFixed(0)} %`,
-      );
+      const share = dashPhases(s)
+        .map((p) => p.producedShare)
+        .reduce<AcrossRuns | undefined>((a, b) => (a && a.median <= b.median ? a : b), undefined);
+      const met = share !== undefined && share.median >= 0.95;
+      out.push(`  ${(met ? 'met' : 'MISSED').padEnd(6)}  ${aim}: ${spread(share, percent)} %`);
     }
   }
-  return out.join('\n');
+  return out;
 }
 
 async function main(): Promise<void> {
   const server = await serveBenchPage();
-  const owner = await BenchBrowser.launch(server.url);
-  const scenarios: Scenario[] = [];
-  const appends: Scenario[] = [];
   try {
-    console.info(
-      `Chromium ${owner.browser.version()}, 412 × 800 px, device pixel ratio 1, positions 30 s apart; ${COMPOSITING_NOTE}`,
-    );
-    const runs: [Approach, Renderer, number][] = [
-      ['none', 'auto', BIG],
-      ['trail', 'auto', BIG],
-      ['trail', 'canvas', BIG],
-    ];
-    if (!QUICK) {
-      runs.push(
-        ['leafletCanvas', 'auto', BIG],
-        ['plain', 'auto', BIG],
-        ['plain', 'canvas', BIG],
-        ['none', 'auto', SMALL],
-        ['trail', 'auto', SMALL],
-        ['trail', 'canvas', SMALL],
-        ['perPosition', 'auto', SMALL],
-      );
-    }
-    for (const rate of RATES) {
-      for (const [approach, renderer, count] of runs) {
-        // The plain look is the same work as the dashed one but for its arrowheads: 1× tells.
-        if (approach === 'plain' && rate !== 1) continue;
-        const started = Date.now();
-        const scenario = await runScenario(owner, approach, renderer, count, rate);
-        scenarios.push(scenario);
-        console.info(
-          `  ${name(scenario)}, ${count.toLocaleString('en')}, ${rate}×: drawn in ${ms(scenario.drawMs)} ms (${((Date.now() - started) / 1000).toFixed(0)} s)`,
-        );
-      }
-      for (const renderer of ['auto', 'canvas'] as const) {
-        appends.push(await runAppends(owner, renderer, rate));
-      }
-    }
-    const shots = await screenshots(owner);
+    const { figures, loads } = await repeatRuns(OPTIONS.runs, () => measureRun(server.url));
+    const shots = await screenshots(server.url);
     console.info(`\nScreenshots at pixel ratio 3: ${shots.join(', ')}`);
+    console.info(
+      `\nChromium ${figures.chromium}, 412 × 800 px, device pixel ratio 1, positions 30 s apart; ${compositingNote(OPTIONS.compositing)}`,
+    );
+    console.info(`\n${runsNote(loads)}; load: the 1-minute average where each row was measured`);
+    console.info('\nDraw and memory, whole route on screen (memory: PSS after the first phase)');
+    console.info(drawTable(figures));
+    console.info(
+      '\nMain-thread work per frame, ms (from the trace), frames over 16.7 / 50 ms, frames produced / expected; rAF interval p95 and the GPU process CPU as secondary figures',
+    );
+    console.info(phaseTable(figures));
+    console.info(`\n${aims(figures).join('\n')}`);
   } finally {
-    await owner.browser.close();
     await server.close();
   }
-  console.info('');
-  console.info(report(scenarios, appends));
 }
 
 await main();

@@ -1,10 +1,15 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+/**
+ * The vehicle list screen with a fleet of 5,000 against the same list with every row in the
+ * page: first rows, each keystroke of a search, and a fling at two text sizes.
+ *
+ *   npx tsx bench/vehicle-list.ts
+ *   npx tsx bench/vehicle-list.ts --runs 1   # one run instead of three
+ */
 import { fileURLToPath } from 'node:url';
-import { chromium, type BrowserContext, type Page } from '@playwright/test';
-import { build, preview } from 'vite';
-import { CHROMIUM_ARGS, requireChromium } from '../scripts/chromium.ts';
+import type { BrowserContext, Page } from '@playwright/test';
+import { compositingNote, launchBrowser } from './lib/browser.ts';
+import { APP_CONFIG, buildAndServe } from './lib/preview.ts';
+import { benchOptions, repeatRuns, runsNote } from './lib/runs.ts';
 import { TEST_DOMAIN as TRACKING_SERVER } from '../app/services/korvu/testing.ts';
 import {
   FLEET_SIZE,
@@ -14,10 +19,15 @@ import {
   type ScrollSample,
   type Timing,
 } from './vehicle-list/protocol.ts';
-import { report, type ScreenSamples, type ScrollSamples } from './vehicle-list/report.ts';
+import {
+  report,
+  runFigures,
+  type ScreenSamples,
+  type ScrollSamples,
+} from './vehicle-list/report.ts';
 
+const OPTIONS = benchOptions();
 const PAGE_DIR = fileURLToPath(new URL('./vehicle-list/', import.meta.url));
-const APP_CONFIG = fileURLToPath(new URL('../vite.config.ts', import.meta.url));
 const APP_PUBLIC = fileURLToPath(new URL('../public/', import.meta.url));
 const VIEWPORT = { width: 412, height: 800 };
 const FIRST_ROWS_LOADS = 20;
@@ -37,29 +47,15 @@ const VEHICLE_PICTURE =
 const screens = Object.keys(SCREENS) as ScreenName[];
 
 /** The bench page, built as the app is built for production. */
-async function buildPage(outDir: string): Promise<void> {
-  await build({
+const servePage = () =>
+  buildAndServe({
     configFile: APP_CONFIG,
     root: PAGE_DIR,
     // The app's own pictures (the ignition keys), served by their path as the app serves them.
     publicDir: APP_PUBLIC,
-    logLevel: 'warn',
     // One page that bundles the whole screen: the size of its chunk is no concern here.
-    build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: Infinity },
+    build: { chunkSizeWarningLimit: Infinity },
   });
-}
-
-async function serve(outDir: string) {
-  const server = await preview({
-    configFile: false,
-    logLevel: 'warn',
-    preview: { host: '127.0.0.1', port: 0, strictPort: true },
-    build: { outDir },
-  });
-  const url = server.resolvedUrls?.local[0];
-  if (!url) throw new Error('vite preview reported no local address');
-  return { url, close: () => server.close() };
-}
 
 /** A fresh page of the screen, waiting for its vehicle list. */
 async function openScreen(context: BrowserContext, url: string, screen: ScreenName) {
@@ -118,7 +114,7 @@ async function timeScroll(
 }
 
 async function measure(url: string) {
-  const browser = await chromium.launch({ executablePath: requireChromium(), args: CHROMIUM_ARGS });
+  const browser = await launchBrowser(OPTIONS.compositing);
   try {
     const context = await browser.newContext({ viewport: VIEWPORT });
     await context.route(
@@ -148,31 +144,23 @@ async function measure(url: string) {
         scroll.push({ screen, textSize, ...(await timeScroll(context, url, screen, textSize)) });
       }
     }
-    return { samples, sameRows, scroll };
+    return runFigures(samples, scroll, sameRows);
   } finally {
     await browser.close();
   }
 }
 
-const outDir = await mkdtemp(join(tmpdir(), 'vehicle-list-bench-'));
+const server = await servePage();
 try {
-  await buildPage(outDir);
-  const server = await serve(outDir);
-  try {
-    const { samples, sameRows, scroll } = await measure(server.url);
-    console.log(
-      `Vehicle list, ${FLEET_SIZE.toLocaleString('en')} vehicles, headless Chromium ` +
-        `${VIEWPORT.width} × ${VIEWPORT.height}: ${FIRST_ROWS_LOADS} loads and ` +
-        `${SEARCH_KEYS.length} keystrokes a screen, a fling of ${FLING.frames} frames at ` +
-        `${FLING.step} px a frame\n`,
-    );
-    console.log(report(samples, scroll));
-    console.log(
-      `\nBoth screens showed the same first row after every keystroke: ${sameRows ? 'yes' : 'NO'}`,
-    );
-  } finally {
-    await server.close();
-  }
+  const { figures, loads } = await repeatRuns(OPTIONS.runs, () => measure(server.url));
+  console.log(
+    `Vehicle list, ${FLEET_SIZE.toLocaleString('en')} vehicles, headless Chromium ` +
+      `${VIEWPORT.width} × ${VIEWPORT.height}; ${compositingNote(OPTIONS.compositing)}: ` +
+      `${FIRST_ROWS_LOADS} loads and ${SEARCH_KEYS.length} keystrokes a screen, a fling of ` +
+      `${FLING.frames} frames at ${FLING.step} px a frame`,
+  );
+  console.log(`${runsNote(loads)}\n`);
+  console.log(report(figures));
 } finally {
-  await rm(outDir, { recursive: true, force: true });
+  await server.close();
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { startTestServer } from './testing';
 import type { PositionFix, Vehicle } from './wire';
+import { formatCompact, parseCompact } from './time';
 
 const ACCOUNTS = {
   demo: ['demo', 'demo123', 'cdemo'],
@@ -19,7 +20,7 @@ async function signedIn(who: keyof typeof ACCOUNTS = 'demo') {
 
 describe('clients and vehicles', () => {
   it.each([
-    ['demo', [11]],
+    ['demo', [11, 14]],
     ['gestor', [11, 12, 13]],
     ['frota', [31]],
   ] as const)('%s sees clients %j', async (who, ids) => {
@@ -132,6 +133,82 @@ describe('clients and vehicles', () => {
       mensagem: 'SUCCESSFUL',
       data,
     });
+  });
+});
+
+describe("demo's second client, a fleet over the city and the state", () => {
+  const DAY = 86_400_000;
+
+  async function fleetAt(offset = 0) {
+    const { request, signIn, clock } = await startTestServer();
+    clock.now += offset;
+    const { token } = await signIn('demo', 'demo123');
+    const vehicles: Vehicle[] = (await request(`/cdemo/rest/listaveiculos/json/${token}/14`)).body
+      .data;
+    return { vehicles, now: clock.now, request, token, clock };
+  }
+
+  it('has about 2,000 vehicles in every state a fleet map shows, from the city to the state', async () => {
+    const { vehicles, now } = await fleetAt();
+    expect(vehicles.length).toBeGreaterThanOrEqual(1900);
+    expect(new Set(vehicles.map((vehicle) => vehicle.veiid)).size).toBe(vehicles.length);
+    const fixes = vehicles.flatMap((vehicle) => (vehicle.ultimoPontoMini ? [vehicle] : []));
+    const age = (vehicle: Vehicle) => now - parseCompact(vehicle.ultimoPontoMini!.ponperdathor!)!;
+    const fresh = fixes.filter((vehicle) => age(vehicle) < DAY);
+    const share = (list: Vehicle[]) => list.length / vehicles.length;
+    expect(
+      share(fresh.filter((v) => v.veiign !== 0 && v.ultimoPontoMini!.ponpervel > 0)),
+    ).toBeGreaterThan(0.3);
+    expect(
+      share(fresh.filter((v) => v.veiign !== 0 && v.ultimoPontoMini!.ponpervel === 0)),
+    ).toBeGreaterThan(0.15);
+    expect(share(fresh.filter((v) => v.veiign === 0))).toBeGreaterThan(0.15);
+    const silent = fixes.filter((vehicle) => age(vehicle) > 2 * DAY - 60_000);
+    expect(silent.length).toBeGreaterThan(5);
+    expect(silent.length).toBeLessThan(100);
+    const unplaced = vehicles.length - fixes.length;
+    expect(unplaced).toBeGreaterThan(2);
+    expect(unplaced).toBeLessThan(50);
+    expect(vehicles.some((vehicle) => vehicle.veipla === null)).toBe(true);
+    const cities = new Set(
+      fixes.map((v) => /, ([^,]+) - SP$/.exec(v.ultimoPontoMini!.ponpercruz)![1]),
+    );
+    expect(cities.size).toBeGreaterThan(10);
+    const inCapital = fixes.filter((v) =>
+      v.ultimoPontoMini!.ponpercruz.endsWith(', São Paulo - SP'),
+    );
+    expect(inCapital.length / fixes.length).toBeGreaterThan(0.4);
+  });
+
+  it('moves its moving vehicles with the clock and keeps the others where they are', async () => {
+    const before = await fleetAt();
+    const after = await fleetAt(60_000);
+    const place = (vehicle: Vehicle) =>
+      `${vehicle.ultimoPontoMini?.ponperlati} ${vehicle.ultimoPontoMini?.ponperlong}`;
+    const moved = before.vehicles.filter(
+      (vehicle, index) => place(vehicle) !== place(after.vehicles[index]!),
+    );
+    expect(moved.length).toBeGreaterThan(500);
+    expect(moved.every((vehicle) => vehicle.ultimoPontoMini!.ponpervel > 0)).toBe(true);
+  });
+
+  it("gives a silent vehicle's monitor and history nothing newer than its last report", async () => {
+    const { vehicles, request, token, now } = await fleetAt();
+    const silent = vehicles.find(
+      (v) =>
+        v.ultimoPontoMini &&
+        now - parseCompact(v.ultimoPontoMini.ponperdathor!)! > 2 * DAY - 60_000,
+    )!;
+    const position = (await request(`/cdemo/rest/posicao/json/${token}/veiculo/${silent.veiid}`))
+      .body.data[0];
+    expect(position).toEqual(silent.ultimoPontoMini);
+    const period = `${formatCompact(now - 3 * DAY)}/${formatCompact(now)}`;
+    const history: PositionFix[] = (
+      await request(`/cdemo/rest/historico/json/${token}/${silent.veiid}/${period}`)
+    ).body.data;
+    expect(history.every((fix) => fix.ponperdathor! <= silent.ultimoPontoMini!.ponperdathor!)).toBe(
+      true,
+    );
   });
 });
 

@@ -78,8 +78,33 @@ describe('the history of the tracker with every case (107)', () => {
   const from = START - 10 * DAY;
   const fixes = history(vehicle(107), from, START);
 
-  it('reports every 30 s for 10 days, parked or not', () => {
-    expect(fixes.length).toBe(28_801);
+  it('reports every 30 s for 10 days, parked or not, and as it moves off a pause of 4:59', () => {
+    expect(fixes.length).toBe(28_801 + 10);
+  });
+
+  it('stands for known lengths each day, measured to the report that moves', () => {
+    // From each run of reports at speed 0 to the next one that moves, in local time.
+    const stands: string[] = [];
+    for (let i = 0; i < fixes.length; i++) {
+      if (fixes[i]!.ponpervel !== 0 || (i > 0 && fixes[i - 1]!.ponpervel === 0)) continue;
+      let next = i;
+      while (next < fixes.length && fixes[next]!.ponpervel === 0) next++;
+      if (next === fixes.length) break;
+      const seconds = (timeOf(fixes[next]!.ponperdathor) - timeOf(fixes[i]!.ponperdathor)) / 1000;
+      const start = fixes[i]!.ponperdathor!.slice(8, 12);
+      stands.push(`${start} ${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}`);
+    }
+    expect(stands.slice(0, 5)).toEqual(
+      expect.arrayContaining(['0900 5:00', '1030 4:59', '1200 70:00', '1900 720:00']),
+    );
+    const ignitionAt = (hhmm: string) =>
+      fixes.find((fix) => fix.ponperdathor!.slice(8, 12) === hhmm)!.ponperign;
+    expect([
+      ignitionAt('0902'),
+      ignitionAt('1031'),
+      ignitionAt('1230'),
+      ignitionAt('2300'),
+    ]).toEqual([1, 1, 0, 0]);
   });
 
   it('holds stops, exactly 15 km/h, ignition off, reports without a fix and markup', () => {

@@ -1,12 +1,13 @@
 import type { LoopName } from './streets';
 import type { CommandOption, CompanyConfiguration } from './wire';
+import { regionalFleet } from './regionalFleet';
 
 /*
  * The demo world. It is fixed data, not drawn at random, so every run and every test sees the
  * same fleet; only the clock moves the vehicles (see simulation.ts).
  *
  * cdemo  "Rastreamento Demonstração"  #0b4f8a, logo cdemo.svg, bdid 118
- *   demo / demo123      client 11 (vehicles 101-111)
+ *   demo / demo123      clients 11 (vehicles 101-111) and 14 (about 2,000, see regionalFleet.ts)
  *   gestor / gestor123  clients 11, 12 (201, 202) and 13 (no vehicles)
  * cfrota "Frota Leste Rastreamento"   #950000, logo cfrota.svg, bdid 320 (arrow-style routes)
  *   frota / frota123    client 31 (301-304)
@@ -44,6 +45,24 @@ export interface Shift {
   offsetMinutes: number;
 }
 
+/** A span of the day in which the vehicle stands, in seconds from local midnight. */
+export interface Stand {
+  from: number;
+  to: number;
+  /** Ignition off (a parked vehicle) or on (waiting at speed 0). */
+  ignition: boolean;
+}
+
+/**
+ * The same day every day: the vehicle drives but for its stands. The tracker also reports at
+ * the end of a stand that falls between two reports of its 30 s grid, as it moves off.
+ */
+export interface DayPlan {
+  /** Local time's offset from UTC. */
+  utcOffsetMinutes: number;
+  stands: readonly Stand[];
+}
+
 export interface DrivingMotion {
   kind: 'driving';
   loop: LoopName;
@@ -55,6 +74,7 @@ export interface DrivingMotion {
   startMeters: number;
   speedLimitKmh?: number;
   shift?: Shift;
+  day?: DayPlan;
   quirks?: TrackerQuirks;
 }
 
@@ -78,6 +98,25 @@ export interface ParkedMotion {
   address: string;
   /** False for a tracker that reports its place without a date. */
   dated: boolean;
+  /** Parked with the engine running. */
+  idling?: boolean;
+  /** The tracker has said nothing for this long. */
+  silentHours?: number;
+}
+
+/** Round and round a circle at a steady speed: enough to show a large fleet on the move. */
+export interface RoamingMotion {
+  kind: 'roaming';
+  /** The circle's centre. */
+  lat: number;
+  lon: number;
+  radiusMeters: number;
+  speedKmh: number;
+  /** Where on the circle the vehicle was at the simulation's epoch, in radians. */
+  startAngle: number;
+  street: string;
+  /** What follows the house number, e.g. "Centro, Campinas - SP". */
+  area: string;
 }
 
 export interface CommandSpec {
@@ -96,7 +135,7 @@ export interface VehicleSpec {
   disid: number;
   clientId: number;
   /** null: the tracker has never reported. */
-  motion: DrivingMotion | ParkedMotion | null;
+  motion: DrivingMotion | ParkedMotion | RoamingMotion | null;
   commands: readonly CommandSpec[];
 }
 
@@ -121,7 +160,7 @@ const OUTPUTS: CommandOption[] = [
   { descricao: 'Abertura das portas', numero: 3 },
 ];
 
-const STANDARD_COMMANDS: CommandSpec[] = [
+export const STANDARD_COMMANDS: CommandSpec[] = [
   { id: 1, descricao: 'Configurar saídas', subtipo: 1, numero: 0, outputs: OUTPUTS },
   { id: 2, descricao: 'Acionar uma saída', subtipo: 2, numero: 0, outputs: OUTPUTS },
   { id: 3, descricao: 'Cortar combustível', subtipo: 3, numero: 1, outputs: [] },
@@ -173,7 +212,7 @@ export const FIRMS: readonly Firm[] = [
 ];
 
 export const ACCOUNTS: readonly Account[] = [
-  { db: 'cdemo', login: 'demo', password: 'demo123', clientIds: [11] },
+  { db: 'cdemo', login: 'demo', password: 'demo123', clientIds: [11, 14] },
   { db: 'cdemo', login: 'gestor', password: 'gestor123', clientIds: [11, 12, 13] },
   { db: 'cfrota', login: 'frota', password: 'frota123', clientIds: [31] },
 ];
@@ -182,8 +221,12 @@ export const CLIENTS: readonly Client[] = [
   { id: 11, name: 'Transportes Demonstração Ltda', db: 'cdemo' },
   { id: 12, name: 'Entregas Paulista ME', db: 'cdemo' },
   { id: 13, name: 'Oficina Central (sem veículos)', db: 'cdemo' },
+  { id: 14, name: 'Distribuidora Bandeirante (frota estadual)', db: 'cdemo' },
   { id: 31, name: 'Frota Leste Logística', db: 'cfrota' },
 ];
+
+/** Seconds from midnight. */
+const at = (hours: number, minutes: number, seconds = 0) => hours * 3600 + minutes * 60 + seconds;
 
 const driving = (
   loop: LoopName,
@@ -270,9 +313,22 @@ export const VEHICLES: readonly VehicleSpec[] = [
     veiimg: img('moto'),
     disid: 860107,
     clientId: 11,
-    // 4 to 16 km/h, so exactly 15 at times; parked 10 minutes of every hour.
+    // 4 to 16 km/h, so exactly 15 at times; stops of known length every day.
     motion: driving('centro', 10, 6, 7, 0, {
-      shift: { cycleMinutes: 60, drivingMinutes: 50, offsetMinutes: 0 },
+      day: {
+        utcOffsetMinutes: -180,
+        stands: [
+          // The night, from 19:00 to 07:00, ignition off.
+          { from: at(0, 0), to: at(7, 0), ignition: false },
+          // Exactly 5 min at speed 0: a stop.
+          { from: at(9, 0), to: at(9, 5), ignition: true },
+          // 4 min 59 s: a pause within a trip.
+          { from: at(10, 30), to: at(10, 34, 59), ignition: true },
+          // The lunch break.
+          { from: at(12, 0), to: at(13, 10), ignition: false },
+          { from: at(19, 0), to: at(24, 0), ignition: false },
+        ],
+      },
       quirks: { reportsWhileParked: true, noFixEvery: 97, markupEvery: 89 },
     }),
     commands: STANDARD_COMMANDS,
@@ -427,8 +483,13 @@ export function clientsOf(account: Account): Client[] {
   return CLIENTS.filter((client) => account.clientIds.includes(client.id));
 }
 
+/** Client 14's fleet over the city and the state, made by a fixed rule. */
+export const REGIONAL_FLEET: readonly VehicleSpec[] = regionalFleet(14, STANDARD_COMMANDS);
+
+const EVERY_VEHICLE: readonly VehicleSpec[] = [...VEHICLES, ...REGIONAL_FLEET];
+
 export function vehiclesOf(clientId: number): VehicleSpec[] {
-  return VEHICLES.filter((vehicle) => vehicle.clientId === clientId);
+  return EVERY_VEHICLE.filter((vehicle) => vehicle.clientId === clientId);
 }
 
 /** The client, if the account may see it; identifiers arrive as path text. */
@@ -437,7 +498,7 @@ export function visibleClient(account: Account, id: string): Client | undefined 
 }
 
 export function visibleVehicle(account: Account, veiid: string): VehicleSpec | undefined {
-  return VEHICLES.find(
+  return EVERY_VEHICLE.find(
     (vehicle) => String(vehicle.veiid) === veiid && account.clientIds.includes(vehicle.clientId),
   );
 }

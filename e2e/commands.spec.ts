@@ -1,7 +1,8 @@
 import type { Page, Request } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
-import { alertWith, openVehicleList, vehicleRow } from './support/app.ts';
-import { pickDay } from './support/periods.ts';
+import { alertWith, openVehicleList, signIn, vehicleRow } from './support/app.ts';
+import { openMenuEntry, pickDay } from './support/periods.ts';
+import { answerReport, reportEntries } from './support/report.ts';
 
 const title = (page: Page) => page.locator('ion-title');
 const message = (page: Page, text: string) => page.locator('.app-overlay', { hasText: text });
@@ -174,6 +175,124 @@ test.describe('a send that fails', () => {
     await alertWith(page, 'Tem certeza que deseja enviar o comando?').getByText('Sim').click();
     await expect(message(page, 'Falha ao enviar comando, tente novamente.')).toBeVisible();
     await expect(title(page)).toHaveText('Saidas disponiveís');
+  });
+});
+
+/**
+ * Holds every send at the browser until the test lets it go on to the server: a send as slow as
+ * the test needs. Gives the release, and the replies delivered after it.
+ */
+async function holdSends(page: Page) {
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(
+    (url) => url.pathname.includes('/enviarComandos/'),
+    async (route) => {
+      if (route.request().method() === 'POST') await held;
+      await route.fallback();
+    },
+  );
+  return {
+    release: () => {
+      const replied = page.waitForResponse((response) => isSending(response.request()));
+      release();
+      return replied;
+    },
+  };
+}
+
+/** "Enviar" and "Sim" on a send that the server holds, then the device's back key. */
+async function leaveDuringSend(page: Page) {
+  const hold = await holdSends(page);
+  await openCommands(page);
+  await openCommand(page, 'Reiniciar rastreador');
+  await expect(title(page)).toHaveText('Saidas disponiveís');
+  const sending = page.waitForRequest(isSending);
+  await button(page, 'Enviar').click();
+  await alertWith(page, 'Tem certeza que deseja enviar o comando?').getByText('Sim').click();
+  await sending;
+  await expect(page.locator('.app-overlay ion-spinner')).toBeVisible();
+  await pressDeviceBack(page);
+  await expect(title(page)).toHaveText('Comandos disponíveis');
+  await expect(page.locator('.app-overlay')).toHaveCount(0);
+  return hold;
+}
+
+test.describe('a slow send left under its spinner', () => {
+  test('its outcome is told over the screen the user went to, which stays', async ({ page }) => {
+    const hold = await leaveDuringSend(page);
+    await backButton(page).click();
+    await openMenuEntry(page, 'Histórico');
+    await expect(title(page)).toHaveText('Histórico');
+    await expect(page.locator('.history-row').first()).toBeVisible();
+    await hold.release();
+    const told = message(page, 'Reiniciar rastreador enviado para Strada Prata');
+    await expect(told).toBeVisible();
+    await expect(told).toHaveCount(0);
+    await expect(title(page)).toHaveText('Histórico');
+    await expect(page.locator('.history-row').first()).toBeVisible();
+  });
+
+  test('asked again meanwhile, the same command is questioned; once told, asked as usual', async ({
+    page,
+  }) => {
+    const hold = await leaveDuringSend(page);
+    const sent: Request[] = [];
+    page.on('request', (request) => isSending(request) && sent.push(request));
+    await page.locator('ion-card', { hasText: 'Reiniciar rastreador' }).click();
+    await button(page, 'Enviar').click();
+    const again = alertWith(page, 'Este comando ainda está sendo enviado. Enviar de novo?');
+    await expect(again.locator('.alert-title')).toHaveText('Enviar comando');
+    await expect(again.locator('.alert-message')).toHaveText(
+      'Este comando ainda está sendo enviado. Enviar de novo?',
+    );
+    await expect(again.getByRole('button')).toHaveText(['Não', 'Sim']);
+    await again.getByText('Não').click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+
+    await hold.release();
+    // back on the send screen, but not the visit that sent it: told as elsewhere, going nowhere
+    await expect(message(page, 'Reiniciar rastreador enviado para Strada Prata')).toBeVisible();
+    await expect(page.locator('.app-overlay')).toHaveCount(0);
+    await expect(title(page)).toHaveText('Saidas disponiveís');
+    await button(page, 'Enviar').click();
+    await alertWith(page, 'Tem certeza que deseja enviar o comando?').getByText('Não').click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    expect(sent).toEqual([]);
+  });
+
+  test('after sign-out nothing is said', async ({ page }) => {
+    const hold = await leaveDuringSend(page);
+    await backButton(page).click();
+    await openMenuEntry(page, 'Sair');
+    await expect(page.getByRole('button', { name: 'Entrar' })).toBeVisible();
+    await hold.release();
+    // the reply has come back to the page; what it would say would show within a frame
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done))));
+    await expect(page.locator('.app-overlay')).toHaveCount(0);
+    await signIn(page, 'demo', 'demo123');
+    await expect(page.getByText('Selecione o veículo')).toBeVisible();
+    await expect(page.locator('.app-overlay')).toHaveCount(0);
+  });
+});
+
+test.describe('a slow send that fails once left', () => {
+  test.use({ expectConsoleErrors: true });
+
+  test('is told over the vehicle list, which stays', async ({ page, demo }) => {
+    const hold = await leaveDuringSend(page);
+    demo.setFaults([{ path: '/enviarComandos/', kind: 'http-error', times: 1 }]);
+    await backButton(page).click();
+    await openMenuEntry(page, '(clique para alterar)');
+    await expect(page.getByText('Selecione o veículo')).toBeVisible();
+    await hold.release();
+    const told = message(
+      page,
+      'Falha ao enviar Reiniciar rastreador para Strada Prata, tente novamente.',
+    );
+    await expect(told).toBeVisible();
+    await expect(told).toHaveCount(0);
+    await expect(page.getByText('Selecione o veículo')).toBeVisible();
   });
 });
 
@@ -361,6 +480,54 @@ test.describe('the report of commands sent', () => {
       'Enviado',
     ]);
     await expect(noResults(page)).toHaveCount(0);
+  });
+});
+
+test.describe('a report of 10,000 commands', () => {
+  const entries = (page: Page) => page.locator('.report__entry');
+  const fields = (entry: object) => Object.values(entry) as string[];
+
+  test('keeps a few cards in the page, in order and apart, down to the last', async ({ page }) => {
+    const all = reportEntries(10_000);
+    // a description that wraps: its card is as tall as its text, and the next comes below it
+    all[1]!.descricao = `Cortar combustível do veículo da frota ${'reserva '.repeat(30)}(ativar)`;
+    await answerReport(page, all);
+    await openCommands(page);
+    await button(page, 'Comandos enviados').click();
+    await expect(entries(page).first().locator('dd')).toHaveText(fields(all[0]!));
+    await expect(entries(page).first().locator('dt')).toHaveText([
+      'Descrição',
+      'Data/Hora Envio',
+      'Data/Hora Descrição',
+      'Data/Hora Recebimento',
+      'Status',
+    ]);
+    const [wrapped, next] = [entries(page).nth(1), entries(page).nth(2)];
+    await expect(next.locator('dd').first()).toHaveText(all[2]!.descricao);
+    const [above, below] = [(await wrapped.boundingBox())!, (await next.boundingBox())!];
+    expect(above.height).toBeGreaterThan(300);
+    expect(below.y).toBeGreaterThanOrEqual(above.y + above.height);
+    expect(await entries(page).count()).toBeLessThan(20);
+
+    const scroller = page.locator('.report-cards');
+    const box = (await scroller.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    for (let step = 0; step < 10; step++) await page.mouse.wheel(0, 600);
+    await expect(entries(page).first()).not.toContainText(all[0]!.envio);
+
+    const last = entries(page).filter({ hasText: all.at(-1)!.envio });
+    await expect(async () => {
+      await scroller.evaluate((list) => list.scrollTo(0, list.scrollHeight));
+      await expect(last).toBeInViewport({ ratio: 1, timeout: 500 });
+    }).toPass();
+    await expect(last.locator('dd')).toHaveText(fields(all.at(-1)!));
+    expect(await entries(page).count()).toBeLessThan(20);
+    await expect(page.locator('.report__filter')).toBeInViewport();
+
+    // the period loaded again: its list starts at the top
+    await button(page, 'Limpar filtro').click();
+    await expect(entries(page).first().locator('dd')).toHaveText(fields(all[0]!));
+    await expect(entries(page).first()).toBeInViewport();
   });
 });
 

@@ -127,7 +127,7 @@ test('"Ver no mapa" draws the route; back shows the same rows without asking aga
   const map = page.locator('.history-map__view');
   await expect(map).toHaveAttribute('data-trail-points', count!);
   await expect(page.locator('.route-overlay__summary')).toContainText(/km · .* · máx\. \d+ km\/h/);
-  await expect(page.locator('.leaflet-marker-icon')).toHaveCount(1);
+  await expect(page.locator('img.leaflet-marker-icon')).toHaveCount(1);
 
   await page.getByRole('button', { name: 'Voltar' }).click();
   await expect(rows(page).first()).toBeVisible();

@@ -5,6 +5,7 @@ import { openVehicleList, vehicleRow } from './support/app.ts';
 import { mapPagePoints, markerPoint, pagePointOf, popupPlace } from './support/map.ts';
 import { fixBrowserClockAt, openForVehicle, yesterdayAt } from './support/periods.ts';
 import {
+  expectDashesMove,
   expectSegmentColour,
   expectSteadyIcon,
   trailRenderer,
@@ -32,7 +33,9 @@ async function monitorWithOneSegment(page: Page, advance: (ms: number) => void) 
     const before = await popupPlace(page);
     advance(60_000);
     await page.getByRole('button', { name: 'Configurações' }).click();
-    await page.locator('ion-popover').getByText('Atualizar').click();
+    // A finger's tap: a mouse left resting where the pop-over was would hover the layer switcher
+    // under it open, over the popup's close button.
+    await page.locator('ion-popover').getByText('Atualizar').tap();
     await expect(page.locator(MAP)).toHaveAttribute('data-trail-points', String(2 + refresh));
     const after = await popupPlace(page);
     const speed = Number((await popup(page).innerText()).match(/Velocidade:\s*([\d.]+)/)![1]);
@@ -74,50 +77,79 @@ interface Fix {
   ponperdathor: string;
 }
 
+const HISTORY_MAP = '.history-map__view';
+
+/**
+ * Opens the history map of three minutes of driving, a short route fitted large on the
+ * screen, drawn the given way; gives the route's longest segment, well away from the vehicle's
+ * marker on the last position, with the speed of its start.
+ */
+async function historyRouteSegment(page: Page, way: 'webgl' | 'canvas') {
+  if (way === 'canvas') await withoutWebGL(page);
+  await fixBrowserClockAt(page, yesterdayAt(0, 3, 2));
+  const reply = page.waitForResponse((response) => response.url().includes('/historico/json/'));
+  await openForVehicle(page, 'Strada Prata', 'Histórico');
+  const fixes = ((await (await reply).json()) as { data: Fix[] }).data
+    .map((fix) => ({
+      lat: Number(fix.ponperlati),
+      lng: Number(fix.ponperlong),
+      speed: Number(fix.ponpervel),
+      time: fix.ponperdathor,
+    }))
+    .sort((a, b) => a.time.localeCompare(b.time));
+  await page.getByRole('button', { name: 'Ver no mapa' }).click();
+  await expect(page.locator(HISTORY_MAP)).toHaveAttribute(
+    'data-trail-points',
+    String(fixes.length),
+  );
+  await expect.poll(() => trailRenderer(page, HISTORY_MAP)).toBe(way);
+  await markerPoint(page);
+  const pagePoint = await mapPagePoints(page, HISTORY_MAP);
+  const end = pagePoint(fixes.at(-1)!);
+  const segments = fixes.slice(0, -1).map((start, k) => {
+    const [from, to] = [pagePoint(start), pagePoint(fixes[k + 1]!)];
+    const middle = { x: (from.x + to.x) / 2, y: (from.y + to.y) / 2 };
+    const clear = Math.hypot(middle.x - end.x, middle.y - end.y) > 40;
+    return {
+      from,
+      to,
+      speed: start.speed,
+      length: clear ? Math.hypot(to.x - from.x, to.y - from.y) : 0,
+    };
+  });
+  const segment = segments.reduce((best, next) => (next.length > best.length ? next : best));
+  expect(segment.length).toBeGreaterThan(40);
+  return segment;
+}
+
+const historyLook = (speed: number) => ({
+  color: getCorDoPonto(speed),
+  pulseColor: getCorRastro(speed),
+  opacity: 1,
+});
+
 for (const way of ['webgl', 'canvas'] as const) {
   test(`the history map draws its route in the speed's colours (${way === 'webgl' ? 'WebGL' : 'without WebGL'})`, async ({
     page,
   }) => {
-    if (way === 'canvas') await withoutWebGL(page);
-    // Three minutes of driving: a short route, fitted large on the screen.
-    await fixBrowserClockAt(page, yesterdayAt(0, 3, 2));
-    const reply = page.waitForResponse((response) => response.url().includes('/historico/json/'));
-    await openForVehicle(page, 'Strada Prata', 'Histórico');
-    const fixes = ((await (await reply).json()) as { data: Fix[] }).data
-      .map((fix) => ({
-        lat: Number(fix.ponperlati),
-        lng: Number(fix.ponperlong),
-        speed: Number(fix.ponpervel),
-        time: fix.ponperdathor,
-      }))
-      .sort((a, b) => a.time.localeCompare(b.time));
-    await page.getByRole('button', { name: 'Ver no mapa' }).click();
-    const map = '.history-map__view';
-    await expect(page.locator(map)).toHaveAttribute('data-trail-points', String(fixes.length));
-    await expect.poll(() => trailRenderer(page, map)).toBe(way);
-    await markerPoint(page);
-    const pagePoint = await mapPagePoints(page, map);
-    // The longest segment, well away from the vehicle's marker on the last position.
-    const end = pagePoint(fixes.at(-1)!);
-    const segments = fixes.slice(0, -1).map((start, k) => {
-      const [from, to] = [pagePoint(start), pagePoint(fixes[k + 1]!)];
-      const middle = { x: (from.x + to.x) / 2, y: (from.y + to.y) / 2 };
-      const clear = Math.hypot(middle.x - end.x, middle.y - end.y) > 40;
-      return {
-        from,
-        to,
-        speed: start.speed,
-        length: clear ? Math.hypot(to.x - from.x, to.y - from.y) : 0,
-      };
-    });
-    const segment = segments.reduce((best, next) => (next.length > best.length ? next : best));
-    expect(segment.length).toBeGreaterThan(40);
+    const segment = await historyRouteSegment(page, way);
     // The history's look: the start's point colour under its trail colour's dashes, opaque.
-    await expectSegmentColour(page, map, segment.from, segment.to, {
-      color: getCorDoPonto(segment.speed),
-      pulseColor: getCorRastro(segment.speed),
-      opacity: 1,
-    });
+    await expectSegmentColour(
+      page,
+      HISTORY_MAP,
+      segment.from,
+      segment.to,
+      historyLook(segment.speed),
+    );
+  });
+
+  test(`the history map's dashes run along its route (${way === 'webgl' ? 'WebGL' : 'without WebGL'})`, async ({
+    page,
+  }) => {
+    const { from, to, speed } = await historyRouteSegment(page, way);
+    await expectSegmentColour(page, HISTORY_MAP, from, to, historyLook(speed));
+    await expectDashesMove(page, HISTORY_MAP, from, to);
+    await expectSegmentColour(page, HISTORY_MAP, from, to, historyLook(speed));
   });
 }
 

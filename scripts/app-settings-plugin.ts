@@ -1,8 +1,9 @@
-import type { Plugin } from 'vite';
+import type { HtmlTagDescriptor, Plugin } from 'vite';
 import {
   DEFAULT_SETTINGS_FILE,
   contentSecurityPolicy,
   loadDeploymentSettings,
+  originOf,
   type AppSettingsTree,
 } from './deployment-settings.ts';
 
@@ -32,7 +33,18 @@ export function appSettingsPlugin(): Plugin {
       return id === RESOLVED_ID ? `export default ${JSON.stringify(load())};` : undefined;
     },
     transformIndexHtml(html) {
-      return html.replace('%APP_CSP%', contentSecurityPolicy(load()));
+      const server = originOf(load().Settings.domain);
+      // A returning start asks the tracking server first: its connections, for requests
+      // (without credentials) and for pictures, open while the page's own files arrive.
+      const preconnect = (attrs: Record<string, string>): HtmlTagDescriptor => ({
+        tag: 'link',
+        attrs: { rel: 'preconnect', href: server!, ...attrs },
+        injectTo: 'head',
+      });
+      return {
+        html: html.replace('%APP_CSP%', contentSecurityPolicy(load())),
+        tags: server ? [preconnect({ crossorigin: 'anonymous' }), preconnect({})] : [],
+      };
     },
   };
 }

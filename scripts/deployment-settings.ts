@@ -73,7 +73,7 @@ export function loadDeploymentSettings(
   };
 }
 
-function originOf(address: string | undefined): string | undefined {
+export function originOf(address: string | undefined): string | undefined {
   if (!address) return undefined;
   try {
     return new URL(address).origin;

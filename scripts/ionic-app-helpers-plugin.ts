@@ -1,6 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import type { Plugin } from 'vite';
+import type { HtmlTagDescriptor, Plugin, Rollup } from 'vite';
+
+type OutputChunk = Rollup.OutputChunk;
 
 const MODULE_ID = 'virtual:ionic-app-helpers';
 const RESOLVED_ID = '\0' + MODULE_ID;
@@ -30,11 +32,17 @@ export function ionicAppHelperModules(): string[] {
  * bar tap) with dynamic imports once the page is idle. Fetched that late they fail when the
  * connection has gone by then, as uncaught rejections, and taps lose their feedback.
  * `virtual:ionic-app-helpers` loads the same modules during start-up, while the page's own
- * files are still arriving, so that the element's later imports find them loaded.
+ * files are still arriving, so that the element's later imports find them loaded. The built page
+ * asks for them beside its first script, so that waiting for them adds no round trip.
  */
 export function ionicAppHelpersPlugin(): Plugin {
+  const require = createRequire(import.meta.url);
+  let base = '/';
   return {
     name: 'ionic-app-helpers',
+    configResolved(config) {
+      base = config.base;
+    },
     resolveId(id) {
       return id === MODULE_ID ? RESOLVED_ID : undefined;
     },
@@ -44,6 +52,36 @@ export function ionicAppHelpersPlugin(): Plugin {
         .map((name) => `import(${JSON.stringify(name)})`)
         .join(', ');
       return `export default () => Promise.all([${loads}]).then(() => undefined);`;
+    },
+    transformIndexHtml(_html, { bundle }) {
+      if (!bundle) return undefined;
+      const chunks = new Map<string, OutputChunk>();
+      for (const file of Object.values(bundle)) {
+        if (file.type === 'chunk') chunks.set(file.fileName, file);
+      }
+      const withImports = (names: string[]) => {
+        const found = new Set<string>();
+        const visit = (name: string) => {
+          if (found.has(name)) return;
+          found.add(name);
+          chunks.get(name)?.imports.forEach(visit);
+        };
+        names.forEach(visit);
+        return found;
+      };
+      const namesOf = (test: (chunk: OutputChunk) => boolean) =>
+        [...chunks.values()].filter(test).map((chunk) => chunk.fileName);
+      const helpers = new Set(ionicAppHelperModules().map((name) => require.resolve(name)));
+      // The entry and what it imports load anyway.
+      const loaded = withImports(namesOf((chunk) => chunk.isEntry));
+      const wanted = withImports(namesOf((chunk) => chunk.moduleIds.some((id) => helpers.has(id))));
+      return [...wanted]
+        .filter((name) => !loaded.has(name))
+        .map((name): HtmlTagDescriptor => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${name}` },
+          injectTo: 'head',
+        }));
     },
   };
 }

@@ -2,6 +2,7 @@ import { inject, type InjectionKey } from 'vue';
 import type { Platform } from '../platform';
 import type { SettingsStore } from '../settings/SettingsStore';
 import type { RestKorvuMobile } from '../services/korvu/RestKorvuMobile';
+import type { TrailContextPool } from '../services/map/trail/contextPool';
 import type { ShellState } from './shellState';
 import type { RootScreen } from './rootScreen';
 import type { Overlay } from './overlay';
@@ -14,6 +15,8 @@ export interface AppContext {
   shell: ShellState;
   root: RootScreen;
   overlay: Overlay;
+  /** Where the trails' GPU context waits between map screens. */
+  trailContexts: TrailContextPool;
 }
 
 export const APP_CONTEXT: InjectionKey<AppContext> = Symbol('app');

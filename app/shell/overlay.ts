@@ -10,7 +10,8 @@ export interface OverlayState {
 
 /**
  * The single loading overlay. Each call replaces what it shows; a timed message hides itself
- * when its time is up, whichever screen is shown by then.
+ * when its time is up, whichever screen is shown by then. Notices stand apart: no screen's
+ * spinner or message replaces or hides them, and they neither replace nor hide those.
  */
 export function createOverlay(
   schedule = {
@@ -20,6 +21,8 @@ export function createOverlay(
   },
 ) {
   const state = reactive<OverlayState>({ visible: false, text: '' });
+  /** Timed texts that no screen owns, oldest first. */
+  const notices = reactive<string[]>([]);
   let timer: ReturnType<typeof setTimeout> | undefined;
   const cancelTimer = () => {
     if (timer !== undefined) schedule.clear(timer);
@@ -27,6 +30,7 @@ export function createOverlay(
   };
   return {
     state,
+    notices,
     showLoading(text = ''): void {
       cancelTimer();
       state.text = text;
@@ -46,6 +50,15 @@ export function createOverlay(
         timer = undefined;
         state.visible = false;
         state.text = '';
+      }, durationMs);
+    },
+    /** Shows `text` for `durationMs`, beside whatever else the overlay shows meanwhile. */
+    showNotice(text: string, durationMs = MESSAGE_DURATION_MS): void {
+      notices.push(text);
+      schedule.set(() => {
+        // the oldest of equal texts: timers of one duration end in the order they began
+        const at = notices.indexOf(text);
+        if (at >= 0) notices.splice(at, 1);
       }, durationMs);
     },
   };

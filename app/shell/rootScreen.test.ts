@@ -75,6 +75,30 @@ describe('overlay', () => {
     vi.advanceTimersByTime(5000);
     expect(overlay.state).toEqual({ visible: true, text: '' });
   });
+
+  it('a notice keeps its 1500 ms whatever screens show and hide meanwhile, and leaves theirs alone', async () => {
+    vi.useFakeTimers();
+    const overlay = createOverlay();
+    overlay.showLoading();
+    overlay.showNotice('Reiniciar rastreador enviado para Strada Prata');
+    expect(overlay.state).toEqual({ visible: true, text: '' });
+    vi.advanceTimersByTime(500);
+    overlay.hideLoading();
+    overlay.showNotice('Falha ao enviar Sirene para Fiorino Branca, tente novamente.');
+    await overlay.showMessage('Sem resultados');
+    expect(overlay.notices).toEqual([
+      'Reiniciar rastreador enviado para Strada Prata',
+      'Falha ao enviar Sirene para Fiorino Branca, tente novamente.',
+    ]);
+    vi.advanceTimersByTime(999);
+    overlay.showLoading();
+    vi.advanceTimersByTime(1);
+    expect(overlay.notices).toEqual([
+      'Falha ao enviar Sirene para Fiorino Branca, tente novamente.',
+    ]);
+    vi.advanceTimersByTime(500);
+    expect([overlay.notices, overlay.state]).toEqual([[], { visible: true, text: '' }]);
+  });
 });
 
 describe('root screen', () => {

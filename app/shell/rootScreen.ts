@@ -18,6 +18,7 @@ import type { ShellState } from './shellState';
 import { createGoTo } from './navigation';
 import { commandRoute } from './commandRouting';
 import { beginScreenVisit, type ScreenVisit } from './screenVisit';
+import { createSendsInFlight } from './sendsInFlight';
 
 export interface RootScreenDependencies {
   shell: ShellState;
@@ -39,6 +40,7 @@ export function createRootScreen(deps: RootScreenDependencies) {
   const goTo = createGoTo(shell, deps.navigate);
   const header = shell.activeScreen;
   const openVisits = new Set<ScreenVisit>();
+  const sendsInFlight = createSendsInFlight();
 
   /** Applies a firm's configuration; without one, logo and colours stay as they are. */
   function configuracoesEmpresaDeRastreamento(data: CompanyConfiguration | null): void {
@@ -52,6 +54,8 @@ export function createRootScreen(deps: RootScreenDependencies) {
   }
 
   async function logout(): Promise<void> {
+    // as the client does with their replies: the commands under way belong to the session closed
+    sendsInFlight.forget();
     try {
       await client.logout();
       goTo('loginPage');
@@ -68,6 +72,9 @@ export function createRootScreen(deps: RootScreenDependencies) {
     showLoading: overlay.showLoading,
     hideLoading: overlay.hideLoading,
     showMessage: overlay.showMessage,
+    /** A timed text over whatever screen is shown, that no screen's visit owns. */
+    showNotice: overlay.showNotice,
+    sendsInFlight,
     alert: dialogs.alert,
     confirm: dialogs.confirm,
 

@@ -56,7 +56,11 @@ export interface ShellState {
   backgroundColorSecondary: string;
   colorFont: string;
   canDragSideMenu: boolean;
+  /** The vehicle list's view: the rows, or every vehicle on a map. */
+  vehicleListView: VehicleListView;
 }
+
+export type VehicleListView = 'lista' | 'mapa';
 
 export function createShellState(): ShellState {
   return reactive<ShellState>({
@@ -85,5 +89,6 @@ export function createShellState(): ShellState {
     backgroundColorSecondary: '',
     colorFont: '',
     canDragSideMenu: false,
+    vehicleListView: 'lista',
   });
 }

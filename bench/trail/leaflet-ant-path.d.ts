@@ -3,7 +3,7 @@ declare module 'leaflet-ant-path' {
 
   export interface AntPathOptions extends L.PolylineOptions {
     delay?: number;
-    dashArray?: number[] | string;
+    dashArray?: readonly number[] | string;
     pulseColor?: string;
     paused?: boolean;
     reverse?: boolean;

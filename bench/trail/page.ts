@@ -10,7 +10,10 @@ import {
   TrailLayer,
   type TileSettings,
 } from '../../app/services/map';
+import { HISTORY_SEGMENT } from '../../app/services/map/historyMap';
+import { MONITOR_TRAIL } from '../../app/services/map/monitorMap';
 import type { PositionFix } from '../../app/services/korvu/types';
+import { TrailContextPool } from '../../app/services/map/trail/contextPool';
 import { prepareTrailDrawing } from '../../app/services/map/trail/prepare';
 import { MARKS } from './marks';
 import { syntheticRoute } from './route';
@@ -19,15 +22,6 @@ export type Approach = 'trail' | 'plain' | 'perPosition' | 'leafletCanvas' | 'no
 
 /** Ways to drive the map for a while, one step per animation frame. */
 export type PhaseKind = 'idle' | 'pan' | 'zoom' | 'zoomAnimated' | 'fit' | 'append';
-
-const HISTORY_LOOK = {
-  color: getCorDoPonto,
-  pulseColor: getCorRastro,
-  weight: 6,
-  opacity: 1,
-  dashArray: [15, 15],
-  delay: 1200,
-};
 
 function tileSettings(): TileSettings {
   const tiles = `${location.origin}/tiles`;
@@ -72,7 +66,7 @@ async function tilesSettled(): Promise<void> {
 async function prepareGpu(renderer: 'auto' | 'canvas'): Promise<number> {
   if (renderer !== 'auto') return 0;
   const started = performance.now();
-  prepareTrailDrawing();
+  prepareTrailDrawing(contexts);
   const ms = performance.now() - started;
   // The user's time on the list, while the GPU compiles the programs.
   await wait(500);
@@ -88,11 +82,12 @@ function routeBounds(route: PositionFix[]): L.LatLngBounds {
   return L.latLngBounds(route.map(latLngOf));
 }
 
+/** The history map's speed picture of a position, as a Leaflet marker's icon. */
 function speedIcon(position: PositionFix): L.Icon {
   return L.icon({
     iconUrl: `css/img/${getNomeIcone(position.ponpervel)}`,
-    iconSize: [18, 15],
-    iconAnchor: [9, 7.5],
+    iconSize: HISTORY_SEGMENT.iconSize,
+    iconAnchor: HISTORY_SEGMENT.iconAnchor,
   });
 }
 
@@ -106,7 +101,10 @@ function drawPerPosition(route: PositionFix[], group: L.LayerGroup): void {
       .addTo(group);
     if (a.ponperlati !== b.ponperlati || a.ponperlong !== b.ponperlong) {
       antPath([latLngOf(a), latLngOf(b)], {
-        ...HISTORY_LOOK,
+        weight: HISTORY_SEGMENT.weight,
+        opacity: HISTORY_SEGMENT.opacity,
+        dashArray: HISTORY_SEGMENT.dashArray,
+        delay: HISTORY_SEGMENT.delay,
         color: getCorDoPonto(a.ponpervel),
         pulseColor: getCorRastro(a.ponpervel),
       }).addTo(group);
@@ -135,9 +133,12 @@ function drawLeafletCanvas(route: PositionFix[], group: L.LayerGroup): void {
     run.push(latLngOf(route[i + 1]!));
   }
   for (const [colour, runs] of runsByColour) {
-    L.polyline(runs, { renderer, color: colour, weight: HISTORY_LOOK.weight, opacity: 1 }).addTo(
-      group,
-    );
+    L.polyline(runs, {
+      renderer,
+      color: colour,
+      weight: HISTORY_SEGMENT.weight,
+      opacity: HISTORY_SEGMENT.opacity,
+    }).addTo(group);
   }
 }
 
@@ -145,11 +146,28 @@ let map: L.Map;
 let route: PositionFix[] = [];
 let trail: TrailLayer | undefined;
 let contextMs = 0;
+/** As the app's start-up makes it: one for every trail of the page. */
+const contexts = new TrailContextPool();
+
+/** What the trail's renderer drew during a phase. */
+export interface DrawnCounts {
+  /** Redraws of the lines or their dashes. */
+  frames: number;
+  drawCalls: number;
+  vertices: number;
+}
 
 export interface FrameRecord {
   intervals: number[];
   /** Steps that changed something (a zoom, a fit, an append), each marked in the trace. */
   events: number;
+  /** Undefined for a way other than the trail. */
+  drawn?: DrawnCounts;
+}
+
+function drawnSoFar(): DrawnCounts | undefined {
+  const counts = trail?.drawCounts;
+  return counts && { ...counts };
 }
 
 const api = {
@@ -174,10 +192,11 @@ const api = {
     } else if (approach === 'leafletCanvas') {
       drawLeafletCanvas(route, L.layerGroup().addTo(map));
     } else if (approach !== 'none') {
-      const layer = new TrailLayer(route, {
-        ...HISTORY_LOOK,
+      const layer = new TrailLayer<PositionFix>(route, {
+        ...HISTORY_SEGMENT,
         plain: approach === 'plain',
         renderer,
+        contexts,
       });
       trail = layer;
       await new Promise((resolve) => {
@@ -241,9 +260,11 @@ const api = {
       let start = -1;
       let last = 0;
       let frame = 0;
+      let drawnBefore: DrawnCounts | undefined;
       const step = (now: number) => {
         if (start < 0) {
           start = now;
+          drawnBefore = drawnSoFar();
           performance.mark(MARKS.start);
         } else {
           intervals.push(now - last);
@@ -273,7 +294,14 @@ const api = {
         if (enough || now - start > 4 * ms) {
           performance.mark(MARKS.end);
           map.off('zoomend', zoomEnded);
-          resolve({ intervals, events });
+          const drawnAfter = drawnSoFar();
+          const drawn = drawnBefore &&
+            drawnAfter && {
+              frames: drawnAfter.frames - drawnBefore.frames,
+              drawCalls: drawnAfter.drawCalls - drawnBefore.drawCalls,
+              vertices: drawnAfter.vertices - drawnBefore.vertices,
+            };
+          resolve({ intervals, events, drawn });
         } else {
           requestAnimationFrame(step);
         }
@@ -293,9 +321,9 @@ const api = {
     map.fitBounds(routeBounds(route), { animate: false });
     contextMs = await prepareGpu(renderer);
     const layer = new TrailLayer(route.slice(0, count - spare), {
-      speedOf: 'end',
-      weight: 6,
+      ...MONITOR_TRAIL,
       renderer,
+      contexts,
     });
     trail = layer;
     await new Promise((resolve) => {

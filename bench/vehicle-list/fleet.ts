@@ -29,7 +29,7 @@ const PICTURES = ['carro.png', 'caminhao.png', 'moto.png', 'van.png', 'onibus.pn
 const LETTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
 
 /** A seeded generator, so that both screens get the very same fleet. */
-function seededRandom(seed: number): () => number {
+export function seededRandom(seed: number): () => number {
   let state = seed;
   return () => {
     state = (state + 0x6d2b79f5) | 0;

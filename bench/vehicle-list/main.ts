@@ -21,7 +21,7 @@ const SCREEN_COMPONENTS = { virtual: MainPage, plain: PlainVehicleList };
 
 async function mount(screen: ScreenName): Promise<void> {
   const server = createHeldServer(syntheticFleet(FLEET_SIZE));
-  const { settings, client, shell, root, overlay, http, logger, store, setScreen } =
+  const { settings, client, shell, root, overlay, trailContexts, http, logger, store, setScreen } =
     await createAppGraph(server.handler, { stored: SIGNED_IN });
   client.loadCredentials();
   setScreen('mainPage');
@@ -40,7 +40,7 @@ async function mount(screen: ScreenName): Promise<void> {
   };
   const app = createApp({ render: () => h(IonApp, () => h(SCREEN_COMPONENTS[screen])) });
   app.use(IonicVue, { mode: 'md' });
-  app.provide(APP_CONTEXT, { settings, platform, client, shell, root, overlay });
+  app.provide(APP_CONTEXT, { settings, platform, client, shell, root, overlay, trailContexts });
   app.mount('#app');
   window.vehicleListProbe = createProbe(server);
 }

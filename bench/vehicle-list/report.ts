@@ -1,4 +1,6 @@
-import { SCREENS, type ScreenName, type ScrollSample, type Timing } from './protocol';
+import { ms, spread, table } from '../lib/format';
+import { median, percentile, type Combined } from '../lib/stats';
+import { SCREENS, TEXT_SIZES, type ScreenName, type ScrollSample, type Timing } from './protocol';
 
 /** One screen's timings and its node count once the list was shown. */
 export interface ScreenSamples {
@@ -21,28 +23,34 @@ interface Summary {
 }
 
 const TIME_COLUMNS: [string, keyof Summary][] = [
-  ['first rows median', 'firstRowsMedian'],
+  ['first rows median ms', 'firstRowsMedian'],
   ['p95', 'firstRowsP95'],
-  ['search median', 'searchMedian'],
+  ['search median ms', 'searchMedian'],
   ['p95', 'searchP95'],
 ];
 
-function sorted(values: number[]): number[] {
-  return [...values].sort((a, b) => a - b);
+interface FlingFigures {
+  median: number;
+  p95: number;
+  p99: number;
+  longest: number;
+  misplacedRows: number;
+  clippedRows: number;
 }
 
-function median(values: number[]): number {
-  const ordered = sorted(values);
-  const middle = Math.floor(ordered.length / 2);
-  return ordered.length % 2 === 1
-    ? ordered[middle]!
-    : (ordered[middle - 1]! + ordered[middle]!) / 2;
-}
-
-/** The nearest-rank 95th percentile. */
-function p95(values: number[]): number {
-  const ordered = sorted(values);
-  return ordered[Math.max(0, Math.ceil(0.95 * ordered.length) - 1)]!;
+/** One run's figures, summed up from its samples. */
+export interface RunFigures {
+  /** Until the frame that shows the result was painted, and until it was in the DOM. */
+  painted: Record<ScreenName, Summary>;
+  inDom: Record<ScreenName, Summary>;
+  /** Plain ÷ virtual, painted. */
+  lead: Summary;
+  domNodes: Record<ScreenName, number>;
+  nodesLead: number;
+  /** By screen, then by text size. */
+  fling: Record<ScreenName, Record<number, FlingFigures>>;
+  /** Both screens showed the same first row after every keystroke. */
+  sameRows: boolean;
 }
 
 function summarise(samples: ScreenSamples, until: keyof Timing): Summary {
@@ -50,79 +58,128 @@ function summarise(samples: ScreenSamples, until: keyof Timing): Summary {
   const search = samples.search.map((timing) => timing[until]);
   return {
     firstRowsMedian: median(firstRows),
-    firstRowsP95: p95(firstRows),
+    firstRowsP95: percentile(firstRows, 95),
     searchMedian: median(search),
-    searchP95: p95(search),
+    searchP95: percentile(search, 95),
   };
 }
 
-const ms = (value: number) => `${value.toFixed(1)} ms`;
-const times = (value: number) => `${value.toFixed(1)}×`;
-const verdict = (met: boolean) => (met ? 'met' : 'MISSED');
-
-function table(rows: string[][]): string {
-  const widths = rows[0]!.map((_, column) => Math.max(...rows.map((row) => row[column]!.length)));
-  return rows
-    .map((row) => row.map((cell, column) => cell.padStart(widths[column]!)).join('  '))
-    .join('\n');
+export function runFigures(
+  samples: Record<ScreenName, ScreenSamples>,
+  scroll: ScrollSamples,
+  sameRows: boolean,
+): RunFigures {
+  const bothScreens = <T>(of: (screen: ScreenName) => T) => ({
+    virtual: of('virtual'),
+    plain: of('plain'),
+  });
+  const painted = bothScreens((screen) => summarise(samples[screen], 'paintedMs'));
+  const { plain, virtual } = painted;
+  const lead: Summary = {
+    firstRowsMedian: plain.firstRowsMedian / virtual.firstRowsMedian,
+    firstRowsP95: plain.firstRowsP95 / virtual.firstRowsP95,
+    searchMedian: plain.searchMedian / virtual.searchMedian,
+    searchP95: plain.searchP95 / virtual.searchP95,
+  };
+  const fling = bothScreens((screen) =>
+    Object.fromEntries(
+      scroll
+        .filter((sample) => sample.screen === screen)
+        .map(({ textSize, frameMs, misplacedRows, clippedRows }) => [
+          textSize,
+          {
+            median: median(frameMs),
+            p95: percentile(frameMs, 95),
+            p99: percentile(frameMs, 99),
+            longest: percentile(frameMs, 100),
+            misplacedRows,
+            clippedRows,
+          },
+        ]),
+    ),
+  );
+  return {
+    painted,
+    inDom: bothScreens((screen) => summarise(samples[screen], 'inDomMs')),
+    lead,
+    domNodes: bothScreens((screen) => samples[screen].domNodes),
+    nodesLead: samples.plain.domNodes / samples.virtual.domNodes,
+    fling,
+    sameRows,
+  };
 }
 
-function scrollTable(scroll: ScrollSamples): string {
-  return table([
-    ['', 'text', 'frame median', 'p95', 'longest', 'misplaced rows', 'clipped rows'],
-    ...scroll.map(({ screen, textSize, frameMs, misplacedRows, clippedRows }) => [
-      screen,
-      `${textSize} %`,
-      ms(median(frameMs)),
-      ms(p95(frameMs)),
-      ms(Math.max(...frameMs)),
-      String(misplacedRows),
-      String(clippedRows),
-    ]),
-  ]);
+const times = (value: number) => `${value.toFixed(1)}×`;
+const count = (value: number) => String(Math.round(value));
+const verdict = (met: boolean) => (met ? 'met' : 'MISSED');
+
+function flingTable(fling: Combined<RunFigures['fling']>): string {
+  const screens = Object.keys(SCREENS) as ScreenName[];
+  return table(
+    ['', 'text', 'frame median ms', 'p95', 'p99', 'longest', 'misplaced rows', 'clipped rows'],
+    TEXT_SIZES.flatMap((textSize) =>
+      screens.flatMap((screen) => {
+        const f = fling[screen][textSize];
+        if (!f) return [];
+        return [
+          [
+            screen,
+            `${textSize} %`,
+            spread(f.median),
+            spread(f.p95),
+            spread(f.p99),
+            spread(f.longest),
+            spread(f.misplacedRows, count),
+            spread(f.clippedRows, count),
+          ],
+        ];
+      }),
+    ),
+  );
 }
 
 /** The side-by-side tables, the plain ÷ virtual ratios and the virtual list against its aims. */
-export function report(samples: Record<ScreenName, ScreenSamples>, scroll: ScrollSamples): string {
-  const painted = (screen: ScreenName) => summarise(samples[screen], 'paintedMs');
-  const inDom = (screen: ScreenName) => summarise(samples[screen], 'inDomMs');
-  const [virtual, plain] = [painted('virtual'), painted('plain')];
-  const lead = (key: keyof Summary) => plain[key] / virtual[key];
-  const nodes = (screen: ScreenName) => String(samples[screen].domNodes);
-  const cells = (summary: Summary) => TIME_COLUMNS.map(([, key]) => ms(summary[key]));
+export function report(figures: Combined<RunFigures>): string {
+  const { painted, inDom, lead } = figures;
+  const cells = (summary: Combined<Summary>, format = ms) =>
+    TIME_COLUMNS.map(([, key]) => spread(summary[key], format));
+  const virtual = painted.virtual;
+  const leadP95 = Math.min(lead.firstRowsP95.median, lead.searchP95.median);
   return [
     'Until the frame that shows the result was painted:',
-    table([
+    table(
       ['', ...TIME_COLUMNS.map(([title]) => title), 'DOM nodes'],
-      ['virtual', ...cells(virtual), nodes('virtual')],
-      ['plain', ...cells(plain), nodes('plain')],
       [
-        'plain ÷ virtual',
-        ...TIME_COLUMNS.map(([, key]) => times(lead(key))),
-        times(samples.plain.domNodes / samples.virtual.domNodes),
+        ['virtual', ...cells(virtual), spread(figures.domNodes.virtual, count)],
+        ['plain', ...cells(painted.plain), spread(figures.domNodes.plain, count)],
+        ['plain ÷ virtual', ...cells(lead, times), spread(figures.nodesLead, times)],
       ],
-    ]),
+    ),
     '',
     'Until the result was in the DOM (the rest is waiting for the frame and rendering it):',
-    table([
+    table(
       ['', ...TIME_COLUMNS.map(([title]) => title)],
-      ['virtual', ...cells(inDom('virtual'))],
-      ['plain', ...cells(inDom('plain'))],
-    ]),
+      [
+        ['virtual', ...cells(inDom.virtual)],
+        ['plain', ...cells(inDom.plain)],
+      ],
+    ),
     '',
     'While flung, between frames (misplaced: rows on top of or apart from the row before,',
     'summed over the stops; clipped: the most rows at one stop whose text ran past their box):',
-    scrollTable(scroll),
+    flingTable(figures.fling),
     '',
     ...Object.entries(SCREENS).map(([screen, what]) => `${screen}: ${what}`),
     '',
-    'Aims for the virtual list, at the 95th percentile until painted:',
-    `  first rows under ${AIMS.firstRowsMs} ms: ${ms(virtual.firstRowsP95)}, ` +
-      verdict(virtual.firstRowsP95 < AIMS.firstRowsMs),
-    `  search under ${AIMS.searchMs} ms: ${ms(virtual.searchP95)}, ` +
-      verdict(virtual.searchP95 < AIMS.searchMs),
-    `  at least ${AIMS.lead}× ahead of the plain list: first rows ${times(lead('firstRowsP95'))}, ` +
-      `search ${times(lead('searchP95'))}, ` +
-      verdict(Math.min(lead('firstRowsP95'), lead('searchP95')) >= AIMS.lead),
+    'Aims for the virtual list, at the 95th percentile until painted, read on the medians:',
+    `  first rows under ${AIMS.firstRowsMs} ms: ${spread(virtual.firstRowsP95)} ms, ` +
+      verdict(virtual.firstRowsP95.median < AIMS.firstRowsMs),
+    `  search under ${AIMS.searchMs} ms: ${spread(virtual.searchP95)} ms, ` +
+      verdict(virtual.searchP95.median < AIMS.searchMs),
+    `  at least ${AIMS.lead}× ahead of the plain list: first rows ${spread(lead.firstRowsP95, times)}, ` +
+      `search ${spread(lead.searchP95, times)}, ` +
+      verdict(leadP95 >= AIMS.lead),
+    '',
+    `Both screens showed the same first row after every keystroke: ${figures.sameRows ? 'yes' : 'NO'}`,
   ].join('\n');
 }

@@ -65,7 +65,8 @@ export async function popupPlace(page: Page) {
  */
 export async function markerPoint(page: Page) {
   const read = async () => {
-    const box = (await page.locator('.leaflet-marker-icon').last().boundingBox())!;
+    const icon = page.locator('img.leaflet-marker-icon:not(.replay-marker)').last();
+    const box = (await icon.boundingBox())!;
     return { x: Math.round(box.x + 20), y: Math.round(box.y + 20) };
   };
   let last = await read();

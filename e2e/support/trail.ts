@@ -67,6 +67,28 @@ async function pixelsAt(page: Page, points: { x: number; y: number }[]): Promise
   });
 }
 
+type PagePoint = { x: number; y: number };
+
+/** 9 page points along 20 px of the middle of the segment from `from` to `to`: the most of a dash pattern. */
+function middleOf(from: PagePoint, to: PagePoint): PagePoint[] {
+  const length = Math.hypot(to.x - from.x, to.y - from.y);
+  const along = (t: number) => ({
+    x: from.x + (to.x - from.x) * t,
+    y: from.y + (to.y - from.y) * t,
+  });
+  return Array.from({ length: 9 }, (_, k) => along(0.5 + ((k - 4) * 2.5) / length));
+}
+
+/** The pixels of 20 px of the segment's middle, with the map's overlays and without them. */
+async function segmentPixels(page: Page, map: string, from: PagePoint, to: PagePoint) {
+  const steps = middleOf(from, to);
+  const onLine = await pixelsAt(page, steps);
+  await showOverlayCanvases(page, map, false);
+  const under = await pixelsAt(page, steps);
+  await showOverlayCanvases(page, map, true);
+  return { onLine, under };
+}
+
 export interface TrailLook {
   color: string;
   pulseColor: string;
@@ -82,20 +104,11 @@ export interface TrailLook {
 export async function expectSegmentColour(
   page: Page,
   map: string,
-  from: { x: number; y: number },
-  to: { x: number; y: number },
+  from: PagePoint,
+  to: PagePoint,
   look: TrailLook,
 ) {
-  const length = Math.hypot(to.x - from.x, to.y - from.y);
-  const along = (t: number) => ({
-    x: from.x + (to.x - from.x) * t,
-    y: from.y + (to.y - from.y) * t,
-  });
-  const steps = Array.from({ length: 9 }, (_, k) => along(0.5 + ((k - 4) * 2.5) / length));
-  const onLine = await pixelsAt(page, steps);
-  await showOverlayCanvases(page, map, false);
-  const under = await pixelsAt(page, steps);
-  await showOverlayCanvases(page, map, true);
+  const { onLine, under } = await segmentPixels(page, map, from, to);
   let nearestLine = Infinity;
   onLine.forEach((pixel, k) => {
     const line = over(hexToRgb(look.color), under[k]!, look.opacity);
@@ -131,4 +144,49 @@ export async function expectSteadyIcon(
   const under = await pixelsAt(page, box);
   await showOverlayCanvases(page, map, true);
   first.forEach((pixel, k) => expect(pixel, 'the icon shows').not.toEqual(under[k]));
+}
+
+/**
+ * The dashes run along the segment from `from` to `to`: the pixels of 20 px of its middle
+ * change as time goes on (waited for, up to 10 s: the history's dashes move about a px a
+ * second), while the map under the trail stays as it was.
+ */
+export async function expectDashesMove(page: Page, map: string, from: PagePoint, to: PagePoint) {
+  const steps = middleOf(from, to);
+  await showOverlayCanvases(page, map, false);
+  const under = await pixelsAt(page, steps);
+  await showOverlayCanvases(page, map, true);
+  const first = await pixelsAt(page, steps);
+  const moved = async () => {
+    const now = await pixelsAt(page, steps);
+    return Math.max(...now.flatMap((pixel, k) => pixel.map((c, j) => Math.abs(c - first[k]![j]!))));
+  };
+  await expect
+    .poll(moved, { message: 'the dashes stand still', timeout: 10_000 })
+    .toBeGreaterThan(32);
+  await showOverlayCanvases(page, map, false);
+  expect(await pixelsAt(page, steps), 'the map under the trail changed').toEqual(under);
+  await showOverlayCanvases(page, map, true);
+}
+
+/**
+ * The segment from `from` to `to` shows faded: every pixel of 20 px of its middle is its line,
+ * or a dash over it, at `share` of the trail's full opacity over the map.
+ */
+export async function expectFadedSegment(
+  page: Page,
+  map: string,
+  from: PagePoint,
+  to: PagePoint,
+  look: TrailLook,
+  share: number,
+) {
+  const { onLine, under } = await segmentPixels(page, map, from, to);
+  onLine.forEach((pixel, k) => {
+    const alpha = look.opacity * share;
+    const line = over(hexToRgb(look.color), under[k]!, alpha);
+    const dash = over(hexToRgb(look.pulseColor), under[k]!, alpha);
+    const seen = `faded line ${line.map(Math.round)}, dash ${dash.map(Math.round)}, seen ${pixel}`;
+    expect(offRun(pixel, line, dash), seen).toBeLessThanOrEqual(8);
+  });
 }

@@ -27,6 +27,7 @@ async function sender(
 ) {
   vi.useFakeTimers();
   const graph = await visitCommandScreen(screen, answers);
+  graph.shell.comando = { id: 5, descricao: 'Reiniciar rastreador', subtipo: 4 };
   const { enviar, sending } = useCommandSender(graph);
   const bodies = () =>
     graph.http.requests.filter((r) => r.method === 'POST').map((r) => JSON.parse(r.body ?? ''));
@@ -168,25 +169,115 @@ describe('sending', () => {
     ]);
   });
 
-  it('a reply after the user has left shows nothing, hides the spinner and goes nowhere', async () => {
-    const reply = lateReply();
-    const s = await sender({ enviarComandos: reply.answer });
-    const sent = s.enviar(request);
-    await vi.advanceTimersByTimeAsync(0);
-    expect(s.overlay.state.visible).toBe(true);
-    s.leaveTo('listCommands');
-    expect(s.overlay.state.visible).toBe(false);
-    reply.land(successful());
-    await vi.advanceTimersByTimeAsync(3000);
-    expect([s.messages, s.navigations]).toEqual([[], []]);
-    void sent;
-  });
-
   it('leaving during the 1500 ms after "sent" keeps the user where they went', async () => {
     const s = await sender({ enviarComandos: successful() });
     await s.enviar(request);
     s.leaveTo('mainPage');
     await vi.advanceTimersByTimeAsync(3000);
     expect(s.navigations).toEqual([]);
+  });
+});
+
+describe('a send whose screen has been left', () => {
+  const request: CommandSending = { veiid: 7, id: 5 };
+  const SENT = 'Reiniciar rastreador enviado para Strada Prata';
+  const FAILED = 'Falha ao enviar Reiniciar rastreador para Strada Prata, tente novamente.';
+
+  /** "Enviar" and "Sim" on the screen, then the user leaves for `elsewhere` under the spinner. */
+  async function leftDuringSend(elsewhere = 'historyPage') {
+    const reply = lateReply();
+    const s = await sender({
+      enviarComandos: reply.answer,
+      loginService: { json: { mensagem: 'SUCCESSFUL', token: 'tok-2', refreshToken: 'ref-2' } },
+    });
+    const sent = s.enviar(request);
+    await vi.advanceTimersByTimeAsync(0);
+    s.leaveTo(elsewhere);
+    return { ...s, land: reply.land, sent };
+  }
+
+  it.each([
+    { name: 'delivered', reply: successful(), notice: SENT },
+    { name: 'refused by the server', reply: serverError, notice: FAILED },
+    { name: 'cut off', reply: { status: 0, body: '' }, notice: FAILED },
+  ])(
+    '$name: said over the screen shown, with the names of when it was sent, going nowhere',
+    async ({ reply, notice }) => {
+      const s = await leftDuringSend();
+      expect(s.overlay.state.visible).toBe(false);
+      // meanwhile another vehicle and command are chosen, and the screen shown waits for a reply
+      s.shell.vehicle = { veiid: 8, veides: 'Fiorino Branca' };
+      s.shell.comando = { id: 1, descricao: 'Sirene' };
+      s.root.showLoading();
+      s.land(reply);
+      await s.sent;
+      expect([s.overlay.notices, s.messages]).toEqual([[notice], []]);
+      expect(s.overlay.state).toEqual({ visible: true, text: '' });
+      await vi.advanceTimersByTimeAsync(1500);
+      expect([s.overlay.notices, s.navigations, s.overlay.state.visible]).toEqual([[], [], true]);
+    },
+  );
+
+  it.each([
+    { name: 'after sign-out', signInAgain: false },
+    { name: 'after sign-out and a new sign-in', signInAgain: true },
+  ])('$name nothing is said, and the command is no longer under way', async ({ signInAgain }) => {
+    const s = await leftDuringSend('saidaDisponiveisSubTipo4');
+    await s.root.logout();
+    if (signInAgain) {
+      await s.client.loginService({ clientDataBase: 'cdemo', login: 'maria', password: 'x' });
+    }
+    expect(s.root.sendsInFlight.isSending(7, 5)).toBe(false);
+    s.land(successful());
+    await vi.advanceTimersByTimeAsync(3000);
+    expect([s.notices, s.messages, s.overlay.state.visible]).toEqual([[], [], false]);
+  });
+
+  it('a reply landing back on a new visit of the same screen is told as elsewhere', async () => {
+    const s = await leftDuringSend('listCommands');
+    s.visitAgain('saidaDisponiveisSubTipo4');
+    s.land(successful());
+    await s.sent;
+    await vi.advanceTimersByTimeAsync(3000);
+    expect([s.notices, s.messages, s.navigations]).toEqual([[SENT], [], []]);
+  });
+
+  it('sending it again meanwhile asks first, "Não" sending nothing and "Sim" a second time', async () => {
+    const s = await leftDuringSend('listCommands');
+    const asked: string[] = [];
+    const answers = [false, true];
+    s.root.confirm = async (title, text, no, yes) => {
+      asked.push([title, text, no, yes].join(' | '));
+      return answers.shift()!;
+    };
+    const again = useCommandSender({ ...s, ...s.visitAgain() });
+    await again.enviar(request);
+    expect(s.bodies()).toHaveLength(1);
+    void again.enviar(request);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.bodies()).toHaveLength(2);
+    expect(asked).toEqual([
+      'Enviar comando | Este comando ainda está sendo enviado. Enviar de novo? | Não | Sim',
+      'Enviar comando | Este comando ainda está sendo enviado. Enviar de novo? | Não | Sim',
+    ]);
+  });
+
+  it.each([
+    { name: 'another command for the vehicle', other: { veiid: 7, id: 4 } },
+    { name: 'the command for another vehicle', other: { veiid: 8, id: 5 } },
+    { name: 'the command once its outcome is known', other: request, landFirst: true },
+  ])('$name asks as usual', async ({ other, landFirst }) => {
+    const s = await leftDuringSend('listCommands');
+    if (landFirst) {
+      s.land(successful());
+      await s.sent;
+    }
+    const again = useCommandSender({ ...s, ...s.visitAgain() });
+    void again.enviar(other);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.confirms).toEqual([
+      'Tem certeza que deseja enviar o comando?',
+      'Tem certeza que deseja enviar o comando?',
+    ]);
   });
 });

@@ -62,6 +62,12 @@ export async function visitCommandScreen(
       graph.setScreen(other);
       visit.end();
     },
+    /** The user back on `screen` in a new visit, the first one having ended. */
+    visitAgain(again = screen) {
+      graph.setScreen(again);
+      const next = graph.root.beginVisit(again);
+      return { visit: next, spinner: visitSpinner(next, graph.root) };
+    },
   };
 }
 

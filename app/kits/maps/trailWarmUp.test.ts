@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { TrailContextPool } from '../../services/map/trail/contextPool';
 import { beginScreenVisit } from '../../shell/screenVisit';
 import { warmUpTrail } from './trailWarmUp';
 
@@ -30,13 +31,15 @@ beforeEach(() => {
 });
 afterEach(() => vi.useRealTimers());
 
-it('prepares the GPU once per visit, when the page is idle', async () => {
+it('prepares the GPU once per visit, when the page is idle, in the app’s pool', async () => {
   const { visit } = listVisit();
-  warmUpTrail(visit);
-  warmUpTrail(visit);
+  const contexts = new TrailContextPool();
+  warmUpTrail(visit, contexts);
+  warmUpTrail(visit, contexts);
   expect(prepareTrailDrawing).not.toHaveBeenCalled();
   await idleAndLoaded();
   expect(prepareTrailDrawing).toHaveBeenCalledTimes(1);
+  expect(prepareTrailDrawing).toHaveBeenCalledWith(contexts);
 });
 
 it.each([
@@ -47,7 +50,7 @@ it.each([
   ],
 ])('prepares nothing for a visit %s before the page was idle', async (_case, leave) => {
   const list = listVisit();
-  warmUpTrail(list.visit);
+  warmUpTrail(list.visit, new TrailContextPool());
   leave(list);
   await idleAndLoaded();
   expect(prepareTrailDrawing).not.toHaveBeenCalled();

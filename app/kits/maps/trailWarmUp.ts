@@ -1,3 +1,4 @@
+import type { TrailContextPool } from '../../services/map/trail/contextPool';
 import type { ScreenVisit } from '../../shell/screenVisit';
 import { whenIdle } from '../../lib/idle';
 
@@ -8,14 +9,14 @@ const warmed = new WeakSet<ScreenVisit>();
  * context and its programs, the speed icons) while the page is idle: making them costs more
  * than drawing a whole route, and the map the user opens next then draws without waiting.
  */
-export function warmUpTrail(visit: ScreenVisit): void {
+export function warmUpTrail(visit: ScreenVisit, contexts: TrailContextPool): void {
   if (warmed.has(visit)) return;
   warmed.add(visit);
   visit.onEnd(
     whenIdle(() => {
       if (!visit.isCurrent()) return;
       import('../../services/map/trail/prepare')
-        .then(({ prepareTrailDrawing }) => visit.isCurrent() && prepareTrailDrawing())
+        .then(({ prepareTrailDrawing }) => visit.isCurrent() && prepareTrailDrawing(contexts))
         // Offline the map's code cannot load yet; the map loads it when it opens.
         .catch(() => {});
     }),

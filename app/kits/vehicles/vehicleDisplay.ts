@@ -32,6 +32,12 @@ export function adaptVehicle(vehicle: ListedVehicle): ListedVehicle {
   return vehicle;
 }
 
+/** The plate as a map labels it: none where the server sent none, never the placeholder. */
+export function plateOf(vehicle: ListedVehicle): string {
+  const plate = vehicle.veipla;
+  return plate === null || plate === undefined || plate === PLATE_PLACEHOLDER ? '' : String(plate);
+}
+
 /**
  * Every field of the vehicle and of its last position, as one lower-case text to search in.
  * Walked with a stack of its own, in field order: a deeply nested member cannot exhaust the

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { toRaw } from 'vue';
 import { mount } from '@vue/test-utils';
 import { HOSTILE, HOSTILE_SHAPES, jsonWith } from '../../lib/testing';
@@ -10,6 +10,9 @@ import type { FakeReply } from '../../platform/fakes';
 import { SIGNED_IN } from '../../services/korvu/testing';
 import { createAppGraph } from '../../shell/testing/appGraph';
 import { useVehicleList } from './vehicleList';
+
+// The trail's warm-up draws icon sheets while idle, which may come after this file's page is gone.
+vi.mock('../../kits/maps/trailWarmUp', () => ({ warmUpTrail: () => undefined }));
 
 const position = {
   ponperdathor: '20261219083000',
@@ -40,7 +43,11 @@ const VEHICLES = [
   },
 ];
 
-type Routes = Partial<Record<'config' | 'clients' | 'vehicles', FakeReply>>;
+type Reply = FakeReply | ((request: HttpRequest) => FakeReply | Promise<FakeReply>);
+type Routes = Partial<Record<'config' | 'clients' | 'vehicles', Reply>>;
+
+const answer = (reply: Reply, request: HttpRequest) =>
+  typeof reply === 'function' ? reply(request) : reply;
 
 async function openList(routes: Routes) {
   const replies: Required<Routes> = {
@@ -52,19 +59,22 @@ async function openList(routes: Routes) {
     ...routes,
   };
   const route = (request: HttpRequest) =>
-    request.url.includes('sysConfiguration')
-      ? replies.config
-      : request.url.includes('listaclientes')
-        ? replies.clients
-        : replies.vehicles;
+    answer(
+      request.url.includes('sysConfiguration')
+        ? replies.config
+        : request.url.includes('listaclientes')
+          ? replies.clients
+          : replies.vehicles,
+      request,
+    );
   const graph = await createAppGraph(route, { stored: SIGNED_IN });
   graph.client.loadCredentials();
   graph.setScreen('mainPage');
   const visit = graph.root.beginVisit('mainPage');
-  const list = useVehicleList(graph.root, graph.client, visit);
+  const list = useVehicleList(graph.root, graph.client, visit, graph.trailContexts);
   await list.enter();
   await graph.settle();
-  return { ...graph, list, visit };
+  return { ...graph, list, visit, replies };
 }
 
 const shownFlags = (flags: Record<string, boolean>) =>
@@ -197,7 +207,7 @@ describe('a sign-out or leaving while the list loads', () => {
     graph.client.loadCredentials();
     graph.setScreen('mainPage');
     const visit = graph.root.beginVisit('mainPage');
-    const list = useVehicleList(graph.root, graph.client, visit);
+    const list = useVehicleList(graph.root, graph.client, visit, graph.trailContexts);
     void list.carList();
     await graph.settle();
     if (leave === 'sign-out') {
@@ -230,14 +240,16 @@ describe('a search that keeps no vehicle', () => {
   });
 });
 
-/** What a row shows: its picture, its key picture and its five lines. */
+/** What a row shows of the server's values: its picture, its key picture and its five lines. */
 function rowOf(vehicle: ListedVehicle) {
   const row = mount(VehicleRow, { props: { vehicle, imageBase: 'https://img.example' } });
   const [picture, key] = row.findAll('img').map((image) => image.attributes('src'));
+  // the status tag is the app's own word, not the server's
+  for (const tag of row.findAll('.vehicle-row__status')) tag.element.remove();
   const [title, place, speed, date, tracker] = row
     .findAll('.vehicle-row__lines > *')
     .map((line) => line.element.textContent);
-  return { picture, key, title, place, speed, date, tracker };
+  return { picture, key, title, place, speed: speed?.trimEnd(), date, tracker };
 }
 
 const BETA_ROW = {
@@ -369,4 +381,127 @@ it('entries of a list that are no records are left out, the others listed', asyn
   expect(messages).toEqual([]);
   expect(list.clientes.value).toEqual([{ id_cliente: 11, nome_cliente: 'Frota' }]);
   expect(list.shown.value.map((vehicle) => vehicle.veides)).toEqual(['Alfa', 'beta']);
+});
+
+describe('a refresh of the chosen client’s vehicles', () => {
+  const moved = () => {
+    const vehicles = structuredClone(VEHICLES);
+    vehicles[0]!.ultimoPontoMini!.ponperdathor = '20261219083100';
+    return { json: { mensagem: 'SUCCESSFUL', data: vehicles } };
+  };
+
+  it.each([
+    {
+      name: 'a pull that is answered',
+      kind: 'pull',
+      reply: moved(),
+      date: '19/12/2026 08:31:00',
+      messages: [],
+    },
+    {
+      name: 'a background one that is answered',
+      kind: 'background',
+      reply: moved(),
+      date: '19/12/2026 08:31:00',
+      messages: [],
+    },
+    {
+      name: 'a pull that fails',
+      kind: 'pull',
+      reply: { status: 500 },
+      date: '19/12/2026 08:30:00',
+      messages: ['Não foi possível carregar os veículos, verifique sua conexão com a internet!'],
+    },
+    {
+      name: 'a background one that fails',
+      kind: 'background',
+      reply: { status: 0 },
+      date: '19/12/2026 08:30:00',
+      messages: [],
+    },
+    {
+      name: 'a background one answered with no list',
+      kind: 'background',
+      reply: { json: { mensagem: 'SUCCESSFUL', data: [] } },
+      date: '19/12/2026 08:30:00',
+      messages: [],
+    },
+  ] as const)(
+    '$name: no overlay, the selector as it was',
+    async ({ kind, reply, date, messages }) => {
+      const graph = await openList({});
+      graph.replies.vehicles = reply;
+      const before = graph.http.requests.length;
+      const refreshing = graph.list.refresh(kind);
+      expect(graph.overlay.state.visible).toBe(false);
+      await refreshing;
+      expect(graph.http.requests.slice(before).map((r) => r.url)).toEqual([
+        expect.stringContaining('/listaveiculos/json/tok-1/11'),
+      ]);
+      expect(graph.list.vehicles.value[1]!.ultimoPontoMini!.ponperdathor).toBe(date);
+      expect(graph.messages).toEqual(messages);
+      expect(shownFlags(graph.list.flags)).toEqual(['showMessageSelecioneVeiculo', 'mainCard']);
+      expect(graph.list.clienteSelecionado.value).toEqual({
+        id_cliente: 11,
+        nome_cliente: 'Frota',
+      });
+    },
+  );
+
+  it('a pull answered with no vehicles blocks the session as choosing the client does', async () => {
+    const graph = await openList({});
+    graph.replies.vehicles = { json: { mensagem: 'SUCCESSFUL', data: [] } };
+    await graph.list.refresh('pull');
+    expect(graph.messages).toEqual(['Nenhum veículo na lista.']);
+    expect(graph.list.flags.showBtnSairMainPage).toBe(true);
+  });
+
+  it('drops its reply once another client has been chosen, or the user has left', async () => {
+    let release: () => void = () => undefined;
+    const graph = await openList({});
+    const clients = [
+      { id_cliente: 11, nome_cliente: 'A' },
+      { id_cliente: 12, nome_cliente: 'B' },
+    ];
+    graph.replies.vehicles = async (request) => {
+      if (request.url.endsWith('/11')) {
+        await new Promise<void>((resolve) => (release = resolve));
+        return moved();
+      }
+      return { json: { mensagem: 'SUCCESSFUL', data: [structuredClone(VEHICLES[1])] } };
+    };
+    const refreshing = graph.list.refresh('pull');
+    await graph.list.changedCliente(clients[1]);
+    release();
+    await refreshing;
+    expect(graph.list.vehicles.value.map((v) => v.veides)).toEqual(['Alfa']);
+
+    void graph.list.refresh('pull');
+    await graph.settle();
+    graph.visit.end();
+    release();
+    await graph.settle();
+    expect(graph.list.vehicles.value.map((v) => v.veides)).toEqual(['Alfa']);
+    expect(graph.messages).toEqual([]);
+  });
+
+  it('asks nothing while a load runs, after a failed load or while one refresh is open', async () => {
+    const graph = await openList({ vehicles: { status: 500 } });
+    const before = graph.http.requests.length;
+    await graph.list.refresh('pull');
+    expect(graph.http.requests.length).toBe(before);
+
+    const open = await openList({});
+    let release: () => void = () => undefined;
+    open.replies.vehicles = async () => {
+      await new Promise<void>((resolve) => (release = resolve));
+      return moved();
+    };
+    const count = open.http.requests.length;
+    const first = open.list.refresh('background');
+    await open.list.refresh('pull');
+    release();
+    await first;
+    expect(open.http.requests.length).toBe(count + 1);
+  });
 });

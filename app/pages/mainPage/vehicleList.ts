@@ -1,5 +1,6 @@
 import { computed, reactive, shallowRef } from 'vue';
 import type { RestKorvuMobile } from '../../services/korvu/RestKorvuMobile';
+import type { TrailContextPool } from '../../services/map/trail/contextPool';
 import { isAbandoned, type ClientEntry } from '../../services/korvu/types';
 import { listOf } from '../../services/korvu/replyList';
 import type { RootScreen } from '../../shell/rootScreen';
@@ -33,7 +34,12 @@ const textOf = (row: Row): string => (row.text ??= searchableText(row.vehicle));
  * The vehicle list's state and operations; the page only renders it. Its requests, messages
  * and alerts belong to the visit: a reply after the user has left changes nothing.
  */
-export function useVehicleList(root: RootScreen, client: RestKorvuMobile, visit: ScreenVisit) {
+export function useVehicleList(
+  root: RootScreen,
+  client: RestKorvuMobile,
+  visit: ScreenVisit,
+  trailContexts: TrailContextPool,
+) {
   const flags = reactive({
     showSelectBox: false,
     showMessageSelecioneVeiculo: true,
@@ -50,6 +56,9 @@ export function useVehicleList(root: RootScreen, client: RestKorvuMobile, visit:
   const imageBase = shallowRef('');
   const call = { signal: visit.signal };
   let loading = false;
+  // Each load of a client's vehicles; a refresh whose load has been superseded drops its reply.
+  let loads = 0;
+  let refreshing = false;
   const showLoading = () => {
     loading = true;
     root.showLoading();
@@ -83,7 +92,7 @@ export function useVehicleList(root: RootScreen, client: RestKorvuMobile, visit:
     rows.value = sorted;
     // After the first rows have been painted, while the user has not typed yet.
     whenIdle(() => sorted.forEach(textOf));
-    if (sorted.length > 0) warmUpTrail(visit);
+    if (sorted.length > 0) warmUpTrail(visit, trailContexts);
   }
 
   function blockSession(): void {
@@ -98,6 +107,7 @@ export function useVehicleList(root: RootScreen, client: RestKorvuMobile, visit:
   async function changedCliente(cliente: ClientEntry | undefined): Promise<void> {
     if (!cliente) return;
     clienteSelecionado.value = cliente;
+    loads += 1;
     showLoading();
     flags.showMensagemNenhumVeiculo = false;
     flags.showMensagemFalhaRequisicao = false;
@@ -127,7 +137,38 @@ export function useVehicleList(root: RootScreen, client: RestKorvuMobile, visit:
     }
   }
 
+  /**
+   * Asks again for the chosen client's vehicles, without the overlay and without resetting the
+   * selector. A failure keeps the list; a pull also says so, and an empty list then blocks
+   * the session as choosing the client does. A background refresh says nothing.
+   */
+  async function refresh(kind: 'pull' | 'background'): Promise<void> {
+    const cliente = clienteSelecionado.value;
+    // Nothing to refresh while a load runs or after one failed: "Tentar novamente" is for that.
+    if (!cliente || loading || refreshing || !flags.mainCard || flags.showMensagemFalhaRequisicao) {
+      return;
+    }
+    refreshing = true;
+    const load = loads;
+    try {
+      const reply = await visit.settle(client.carList({ id: cliente.id_cliente }, call));
+      // an entry that is no record has nothing to show
+      const list = listOf<unknown>(reply)?.filter(isRecord) as ListedVehicle[] | undefined;
+      if (load !== loads) return;
+      if (!list) throw new Error('reply without a vehicle list');
+      if (list.length > 0) setVehicles(list);
+      else if (kind === 'pull') blockSession();
+    } catch (error) {
+      if (kind === 'pull' && load === loads && !isAbandoned(error)) {
+        void visit.showMessage(VEHICLES_FAILURE, VEHICLES_FAILURE_MS);
+      }
+    } finally {
+      refreshing = false;
+    }
+  }
+
   async function carList(): Promise<void> {
+    loads += 1;
     imageBase.value = client.getBaseUrlImg();
     showLoading();
     flags.showMensagemNenhumVeiculo = false;
@@ -190,6 +231,7 @@ export function useVehicleList(root: RootScreen, client: RestKorvuMobile, visit:
     enter,
     carList,
     changedCliente,
+    refresh,
     getVehicle,
   };
 }

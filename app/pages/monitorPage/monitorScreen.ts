@@ -14,7 +14,7 @@ export type LiveMonitor = ReturnType<typeof useLiveMonitor>;
 
 export interface MonitorScreenDependencies extends Pick<
   AppContext,
-  'root' | 'client' | 'shell' | 'settings'
+  'root' | 'client' | 'shell' | 'settings' | 'trailContexts'
 > {
   platform: Pick<AppContext['platform'], 'device' | 'opener'>;
   /** Makes the settings pop-over that a tap on the header's button opens. */
@@ -31,7 +31,7 @@ export interface MonitorScreenDependencies extends Pick<
  * listeners, subscriptions, timers) ends with the visit.
  */
 export function useMonitorScreen(deps: MonitorScreenDependencies) {
-  const { root, client, shell, settings, platform } = deps;
+  const { root, client, shell, settings, platform, trailContexts } = deps;
   const visit = useScreenVisit(root.beginVisit, 'monitorPage');
   const popover = createSettingsPopover(visit, (tap) => deps.makePopover(tap, monitor));
   const monitor = useLiveMonitor({ root, client, shell, visit, closePopover: popover.close });
@@ -73,6 +73,7 @@ export function useMonitorScreen(deps: MonitorScreenDependencies) {
       vehicleImageUrl: `${client.getBaseUrlImg()}/${displayText(vehicle.veiimg)}`,
       tiles: readTileSettings((key) => settings.text(key)),
       plain,
+      trailContexts,
       onOpenExternal: (lat, lng, description) =>
         void openExternalMap(lat, lng, description, {
           device: platform.device,

@@ -5,6 +5,8 @@ import type { TileSettings } from './baseLayers';
 import { HISTORY_SEGMENT, HistoryMap, type RoutePosition } from './historyMap';
 import { getNomeIcone } from './speedTables';
 import { COORDINATE_CASES } from './testing';
+import { buildTimeline, findStops, placeAt } from './routeStops';
+import { TrailContextPool } from './trail/contextPool';
 
 const TILES: TileSettings = {
   osmTileHost: 'https://tile.example',
@@ -28,6 +30,7 @@ function historyMap() {
     tiles: TILES,
     plain: false,
     onOpenExternal: () => undefined,
+    trailContexts: new TrailContextPool(),
   });
   maps.push(map);
   const fit = vi.spyOn(map.map, 'fitBounds');
@@ -54,7 +57,10 @@ describe('the history map', () => {
     expect(markers()).toEqual([L.latLng(-23.52, -46.62)]);
     expect(pan).toHaveBeenCalledWith([-23.52, -46.62], { animate: false });
     expect(fit.mock.calls[0]![0]).toEqual(L.latLngBounds([-23.5, -46.6], [-23.51, -46.61]));
-    expect(fit.mock.calls[0]![1]).toMatchObject({ padding: [50, 50] });
+    expect(fit.mock.calls[0]![1]).toMatchObject({
+      paddingTopLeft: [50, 50],
+      paddingBottomRight: [50, 50],
+    });
     expect(pan.mock.invocationCallOrder[0]).toBeLessThan(fit.mock.invocationCallOrder[0]!);
     expect(element.dataset.trailPoints).toBe('3');
   });
@@ -82,6 +88,54 @@ describe('the history map', () => {
     map.showRoute([at(null, -46.6), at(-23.5, -46.6), at(-23.51, -46.61), at(null, -46.7)]);
     expect(markers()).toEqual([L.latLng(-23.51, -46.61)]);
     expect(element.dataset.trailPoints).toBe('2');
+  });
+});
+
+describe('stops, start, end and replay on the history map', () => {
+  const timed = (lat: number, lng: number, speed: number, minute: number): RoutePosition => ({
+    ...at(lat, lng, speed),
+    ponpercruz: `Rua ${minute}`,
+    ponperdathorD: new Date(2026, 11, 24, 8, minute),
+  });
+  const route = [
+    timed(-23.5, -46.6, 30, 0),
+    timed(-23.51, -46.61, 0, 10),
+    timed(-23.51, -46.61, 0, 30),
+    timed(-23.52, -46.62, 40, 45),
+  ];
+
+  it('marks the start, the end and each stop, each with its popup', () => {
+    const { map } = historyMap();
+    map.showRoute(route);
+    const timeline = buildTimeline(map.drawn);
+    map.showParts(timeline, findStops(timeline));
+    const labels: { text: string; at: L.LatLng; popup: string }[] = [];
+    map.map.eachLayer((layer) => {
+      if (!(layer instanceof L.Marker) || !(layer.options.icon instanceof L.DivIcon)) return;
+      const popup = (layer.getPopup()!.getContent() as HTMLElement).textContent!;
+      labels.push({ text: layer.options.title!, at: layer.getLatLng(), popup });
+    });
+    expect(labels).toEqual([
+      { text: 'Início', at: L.latLng(-23.5, -46.6), popup: 'Início24/12/2026 08:00:00Rua 0' },
+      { text: 'Fim', at: L.latLng(-23.52, -46.62), popup: 'Fim24/12/2026 08:45:00Rua 45' },
+      {
+        text: 'Parada 1',
+        at: L.latLng(-23.51, -46.61),
+        popup: 'Parada 108:10 – 08:4535 minRua 10',
+      },
+    ]);
+  });
+
+  it('puts a second vehicle where the replay is; the one at the end stays', () => {
+    const { map, markers } = historyMap();
+    map.showRoute(route);
+    const timeline = buildTimeline(map.drawn);
+    map.showReplay(timeline, placeAt(timeline, new Date(2026, 11, 24, 8, 5).getTime()), false);
+    const [end, replay] = markers();
+    expect(end).toEqual(L.latLng(-23.52, -46.62));
+    // Half way from 08:00 to 08:10, half way from the first place to the second.
+    expect(replay!.lat).toBeCloseTo(-23.505, 9);
+    expect(replay!.lng).toBeCloseTo(-46.605, 9);
   });
 });
 

@@ -1,8 +1,10 @@
+import { format } from 'date-fns';
 import * as L from 'leaflet';
 import type { TileSettings } from './baseLayers';
 import { createMapView, myIcon } from './mapView';
 import {
   buildEventPopup,
+  buildLinesPopup,
   buildPositionPopup,
   type HistoryPosition,
   type OpenExternal,
@@ -10,7 +12,10 @@ import {
 import { planRoute } from './historyRoute';
 import { usablePosition } from './coordinates';
 import { summariseRoute, type RouteSummary } from './routeSummary';
+import type { Placement, RoutePart, Stop, Timeline } from './routeStops';
+import { placeText, stopLines } from './routePartText';
 import { getCorDoPonto, getCorRastro } from './speedTables';
+import type { TrailContextPool } from './trail/contextPool';
 import { TrailLayer, type TrailLayerOptions } from './trail/TrailLayer';
 
 /** A position of the history route; its time was parsed by the list. */
@@ -54,6 +59,8 @@ export interface PlaceMapOptions {
 export interface HistoryMapOptions extends PlaceMapOptions {
   /** The firm draws plain lines with an arrowhead in the middle of each. */
   plain: boolean;
+  /** Where the trail's GPU context waits between map screens. */
+  trailContexts: TrailContextPool;
 }
 
 /** A map screen's map that lives as long as its screen and follows its area's size. */
@@ -88,9 +95,24 @@ abstract class ScreenMap {
   }
 }
 
-/** The history map: a route of speed-coloured segments, or one position. */
+/** A marker of text on the map: a stop's number, the route's start or end. */
+function labelIcon(text: string, className: string): L.DivIcon {
+  const label = document.createElement('span');
+  label.textContent = text;
+  return L.divIcon({ html: label, className: `route-label ${className}`, iconSize: undefined });
+}
+
+/**
+ * The history map: a route of speed-coloured segments, or one position; over the route its
+ * stops, start and end, and a replay marker placed by time that fades the route ahead of it.
+ */
 export class HistoryMap extends ScreenMap {
   private trail?: TrailLayer<RoutePosition>;
+  private replayMarker?: L.Marker;
+  /** The positions drawn, in travel order. */
+  drawn: readonly RoutePosition[] = [];
+  /** The box the view fits, when the route has one. */
+  private fittedBox?: L.LatLngBounds;
 
   constructor(protected override readonly options: HistoryMapOptions) {
     super(options);
@@ -103,12 +125,14 @@ export class HistoryMap extends ScreenMap {
   showRoute(positions: readonly RoutePosition[]): RouteSummary | undefined {
     if (this.destroyed) return undefined;
     const { drawn, fitted, last } = planRoute(positions);
+    this.drawn = drawn;
     if (!last) return undefined;
     if (drawn.length > 1) {
       this.trail = new TrailLayer<RoutePosition>(drawn, {
         ...HISTORY_SEGMENT,
         plain: this.options.plain,
         onOpenExternal: this.options.onOpenExternal,
+        contexts: this.options.trailContexts,
       }).addTo(this.map);
       this.options.element.dataset.trailPoints = String(this.trail.length);
     }
@@ -118,10 +142,87 @@ export class HistoryMap extends ScreenMap {
       .addTo(this.map);
     this.map.panTo(place, { animate: false });
     if (fitted.length > 0) {
-      const box = L.latLngBounds(fitted.map(placeOf));
-      this.map.fitBounds(box, { padding: [FIT_PADDING, FIT_PADDING], animate: false });
+      this.fittedBox = L.latLngBounds(fitted.map(placeOf));
+      this.fitRoute(0);
     }
     return summariseRoute(drawn);
+  }
+
+  /** Fits the route in the part of the map above `bottomInset` px (the controls over it). */
+  fitRoute(bottomInset: number): void {
+    if (this.destroyed || !this.fittedBox) return;
+    this.map.fitBounds(this.fittedBox, {
+      paddingTopLeft: [FIT_PADDING, FIT_PADDING],
+      paddingBottomRight: [FIT_PADDING, FIT_PADDING + bottomInset],
+      animate: false,
+    });
+  }
+
+  /** Marks the stops "P1", "P2", … and the route's start and end, each with its popup. */
+  showParts(timeline: Timeline<RoutePosition>, stops: readonly Stop[]): void {
+    if (this.destroyed || timeline.length < 2) return;
+    const placeOfIndex = (index: number): L.LatLngTuple => [
+      timeline.lat[index]!,
+      timeline.lon[index]!,
+    ];
+    const ends = [
+      { text: 'Início', index: 0, className: 'route-label--start' },
+      { text: 'Fim', index: timeline.length - 1, className: 'route-label--end' },
+    ];
+    for (const { text, index, className } of ends) {
+      const time = format(timeline.time[index]!, 'dd/MM/yyyy HH:mm:ss');
+      L.marker(placeOfIndex(index), { icon: labelIcon(text, className), title: text })
+        .bindPopup(buildLinesPopup([text, time, placeText(timeline, index)], 'stop-popup'))
+        .addTo(this.map);
+    }
+    for (const stop of stops) {
+      const name = `P${stop.number}`;
+      L.marker(placeOfIndex(stop.first), {
+        icon: labelIcon(name, 'route-label--stop'),
+        title: `Parada ${stop.number}`,
+      })
+        .bindPopup(buildLinesPopup(stopLines(stop, timeline), 'stop-popup'))
+        .addTo(this.map);
+    }
+  }
+
+  /**
+   * Puts the replay's vehicle at `placement` (the icon at the route's end stays) and fades
+   * the route ahead of it; `follow` keeps it in view.
+   */
+  showReplay(timeline: Timeline<RoutePosition>, placement: Placement, follow: boolean): void {
+    if (this.destroyed) return;
+    const place: L.LatLngTuple = [placement.lat, placement.lon];
+    if (this.replayMarker) this.replayMarker.setLatLng(place);
+    else {
+      this.replayMarker = L.marker(place, {
+        icon: this.icon,
+        interactive: false,
+        keyboard: false,
+        zIndexOffset: 1000,
+      }).addTo(this.map);
+      this.replayMarker.getElement()?.classList.add('replay-marker');
+    }
+    this.trail?.fadeAhead({
+      point: timeline.point[placement.index]!,
+      fraction: placement.fraction,
+    });
+    if (follow && !this.map.getBounds().pad(-0.2).contains(place)) {
+      this.map.panTo(place, { animate: false });
+    }
+  }
+
+  /** Fits the view to a trip or a stop. */
+  fitPart(timeline: Timeline<RoutePosition>, part: RoutePart): void {
+    if (this.destroyed) return;
+    const box = L.latLngBounds([]);
+    for (let i = part.first; i <= part.last; i++) box.extend([timeline.lat[i]!, timeline.lon[i]!]);
+    this.map.fitBounds(box, { padding: [FIT_PADDING, FIT_PADDING], animate: false, maxZoom: 17 });
+  }
+
+  /** Runs `handler` when the user starts dragging the map. */
+  onUserDrag(handler: () => void): void {
+    this.map.on('dragstart', handler);
   }
 }
 

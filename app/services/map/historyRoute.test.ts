@@ -116,24 +116,46 @@ describe.each(COORDINATE_CASES)('a position of $name between two others', ({ lat
 });
 
 describe('the route summary', () => {
-  it('sums the segments, spans first to last time and keeps the top speed', () => {
-    const start = { ...p('a', -23.5, -46.6, 12), ponperdathorD: new Date(2026, 11, 24, 8) };
-    const end = { ...p('c', -23.5, -46.58, 0), ponperdathorD: new Date(2026, 11, 24, 13, 7) };
-    const summary = summariseRoute([start, p('b', -23.5, -46.59, 61.5), end]);
+  it('sums the segments and keeps the top speed', () => {
+    const summary = summariseRoute([
+      p('a', -23.5, -46.6, 12),
+      p('b', -23.5, -46.59, 61.5),
+      p('c', -23.5, -46.58, 0),
+    ]);
     // 0.02° of longitude at 23.5° S is about 2.04 km
     expect(summary.meters).toBeGreaterThan(2030);
     expect(summary.meters).toBeLessThan(2050);
     expect(summary.topSpeed).toBe(61.5);
-    expect(summaryText(summary)).toBe('2,0 km · 5 h 07 min · máx. 62 km/h');
   });
 
-  it('days and short routes read naturally', () => {
-    expect(summaryText({ meters: 850, milliseconds: 10 * 86_400_000, topSpeed: 0 })).toBe(
-      '850 m · 10 d 0 h · máx. 0 km/h',
-    );
-    expect(summaryText({ meters: 1500, milliseconds: undefined, topSpeed: 9 })).toBe(
-      '1,5 km · máx. 9 km/h',
-    );
+  const HOUR = 3_600_000;
+  it.each([
+    {
+      name: 'a long route: hours however many days, the stops counted',
+      summary: { meters: 1_913_100, topSpeed: 16 },
+      times: { movingMs: 198.2 * HOUR, stoppedMs: 41.8 * HOUR, stops: 38, moved: true },
+      text: '1.913,1 km · em movimento 198 h 12 min · parado 41 h 48 min · 38 paradas · máx. 16 km/h',
+    },
+    {
+      name: 'one stop, short times',
+      summary: { meters: 850, topSpeed: 9 },
+      times: { movingMs: 0.75 * HOUR, stoppedMs: HOUR + 5 * 60_000, stops: 1, moved: true },
+      text: '850 m · em movimento 45 min · parado 1 h 05 min · 1 parada · máx. 9 km/h',
+    },
+    {
+      name: 'no stop',
+      summary: { meters: 1500, topSpeed: 9 },
+      times: { movingMs: 0.5 * HOUR, stoppedMs: 0, stops: 0, moved: true },
+      text: '1,5 km · em movimento 30 min · parado 0 min · 0 paradas · máx. 9 km/h',
+    },
+    {
+      name: 'a route that never moved',
+      summary: { meters: 12, topSpeed: 0 },
+      times: { movingMs: 0, stoppedMs: 10 * HOUR, stops: 1, moved: false },
+      text: 'Sem deslocamento · 1 parada · máx. 0 km/h',
+    },
+  ])('$name', ({ summary, times, text }) => {
+    expect(summaryText(summary, times)).toBe(text);
   });
 });
 

@@ -18,22 +18,21 @@ afterEach(() => {
 });
 
 describe('createMapView', () => {
-  it('centres at zoom 15 on the street map, with the underlay beneath it and the switcher top right', () => {
+  /** The tile layers on the map, by the host they load from. */
+  const tileUrls = (map: L.Map) => {
+    const urls: string[] = [];
+    map.eachLayer((layer) => {
+      if (layer instanceof L.TileLayer) urls.push((layer as unknown as { _url: string })._url);
+    });
+    return urls.map((url) => new URL(url.split('{')[0]!).origin).sort();
+  };
+
+  it('centres at zoom 15 on the street map, loaded once, with the switcher top right', () => {
     const element = document.body.appendChild(document.createElement('div'));
     const map = createMapView(element, [-23.5, -46.6], tiles);
     expect(map.getZoom()).toBe(15);
     expect(map.getCenter()).toEqual(L.latLng(-23.5, -46.6));
-
-    const tileLayers: L.TileLayer[] = [];
-    map.eachLayer((layer) => {
-      if (layer instanceof L.TileLayer) tileLayers.push(layer);
-    });
-    expect(tileLayers.map((layer) => layer.options.zIndex ?? 1).sort()).toEqual([0, 1]);
-    for (const layer of tileLayers) {
-      expect((layer as unknown as { _url: string })._url).toBe(
-        'https://osm.example/{z}/{x}/{y}.png',
-      );
-    }
+    expect(tileUrls(map)).toEqual(['https://osm.example']);
 
     const switcher = element.querySelector('.leaflet-top.leaflet-right .leaflet-control-layers');
     const names = [...(switcher?.querySelectorAll('.leaflet-control-layers-base label') ?? [])].map(
@@ -41,6 +40,26 @@ describe('createMapView', () => {
     );
     expect(names).toEqual(['Open street maps', 'Satélite', 'Terreno', 'Trânsito']);
     expect(switcher?.querySelectorAll('.leaflet-control-layers-overlays label')).toHaveLength(0);
+    map.remove();
+  });
+
+  it('lays the street map under another base layer, and takes it away once the street map is back in', () => {
+    const element = document.body.appendChild(document.createElement('div'));
+    const map = createMapView(element, [-23.5, -46.6], tiles);
+    const inputs = element.querySelectorAll<HTMLInputElement>('.leaflet-control-layers-base input');
+    let streetMap: L.TileLayer | undefined;
+    map.eachLayer((layer) => {
+      if (layer instanceof L.TileLayer) streetMap = layer;
+    });
+    inputs[1]!.click();
+    expect(tileUrls(map)).toEqual(['https://aerial.example', 'https://osm.example']);
+    inputs[0]!.click();
+    // The street map's tiles are still coming: the underlay stays until they are in.
+    expect(tileUrls(map)).toEqual(['https://osm.example', 'https://osm.example']);
+    streetMap!.fire('load');
+    expect(tileUrls(map)).toEqual(['https://osm.example']);
+    inputs[2]!.click();
+    expect(tileUrls(map)).toEqual(['https://osm.example', 'https://pano.example']);
     map.remove();
   });
 

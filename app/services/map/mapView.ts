@@ -13,7 +13,7 @@ export const MAP_CONTROL_NAMES = {
 
 /**
  * The map view of a map screen: centred at zoom 15 on "Open street maps", the base-layer
- * switcher at the top right and the street-map underlay beneath every base layer.
+ * switcher at the top right and the street-map underlay beneath every other base layer.
  */
 export function createMapView(
   element: HTMLElement,
@@ -39,9 +39,23 @@ export function createMapView(
     nameButton(popup.getElement()?.querySelector('.leaflet-popup-close-button'), 'closePopup');
     keepPopupInView(map, popup);
   });
-  createUnderlayLayer(tiles).addTo(map);
+  keepUnderlay(map, baseLayers[0]!.layer, createUnderlayLayer(tiles));
   shareCreditsHeight(map, element);
   return map;
+}
+
+/**
+ * The street-map underlay lies under every base layer but the street map itself, whose
+ * tiles it would load a second time to show the same. Going back to the street map, the
+ * underlay stays until the street map's tiles are in, so that nothing blank shows between.
+ */
+function keepUnderlay(map: L.Map, streetMap: L.TileLayer, underlay: L.TileLayer): void {
+  const removeUnderlay = () => underlay.remove();
+  map.on('baselayerchange', ({ layer }) => {
+    streetMap.off('load', removeUnderlay);
+    if (layer === streetMap) streetMap.once('load', removeUnderlay);
+    else if (!map.hasLayer(underlay)) underlay.addTo(map);
+  });
 }
 
 /**

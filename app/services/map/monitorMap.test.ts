@@ -1,9 +1,10 @@
 // @vitest-environment happy-dom
 import * as L from 'leaflet';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { PositionFix } from '../korvu/types';
 import type { TileSettings } from './baseLayers';
 import { MonitorMap } from './monitorMap';
+import { TrailContextPool } from './trail/contextPool';
 
 const tiles: TileSettings = {
   osmTileHost: 'https://osm.example',
@@ -32,6 +33,7 @@ function openMap() {
     tiles,
     plain: false,
     onOpenExternal: () => undefined,
+    trailContexts: new TrailContextPool(),
   });
   return { element, monitorMap };
 }
@@ -44,7 +46,10 @@ function circles(map: L.Map): L.Circle[] {
   return found;
 }
 
-afterEach(() => document.body.replaceChildren());
+afterEach(() => {
+  document.body.replaceChildren();
+  vi.useRealTimers();
+});
 
 describe('the fence circle', () => {
   it('lies at (latitude, longitude) with a radius of 100 m in the fence colours', () => {
@@ -96,5 +101,18 @@ describe('the vehicle', () => {
       monitorMap.openVehiclePopup();
     }).not.toThrow();
     expect(monitorMap.hasFence).toBe(false);
+  });
+});
+
+describe('the age of the popup’s date', () => {
+  it('is kept current while the map lives', () => {
+    vi.useFakeTimers({ now: new Date(2026, 11, 19, 8, 30, 20) });
+    const { monitorMap, element } = openMap();
+    const age = () => element.querySelector('.leaflet-popup-content .position-age')?.textContent;
+    expect(age()).toBe(' · há menos de 1 min');
+    vi.advanceTimersByTime(2 * 60_000);
+    expect(age()).toBe(' · há 2 min');
+    monitorMap.destroy();
+    expect(vi.getTimerCount()).toBe(0);
   });
 });

@@ -4,7 +4,9 @@ import { displayText } from '../../lib/serverValues';
 import type { TileSettings } from './baseLayers';
 import { createMapView, keepPopupInView, MAP_ZOOM, myIcon } from './mapView';
 import { buildVehiclePopup, type OpenExternal } from './popups';
-import { TrailLayer } from './trail/TrailLayer';
+import type { TrailContextPool } from './trail/contextPool';
+import { AGE_TICK_MS, updateAges } from './positionAge';
+import { TrailLayer, type TrailLayerOptions } from './trail/TrailLayer';
 
 /** The temporary fence: 100 m around its centre. */
 export const FENCE_STYLE: L.CircleMarkerOptions = {
@@ -14,8 +16,14 @@ export const FENCE_STYLE: L.CircleMarkerOptions = {
   fillOpacity: 0.4,
 };
 
-/** The live trail's line is a little wider than a history line. */
-const MONITOR_LINE_WEIGHT = 6;
+/**
+ * How the live trail looks: a segment and its point's icon follow the speed at the segment's
+ * end, and the line is a little wider than a history line.
+ */
+export const MONITOR_TRAIL = {
+  speedOf: 'end',
+  weight: 6,
+} as const satisfies TrailLayerOptions;
 
 export interface MonitorMapOptions {
   element: HTMLElement;
@@ -25,6 +33,8 @@ export interface MonitorMapOptions {
   /** The firm draws plain lines with arrowheads. */
   plain: boolean;
   onOpenExternal: OpenExternal;
+  /** Where the trail's GPU context waits between map screens. */
+  trailContexts: TrailContextPool;
 }
 
 /**
@@ -42,6 +52,11 @@ export class MonitorMap {
   private destroyed = false;
   // The screen lays its map area out after the map is made, and again on rotation.
   private readonly resizes = new ResizeObserver(() => this.map.invalidateSize());
+  // The ages beside the popups' dates, kept current while the map lives.
+  private readonly ages = setInterval(
+    () => updateAges(this.options.element, Date.now()),
+    AGE_TICK_MS,
+  );
 
   constructor(private readonly options: MonitorMapOptions) {
     const first = options.vehicle.ultimoPontoMini;
@@ -49,9 +64,9 @@ export class MonitorMap {
     this.map = createMapView(options.element, at, options.tiles);
     this.icon = myIcon(options.vehicleImageUrl);
     this.trail = new TrailLayer([{ ...first }], {
-      speedOf: 'end',
+      ...MONITOR_TRAIL,
       plain: options.plain,
-      weight: MONITOR_LINE_WEIGHT,
+      contexts: options.trailContexts,
       popupContent: (position, index) =>
         index === this.trail.length - 1
           ? null
@@ -97,6 +112,7 @@ export class MonitorMap {
   destroy(): void {
     this.destroyed = true;
     this.resizes.disconnect();
+    clearInterval(this.ages);
     this.map.remove();
   }
 

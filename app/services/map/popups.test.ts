@@ -27,10 +27,11 @@ describe('buildVehiclePopup', () => {
     ['creation', 'Data/hora: ', 'Desligado'],
     ['refresh', 'Data/Hora: ', 'Ligado'],
   ] as const)('at %s: date label %j, situation from %s', (at, dateLabel, situation) => {
-    const popup = buildVehiclePopup({ vehicle, position, at, onOpenExternal: () => {} });
+    const now = new Date(2024, 2, 5, 8, 9, 0).getTime();
+    const popup = buildVehiclePopup({ vehicle, position, at, onOpenExternal: () => {}, now });
     expect(lines(popup)).toEqual([
       ['Veículo: ', 'Caminhão 7'],
-      [dateLabel, '05/03/2024 08:05:59'],
+      [dateLabel, '05/03/2024 08:05:59 · há 3 min'],
       ['Velocidade: ', '42 Km/h'],
       ['Localização: ', 'Av. Paulista, 1000'],
       ['Situação: ', situation],

@@ -1,6 +1,7 @@
 import { format } from 'date-fns';
 import type { PositionFix, Vehicle } from '../korvu/types';
 import { displayText, numberOf } from '../../lib/serverValues';
+import { ageElement } from './positionAge';
 
 /** Opens a place in the phone's map application (`openExternalMap` bound to its platform). */
 export type OpenExternal = (lat: number, lng: number, description: string) => void;
@@ -11,6 +12,8 @@ interface Row {
   label: string;
   value: unknown;
   boldValue?: boolean;
+  /** Shown after the value, e.g. the age of a date. */
+  after?: Node;
 }
 
 function withUnit(value: unknown, unit: string): string {
@@ -35,9 +38,10 @@ function bold(text: string): HTMLElement {
 function popupElement(rows: Row[], className: string, onOpenExternal?: () => void): HTMLElement {
   const root = document.createElement('div');
   root.className = className;
-  for (const { label, value, boldValue } of rows) {
+  for (const { label, value, boldValue, after } of rows) {
     const line = document.createElement('div');
     line.append(bold(label), boldValue ? bold(displayText(value)) : displayText(value));
+    if (after) line.append(after);
     root.append(line);
   }
   if (onOpenExternal) {
@@ -59,20 +63,30 @@ export interface VehiclePopupInput {
   position: PopupPosition;
   at: 'creation' | 'refresh';
   onOpenExternal: OpenExternal;
+  /** The phone's clock, for the age of the position's date. */
+  now?: number;
 }
 
-/** The live monitor's vehicle popup, as the map builds it or as a refresh rebuilds it. */
+/**
+ * The live monitor's vehicle popup, as the map builds it or as a refresh rebuilds it. The age
+ * of its date is kept current by `updateAges`.
+ */
 export function buildVehiclePopup({
   vehicle,
   position,
   at,
   onOpenExternal,
+  now = Date.now(),
 }: VehiclePopupInput): HTMLElement {
   const ignition = at === 'creation' ? vehicle.veiign : position.ponperign;
   return popupElement(
     [
       { label: 'Veículo: ', value: vehicle.veides, boldValue: true },
-      { label: at === 'creation' ? 'Data/hora: ' : 'Data/Hora: ', value: position.ponperdathor },
+      {
+        label: at === 'creation' ? 'Data/hora: ' : 'Data/Hora: ',
+        value: position.ponperdathor,
+        after: ageElement(position.ponperdathor, now),
+      },
       { label: 'Velocidade: ', value: withUnit(position.ponpervel, ' Km/h') },
       { label: 'Localização: ', value: position.ponpercruz },
       { label: 'Situação: ', value: ignitionText(ignition) },
@@ -158,4 +172,16 @@ export function buildEventPopup({
     'event-popup',
     () => onOpenExternal(numberOf(lat), numberOf(lng), displayText(description)),
   );
+}
+
+/** A popup of lines, the first one bold: a stop's, the start's or the end's of a route. */
+export function buildLinesPopup(lines: readonly string[], className: string): HTMLElement {
+  const root = document.createElement('div');
+  root.className = className;
+  lines.forEach((text, k) => {
+    const line = document.createElement('div');
+    line.append(k === 0 ? bold(text) : text);
+    root.append(line);
+  });
+  return root;
 }

@@ -6,42 +6,39 @@ import { usablePosition } from './coordinates';
 export interface RouteSummary {
   /** Sum of the drawn segments' lengths. */
   meters: number;
-  /** From the first position's time to the last's; undefined without both times. */
-  milliseconds: number | undefined;
   /** The highest speed reported, in km/h. */
   topSpeed: number;
 }
 
-type TimedPosition = TrailPosition & { ponperdathorD?: Date };
+/** What the route's trips and stops add up to. */
+export interface RouteTimes {
+  /** The trips' time. */
+  movingMs: number;
+  /** The stops' time. */
+  stoppedMs: number;
+  stops: number;
+  /** False for a route without a trip: the vehicle never left its place. */
+  moved: boolean;
+}
 
 /**
- * Distance driven, time taken and top speed of the positions drawn, in travel order. Only the
- * positions that the map can place count, as only those are drawn.
+ * Distance driven and top speed of the positions drawn, in travel order. Only the positions
+ * that the map can place count, as only those are drawn.
  */
-export function summariseRoute(positions: readonly TimedPosition[]): RouteSummary {
+export function summariseRoute(positions: readonly TrailPosition[]): RouteSummary {
   let meters = 0;
   let topSpeed = 0;
   let previous: L.LatLng | undefined;
-  let first: TimedPosition | undefined;
-  let last: TimedPosition | undefined;
   for (const position of positions) {
     const place = usablePosition(position);
     if (!place) continue;
     const here = L.latLng(place.lat, place.lon);
     if (previous) meters += previous.distanceTo(here);
     previous = here;
-    first ??= position;
-    last = position;
     const speed = numberOf(position.ponpervel);
     if (Number.isFinite(speed) && speed > topSpeed) topSpeed = speed;
   }
-  const start = first?.ponperdathorD?.getTime();
-  const end = last?.ponperdathorD?.getTime();
-  const milliseconds =
-    start !== undefined && end !== undefined && Number.isFinite(start) && Number.isFinite(end)
-      ? Math.abs(end - start)
-      : undefined;
-  return { meters, milliseconds, topSpeed };
+  return { meters, topSpeed };
 }
 
 const decimal = (value: number, digits: number) =>
@@ -63,10 +60,31 @@ export function durationText(milliseconds: number): string {
   return `${rest} min`;
 }
 
-/** The route's summary line: distance · time · top speed. */
-export function summaryText(summary: RouteSummary): string {
-  const parts = [distanceText(summary.meters)];
-  if (summary.milliseconds !== undefined) parts.push(durationText(summary.milliseconds));
-  parts.push(`máx. ${decimal(summary.topSpeed, 0)} km/h`);
+/** "198 h 12 min", "42 min": hours however many days they make. */
+export function hoursText(milliseconds: number): string {
+  const minutes = Math.round(milliseconds / 60_000);
+  const hours = Math.floor(minutes / 60);
+  const rest = minutes % 60;
+  return hours > 0 ? `${hours} h ${String(rest).padStart(2, '0')} min` : `${rest} min`;
+}
+
+/** "1 parada", "38 paradas". */
+export function stopCountText(stops: number): string {
+  return stops === 1 ? '1 parada' : `${stops} paradas`;
+}
+
+/**
+ * The route's summary line: distance · time moving · time stopped · stops · top speed, or
+ * "Sem deslocamento" for the first three where the vehicle never moved.
+ */
+export function summaryText(summary: RouteSummary, times: RouteTimes): string {
+  const parts = times.moved
+    ? [
+        distanceText(summary.meters),
+        `em movimento ${hoursText(times.movingMs)}`,
+        `parado ${hoursText(times.stoppedMs)}`,
+      ]
+    : ['Sem deslocamento'];
+  parts.push(stopCountText(times.stops), `máx. ${decimal(summary.topSpeed, 0)} km/h`);
   return parts.join(' · ');
 }

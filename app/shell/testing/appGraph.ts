@@ -3,6 +3,7 @@ import { createFakeDevice } from '../../platform/fakes';
 import type { HttpRequest } from '../../platform/http';
 import { SettingsStore } from '../../settings/SettingsStore';
 import { createTestClient, type TestClientOptions } from '../../services/korvu/testing';
+import { TrailContextPool } from '../../services/map/trail/contextPool';
 import { createOverlay, MESSAGE_DURATION_MS } from '../overlay';
 import { createRootScreen } from '../rootScreen';
 import { createShellState } from '../shellState';
@@ -43,6 +44,7 @@ export async function createAppGraph(
   const messages: string[] = [];
   /** The same messages with how long each shows. */
   const timedMessages: { text: string; ms: number }[] = [];
+  const notices: string[] = [];
   let screen = '';
   const root = createRootScreen({
     shell,
@@ -74,6 +76,11 @@ export async function createAppGraph(
     timedMessages.push({ text, ms: ms ?? MESSAGE_DURATION_MS });
     return showMessage(text, ms);
   };
+  const showNotice = root.showNotice;
+  root.showNotice = (text: string, ms?: number) => {
+    notices.push(text);
+    showNotice(text, ms);
+  };
   root.applyBuildBranding();
   /** Lets pending replies, the 1 ms navigation delay and timers up to `ms` run. */
   const settle = (ms = 5) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -84,6 +91,7 @@ export async function createAppGraph(
     shell,
     settings,
     overlay,
+    trailContexts: new TrailContextPool(),
     http,
     store,
     backend,
@@ -93,6 +101,7 @@ export async function createAppGraph(
     confirms,
     messages,
     timedMessages,
+    notices,
     setScreen: (name: string) => (screen = name),
   };
 }

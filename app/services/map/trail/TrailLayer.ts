@@ -1,22 +1,31 @@
 import * as L from 'leaflet';
 import type { PositionFix } from '../../korvu/types';
-import { buildPositionPopup, type HistoryPosition, type OpenExternal } from '../popups';
+import type { OpenExternal } from '../popups';
 import { getCorRastro } from '../speedTables';
-import { ARROW_SHAPE, CanvasLines } from './canvasLines';
-import { dashCycleSeconds, dashOffset, parseDashArray } from './dash';
-import { DashPacer } from './dashPacer';
+import { CanvasLines } from './canvasLines';
+import type { TrailContextPool } from './contextPool';
+import {
+  dashCycleSeconds,
+  dashPatternOf,
+  NO_DASHES,
+  parseDashArray,
+  type DashPattern,
+} from './dash';
+import { DashLoop, type DashScene } from './dashLoop';
 import { addPosition, type SpeedColour, type TrailPosition } from './ingest';
 import { chooseDrawArea, covers, type PixelRect } from './drawArea';
-import { prepareContext } from './glContext';
+import { TrailContext } from './glContext';
 import { GlLines } from './glLines';
+import { IconSurface } from './iconSurface';
 import { LineChoice } from './lineChoice';
-import type { LineSource, LineView } from './lineRenderer';
-import { drawIcons, type IconPlacement } from './paint';
+import type { DrawCounts, Fade, LineSource, LineView } from './lineRenderer';
+import { ARROW_SHAPE } from './paint';
 import { loadSpeedIcons, type SpeedIcon } from './speedIcons';
-import { createSurface, placeSurface, type Surface } from './surface';
 import { whenIdle } from '../../../lib/idle';
 import { NO_ICON, NO_SEGMENT, StylePalette, TrailPoints } from './trailPoints';
-import { KEPT_FRAMES, nearestPoint, ZoomFrame } from './zoomFrame';
+import { TrailTaps } from './trailTaps';
+import { KEPT_FRAMES, ZoomFrame } from './zoomFrame';
+import { zoom0Projector } from './zoom0Place';
 
 export type { SpeedColour, TrailPosition } from './ingest';
 
@@ -70,8 +79,6 @@ export interface TrailLayerOptions<T extends TrailPosition = PositionFix> extend
   wholeRouteArea?: number;
   /** Highest device pixel ratio the canvases are drawn at. Default 3, a phone's sharpest. */
   maxPixelRatio?: number;
-  /** The dashes are drawn again once they have moved this many device px. Default 0.5. */
-  dashStep?: number;
   /** An arrowhead is skipped when one is already drawn within the same cell of this many px. Default 6. */
   arrowSpacing?: number;
   /** Pane of the speed icons, created above the lines when missing. Default "trailIconPane". */
@@ -81,12 +88,20 @@ export interface TrailLayerOptions<T extends TrailPosition = PositionFix> extend
    * 'canvas' always with Canvas 2D. Default 'auto'.
    */
   renderer?: 'auto' | 'canvas';
+  /**
+   * Where the GPU's context waits between trails, made ahead while a list is idle, so that
+   * the trail draws without compiling. Default none: the layer makes a context of its own
+   * and frees it when removed.
+   */
+  contexts?: TrailContextPool;
 }
 
+type Unset = 'popupContent' | 'onOpenExternal' | 'contexts';
+
 type TrailSettings<T extends TrailPosition> = Required<
-  Omit<TrailLayerOptions<T>, 'popupContent' | 'onOpenExternal' | 'pane' | 'attribution'>
+  Omit<TrailLayerOptions<T>, Unset | 'pane' | 'attribution'>
 > &
-  Pick<TrailLayerOptions<T>, 'popupContent' | 'onOpenExternal'>;
+  Pick<TrailLayerOptions<T>, Unset>;
 
 export const TRAIL_DEFAULTS: TrailSettings<PositionFix> = {
   color: getCorRastro,
@@ -107,14 +122,12 @@ export const TRAIL_DEFAULTS: TrailSettings<PositionFix> = {
   padding: 0.1,
   wholeRouteArea: 2,
   maxPixelRatio: 3,
-  dashStep: 0.5,
   arrowSpacing: 6,
   iconPane: 'trailIconPane',
   renderer: 'auto',
 };
 
 const PLAIN_WEIGHT = 3;
-const ICON_PANE_Z_INDEX = '450';
 // The canvas lines leave out points they pass this close to: it cannot be seen, and the
 // whole route draws with far fewer vertices.
 const SIMPLIFY_PX = 0.5;
@@ -143,28 +156,27 @@ export class TrailLayer<T extends TrailPosition = PositionFix> extends L.Layer {
   private readonly points = new TrailPoints();
   private readonly records: (T | undefined)[] = [];
   private readonly palette = new StylePalette();
-  private readonly dashPattern: number[];
-  private readonly dashPatternLength: number;
-  private readonly pacer = new DashPacer();
+  private readonly dashes: DashPattern;
+  private readonly dashLoop: DashLoop;
+  private readonly iconSurface: IconSurface;
+  private readonly taps: TrailTaps<T>;
   private frames: ZoomFrame[] = [];
   private lines?: LineChoice;
-  private icons?: Surface;
   private view?: DrawnView;
   private speedIcons?: (SpeedIcon | undefined)[];
   private iconsRequested = false;
-  private popup?: L.Popup;
-  private animationHandle = 0;
   private cancelIdleWork?: () => void;
   /** How long building a zoom's frame last took, in ms. */
   private frameBuildMs = 4;
   private zooming = false;
   private stale = true;
+  private fade?: Fade;
 
   constructor(positions: readonly NoInfer<T>[] = [], options: TrailLayerOptions<T> = {}) {
     super();
     L.Util.setOptions(this, { pane: options.pane ?? 'overlayPane' });
     this.settings = { ...(TRAIL_DEFAULTS as TrailSettings<T>), ...options };
-    if (this.settings.renderer === 'auto') prepareContext();
+    if (this.settings.renderer === 'auto') this.settings.contexts?.prepare(TrailContext.create);
     if (options.iconSize && !options.iconAnchor) {
       this.settings.iconAnchor = [options.iconSize[0] / 2, options.iconSize[1] / 2];
     }
@@ -172,8 +184,12 @@ export class TrailLayer<T extends TrailPosition = PositionFix> extends L.Layer {
       this.settings.weight = PLAIN_WEIGHT;
       this.settings.opacity = 1;
     }
-    this.dashPattern = this.settings.plain ? [] : parseDashArray(this.settings.dashArray);
-    this.dashPatternLength = this.dashPattern.reduce((sum, length) => sum + length, 0);
+    this.dashes = this.settings.plain
+      ? NO_DASHES
+      : dashPatternOf(parseDashArray(this.settings.dashArray));
+    this.dashLoop = new DashLoop(this.dashes, this.dashScene);
+    this.iconSurface = new IconSurface(this.settings);
+    this.taps = new TrailTaps(this.settings);
     for (const position of positions) this.ingest(position);
   }
 
@@ -196,6 +212,11 @@ export class TrailLayer<T extends TrailPosition = PositionFix> extends L.Layer {
     return this.renderer === 'webgl' ? this.points.count : this.view.frame.vertexCount;
   }
 
+  /** What the lines' renderer has drawn so far, once the layer is on a map. */
+  get drawCounts(): Readonly<DrawCounts> | undefined {
+    return this.lines?.current.counts;
+  }
+
   getLatLng(index: number): L.LatLng | undefined {
     if (index < 0 || index >= this.points.count) return undefined;
     return L.latLng(this.points.lat[index]!, this.points.lng[index]!);
@@ -207,6 +228,20 @@ export class TrailLayer<T extends TrailPosition = PositionFix> extends L.Layer {
       bounds.extend([this.points.lat[i]!, this.points.lng[i]!]);
     }
     return bounds;
+  }
+
+  /**
+   * Draws the route beyond `fade` (a replay's place) faded, and the route before it whole;
+   * undefined draws it all whole again.
+   */
+  fadeAhead(fade: Fade | undefined): this {
+    this.fade = fade;
+    const { view } = this;
+    const lines = this.lines?.current;
+    if (view && lines && !this.zooming) {
+      lines.drawFade(view, this.dashLoop.offsetAt(performance.now(), view.dashCycle));
+    }
+    return this;
   }
 
   /** Replaces the whole route. Positions without a latitude are left out. */
@@ -239,6 +274,7 @@ export class TrailLayer<T extends TrailPosition = PositionFix> extends L.Layer {
   }
 
   override onAdd(): this {
+    this.toZoom0 = zoom0Projector(this._map.options.crs ?? L.CRS.EPSG3857);
     this.points.unproject();
     this.frames = [];
     const pane = this.getPane()!;
@@ -247,7 +283,7 @@ export class TrailLayer<T extends TrailPosition = PositionFix> extends L.Layer {
       {
         gpu:
           this.settings.renderer === 'auto'
-            ? (events) => GlLines.create(pane, source, events)
+            ? (events) => GlLines.create(pane, source, events, this.settings.contexts)
             : undefined,
         canvas: () => new CanvasLines(pane, source),
       },
@@ -257,7 +293,7 @@ export class TrailLayer<T extends TrailPosition = PositionFix> extends L.Layer {
       },
     );
     if (this.speedIcons) this.lines.current.setIcons(this.speedIcons);
-    document.addEventListener('visibilitychange', this.onVisibilityChange);
+    this.dashLoop.attach();
     const waitingForIcons = this.settings.icons && !this.speedIcons;
     if (waitingForIcons) this.requestIcons();
     this.redraw();
@@ -266,16 +302,14 @@ export class TrailLayer<T extends TrailPosition = PositionFix> extends L.Layer {
   }
 
   override onRemove(map: L.Map): this {
-    this.stopAnimation();
+    this.dashLoop.detach();
     this.cancelIdleWork?.();
     this.cancelIdleWork = undefined;
-    document.removeEventListener('visibilitychange', this.onVisibilityChange);
     this.lines?.remove();
-    this.icons?.release();
+    this.iconSurface.hide();
     this.lines = undefined;
-    this.icons = undefined;
     this.view = undefined;
-    if (this.popup) map.closePopup(this.popup);
+    this.taps.close(map);
     return this;
   }
 
@@ -331,7 +365,7 @@ export class TrailLayer<T extends TrailPosition = PositionFix> extends L.Layer {
         (drawn.area.mode === 'view' && area.mode === 'view' && covers(drawn.area, visible)))
     ) {
       drawn.visible = visible;
-      lines.follow(drawn, this.offsetAt(now));
+      lines.follow(drawn, this.dashLoop.offsetAt(now, drawn.dashCycle));
       return;
     }
     this.stale = false;
@@ -356,28 +390,17 @@ export class TrailLayer<T extends TrailPosition = PositionFix> extends L.Layer {
       },
       dashCycle: dashCycleSeconds(this.settings.delay, zoom),
     };
-    const offset = this.offsetAt(now);
+    const offset = this.dashLoop.offsetAt(now, this.view.dashCycle);
     lines.draw(this.view, offset);
-    this.pacer.drawn(now, offset, false);
-    const iconSurface = this.iconSurface(lines.drawsIcons);
-    if (iconSurface) {
-      const position = L.point(area.left - pixelOrigin.x, area.top - pixelOrigin.y);
-      placeSurface(iconSurface, position, area, ratio);
+    // The speed icons lie on a canvas of their own where the lines' renderer draws none.
+    if (this.settings.icons && !lines.drawsIcons) {
+      this.iconSurface.show(map, this.view);
       this.drawIconsFrom(0);
-    }
-    this.updateAnimation();
-    this.prepareNeighbourFrames();
-  }
-
-  /** The canvas of the speed icons, while they are wanted and the lines' renderer draws none. */
-  private iconSurface(drawnWithLines: boolean): Surface | undefined {
-    if (!this.settings.icons || drawnWithLines) {
-      this.icons?.release();
-      this.icons = undefined;
     } else {
-      this.icons ??= createSurface(this.iconPane(this._map));
+      this.iconSurface.hide();
     }
-    return this.icons;
+    this.dashLoop.drawn(now, offset);
+    this.prepareNeighbourFrames();
   }
 
   /** The part of the map on screen, in px at its zoom. */
@@ -391,11 +414,12 @@ export class TrailLayer<T extends TrailPosition = PositionFix> extends L.Layer {
   private lineSource(): LineSource {
     const { weight, opacity, plain, arrowheads, icons, iconSize, iconAnchor } = this.settings;
     return {
+      fade: () => this.fade,
       points: this.points,
       palette: this.palette,
       weight,
       opacity,
-      dashPattern: this.dashPattern,
+      dashes: this.dashes,
       arrowheads: plain ? arrowheads : undefined,
       icons: icons
         ? {
@@ -406,11 +430,6 @@ export class TrailLayer<T extends TrailPosition = PositionFix> extends L.Layer {
           }
         : undefined,
     };
-  }
-
-  private offsetAt(now: number): number {
-    const cycle = this.view?.dashCycle ?? 1;
-    return this.dashPatternLength > 0 ? dashOffset(now, cycle, this.dashPatternLength) : 0;
   }
 
   private ingest(position: T): boolean {
@@ -442,7 +461,8 @@ export class TrailLayer<T extends TrailPosition = PositionFix> extends L.Layer {
       zoom,
       scale: crs.scale(zoom) / crs.scale(0),
       tolerancePx: SIMPLIFY_PX,
-      iconCellPx: this.settings.iconSpacing,
+      // No icons: no cells to choose them by.
+      iconCellPx: this.settings.icons ? this.settings.iconSpacing : 0,
       arrowCellPx:
         this.settings.plain && this.settings.arrowheads === 'segment'
           ? this.settings.arrowSpacing
@@ -515,24 +535,18 @@ export class TrailLayer<T extends TrailPosition = PositionFix> extends L.Layer {
       this.redraw();
       return;
     }
-    lines.drawAdded(view, fromVertex, fromIcon, this.offsetAt(performance.now()));
+    lines.drawAdded(
+      view,
+      fromVertex,
+      fromIcon,
+      this.dashLoop.offsetAt(performance.now(), view.dashCycle),
+    );
     this.drawIconsFrom(fromIcon);
-    this.pacer.invalidate();
-    this.updateAnimation();
+    this.dashLoop.added();
   }
 
   private drawIconsFrom(fromIcon: number): void {
-    const view = this.view;
-    const ctx = this.icons?.ctx;
-    if (!view || !ctx || !this.speedIcons) return;
-    drawIcons(ctx, view.frame, this.points.icon, view.window, this.iconPlacement(), fromIcon);
-  }
-
-  private iconPlacement(): IconPlacement {
-    const [width, height] = this.settings.iconSize;
-    const [anchorX, anchorY] = this.settings.iconAnchor;
-    const ratio = this.view?.ratio ?? 1;
-    return { icons: this.speedIcons ?? [], width, height, anchorX, anchorY, ratio };
+    if (this.view) this.iconSurface.draw(this.view, this.points.icon, this.speedIcons, fromIcon);
   }
 
   /** Loads the icons once, draws them when they come and fires 'load'. */
@@ -551,57 +565,16 @@ export class TrailLayer<T extends TrailPosition = PositionFix> extends L.Layer {
     });
   }
 
-  private iconPane(map: L.Map): HTMLElement {
-    const name = this.settings.iconPane;
-    const existing = map.getPane(name);
-    if (existing) return existing;
-    const pane = map.createPane(name);
-    pane.style.zIndex = ICON_PANE_Z_INDEX;
-    return pane;
-  }
-
-  private drawDashes(now: number): void {
-    const view = this.view;
+  /** The view whose dashes run, while the layer is on its map and no zoom runs. */
+  private readonly dashScene = (): DashScene | undefined => {
     const lines = this.lines?.current;
-    if (!view || !lines) return;
-    const offset = this.offsetAt(now);
-    if (!this.pacer.due(now, offset, this.settings.dashStep / view.ratio)) return;
-    lines.drawDashes(view, offset);
-    this.pacer.drawn(now, offset, true);
-  }
-
-  private updateAnimation(): void {
-    const running =
-      !!this._map &&
-      !this.zooming &&
-      !document.hidden &&
-      this.dashPatternLength > 0 &&
-      !!this.lines?.current.hasDashes();
-    if (running && !this.animationHandle) {
-      this.animationHandle = requestAnimationFrame(this.tick);
-    } else if (!running) {
-      this.stopAnimation();
-    }
-  }
-
-  private stopAnimation(): void {
-    if (this.animationHandle) cancelAnimationFrame(this.animationHandle);
-    this.animationHandle = 0;
-  }
-
-  private readonly toZoom0 = (lat: number, lng: number): L.Point =>
-    (this._map.options.crs ?? L.CRS.EPSG3857).latLngToPoint(L.latLng(lat, lng), 0);
-
-  private readonly tick = (now: number): void => {
-    this.animationHandle = requestAnimationFrame(this.tick);
-    this.pacer.frame(now);
-    this.drawDashes(now);
+    return this._map && !this.zooming && this.view && lines
+      ? { view: this.view, lines }
+      : undefined;
   };
 
-  private readonly onVisibilityChange = (): void => {
-    this.pacer.invalidate();
-    this.updateAnimation();
-  };
+  /** Places at zoom 0 on the map's projection, set as the layer is added. */
+  private toZoom0 = zoom0Projector(L.CRS.EPSG3857);
 
   private onViewChange(): void {
     this.drawView();
@@ -616,19 +589,21 @@ export class TrailLayer<T extends TrailPosition = PositionFix> extends L.Layer {
       return;
     }
     view.visible = this.visibleRect();
-    lines.follow(view, this.offsetAt(performance.now()));
+    const now = performance.now();
+    const offset = this.dashLoop.offsetAt(now, view.dashCycle);
+    // The dashes came with it: the loop draws them no second time in this frame.
+    if (lines.follow(view, offset)) this.dashLoop.drawn(now, offset);
   }
 
   private onZoomStart(): void {
     this.zooming = true;
-    this.stopAnimation();
+    this.dashLoop.pause();
   }
 
   private onZoomEnd(): void {
     this.zooming = false;
-    this.pacer.reset();
     // A zoom that ends where it began changes no view, so nothing else restarts the dashes.
-    this.updateAnimation();
+    this.dashLoop.resume();
   }
 
   private onZoomAnimation(event: L.ZoomAnimEvent): void {
@@ -651,52 +626,17 @@ export class TrailLayer<T extends TrailPosition = PositionFix> extends L.Layer {
       .subtract(map.getSize().divideBy(2))
       .add(L.DomUtil.getPosition(map.getPane('mapPane')!))
       .round();
-    const placed = lines.placed();
-    if (this.icons)
-      placed.push({ canvas: this.icons.canvas, left: view.area.left, top: view.area.top });
+    const placed = [...lines.placed(), ...this.iconSurface.placed()];
     for (const { canvas, left, top } of placed) {
       const topLeft = L.point(left * scale, top * scale).subtract(newPixelOrigin);
       L.DomUtil.setTransform(canvas, topLeft, scale);
     }
   }
 
-  /**
-   * The points a tap may find: where icons are drawn, those whose icon shows (the newest of
-   * a cell) and the last one, which has none; else all of them.
-   */
-  private tapCandidates(frame: ZoomFrame): ArrayLike<number> {
-    if (!this.settings.icons) {
-      return Uint32Array.from({ length: frame.processed }, (_, i) => i);
-    }
-    const drawn = frame.drawnIcons();
-    drawn.push(frame.processed - 1);
-    return drawn;
-  }
-
   private onTap(event: L.LeafletMouseEvent): void {
     const map = this._map;
     const view = this.view;
     if (!map || !view || this.records.length === 0) return;
-    const { frame, zoom } = view;
-    const tapped = map.project(event.latlng, zoom);
-    const [width, height] = this.settings.iconSize;
-    const [anchorX, anchorY] = this.settings.iconAnchor;
-    const towardsIcon = this.settings.icons ? [width / 2 - anchorX, height / 2 - anchorY] : [0, 0];
-    const index = nearestPoint(
-      frame.x,
-      frame.y,
-      this.tapCandidates(frame),
-      tapped.x - towardsIcon[0]!,
-      tapped.y - towardsIcon[1]!,
-      this.settings.tapTolerance,
-    );
-    const record = this.records[index];
-    if (!record) return;
-    const content = this.settings.popupContent
-      ? this.settings.popupContent(record, index)
-      : buildPositionPopup(record as HistoryPosition, this.settings.onOpenExternal);
-    if (content === null) return;
-    this.popup ??= L.popup();
-    this.popup.setLatLng(this.getLatLng(index)!).setContent(content).openOn(map);
+    this.taps.open(map, view, event.latlng, this.records, (index) => this.getLatLng(index)!);
   }
 }

@@ -1,3 +1,17 @@
+/** A dash pattern, its length worked out once. */
+export interface DashPattern {
+  /** Dash and gap lengths in CSS px, as a canvas's `setLineDash` takes them; empty for none. */
+  readonly lengths: readonly number[];
+  /** Their sum, in CSS px: how far the dashes move in one cycle; 0 for none. */
+  readonly length: number;
+}
+
+export function dashPatternOf(lengths: readonly number[]): DashPattern {
+  return { lengths, length: lengths.reduce((sum, length) => sum + length, 0) };
+}
+
+export const NO_DASHES = dashPatternOf([]);
+
 /** A dash pattern given as numbers or as Leaflet's text form ("10, 20" or "10 20"). */
 export function parseDashArray(dashArray: readonly number[] | string): number[] {
   const lengths =

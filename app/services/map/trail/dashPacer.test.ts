@@ -1,14 +1,24 @@
 import { describe, expect, it } from 'vitest';
 import { DashPacer, QUIET_FRAMES } from './dashPacer';
 
-/** Runs frames 1/60 s apart; a redraw makes the next frame `redrawMs` long. */
-function animate(pacer: DashPacer, redrawMs: number, seconds: number): number {
+/**
+ * Runs frames 1/60 s apart for `seconds`, the dashes moving `pxPerS`; a redraw makes the
+ * next frame `redrawMs` long. Gives the redraws and the frames.
+ */
+function animate(
+  pacer: DashPacer,
+  redrawMs: number,
+  seconds: number,
+  pxPerS = 30,
+): { draws: number; frames: number } {
   let now = 0;
   let draws = 0;
+  let frames = 0;
   while (now < seconds * 1000) {
     pacer.frame(now);
-    const offset = -now / 100;
-    if (pacer.due(now, offset, 0.5)) {
+    frames++;
+    const offset = (-now / 1000) * pxPerS;
+    if (pacer.due(now, offset)) {
       pacer.drawn(now, offset, true);
       draws++;
       now += redrawMs;
@@ -16,30 +26,51 @@ function animate(pacer: DashPacer, redrawMs: number, seconds: number): number {
       now += 1000 / 60;
     }
   }
-  return draws;
+  return { draws, frames };
 }
 
 describe('DashPacer', () => {
-  it('draws again once the dashes have moved by a visible step', () => {
+  it.each([
+    { name: 'one pattern a second', pxPerS: 30 },
+    { name: 'the history map at street zoom, under a px a second', pxPerS: 0.8 },
+  ])('draws quick redraws in every frame the dashes moved: $name', ({ pxPerS }) => {
     const pacer = new DashPacer();
-    expect(pacer.due(0, 0, 0.5)).toBe(true);
-    pacer.drawn(0, 0, true);
-    expect(pacer.due(10, -0.4, 0.5)).toBe(false);
-    expect(pacer.due(20, -0.5, 0.5)).toBe(true);
+    const { draws, frames } = animate(pacer, 1000 / 60, 3, pxPerS);
+    expect(draws).toBe(frames);
+    expect(pacer.minIntervalMs).toBe(0);
   });
 
-  it('keeps quick redraws at the pace of the dashes', () => {
-    // 10 px/s at a 0.5 px step: a redraw every third or fourth frame.
+  it('draws nothing again in a frame in which a move of the map drew them', () => {
     const pacer = new DashPacer();
-    expect(animate(pacer, 1000 / 60, 3)).toBeGreaterThan(40);
-    expect(pacer.minIntervalMs).toBe(0);
+    pacer.drawn(1000.4, -3, false);
+    expect(pacer.due(1000, -3.2)).toBe(false);
+    expect(pacer.due(1016.7, -3.5)).toBe(true);
+  });
+
+  it('draws nothing again while the dashes stand still', () => {
+    const pacer = new DashPacer();
+    pacer.drawn(0, -3, true);
+    expect(pacer.due(16, -3)).toBe(false);
+    expect(pacer.due(33, -3.01)).toBe(true);
   });
 
   it('spaces slow redraws so that they stay under one frame in 25', () => {
     const pacer = new DashPacer();
-    const draws = animate(pacer, 200, 10);
+    const { draws } = animate(pacer, 200, 10);
     expect(pacer.minIntervalMs).toBeGreaterThan((QUIET_FRAMES * 1000) / 60);
-    expect(draws).toBeLessThanOrEqual(10000 / pacer.minIntervalMs + 2);
+    expect(draws).toBeLessThanOrEqual(10000 / pacer.minIntervalMs + 4);
+  });
+
+  it('keeps drawing every frame through a long frame or two that other work made', () => {
+    const pacer = new DashPacer();
+    let now = 0;
+    for (let frame = 0; frame < 60; frame++) {
+      pacer.frame(now);
+      expect(pacer.due(now, -now / 100)).toBe(true);
+      pacer.drawn(now, -now / 100, true);
+      now += frame % 20 === 10 ? 120 : 1000 / 60;
+    }
+    expect(pacer.minIntervalMs).toBe(0);
   });
 
   it('does not time the frame after a redraw that a view change asked for', () => {
@@ -55,6 +86,6 @@ describe('DashPacer', () => {
     animate(pacer, 200, 2);
     pacer.reset();
     expect(pacer.minIntervalMs).toBe(0);
-    expect(pacer.due(0, 0, 0.5)).toBe(true);
+    expect(pacer.due(0, 0)).toBe(true);
   });
 });

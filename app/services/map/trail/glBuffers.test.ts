@@ -1,19 +1,19 @@
 import { describe, expect, it } from 'vitest';
+import { ARROW_LAYOUT } from './arrowsProgram';
+import { parseColour, StyleColours } from './colours';
+import { splitDouble } from './floatPairs';
 import {
   arrowBytes,
-  dashIntervals,
-  dashLevel,
   dashPhases,
-  parseColour,
   QUAD_VERTICES,
   quadIndices,
-  SEGMENT_VERTEX_BYTES,
   SegmentBuffer,
-  splitDouble,
-  StyleColours,
   iconIndices,
   writePointIcons,
 } from './glBuffers';
+import { ICON_LAYOUT } from './iconsProgram';
+import { dashIntervals, dashLevel, lineUniformValues, SEGMENT_LAYOUT } from './linesProgram';
+import { dashPatternOf } from './dash';
 import { REPLACED_ICON } from './zoomFrame';
 import { NO_ICON, NO_SEGMENT, StylePalette, TrailPoints } from './trailPoints';
 
@@ -27,17 +27,24 @@ function pointsOf(rows: [number, number, number][]): TrailPoints {
 
 /** Segment `s` of written vertices; every corner of the quad must hold the same. */
 function read(written: ArrayBuffer, s: number) {
+  const { stride, words, word, offset } = SEGMENT_LAYOUT;
+  const floats = new Float32Array(written);
+  const bytes = new Uint8Array(written);
   const corners = Array.from({ length: QUAD_VERTICES }, (_, corner) => {
-    const at = (s * QUAD_VERTICES + corner) * SEGMENT_VERTEX_BYTES;
-    const floats = new Float32Array(written, at, 8);
-    const bytes = new Uint8Array(written, at + 32, 8);
+    const vertex = s * QUAD_VERTICES + corner;
+    const pair = (high: number, low: number) =>
+      floats[vertex * words + high]! + floats[vertex * words + low]!;
+    const colour = (at: number) => [
+      ...bytes.subarray(vertex * stride + at, vertex * stride + at + 4),
+    ];
     return {
-      x: floats[0]! + floats[2]!,
-      y: floats[1]! + floats[3]!,
-      endX: floats[4]! + floats[6]!,
-      endY: floats[5]! + floats[7]!,
-      colour: [...bytes.subarray(0, 4)],
-      pulse: [...bytes.subarray(4, 8)],
+      x: pair(word.a_startHigh, word.a_startLow),
+      y: pair(word.a_startHigh + 1, word.a_startLow + 1),
+      endX: pair(word.a_endHigh, word.a_endLow),
+      endY: pair(word.a_endHigh + 1, word.a_endLow + 1),
+      colour: colour(offset.a_colour),
+      pulse: colour(offset.a_pulse),
+      along: floats[vertex * words + word.a_along]!,
     };
   });
   for (const corner of corners) expect(corner).toEqual(corners[0]);
@@ -85,7 +92,7 @@ describe('SegmentBuffer', () => {
     const { first, bytes } = buffer.write(points, palette.styles, new StyleColours());
     expect(first).toBe(0);
     expect(buffer.segments).toBe(3);
-    expect(bytes.byteLength).toBe(3 * QUAD_VERTICES * SEGMENT_VERTEX_BYTES);
+    expect(bytes.byteLength).toBe(3 * QUAD_VERTICES * SEGMENT_LAYOUT.stride);
     expect(read(bytes, 0)).toEqual({
       x: 0.25,
       y: 0,
@@ -93,11 +100,16 @@ describe('SegmentBuffer', () => {
       endY: 4,
       colour: [0x4c, 0xfe, 0xfe, 255],
       pulse: [255, 255, 255, 255],
+      along: 0,
     });
     expect(read(bytes, 1)).toMatchObject({ x: 3.25, y: 4, pulse: [0xff, 0x99, 0, 255] });
     // A point that starts no segment (a line's end) draws nothing up to the next: alpha 0.
     expect(read(bytes, 2)).toMatchObject({ colour: [0, 0, 0, 0], pulse: [0, 0, 0, 0] });
     expect([...buffer.distance.subarray(0, 4)]).toEqual([0, 5, 11, 17.75]);
+    // Where a replay's fade starts: each segment's distance along the whole route.
+    expect([1, 2].map((s) => read(bytes, s).along)).toEqual([5, 11]);
+    expect(buffer.along(1, 0.5)).toBe(8);
+    expect(buffer.along(3, 0)).toBe(17.75);
   });
 
   it('indexes each quad as two triangles of its four corners', () => {
@@ -131,7 +143,7 @@ describe('SegmentBuffer', () => {
     expect(first).toBe(1);
     expect(buffer.segments).toBe(39);
     // Only the segments from the first new one on: the earlier ones are on the GPU already.
-    expect(bytes.byteLength).toBe(38 * QUAD_VERTICES * SEGMENT_VERTEX_BYTES);
+    expect(bytes.byteLength).toBe(38 * QUAD_VERTICES * SEGMENT_LAYOUT.stride);
     expect(read(bytes, 0)).toMatchObject({ x: 1, endX: 2, colour: [0x1e, 0x1e, 0x1e, 255] });
     expect(read(bytes, 37)).toMatchObject({ x: 38, endX: 39 });
     expect(buffer.distance[39]).toBe(39);
@@ -169,7 +181,8 @@ describe('dash pattern', () => {
       const scale = 2 ** zoom;
       const level = dashLevel(scale)!;
       for (const segment of [1, 2]) {
-        const remainder = floats[(segment * QUAD_VERTICES + 3) * 13 + 10 + level]!;
+        const { words, word } = SEGMENT_LAYOUT;
+        const remainder = floats[(segment * QUAD_VERTICES + 3) * words + word.a_remainder + level]!;
         // As the GPU works it out, in floats.
         const phase = Math.fround(Math.fround(remainder * scale) % patternLength);
         // (d × 2^z) mod L is (d mod L / 2^z) × 2^z, both steps exact in doubles.
@@ -203,6 +216,28 @@ describe('dash pattern', () => {
   });
 });
 
+describe('the fade ahead of a replay', () => {
+  const frame = {
+    left: 0,
+    top: 0,
+    ratio: 2,
+    scale: 1024,
+    width: 10,
+    height: 10,
+    anchorX: 0,
+    anchorY: 0,
+  };
+  const look = { weight: 6, opacity: 1, dashes: dashPatternOf([15, 15]) };
+  it.each([
+    { name: 'none until a replay starts: the look stays', fadeFrom: undefined, share: 1, from: 0 },
+    { name: 'a third of the opacity beyond the cut', fadeFrom: 12.5, share: 1 / 3, from: 12.5 },
+  ])('$name', ({ fadeFrom, share, from }) => {
+    const values = lineUniformValues(frame, { ...look, fadeFrom }, 0);
+    expect(values.u_fadedShare).toBe(share);
+    expect(values.u_fadeFrom).toBe(from);
+  });
+});
+
 describe('arrowBytes', () => {
   it('puts each tip at zoom 0 relative to the anchor, with its unit direction and line colour', () => {
     const palette = new StylePalette();
@@ -215,13 +250,17 @@ describe('arrowBytes', () => {
       palette.styles,
       new StyleColours(),
     );
-    // Every vertex of its two wings holds the same.
-    expect(bytes.byteLength).toBe(8 * 28);
-    const floats = new Float32Array(bytes, 7 * 28, 6);
-    expect(floats[0]! + floats[2]!).toBeCloseTo(30);
-    expect(floats[1]! + floats[3]!).toBeCloseTo(60);
-    expect([floats[4], floats[5]].map((v) => Number(v!.toFixed(3)))).toEqual([0.6, -0.8]);
-    expect([...new Uint8Array(bytes, 7 * 28 + 24, 4)]).toEqual([0xff, 0x99, 0, 255]);
+    // Every vertex of its two wings holds the same: the last one is read.
+    const { stride, word, offset } = ARROW_LAYOUT;
+    expect(bytes.byteLength).toBe(8 * stride);
+    const floats = new Float32Array(bytes, 7 * stride, stride / 4);
+    expect(floats[word.a_tipHigh]! + floats[word.a_tipLow]!).toBeCloseTo(30);
+    expect(floats[word.a_tipHigh + 1]! + floats[word.a_tipLow + 1]!).toBeCloseTo(60);
+    const direction = [floats[word.a_direction], floats[word.a_direction + 1]];
+    expect(direction.map((v) => Number(v!.toFixed(3)))).toEqual([0.6, -0.8]);
+    expect([...new Uint8Array(bytes, 7 * stride + offset.a_colour, 4)]).toEqual([
+      0xff, 0x99, 0, 255,
+    ]);
   });
 });
 
@@ -233,16 +272,17 @@ describe('speed icons', () => {
     ]);
     points.icon[0] = 3;
     points.icon[1] = NO_ICON;
-    const target = new Float32Array(2 * QUAD_VERTICES * 5);
+    const { words, word } = ICON_LAYOUT;
+    const target = new Float32Array(2 * QUAD_VERTICES * words);
     writePointIcons(target, points, 0, 2, 10, 20);
     for (let corner = 0; corner < QUAD_VERTICES; corner++) {
-      const at = corner * 5;
+      const at = corner * words;
       expect([
-        target[at]! + target[at + 2]!,
-        target[at + 1]! + target[at + 3]!,
-        target[at + 4],
+        target[at + word.a_pointHigh]! + target[at + word.a_pointLow]!,
+        target[at + word.a_pointHigh + 1]! + target[at + word.a_pointLow + 1]!,
+        target[at + word.a_icon],
       ]).toEqual([0.5, 0, 3]);
-      expect(target[(QUAD_VERTICES + corner) * 5 + 4]).toBe(-1);
+      expect(target[(QUAD_VERTICES + corner) * words + word.a_icon]).toBe(-1);
     }
   });
 

@@ -1,6 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { keepContext, prepareContext, takeContext } from './glContext';
+import { TrailContextPool } from './contextPool';
+import { TrailContext } from './glContext';
+import { ICONS_PROGRAM } from './iconsProgram';
+import { LINES_PROGRAM } from './linesProgram';
 
 /** A WebGL 2 context that compiles anything (or nothing), counting the shaders it is given. */
 function fakeGl({ links = true } = {}) {
@@ -33,32 +36,36 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  // Leaves no spare behind for the next test.
-  takeContext();
   vi.restoreAllMocks();
 });
 
+const make = () => TrailContext.create();
+
 describe('trail contexts', () => {
-  it('keep their compiled programs for the next trail', () => {
+  it('keep their compiled programs for the next trail of their pool, and only of theirs', () => {
     const first = fakeGl();
-    givingContexts(first, fakeGl());
-    const context = takeContext()!;
-    expect(context.program('lines')).not.toBeNull();
-    keepContext(context);
-    const again = takeContext()!;
+    const other = fakeGl();
+    givingContexts(first, other);
+    const pool = new TrailContextPool();
+    const context = pool.take(make)!;
+    expect(context.program(LINES_PROGRAM)).not.toBeNull();
+    pool.keep(context);
+    expect(new TrailContextPool().take(make)!.gl).toBe(other.gl);
+    const again = pool.take(make)!;
     expect(again).toBe(context);
-    expect(again.program('lines')).toBe(context.program('lines'));
+    expect(again.program(LINES_PROGRAM)).toBe(context.program(LINES_PROGRAM));
     expect(first.state.compiled).toBe(2);
   });
 
   it('compile ahead without waiting for the GPU, which is asked only when a program is used', () => {
     const early = fakeGl();
     givingContexts(early);
-    prepareContext();
+    const pool = new TrailContextPool();
+    pool.prepare(make);
     expect(early.state.compiled).toBe(8);
     expect(early.state.linkQueries).toBe(0);
-    const context = takeContext()!;
-    expect(context.program('icons')).not.toBeNull();
+    const context = pool.take(make)!;
+    expect(context.program(ICONS_PROGRAM)).not.toBeNull();
     expect(early.state.compiled).toBe(8);
     expect(early.state.linkQueries).toBe(1);
   });
@@ -67,10 +74,11 @@ describe('trail contexts', () => {
     const lost = fakeGl();
     const refusing = fakeGl({ links: false });
     givingContexts(lost, refusing);
-    keepContext(takeContext()!);
+    const pool = new TrailContextPool();
+    pool.keep(pool.take(make)!);
     lost.state.lost = true;
-    const fresh = takeContext()!;
+    const fresh = pool.take(make)!;
     expect(fresh.gl).toBe(refusing.gl);
-    expect(fresh.program('lines')).toBeNull();
+    expect(fresh.program(LINES_PROGRAM)).toBeNull();
   });
 });

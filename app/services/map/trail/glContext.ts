@@ -1,18 +1,24 @@
 import * as L from 'leaflet';
+import { ARROWS_PROGRAM } from './arrowsProgram';
+import { COMPOSITE_PROGRAM } from './compositeProgram';
+import { ICONS_PROGRAM } from './iconsProgram';
+import { LINES_PROGRAM } from './linesProgram';
 import {
-  ARROW_FRAGMENT,
-  ARROW_VERTEX,
-  COMPOSITE_FRAGMENT,
-  COMPOSITE_VERTEX,
   finishProgram,
-  ICON_FRAGMENT,
-  ICON_VERTEX,
-  LINE_FRAGMENT,
-  LINE_VERTEX,
-  type PendingProgram,
-  type Program,
   startProgram,
-} from './glPrograms';
+  type GlProgram,
+  type PendingProgram,
+  type ProgramSpec,
+} from './glProgram';
+import { GlState } from './glState';
+
+/** Every program the trail draws with. */
+export const TRAIL_PROGRAMS: readonly ProgramSpec[] = [
+  LINES_PROGRAM,
+  ARROWS_PROGRAM,
+  ICONS_PROGRAM,
+  COMPOSITE_PROGRAM,
+];
 
 const CONTEXT_ATTRIBUTES: WebGLContextAttributes = {
   alpha: true,
@@ -23,28 +29,24 @@ const CONTEXT_ATTRIBUTES: WebGLContextAttributes = {
   preserveDrawingBuffer: false,
 };
 
-const SOURCES = {
-  lines: [LINE_VERTEX, LINE_FRAGMENT],
-  arrows: [ARROW_VERTEX, ARROW_FRAGMENT],
-  icons: [ICON_VERTEX, ICON_FRAGMENT],
-  composite: [COMPOSITE_VERTEX, COMPOSITE_FRAGMENT],
-} as const;
-
-export type ProgramName = keyof typeof SOURCES;
-
 /**
  * A WebGL 2 context on a canvas of its own, with the trail's programs compiled on first use
  * and kept: compiling them costs a software GPU more than drawing a whole route.
  */
 export class TrailContext {
-  private readonly programs = new Map<ProgramName, Program | null>();
-  private readonly pending = new Map<ProgramName, PendingProgram | null>();
+  readonly state: GlState;
+  /** Each spec's program, of that spec's type. */
+  private readonly programs = new Map<ProgramSpec, unknown>();
+  private readonly pending = new Map<ProgramSpec, PendingProgram | null>();
 
   private constructor(
     readonly canvas: HTMLCanvasElement,
     readonly gl: WebGL2RenderingContext,
-  ) {}
+  ) {
+    this.state = new GlState(gl);
+  }
 
+  /** A new context, or undefined where WebGL 2 is missing. */
   static create(): TrailContext | undefined {
     const canvas = L.DomUtil.create('canvas', 'leaflet-zoom-animated');
     canvas.style.pointerEvents = 'none';
@@ -57,33 +59,37 @@ export class TrailContext {
     return gl ? new TrailContext(canvas, gl) : undefined;
   }
 
+  get lost(): boolean {
+    return this.gl.isContextLost();
+  }
+
   /** Has the GPU start compiling every program, without waiting for it. */
   prepare(): void {
-    for (const name of Object.keys(SOURCES) as ProgramName[]) this.start(name);
+    for (const spec of TRAIL_PROGRAMS) this.start(spec);
   }
 
   /** The program, compiled once; null when the GPU refuses it. */
-  program(name: ProgramName): Program | null {
-    if (!this.programs.has(name)) {
-      const pending = this.start(name);
-      this.pending.delete(name);
-      this.programs.set(name, pending && finishProgram(this.gl, pending));
+  program<Spec extends ProgramSpec>(spec: Spec): GlProgram<Spec> | null {
+    if (!this.programs.has(spec)) {
+      const pending = this.start(spec);
+      this.pending.delete(spec);
+      this.programs.set(spec, pending && finishProgram(this.gl, spec, pending));
     }
-    return this.programs.get(name)!;
+    return this.programs.get(spec) as GlProgram<Spec> | null;
   }
 
-  /** A restored context has lost every program. */
-  forgetPrograms(): void {
+  /** A restored context has lost every program, and its state is GL's defaults again. */
+  restored(): void {
     this.programs.clear();
     this.pending.clear();
+    this.state.forget();
   }
 
-  private start(name: ProgramName): PendingProgram | null {
-    if (!this.pending.has(name) && !this.programs.has(name)) {
-      const [vertex, fragment] = SOURCES[name];
-      this.pending.set(name, startProgram(this.gl, vertex, fragment));
-    }
-    return this.pending.get(name) ?? null;
+  /** Takes the canvas out of the page and empties it, keeping the context and its programs. */
+  park(): void {
+    this.canvas.width = this.canvas.height = 0;
+    this.canvas.style.display = '';
+    this.canvas.remove();
   }
 
   /** Frees the GPU's memory now rather than when the canvas is collected. */
@@ -92,35 +98,11 @@ export class TrailContext {
     this.canvas.width = this.canvas.height = 0;
     this.canvas.remove();
   }
-}
 
-// The context of the last trail taken off a map, for the next trail to draw with (a map
-// screen shown again, a route replaced by a new layer).
-let spare: TrailContext | undefined;
-
-/**
- * Makes the spare context now and has its programs compiled while the page goes on (the
- * route being fetched, the map being built), so that the trail draws without waiting.
- */
-export function prepareContext(): void {
-  if (spare && !spare.gl.isContextLost()) return;
-  spare = TrailContext.create();
-  spare?.prepare();
-}
-
-/** The spare context if it still stands, else a new one; undefined where WebGL 2 is missing. */
-export function takeContext(): TrailContext | undefined {
-  const kept = spare;
-  spare = undefined;
-  if (kept && !kept.gl.isContextLost()) return kept;
-  return TrailContext.create();
-}
-
-/** Keeps a context that a trail no longer uses, its programs with it, for the next one. */
-export function keepContext(context: TrailContext): void {
-  context.canvas.width = context.canvas.height = 0;
-  context.canvas.style.display = '';
-  context.canvas.remove();
-  if (spare && spare !== context) spare.lose();
-  spare = context;
+  private start(spec: ProgramSpec): PendingProgram | null {
+    if (!this.pending.has(spec) && !this.programs.has(spec)) {
+      this.pending.set(spec, startProgram(this.gl, spec));
+    }
+    return this.pending.get(spec) ?? null;
+  }
 }

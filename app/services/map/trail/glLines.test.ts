@@ -1,15 +1,21 @@
 // @vitest-environment happy-dom
 import * as L from 'leaflet';
-import { afterEach, expect, it, vi } from 'vitest';
-import { takeContext } from './glContext';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { TrailContextPool } from './contextPool';
+import { dashPatternOf } from './dash';
 import { GlLines } from './glLines';
 import type { LineSource, LineView } from './lineRenderer';
+import { CHUNK_ITEMS } from './spatialChunks';
 import { StylePalette, TrailPoints } from './trailPoints';
 import { ZoomFrame } from './zoomFrame';
 
-/** A WebGL 2 context that accepts everything and counts the bytes given to its buffers. */
+/**
+ * A WebGL 2 context that accepts everything, counts the bytes given to its buffers and
+ * keeps each indexed draw's count and byte offset.
+ */
 function countingGl() {
   const uploads: number[] = [];
+  const draws: [count: number, offset: number][] = [];
   const methods: Record<string, unknown> = {
     isContextLost: () => false,
     getProgramParameter: () => true,
@@ -18,6 +24,8 @@ function countingGl() {
       uploads.push(typeof data === 'number' ? data : data.byteLength),
     bufferSubData: (_target: number, _offset: number, data: ArrayBufferView) =>
       uploads.push(data.byteLength),
+    drawElements: (_mode: number, count: number, _type: number, offset: number) =>
+      draws.push([count, offset]),
   };
   const gl = new Proxy(methods, {
     get: (target, name: string) =>
@@ -26,11 +34,10 @@ function countingGl() {
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(
     gl as unknown as RenderingContext,
   );
-  return uploads;
+  return { uploads, draws };
 }
 
 afterEach(() => {
-  takeContext();
   vi.restoreAllMocks();
 });
 
@@ -47,18 +54,19 @@ function plainTrail(icons = false): LineSource {
     palette,
     weight: 3,
     opacity: 1,
-    dashPattern: [],
+    fade: () => undefined,
+    dashes: dashPatternOf([]),
     arrowheads: 'segment',
     icons: icons ? { width: 18, height: 15, anchorX: 9, anchorY: 7.5 } : undefined,
   };
 }
 
-/** The trail's frame at a zoom and a phone-sized view of its start. */
-function viewAt(source: LineSource, zoom: number): LineView {
+/** The trail's frame at a zoom and a phone-sized view of its start, or from `at` on. */
+function viewAt(source: LineSource, zoom: number, at?: { left: number; top: number }): LineView {
   const scale = 2 ** zoom;
   const frame = new ZoomFrame({ zoom, scale, tolerancePx: 0.5, iconCellPx: 2, arrowCellPx: 6 });
   frame.extend(source.points);
-  const [left = 0, top = 0] = frame.bounds;
+  const [left = 0, top = 0] = at ? [at.left, at.top] : frame.bounds;
   const visible = { left, top, width: 412, height: 800 };
   return {
     zoom,
@@ -74,11 +82,15 @@ function viewAt(source: LineSource, zoom: number): LineView {
 
 const noEvents = { onLost: () => {}, onRestored: () => {} };
 
+/** A renderer of the source in a map pane, its context from a pool of its own. */
+const linesOf = (source: LineSource) =>
+  GlLines.create(document.createElement('div'), source, noEvents, new TrailContextPool())!;
+
 it('draws the same view again without uploading anything, arrowheads included', () => {
-  const uploads = countingGl();
+  const { uploads } = countingGl();
   const source = plainTrail();
   const view = viewAt(source, 15);
-  const lines = GlLines.create(document.createElement('div'), source, noEvents)!;
+  const lines = linesOf(source);
   lines.draw(view, 0);
   expect(uploads.length).toBeGreaterThan(0);
   uploads.length = 0;
@@ -91,11 +103,11 @@ it('draws the same view again without uploading anything, arrowheads included', 
 it.each([false, true])(
   'zooms to a zoom prepared ahead and back without uploading anything (icons: %s)',
   (icons) => {
-    const uploads = countingGl();
+    const { uploads } = countingGl();
     const source = plainTrail(icons);
     const street = viewAt(source, 15);
     const closer = viewAt(source, 16);
-    const lines = GlLines.create(document.createElement('div'), source, noEvents)!;
+    const lines = linesOf(source);
     lines.draw(street, 0);
     uploads.length = 0;
     lines.prepare(closer.frame);
@@ -107,3 +119,103 @@ it.each([false, true])(
     lines.remove();
   },
 );
+
+it('draws on the context its pool kept from the trail before, programs and all', () => {
+  countingGl();
+  const pool = new TrailContextPool();
+  const source = plainTrail(true);
+  const first = GlLines.create(document.createElement('div'), source, noEvents, pool)!;
+  first.remove();
+  const next = GlLines.create(document.createElement('div'), source, noEvents, pool)!;
+  expect(next.canvas).toBe(first.canvas);
+  expect(GlLines.create(document.createElement('div'), source, noEvents, pool)!.canvas).not.toBe(
+    first.canvas,
+  );
+  next.remove();
+});
+
+describe('a long route', () => {
+  /** Three and a half chunks of segments eastward along a street, some 16 px apart at zoom 15. */
+  function longTrail(): LineSource {
+    const points = new TrailPoints();
+    const palette = new StylePalette();
+    const style = palette.intern('#3388ff', '#ffffff');
+    for (let i = 0; i <= 3.5 * CHUNK_ITEMS; i++) points.push(-23.55, -46.63 + i * 0.0007, style, 0);
+    points.project((lat, lng) => L.CRS.EPSG3857.latLngToPoint(L.latLng(lat, lng), 0));
+    return {
+      points,
+      palette,
+      weight: 6,
+      opacity: 1,
+      dashes: dashPatternOf([15, 15]),
+      fade: () => undefined,
+    };
+  }
+  const zoom = 15;
+  /** The view whose left edge is `px` px at zoom 15 west (negative) or east of a point. */
+  function viewBeside(source: LineSource, point: number, px: number): LineView {
+    const { baseX, baseY } = source.points;
+    return viewAt(source, zoom, {
+      left: baseX[point]! * 2 ** zoom + px,
+      top: baseY[point]! * 2 ** zoom - 400,
+    });
+  }
+  const segmentsOf = (draws: [number, number][]) =>
+    draws.map(([count, offset]) => [offset / 4 / 6, count / 6]);
+
+  it.each([
+    { name: 'the start, within the first chunk', point: 0, px: -200, runs: [[0, CHUNK_ITEMS]] },
+    {
+      name: 'across the first chunks’ boundary',
+      point: CHUNK_ITEMS,
+      px: -200,
+      runs: [[0, 2 * CHUNK_ITEMS]],
+    },
+    {
+      name: 'just past that boundary',
+      point: CHUNK_ITEMS,
+      px: 20,
+      runs: [[CHUNK_ITEMS, CHUNK_ITEMS]],
+    },
+    {
+      name: 'the end, in the last half chunk',
+      point: 3.5 * CHUNK_ITEMS,
+      px: -200,
+      runs: [[3 * CHUNK_ITEMS, CHUNK_ITEMS / 2]],
+    },
+    { name: 'beyond the end', point: 3.5 * CHUNK_ITEMS, px: 500, runs: [] },
+  ])('draws only the chunks that meet a view of $name', ({ point, px, runs }) => {
+    const { draws } = countingGl();
+    const source = longTrail();
+    const lines = linesOf(source);
+    lines.draw(viewBeside(source, point, px), 0);
+    expect(segmentsOf(draws)).toEqual(runs);
+    lines.remove();
+  });
+
+  it('draws the runs a pan reaches once, at the end of its task, and each step of the dashes only those, uploading nothing', async () => {
+    const { uploads, draws } = countingGl();
+    const source = longTrail();
+    const lines = linesOf(source);
+    lines.draw(viewBeside(source, 0, -200), 0);
+    uploads.length = 0;
+    draws.length = 0;
+    const panned = viewBeside(source, 2 * CHUNK_ITEMS, -200);
+    lines.follow(panned, 0);
+    lines.follow(panned, 0);
+    expect(draws).toEqual([]);
+    await Promise.resolve();
+    lines.follow(panned, 0);
+    // A redraw in the same task draws the move with it.
+    lines.drawDashes(panned, 5);
+    await Promise.resolve();
+    expect(segmentsOf(draws)).toEqual([
+      [CHUNK_ITEMS, 2 * CHUNK_ITEMS],
+      [CHUNK_ITEMS, 2 * CHUNK_ITEMS],
+    ]);
+    expect(uploads).toEqual([]);
+    expect(lines.counts).toMatchObject({ frames: 3 });
+    expect(lines.counts.vertices).toBe(4 * (CHUNK_ITEMS + 2 * 2 * CHUNK_ITEMS));
+    lines.remove();
+  });
+});

@@ -1,3 +1,4 @@
+import { SpatialChunks } from './spatialChunks';
 import type { ZoomFrame } from './zoomFrame';
 
 /**
@@ -11,6 +12,8 @@ export interface ZoomList {
   /** Slots of the frame's icon list the buffer holds, and has room for. */
   iconSlots: number;
   gpuIconSlots: number;
+  /** Where the icons of the slots lie, for a view to draw those it meets. */
+  readonly iconChunks: SpatialChunks;
   readonly arrowBuffer: WebGLBuffer | null;
   readonly arrowArray: WebGLVertexArrayObject | null;
   arrowData: Uint8Array;
@@ -79,6 +82,7 @@ export class ZoomLists {
       iconIndex,
       iconSlots: 0,
       gpuIconSlots: 0,
+      iconChunks: new SpatialChunks(),
       arrowBuffer,
       arrowArray,
       arrowData: new Uint8Array(0),

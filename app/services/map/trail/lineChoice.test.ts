@@ -4,16 +4,19 @@ import { GlLines, type ContextEvents } from './glLines';
 import { LineChoice, type GpuLines } from './lineChoice';
 import type { LineRenderer, LineSource } from './lineRenderer';
 import { StylePalette, TrailPoints } from './trailPoints';
+import { dashPatternOf } from './dash';
 
 function fakeRenderer(kind: 'webgl' | 'canvas') {
   return {
     kind,
+    counts: { frames: 0, drawCalls: 0, vertices: 0 },
     drawsIcons: false,
     setIcons: vi.fn(),
     placed: () => [],
     draw: vi.fn(),
     drawAdded: vi.fn(),
     drawDashes: vi.fn(),
+    drawFade: vi.fn(),
     hasDashes: () => true,
     follow: () => kind === 'webgl',
     remove: vi.fn(),
@@ -42,7 +45,8 @@ const SOURCE: LineSource = {
   palette: new StylePalette(),
   weight: 5,
   opacity: 0.5,
-  dashPattern: [10, 20],
+  fade: () => undefined,
+  dashes: dashPatternOf([10, 20]),
 };
 
 afterEach(() => {
@@ -120,7 +124,7 @@ describe('GlLines.create', () => {
   it('gives nothing for a dash pattern longer than the GPU draws', () => {
     const pane = document.body.appendChild(document.createElement('div'));
     const events = { onLost: vi.fn(), onRestored: vi.fn() };
-    const source = { ...SOURCE, dashPattern: [1, 1, 1, 1, 1, 1, 1, 1, 1, 1] };
+    const source = { ...SOURCE, dashes: dashPatternOf([1, 1, 1, 1, 1, 1, 1, 1, 1, 1]) };
     expect(GlLines.create(pane, source, events)).toBeUndefined();
   });
 });

@@ -1,9 +1,28 @@
 import type * as L from 'leaflet';
+import type { DashPattern } from './dash';
 import type { DrawArea, PixelRect } from './drawArea';
 import type { SpeedIcon } from './speedIcons';
 import type { StylePalette, TrailPoints } from './trailPoints';
 import type { DrawWindow } from './viewPaths';
 import type { ZoomFrame } from './zoomFrame';
+
+/** How the speed icons sit, in CSS px. */
+export interface IconLook {
+  width: number;
+  height: number;
+  /** The point of the icon that sits on its position, from its top-left. */
+  anchorX: number;
+  anchorY: number;
+}
+
+/** The route ahead of a replay's place is drawn at this share of its opacity. */
+export const FADED_SHARE = 1 / 3;
+
+/** Where the route ahead starts to fade: `fraction` of the way from point `point` to the next. */
+export interface Fade {
+  point: number;
+  fraction: number;
+}
 
 /** What the trail's lines are drawn from, shared by the layer and its renderer. */
 export interface LineSource {
@@ -12,12 +31,14 @@ export interface LineSource {
   /** Width of the lines in CSS px. */
   weight: number;
   opacity: number;
-  /** Dash and gap lengths in CSS px; empty for no running dashes. */
-  dashPattern: readonly number[];
+  /** The running dashes; none where its lengths are empty. */
+  dashes: DashPattern;
   /** Arrowheads on plain lines, where; undefined for none. */
   arrowheads?: 'segment' | 'line';
   /** How the speed icons sit, in CSS px; undefined for none. */
-  icons?: { width: number; height: number; anchorX: number; anchorY: number };
+  icons?: IconLook;
+  /** Where the route ahead fades; undefined while it is drawn whole. */
+  fade(): Fade | undefined;
 }
 
 /** The view being drawn, in px at its zoom. */
@@ -43,9 +64,21 @@ export interface PlacedCanvas {
   top: number;
 }
 
+/**
+ * What the frames drawn so far cost, counted up, for the benches to read: the frames (each
+ * a redraw of the lines or their dashes), and where the GPU draws them its draw calls and
+ * vertices.
+ */
+export interface DrawCounts {
+  frames: number;
+  drawCalls: number;
+  vertices: number;
+}
+
 /** Draws the trail's lines, running dashes and arrowheads. */
 export interface LineRenderer {
   readonly kind: 'webgl' | 'canvas';
+  readonly counts: DrawCounts;
   /** The canvases in the map with where each sits, for the zoom animation to scale them. */
   placed(): PlacedCanvas[];
   /** Draws the view from scratch, the dashes at `dashOffset` CSS px. */
@@ -60,6 +93,8 @@ export interface LineRenderer {
   setIcons(icons: readonly (SpeedIcon | undefined)[]): void;
   /** Readies what drawing a frame not shown yet needs, while the page is idle. */
   prepare?(frame: ZoomFrame): void;
+  /** Draws the route again with its fade moved. */
+  drawFade(view: LineView, dashOffset: number): void;
   /** Draws the dashes at another offset. */
   drawDashes(view: LineView, dashOffset: number): void;
   /** Whether the drawn view holds dashes that run. */

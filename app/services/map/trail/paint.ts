@@ -35,6 +35,8 @@ export function strokeStylePaths(
   });
 }
 
+/** An arrowhead's wings: their length in px and the angle between them. */
+export const ARROW_SHAPE = { size: 12, headAngleDeg: 60 };
 export const ARROW_OUTLINE = { colour: '#444', weight: 5 };
 export const ARROW_FILL_WEIGHT = 3;
 

@@ -1,15 +1,16 @@
 import { whenIdle } from '../../../lib/idle';
-import { prepareContext } from './glContext';
+import type { TrailContextPool } from './contextPool';
+import { TrailContext } from './glContext';
 import { iconSheet, loadSpeedIcons } from './speedIcons';
 import { TRAIL_DEFAULTS } from './TrailLayer';
 
 /**
  * Makes ahead, each in idle time of its own, what a trail's first draw would otherwise wait
- * for: the GPU context with its programs, then the speed icons and their sheet at this
+ * for: the pool's GPU context with its programs, then the speed icons and their sheet at this
  * screen's pixel ratio.
  */
-export function prepareTrailDrawing(): void {
-  prepareContext();
+export function prepareTrailDrawing(contexts: TrailContextPool): void {
+  contexts.prepare(TrailContext.create);
   const { iconBaseUrl, iconSize, maxPixelRatio } = TRAIL_DEFAULTS;
   const ratio = Math.min(window.devicePixelRatio || 1, maxPixelRatio);
   void loadSpeedIcons(iconBaseUrl).then((icons) =>

@@ -15,7 +15,12 @@ export class StylePalette {
   readonly styles: SegmentStyle[] = [];
   private readonly indexByKey = new Map<string, number>();
 
+  /** The style last given, which the next position most often has too. */
+  private last = -1;
+
   intern(color: string, pulseColor: string): number {
+    const last = this.styles[this.last];
+    if (last && last.color === color && last.pulseColor === pulseColor) return this.last;
     const key = `${color}\u0000${pulseColor}`;
     let index = this.indexByKey.get(key);
     if (index === undefined) {
@@ -24,6 +29,7 @@ export class StylePalette {
       this.styles.push({ color, pulseColor });
       this.indexByKey.set(key, index);
     }
+    this.last = index;
     return index;
   }
 }

@@ -34,7 +34,7 @@ function crosses(window: DrawWindow, ax: number, ay: number, bx: number, by: num
 export type StylePaths<P> = (P | undefined)[];
 
 /**
- * Paths per style through the frame's vertices from `fromVertex` on, keeping only the
+ * Paths per style through the frame's vertices from `fromVertex` to `toVertex`, keeping only the
  * segments that cross the window. Consecutive segments of a style stay one subpath, so that
  * their dashes run on across the joints; a segment of no length is left out.
  */
@@ -44,6 +44,7 @@ export function buildStylePaths<P extends PathSink>(
   window: DrawWindow,
   createPath: () => P,
   fromVertex = 0,
+  toVertex = frame.vertexCount - 1,
 ): StylePaths<P> {
   const paths: StylePaths<P> = [];
   const lastEnd = new Int32Array(NO_SEGMENT).fill(-1);
@@ -52,7 +53,8 @@ export function buildStylePaths<P extends PathSink>(
   const first = Math.max(0, fromVertex);
   for (let chunk = Math.floor(first / CHUNK); chunk < vertexBoxes.count; chunk++) {
     if (!vertexBoxes.meets(chunk, left, top, right, bottom)) continue;
-    const end = Math.min((chunk + 1) * CHUNK, vertexCount - 1);
+    if (chunk * CHUNK >= toVertex) break;
+    const end = Math.min((chunk + 1) * CHUNK, vertexCount - 1, toVertex);
     for (let k = Math.max(first, chunk * CHUNK); k < end; k++) {
       const a = vertices[k]!;
       const s = style[a]!;

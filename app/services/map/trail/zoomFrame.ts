@@ -14,7 +14,7 @@ export interface FrameSettings {
    * one colour is drawn as one segment while every point of it lies this close to it.
    */
   tolerancePx: number;
-  /** An icon is skipped when one already drawn lies in the same cell of this many px. */
+  /** An icon is skipped when one already drawn lies in the same cell of this many px; 0 for none. */
   iconCellPx: number;
   /** The same for the arrowheads at mid-segment; 0 when the trail has none. */
   arrowCellPx: number;
@@ -182,7 +182,7 @@ export class ZoomFrame {
   private readonly arrowCells: CellMap;
 
   constructor(readonly settings: FrameSettings) {
-    this.iconCells = new CellMap(settings.iconCellPx);
+    this.iconCells = new CellMap(Math.max(settings.iconCellPx, 1));
     this.arrowCells = new CellMap(Math.max(settings.arrowCellPx, 1));
   }
 
@@ -209,7 +209,7 @@ export class ZoomFrame {
       if (y > bounds[3]!) bounds[3] = y;
     }
     this.processed = count;
-    this.pickIcons(points);
+    if (this.settings.iconCellPx > 0) this.pickIcons(points);
     if (!lines) return;
     this.vertices = ensureCapacity(this.vertices, count);
     for (let i = this.linesProcessed; i < count; i++) {

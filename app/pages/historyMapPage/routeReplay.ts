@@ -1,0 +1,119 @@
+import { format } from 'date-fns';
+import { reactive } from 'vue';
+import { displayText } from '../../lib/serverValues';
+import type { HistoryMap, RoutePosition } from '../../services/map/historyMap';
+import { placeText, stopLines, tripLines } from '../../services/map/routePartText';
+import {
+  placeAt,
+  positionAt,
+  routeParts,
+  type Stop,
+  type Timeline,
+  type Trip,
+} from '../../services/map/routeStops';
+import type { ScreenVisit } from '../../shell/screenVisit';
+import { ReplayClock } from './replayClock';
+
+/** What the player shows; the page's template reads it. */
+export interface ReplayView {
+  start: number;
+  end: number;
+  playing: boolean;
+  time: number;
+  msPerSecond: number;
+  follow: boolean;
+  moment: string;
+}
+
+/** The moment's line: its time, and the speed and place of the position at or before it. */
+export function momentText(timeline: Timeline<RoutePosition>, time: number): string {
+  const index = positionAt(timeline, time);
+  const speed = displayText(timeline.positions[index]?.ponpervel);
+  const parts = [format(time, 'dd/MM/yyyy HH:mm:ss'), `${speed === '' ? '0' : speed} Km/h`];
+  const place = placeText(timeline, index);
+  if (place !== '') parts.push(place);
+  return parts.join(' · ');
+}
+
+/**
+ * The replay of a route on its map, for one visit: the clock, the marker it moves and the
+ * fade ahead of it, shown only once the user plays or picks a moment. Playing stops at the
+ * end, when the visit ends and when the page goes to the background.
+ */
+export function startReplay(
+  map: HistoryMap,
+  timeline: Timeline<RoutePosition>,
+  stops: readonly Stop[],
+  trips: readonly Trip[],
+  visit: ScreenVisit,
+) {
+  const last = timeline.length - 1;
+  let started = false;
+  const view = reactive<ReplayView>({
+    start: timeline.time[0]!,
+    end: timeline.time[last]!,
+    playing: false,
+    time: timeline.time[0]!,
+    msPerSecond: 0,
+    follow: false,
+    moment: momentText(timeline, timeline.time[0]!),
+  });
+  const clock = new ReplayClock(timeline.time[0]!, timeline.time[last]!, (changed) => {
+    view.playing = changed.playing;
+    // The line and the slider show whole seconds: a frame within the same one changes neither.
+    const second = Math.floor(changed.time / 1000) * 1000;
+    if (second !== view.time) {
+      view.time = second;
+      view.moment = momentText(timeline, second);
+    }
+    if (started) map.showReplay(timeline, placeAt(timeline, changed.time), view.follow);
+  });
+  view.msPerSecond = clock.msPerSecond;
+  visit.onEnd(() => clock.pause());
+  visit.listen(document, 'visibilitychange', () => {
+    if (document.visibilityState === 'hidden') clock.pause();
+  });
+  map.onUserDrag(() => (view.follow = false));
+
+  const parts = routeParts(stops, trips);
+  const items = parts.map((part) => ({
+    key: `${part.kind}${part.number}`,
+    lines: part.kind === 'stop' ? stopLines(part, timeline) : tripLines(part, timeline),
+  }));
+
+  return {
+    view,
+    items,
+    toggle() {
+      if (clock.playing) {
+        clock.pause();
+        return;
+      }
+      started = true;
+      view.follow = true;
+      clock.play();
+    },
+    setSpeed(msPerSecond: number) {
+      clock.msPerSecond = view.msPerSecond = msPerSecond;
+    },
+    seek(time: number) {
+      started = true;
+      clock.seek(time);
+    },
+    setFollow(on: boolean) {
+      view.follow = on;
+      if (on && started) map.showReplay(timeline, placeAt(timeline, clock.time), true);
+    },
+    /** Fits the map to a trip or stop of the sheet and moves the moment to its start. */
+    choose(index: number) {
+      const part = parts[index];
+      if (!part) return;
+      view.follow = false;
+      map.fitPart(timeline, part);
+      started = true;
+      clock.seek(part.start);
+    },
+  };
+}
+
+export type RouteReplay = ReturnType<typeof startReplay>;

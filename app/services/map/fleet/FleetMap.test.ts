@@ -1,0 +1,181 @@
+// @vitest-environment happy-dom
+import * as L from 'leaflet';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { TileSettings } from '../baseLayers';
+import type { VehicleStatus } from '../vehicleStatus';
+import { FLEET_MAX_ZOOM, FleetMap } from './FleetMap';
+import type { FleetPoint } from './fleetPoint';
+
+const tiles: TileSettings = {
+  osmTileHost: 'https://osm.example',
+  hereTileHostAerial: 'https://aerial.example',
+  hereTileHostPano: 'https://pano.example',
+  hereTileHostTraffic: 'https://traffic.example',
+  hereAppId: 'id',
+  hereAppCode: 'code',
+};
+
+const NOW = new Date(2026, 11, 19, 8, 30).getTime();
+const STATUSES: VehicleStatus[] = ['moving', 'stopped', 'off', 'silent'];
+
+function point(key: number, lat: number, lon: number, time = '19/12/2026 08:27:00'): FleetPoint {
+  return {
+    key: String(key),
+    lat,
+    lon,
+    status: STATUSES[key % 4]!,
+    name: `Veículo ${key}`,
+    plate: key % 5 === 0 ? '' : `ABC${key}`,
+    picture: 'https://img.example/carro.svg',
+    vehicle: {
+      veiid: key,
+      veides: `Veículo ${key}`,
+      ultimoPontoMini: {
+        ponperdathor: time,
+        ponperlati: lat,
+        ponperlong: lon,
+        ponpervel: 30,
+        ponpercruz: `Rua ${key}`,
+        ponperign: 1,
+      },
+    },
+  };
+}
+
+/** A fleet on a grid around São Paulo, `side` × `side` vehicles `step` degrees apart. */
+function grid(side: number, step: number): FleetPoint[] {
+  return Array.from({ length: side * side }, (_, i) =>
+    point(i, -23.5 + Math.floor(i / side) * step, -46.6 + (i % side) * step),
+  );
+}
+
+function openMap(onMonitor = vi.fn()) {
+  const element = document.body.appendChild(document.createElement('div'));
+  // A phone's map area: Leaflet measures the element it is made in.
+  Object.defineProperties(element, {
+    clientWidth: { value: 412 },
+    clientHeight: { value: 600 },
+  });
+  const fleet = new FleetMap({ element, tiles, now: NOW, onMonitor });
+  return { element, fleet, onMonitor };
+}
+
+const markers = (element: HTMLElement) => [
+  ...element.querySelectorAll<HTMLElement>('[data-fleet-key]'),
+];
+const shownVehicles = (element: HTMLElement) =>
+  markers(element).reduce(
+    (sum, marker) =>
+      sum +
+      (marker.classList.contains('fleet-cluster')
+        ? Number(marker.textContent!.replace(/\D/g, ''))
+        : 1),
+    0,
+  );
+const vehicleMarker = (element: HTMLElement, key: string) =>
+  element.querySelector<HTMLElement>(`[data-fleet-key="v${key}"]`)!;
+
+afterEach(() => document.body.replaceChildren());
+
+describe('the fleet map', () => {
+  it('frames the vehicles, and puts in the page only the markers of the view, whatever the fleet', () => {
+    const { element, fleet } = openMap();
+    fleet.show(grid(224, 0.01), true);
+    expect(fleet.map.getBounds().contains([-23.5, -46.6])).toBe(true);
+    expect(shownVehicles(element)).toBe(224 * 224);
+    for (const zoom of [8, 11, 14, 16, FLEET_MAX_ZOOM]) {
+      fleet.map.setView([-22.4, -45.5], zoom, { animate: false });
+      const nodes = element.querySelector('.fleet-layer')!.querySelectorAll('*').length;
+      expect(nodes, `zoom ${zoom}`).toBeGreaterThan(0);
+      expect(nodes, `zoom ${zoom}`).toBeLessThanOrEqual(400);
+    }
+  });
+
+  it('names each marker in Portuguese and shows plates from zoom 14, names where there is none', () => {
+    const { element, fleet } = openMap();
+    fleet.show([point(1, -23.5, -46.6), point(5, -23.52, -46.62)], true);
+    fleet.map.setView([-23.51, -46.61], 13, { animate: false });
+    expect(vehicleMarker(element, '1').textContent).toBe('');
+    fleet.map.setView([-23.51, -46.61], 14, { animate: false });
+    expect(vehicleMarker(element, '1').getAttribute('aria-label')).toBe('Veículo 1 (ABC1), Parado');
+    expect(vehicleMarker(element, '1').textContent).toBe('ABC1');
+    expect(vehicleMarker(element, '5').textContent).toBe('Veículo 5');
+    fleet.map.setView([-23.51, -46.61], 5, { animate: false });
+    const [cluster] = markers(element);
+    expect(cluster!.getAttribute('aria-label')).toBe('Grupo de 2 veículos: 2 parados');
+    expect(cluster!.textContent).toBe('2');
+  });
+
+  it('moves the markers at a refresh, keeps the view and rewrites the open popup in place', () => {
+    const { element, fleet, onMonitor } = openMap();
+    fleet.show([point(1, -23.5, -46.6), point(2, -23.3, -46.4)], true);
+    fleet.map.setView([-23.5, -46.6], 16, { animate: false });
+    vehicleMarker(element, '1').click();
+    const content = element.querySelector('.leaflet-popup-content')!;
+    const popup = content.firstElementChild!;
+    expect(popup.textContent).toContain('Atualizado há 3 min');
+    const before = vehicleMarker(element, '1').style.transform;
+
+    fleet.show(
+      [point(1, -23.5005, -46.6005, '19/12/2026 08:29:30'), point(2, -23.3, -46.4)],
+      false,
+    );
+    expect(vehicleMarker(element, '1').style.transform).not.toBe(before);
+    expect(fleet.map.getZoom()).toBe(16);
+    expect(element.querySelector('.leaflet-popup-content')!.firstElementChild).toBe(popup);
+    expect(popup.textContent).toContain('19/12/2026 08:29:30');
+    expect(popup.textContent).toContain('Atualizado há menos de 1 min');
+    fleet.setNow(NOW + 2 * 60_000);
+    expect(popup.textContent).toContain('Atualizado há 2 min');
+
+    popup.querySelector('button')!.click();
+    expect(onMonitor).toHaveBeenCalledWith(
+      expect.objectContaining({
+        veiid: 1,
+        ultimoPontoMini: expect.objectContaining({ ponperdathor: '19/12/2026 08:29:30' }),
+      }),
+    );
+
+    fleet.show([point(2, -23.3, -46.4)], false);
+    expect(element.querySelector('.leaflet-popup')).toBeNull();
+  });
+
+  it('zooms to a cluster’s vehicles at a tap; a cluster no zoom can split lists its vehicles', () => {
+    const { element, fleet } = openMap();
+    const together = [point(1, -23.5, -46.6), point(2, -23.5, -46.6), point(3, -23.5, -46.6)];
+    fleet.show([...together, point(4, -23.52, -46.62)], true);
+    fleet.map.setView([-23.51, -46.61], 10, { animate: false });
+    markers(element)[0]!.click();
+    expect(fleet.map.getZoom()).toBeGreaterThan(10);
+    fleet.map.setView([-23.5, -46.6], FLEET_MAX_ZOOM, { animate: false });
+    const cluster = markers(element).find((marker) => marker.classList.contains('fleet-cluster'))!;
+    cluster.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    expect(fleet.map.getZoom()).toBe(FLEET_MAX_ZOOM);
+    const list = element.querySelector('.fleet-place')!;
+    expect(list.textContent).toContain('3 veículos neste local');
+    list.querySelectorAll('button')[1]!.click();
+    expect(element.querySelector('.fleet-popup')!.textContent).toContain('Veículo 2');
+  });
+
+  it('shows server texts as text', () => {
+    const { element, fleet } = openMap();
+    const hostile = point(1, -23.5, -46.6);
+    hostile.name = '<img src=x onerror=alert(1)>';
+    hostile.picture = 'x") , url("https://evil.example/';
+    fleet.show([hostile], true);
+    fleet.map.setView([-23.5, -46.6], 16, { animate: false });
+    vehicleMarker(element, '1').click();
+    expect(element.querySelector('img[src=x]')).toBeNull();
+    expect(vehicleMarker(element, '1').style.getPropertyValue('--picture')).not.toContain(
+      'url("https://evil',
+    );
+  });
+});
+
+describe('a map made with no vehicle yet', () => {
+  it('waits at a view of the country', () => {
+    const { fleet } = openMap();
+    fleet.show([], true);
+    expect(fleet.map.getBounds().contains(L.latLng(-15.8, -47.9))).toBe(true);
+  });
+});

@@ -1,0 +1,104 @@
+import { STATUS_LOOK, STATUSES, type StatusCounts } from '../vehicleStatus';
+import type { ClusterFeature } from './fleetIndex';
+import type { FleetPoint } from './fleetPoint';
+
+/**
+ * How one marker looks. Each marker is one element and at most one text node: the ring, the
+ * picture and a cluster's rim are backgrounds and pseudo-elements, so that a view of a few
+ * hundred markers stays a few hundred nodes.
+ */
+
+const CLUSTER_SIZES: readonly [below: number, px: number][] = [
+  [10, 36],
+  [100, 42],
+  [1000, 50],
+  [Infinity, 58],
+];
+
+const clusterSize = (count: number) => CLUSTER_SIZES.find(([below]) => count < below)![1];
+
+/** "34", "2.000", "12 mil": what fits in a bubble. */
+export function clusterCountText(count: number): string {
+  return count < 10_000 ? count.toLocaleString('pt-BR') : `${Math.floor(count / 1000)} mil`;
+}
+
+/** The rim: each status's share of the cluster, clockwise from the top, in the chips' order. */
+export function rimGradient(counts: StatusCounts): string {
+  const total = STATUSES.reduce((sum, status) => sum + counts[status], 0);
+  let from = 0;
+  const stops = STATUSES.filter((status) => counts[status] > 0).map((status) => {
+    const to = from + (counts[status] / total) * 100;
+    const stop = `${STATUS_LOOK[status].colour} ${from.toFixed(2)}% ${to.toFixed(2)}%`;
+    from = to;
+    return stop;
+  });
+  return `conic-gradient(${stops.join(', ')})`;
+}
+
+const countOf = (count: number, status: keyof StatusCounts) =>
+  `${count} ${count === 1 ? STATUS_LOOK[status].label.toLowerCase() : STATUS_LOOK[status].plural}`;
+
+/** "Grupo de 34 veículos: 20 em movimento, 1 parado, 13 sem sinal". */
+export function clusterName(count: number, counts: StatusCounts): string {
+  const parts = STATUSES.filter((status) => counts[status] > 0).map((status) =>
+    countOf(counts[status], status),
+  );
+  return `Grupo de ${count} veículos: ${parts.join(', ')}`;
+}
+
+/** "Fiorino Branca (FRN-2A31), Em movimento". */
+export function vehicleName(point: FleetPoint): string {
+  const plate = point.plate === '' ? '' : ` (${point.plate})`;
+  return `${point.name}${plate}, ${STATUS_LOOK[point.status].label}`;
+}
+
+/** The text a vehicle shows beside its marker: its plate, or its name when it has none. */
+export const markerLabel = (point: FleetPoint) => (point.plate === '' ? point.name : point.plate);
+
+/** A CSS address, escaped so that a server's file name cannot end the value early. */
+function cssUrl(address: string): string {
+  return `url("${address.replace(/["\\\n\r\f]/g, (c) => `\\${c.charCodeAt(0).toString(16)} `)}")`;
+}
+
+function setText(element: HTMLElement, text: string): void {
+  if (element.textContent !== text) element.textContent = text;
+}
+
+// Only what changed is written: each write makes the browser look at the marker again.
+function setAttribute(element: HTMLElement, name: string, value: string): void {
+  if (element.getAttribute(name) !== value) element.setAttribute(name, value);
+}
+
+function setStyle(element: HTMLElement, property: string, value: string | undefined): void {
+  if (value === undefined) {
+    if (element.style.getPropertyValue(property) !== '') element.style.removeProperty(property);
+  } else if (element.style.getPropertyValue(property) !== value) {
+    element.style.setProperty(property, value);
+  }
+}
+
+function baseElement(element: HTMLElement, className: string, name: string): void {
+  if (element.className !== className) element.className = className;
+  setAttribute(element, 'role', 'button');
+  setAttribute(element, 'tabindex', '0');
+  setAttribute(element, 'aria-label', name);
+}
+
+export function drawCluster(element: HTMLElement, cluster: ClusterFeature): void {
+  const size = clusterSize(cluster.count);
+  baseElement(element, 'fleet-cluster', clusterName(cluster.count, cluster.counts));
+  setStyle(element, '--size', `${size}px`);
+  setStyle(element, '--rim', rimGradient(cluster.counts));
+  setStyle(element, '--picture', undefined);
+  setStyle(element, '--status', undefined);
+  setText(element, clusterCountText(cluster.count));
+}
+
+export function drawVehicle(element: HTMLElement, point: FleetPoint, labelled: boolean): void {
+  baseElement(element, `fleet-vehicle fleet-vehicle--${point.status}`, vehicleName(point));
+  setStyle(element, '--status', STATUS_LOOK[point.status].colour);
+  setStyle(element, '--picture', cssUrl(point.picture));
+  setStyle(element, '--size', undefined);
+  setStyle(element, '--rim', undefined);
+  setText(element, labelled ? markerLabel(point) : '');
+}

@@ -1,0 +1,244 @@
+import { GROWTH_ITEMS, iconIndices, QUAD_VERTICES, writePointIcons } from './glBuffers';
+import { bindLayout } from './glLayout';
+import { frameReach, type CanvasFrame } from './glPlace';
+import type { GlProgram } from './glProgram';
+import type { Anchor } from './glSegments';
+import { OVERLAY_DRAW, type GlState } from './glState';
+import type { ZoomList } from './glZoomLists';
+import { growBuffer } from './gpuBuffer';
+import { ICON_LAYOUT, iconUniformValues, type ICONS_PROGRAM } from './iconsProgram';
+import type { DrawCounts, IconLook } from './lineRenderer';
+import type { TrailPoints } from './trailPoints';
+import { iconSheet, type SpeedIcon } from './speedIcons';
+import { REPLACED_ICON } from './zoomFrame';
+
+const POINT_BYTES = QUAD_VERTICES * ICON_LAYOUT.stride;
+/** Two triangles of a point's quad, in 32-bit indices. */
+const SLOT_BYTES = 6 * 4;
+
+/**
+ * The speed icons on the GPU: a quad per point, the icons side by side in one texture (the
+ * atlas), and for each zoom the list of points whose icon it shows. They are drawn, in
+ * travel order over one another, into a transparent picture of the canvas's size once per
+ * view: laid over the lines it gives what drawing them there would, and each step of the
+ * dashes, which changes nothing of it, only lays it down again.
+ */
+export class IconPicture {
+  private images: readonly (SpeedIcon | undefined)[] = [];
+  /** Points whose icon quad the GPU holds, and has room for. */
+  private points = 0;
+  private gpuPoints = 0;
+  /** Device px per CSS px the atlas was drawn at; NaN while it holds nothing. */
+  private atlasRatio = Number.NaN;
+  /** Size of the picture, and whether it shows the view as it stands. */
+  private width = 0;
+  private height = 0;
+  private current = false;
+
+  private constructor(
+    private readonly gl: WebGL2RenderingContext,
+    private readonly state: GlState,
+    private readonly program: GlProgram<typeof ICONS_PROGRAM>,
+    private readonly look: IconLook,
+    private readonly pointBuffer: WebGLBuffer,
+    private readonly vertexArray: WebGLVertexArrayObject,
+    private readonly atlas: WebGLTexture,
+    private readonly framebuffer: WebGLFramebuffer,
+    private readonly texture: WebGLTexture,
+  ) {}
+
+  /** Its buffers and textures; undefined if the GPU refused them. */
+  static create(
+    gl: WebGL2RenderingContext,
+    state: GlState,
+    program: GlProgram<typeof ICONS_PROGRAM>,
+    look: IconLook,
+  ): IconPicture | undefined {
+    const pointBuffer = gl.createBuffer();
+    const vertexArray = gl.createVertexArray();
+    const atlas = gl.createTexture();
+    const framebuffer = gl.createFramebuffer();
+    const texture = gl.createTexture();
+    if (!pointBuffer || !vertexArray || !atlas || !framebuffer || !texture) {
+      gl.deleteBuffer(pointBuffer);
+      gl.deleteVertexArray(vertexArray);
+      gl.deleteTexture(atlas);
+      gl.deleteFramebuffer(framebuffer);
+      gl.deleteTexture(texture);
+      return undefined;
+    }
+    // The element buffer is each zoom's icon list, bound as it draws.
+    gl.bindVertexArray(vertexArray);
+    gl.bindBuffer(gl.ARRAY_BUFFER, pointBuffer);
+    bindLayout(gl, program, ICON_LAYOUT);
+    gl.bindVertexArray(null);
+    for (const made of [atlas, texture]) {
+      gl.bindTexture(gl.TEXTURE_2D, made);
+      for (const [name, value] of [
+        [gl.TEXTURE_MIN_FILTER, gl.NEAREST],
+        [gl.TEXTURE_MAG_FILTER, gl.NEAREST],
+        [gl.TEXTURE_WRAP_S, gl.CLAMP_TO_EDGE],
+        [gl.TEXTURE_WRAP_T, gl.CLAMP_TO_EDGE],
+      ] as const) {
+        gl.texParameteri(gl.TEXTURE_2D, name, value);
+      }
+    }
+    return new IconPicture(
+      gl,
+      state,
+      program,
+      look,
+      pointBuffer,
+      vertexArray,
+      atlas,
+      framebuffer,
+      texture,
+    );
+  }
+
+  setIcons(images: readonly (SpeedIcon | undefined)[]): void {
+    this.images = images;
+    this.atlasRatio = Number.NaN;
+    this.current = false;
+  }
+
+  /** The view or what it shows changed: the picture is drawn again before it is laid. */
+  invalidate(): void {
+    this.current = false;
+  }
+
+  /** The trail's points were replaced. */
+  forget(): void {
+    this.points = 0;
+  }
+
+  /** One quad per point, written as points come, and the atlas at the view's ratio. */
+  syncPoints(points: TrailPoints, ratio: number, anchor: Anchor): void {
+    const { gl } = this;
+    if (ratio !== this.atlasRatio) this.drawAtlas(ratio);
+    // The last point's icon may have come with the point after it.
+    const fromPoint = Math.max(0, this.points - 1);
+    if (points.count > this.gpuPoints) {
+      this.gpuPoints = points.count + GROWTH_ITEMS;
+      growBuffer(gl, this.pointBuffer, fromPoint * POINT_BYTES, this.gpuPoints * POINT_BYTES);
+    }
+    if (points.count > this.points) {
+      const data = new Float32Array(((points.count - fromPoint) * POINT_BYTES) / 4);
+      writePointIcons(data, points, fromPoint, points.count, anchor.anchorX, anchor.anchorY);
+      gl.bindBuffer(gl.ARRAY_BUFFER, this.pointBuffer);
+      gl.bufferSubData(gl.ARRAY_BUFFER, fromPoint * POINT_BYTES, data);
+    }
+    this.points = points.count;
+  }
+
+  /**
+   * The indices of the points whose icons the list's frame shows: the slots it gained since
+   * and those that a newer icon of their cell replaced; all of them where it outgrew its room.
+   */
+  syncList(list: ZoomList, points: TrailPoints): void {
+    const { gl } = this;
+    const { frame } = list;
+    const outgrown = frame.iconCount > list.gpuIconSlots;
+    const from = outgrown ? 0 : Math.min(list.iconSlots, frame.iconCount);
+    const replaced = frame.replacedIcons.splice(0).filter((slot) => slot < from);
+    // An element buffer bound inside a vertex array would become that array's.
+    gl.bindVertexArray(null);
+    gl.bindBuffer(gl.ELEMENT_ARRAY_BUFFER, list.iconIndex);
+    if (outgrown) {
+      list.gpuIconSlots = frame.iconCount + GROWTH_ITEMS;
+      gl.bufferData(gl.ELEMENT_ARRAY_BUFFER, list.gpuIconSlots * SLOT_BYTES, gl.DYNAMIC_DRAW);
+    }
+    const empty = new Uint32Array(6);
+    for (const slot of replaced)
+      gl.bufferSubData(gl.ELEMENT_ARRAY_BUFFER, slot * SLOT_BYTES, empty);
+    if (frame.iconCount > from) {
+      gl.bufferSubData(
+        gl.ELEMENT_ARRAY_BUFFER,
+        from * SLOT_BYTES,
+        iconIndices(frame.icons, from, frame.iconCount),
+      );
+    }
+    list.iconSlots = frame.iconCount;
+    const { iconChunks } = list;
+    if (outgrown) iconChunks.clear();
+    const chunked = iconChunks.count;
+    iconChunks.grow(frame.iconCount);
+    for (let k = chunked; k < frame.iconCount; k++) {
+      const point = frame.icons[k]!;
+      if (point !== REPLACED_ICON)
+        iconChunks.include(k, points.baseX[point]!, points.baseY[point]!);
+    }
+  }
+
+  /**
+   * The picture of the list's icons in the frame, drawn if it does not show them yet;
+   * undefined where there is nothing to show, or the atlas is not drawn at its ratio.
+   */
+  picture(frame: CanvasFrame, list: ZoomList, counts: DrawCounts): WebGLTexture | undefined {
+    if (!list.iconIndex || list.iconSlots === 0 || this.atlasRatio !== frame.ratio) {
+      return undefined;
+    }
+    if (!this.current || frame.width !== this.width || frame.height !== this.height) {
+      this.draw(frame, list, counts);
+    }
+    return this.texture;
+  }
+
+  release(): void {
+    const { gl } = this;
+    gl.deleteVertexArray(this.vertexArray);
+    gl.deleteBuffer(this.pointBuffer);
+    gl.deleteTexture(this.atlas);
+    gl.deleteFramebuffer(this.framebuffer);
+    gl.deleteTexture(this.texture);
+  }
+
+  /** The icons side by side in one texture, each at its size in device px. */
+  private drawAtlas(ratio: number): void {
+    if (!this.images.some(Boolean)) return;
+    const sheet = iconSheet(
+      this.images,
+      Math.round(this.look.width * ratio),
+      Math.round(this.look.height * ratio),
+    );
+    if (!sheet) return;
+    const { gl } = this;
+    gl.bindTexture(gl.TEXTURE_2D, this.atlas);
+    gl.pixelStorei(gl.UNPACK_PREMULTIPLY_ALPHA_WEBGL, true);
+    gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA, gl.RGBA, gl.UNSIGNED_BYTE, sheet);
+    this.atlasRatio = ratio;
+  }
+
+  private draw(frame: CanvasFrame, list: ZoomList, counts: DrawCounts): void {
+    const { gl } = this;
+    const { width, height } = frame;
+    gl.bindFramebuffer(gl.FRAMEBUFFER, this.framebuffer);
+    if (width !== this.width || height !== this.height) {
+      gl.bindTexture(gl.TEXTURE_2D, this.texture);
+      gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA, width, height, 0, gl.RGBA, gl.UNSIGNED_BYTE, null);
+      gl.framebufferTexture2D(gl.FRAMEBUFFER, gl.COLOR_ATTACHMENT0, gl.TEXTURE_2D, this.texture, 0);
+      this.width = width;
+      this.height = height;
+    }
+    gl.clearColor(0, 0, 0, 0);
+    gl.clear(gl.COLOR_BUFFER_BIT);
+    gl.useProgram(this.program.program);
+    this.program.set(iconUniformValues(frame, this.look, this.images.length));
+    gl.activeTexture(gl.TEXTURE0);
+    gl.bindTexture(gl.TEXTURE_2D, this.atlas);
+    this.state.use(OVERLAY_DRAW);
+    gl.bindVertexArray(this.vertexArray);
+    gl.bindBuffer(gl.ELEMENT_ARRAY_BUFFER, list.iconIndex);
+    // Only the icons of the chunks that meet the canvas, an icon reaching its size round its place.
+    const { width: iconWidth, height: iconHeight } = this.look;
+    const runs = list.iconChunks.runs(frameReach(frame, Math.max(iconWidth, iconHeight)));
+    for (let r = 0; r < runs.length; r += 2) {
+      const count = runs[r + 1]!;
+      gl.drawElements(gl.TRIANGLES, count * 6, gl.UNSIGNED_INT, runs[r]! * SLOT_BYTES);
+      counts.drawCalls++;
+      counts.vertices += count * QUAD_VERTICES;
+    }
+    gl.bindFramebuffer(gl.FRAMEBUFFER, null);
+    this.current = true;
+  }
+}

@@ -1,0 +1,72 @@
+import { splitDouble } from './floatPairs';
+import type { UniformValues } from './glUniforms';
+import type { ZoomZeroRect } from './spatialChunks';
+
+/**
+ * A point's place on the canvas, in device px, for every program's vertex shader: the float
+ * pairs keep their precision because each half is subtracted from its own half of the
+ * canvas corner before they are added.
+ */
+export const PLACE_GLSL = `
+uniform vec2 u_cornerHigh;
+uniform vec2 u_cornerLow;
+uniform float u_scale;
+uniform vec2 u_size;
+vec2 place(vec2 high, vec2 low) {
+  return ((high - u_cornerHigh) + (low - u_cornerLow)) * u_scale;
+}
+vec4 clip(vec2 p) {
+  vec2 c = p / u_size * 2.0 - 1.0;
+  return vec4(c.x, -c.y, 0.0, 1.0);
+}
+`;
+
+export const PLACE_UNIFORMS = {
+  u_cornerHigh: 'vec2',
+  u_cornerLow: 'vec2',
+  u_scale: 'float',
+  u_size: 'vec2',
+} as const;
+
+/** Where the GPU's canvas covers, in px at the drawn zoom, and at what scale. */
+export interface CanvasPlacement {
+  left: number;
+  top: number;
+  /** Device px per CSS px. */
+  ratio: number;
+  /** Px at the drawn zoom per px at zoom 0. */
+  scale: number;
+}
+
+/** A frame on the canvas: where it sits, its size in device px, and the points' anchor. */
+export interface CanvasFrame extends CanvasPlacement {
+  width: number;
+  height: number;
+  anchorX: number;
+  anchorY: number;
+}
+
+export function placeUniformValues(frame: CanvasFrame): UniformValues<typeof PLACE_UNIFORMS> {
+  const [cornerXHigh, cornerXLow] = splitDouble(frame.left / frame.scale - frame.anchorX);
+  const [cornerYHigh, cornerYLow] = splitDouble(frame.top / frame.scale - frame.anchorY);
+  return {
+    u_cornerHigh: [cornerXHigh, cornerYHigh],
+    u_cornerLow: [cornerXLow, cornerYLow],
+    u_scale: frame.scale * frame.ratio,
+    u_size: [frame.width, frame.height],
+  };
+}
+
+/**
+ * The part of zoom 0 whose items can touch a frame: the canvas, grown by `margin` CSS px, as
+ * far as an item drawn round its place reaches.
+ */
+export function frameReach(frame: CanvasFrame, margin: number): ZoomZeroRect {
+  const { left, top, width, height, ratio, scale } = frame;
+  return {
+    left: (left - margin) / scale,
+    top: (top - margin) / scale,
+    right: (left + width / ratio + margin) / scale,
+    bottom: (top + height / ratio + margin) / scale,
+  };
+}

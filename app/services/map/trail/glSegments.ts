@@ -1,0 +1,174 @@
+import type { StyleColours } from './colours';
+import { GROWTH_ITEMS, QUAD_VERTICES, SegmentBuffer, dashPhases } from './glBuffers';
+import { bindLayout } from './glLayout';
+import type { GlProgram } from './glProgram';
+import { dashLevel, LINES_PROGRAM, PHASE_LAYOUT, SEGMENT_LAYOUT } from './linesProgram';
+import { growBuffer, type QuadIndex } from './gpuBuffer';
+import type { LineSource } from './lineRenderer';
+import { SpatialChunks } from './spatialChunks';
+
+type LinesProgram = GlProgram<typeof LINES_PROGRAM>;
+
+export interface Anchor {
+  readonly anchorX: number;
+  readonly anchorY: number;
+}
+
+/**
+ * The trail's segments on the GPU: uploaded once as points come, as places at zoom 0 with
+ * their colours and where they start in the dash pattern at each range of whole zooms; at a
+ * fractional zoom, the phases for its scale besides. A live trail's next segments go into
+ * room kept for them.
+ */
+export class SegmentUpload {
+  private writer?: SegmentBuffer;
+  /** Segments the segment buffer has room for. */
+  private gpuSegments = 0;
+  /** Device px per zoom-0 px that the phase buffer was worked out for, at a fractional zoom. */
+  private phaseScale = Number.NaN;
+  /** Segments the phase buffer holds, and has room for. */
+  private phaseSegments = 0;
+  private gpuPhaseSegments = 0;
+  /** Where the segments lie, for a frame to draw those that meet its view. */
+  readonly chunks = new SpatialChunks();
+
+  private constructor(
+    private readonly gl: WebGL2RenderingContext,
+    private readonly source: LineSource,
+    private readonly colours: StyleColours,
+    private readonly segmentBuffer: WebGLBuffer,
+    private readonly phaseBuffer: WebGLBuffer,
+    private readonly vertexArray: WebGLVertexArrayObject,
+  ) {}
+
+  /** The buffers and the vertex array that the lines' program reads; undefined if refused. */
+  static create(
+    gl: WebGL2RenderingContext,
+    lines: LinesProgram,
+    index: QuadIndex,
+    source: LineSource,
+    colours: StyleColours,
+  ): SegmentUpload | undefined {
+    const segmentBuffer = gl.createBuffer();
+    const phaseBuffer = gl.createBuffer();
+    const vertexArray = gl.createVertexArray();
+    if (!segmentBuffer || !phaseBuffer || !vertexArray) {
+      gl.deleteBuffer(segmentBuffer);
+      gl.deleteBuffer(phaseBuffer);
+      gl.deleteVertexArray(vertexArray);
+      return undefined;
+    }
+    gl.bindVertexArray(vertexArray);
+    gl.bindBuffer(gl.ELEMENT_ARRAY_BUFFER, index.buffer);
+    gl.bindBuffer(gl.ARRAY_BUFFER, segmentBuffer);
+    bindLayout(gl, lines, SEGMENT_LAYOUT);
+    gl.bindBuffer(gl.ARRAY_BUFFER, phaseBuffer);
+    bindLayout(gl, lines, PHASE_LAYOUT);
+    gl.bindVertexArray(null);
+    return new SegmentUpload(gl, source, colours, segmentBuffer, phaseBuffer, vertexArray);
+  }
+
+  get segments(): number {
+    return this.writer?.segments ?? 0;
+  }
+
+  /** Segments the GPU has room for. */
+  get capacity(): number {
+    return this.gpuSegments;
+  }
+
+  /** Distance along the route at zoom 0 of a place on it; undefined before any upload. */
+  along(point: number, fraction: number): number | undefined {
+    return this.writer?.along(point, fraction);
+  }
+
+  /** The place at zoom 0 the segments' places are relative to; undefined before any. */
+  get anchor(): Anchor | undefined {
+    return this.writer;
+  }
+
+  /** The trail's points were replaced: upload them all again, from a new anchor. */
+  forget(): void {
+    this.writer = undefined;
+    this.chunks.clear();
+    this.phaseScale = Number.NaN;
+  }
+
+  /** Uploads the segments that came since, and the phases a fractional zoom lacks. */
+  sync(view: { scale: number; ratio: number }): void {
+    const { gl } = this;
+    const { points, palette, dashes } = this.source;
+    if (!this.writer || this.writer.points > points.count) {
+      this.writer = new SegmentBuffer(points.baseX[0]!, points.baseY[0]!, dashes.length);
+      this.chunks.clear();
+    }
+    const { first, bytes } = this.writer.write(points, palette.styles, this.colours);
+    const segments = this.writer.segments;
+    const { baseX, baseY } = points;
+    const chunked = this.chunks.count;
+    this.chunks.grow(segments);
+    for (let s = chunked; s < segments; s++) {
+      this.chunks.include(s, baseX[s]!, baseY[s]!);
+      this.chunks.include(s, baseX[s + 1]!, baseY[s + 1]!);
+    }
+    const segmentBytes = QUAD_VERTICES * SEGMENT_LAYOUT.stride;
+    if (segments > this.gpuSegments) {
+      const capacity = segments + GROWTH_ITEMS;
+      growBuffer(gl, this.segmentBuffer, first * segmentBytes, capacity * segmentBytes);
+      this.gpuSegments = capacity;
+    }
+    if (bytes.byteLength > 0) {
+      gl.bindBuffer(gl.ARRAY_BUFFER, this.segmentBuffer);
+      gl.bufferSubData(gl.ARRAY_BUFFER, first * segmentBytes, bytes);
+    }
+    if (dashes.length > 0 && dashLevel(view.scale) === undefined) this.syncPhases(view, segments);
+  }
+
+  /**
+   * Where each segment starts in the dash pattern at a fractional zoom, which the remainders
+   * in the segment buffer do not serve: worked out for every segment at a new scale.
+   */
+  private syncPhases(view: { scale: number; ratio: number }, segments: number): void {
+    const { gl } = this;
+    const devicePxPerZoom0 = view.scale * view.ratio;
+    const segmentBytes = QUAD_VERTICES * PHASE_LAYOUT.stride;
+    if (segments > this.gpuPhaseSegments) {
+      this.gpuPhaseSegments = segments + GROWTH_ITEMS;
+      growBuffer(gl, this.phaseBuffer, 0, this.gpuPhaseSegments * segmentBytes);
+      this.phaseScale = Number.NaN;
+    }
+    const from = devicePxPerZoom0 === this.phaseScale ? this.phaseSegments : 0;
+    this.phaseScale = devicePxPerZoom0;
+    this.phaseSegments = segments;
+    if (segments <= from) return;
+    const phases = dashPhases(
+      this.writer!.distance,
+      from,
+      segments,
+      devicePxPerZoom0,
+      this.source.dashes.length * view.ratio,
+    );
+    gl.bindBuffer(gl.ARRAY_BUFFER, this.phaseBuffer);
+    gl.bufferSubData(gl.ARRAY_BUFFER, from * segmentBytes, phases);
+  }
+
+  /**
+   * Binds the lines' vertex array for a draw at `scale`. The phase buffer holds nothing at a
+   * whole zoom: its attribute then reads a constant.
+   */
+  bind(lines: LinesProgram, scale: number): void {
+    const { gl } = this;
+    gl.bindVertexArray(this.vertexArray);
+    const phase = lines.attribute('a_phase');
+    if (phase < 0) return;
+    if (dashLevel(scale) === undefined) gl.enableVertexAttribArray(phase);
+    else gl.disableVertexAttribArray(phase);
+  }
+
+  release(): void {
+    const { gl } = this;
+    gl.deleteVertexArray(this.vertexArray);
+    gl.deleteBuffer(this.segmentBuffer);
+    gl.deleteBuffer(this.phaseBuffer);
+  }
+}

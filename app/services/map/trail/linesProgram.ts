@@ -1,0 +1,235 @@
+import type { DashPattern } from './dash';
+import { FADED_SHARE } from './lineRenderer';
+import { createLayout } from './glLayout';
+import { PLACE_GLSL, PLACE_UNIFORMS, placeUniformValues, type CanvasFrame } from './glPlace';
+import { defineProgram } from './glProgram';
+import type { UniformValues } from './glUniforms';
+
+/** Most dash intervals a pattern may have on the GPU; longer patterns draw on a canvas. */
+export const MAX_DASHES = 4;
+
+/**
+ * Zooms are taken in ranges of this many: the distance along the route, in zoom-0 px, is
+ * kept modulo the pattern length / 2^(level × DASH_LEVEL_ZOOMS) for each level. At a zoom z
+ * of level k the whole multiples of that length stretch to whole patterns, so the remainder
+ * times 2^z (exact in floats: a power of two) modulo the pattern gives the phase, and the
+ * remainder's rounding to a float grows by at most 2^DASH_LEVEL_ZOOMS: well under a
+ * thousandth of a px. The GPU thus needs nothing new at a zoom change.
+ */
+export const DASH_LEVEL_ZOOMS = 10;
+export const DASH_LEVELS = 3;
+
+/**
+ * The level whose remainder serves the scale (px per zoom-0 px), or undefined where the
+ * scale is no whole power of two (a fractional zoom), which needs the phases worked out.
+ */
+export function dashLevel(scale: number): number | undefined {
+  const zoom = Math.log2(scale);
+  if (!Number.isInteger(zoom) || zoom < 0) return undefined;
+  return Math.min(DASH_LEVELS - 1, Math.floor(zoom / DASH_LEVEL_ZOOMS));
+}
+
+/**
+ * The dash pattern as intervals of the pattern that are drawn, [start, end] pairs in
+ * device px; a pattern of odd length repeats once, as a canvas's does.
+ */
+export function dashIntervals(pattern: readonly number[], ratio: number): number[] {
+  const lengths = pattern.length % 2 === 1 ? [...pattern, ...pattern] : [...pattern];
+  const intervals: number[] = [];
+  let at = 0;
+  lengths.forEach((length, k) => {
+    if (k % 2 === 0 && length > 0) intervals.push(at * ratio, (at + length) * ratio);
+    at += length;
+  });
+  return intervals;
+}
+
+/**
+ * Each segment is a quad of four vertices (drawn by index: GPUs without a real instancing
+ * unit, SwiftShader among them, draw instanced quads some thirty times slower). A vertex holds
+ * both ends of its segment at zoom 0 relative to the trail's anchor, each as a float pair
+ * (the nearest float and what it misses, so that the GPU keeps street-level detail far from
+ * the anchor), then the segment's colours, base and dashes, then where the segment starts in
+ * the dash pattern at each range of zooms (see `DASH_LEVEL_ZOOMS`), then its distance along
+ * the whole route at zoom 0, which places the fade ahead of a replay. A segment from a point
+ * that starts none has colours of alpha 0 and draws nothing.
+ */
+export const SEGMENT_LAYOUT = createLayout([
+  { name: 'a_startHigh', components: 2, type: 'Float32' },
+  { name: 'a_startLow', components: 2, type: 'Float32' },
+  { name: 'a_endHigh', components: 2, type: 'Float32' },
+  { name: 'a_endLow', components: 2, type: 'Float32' },
+  { name: 'a_colour', components: 4, type: 'Unorm8' },
+  { name: 'a_pulse', components: 4, type: 'Unorm8' },
+  { name: 'a_remainder', components: DASH_LEVELS, type: 'Float32' },
+  { name: 'a_along', components: 1, type: 'Float32' },
+]);
+
+/** Where each segment starts in the pattern at a fractional zoom, in device px. */
+export const PHASE_LAYOUT = createLayout([{ name: 'a_phase', components: 1, type: 'Float32' }]);
+
+/**
+ * Four vertices per segment, the corners of a quad around it grown by half the width and a
+ * pixel for the edge's smoothing; which corner is told by the vertex's index.
+ */
+const VERTEX = `#version 300 es
+precision highp float;
+in vec2 a_startHigh;
+in vec2 a_startLow;
+in vec2 a_endHigh;
+in vec2 a_endLow;
+in vec4 a_colour;
+in vec4 a_pulse;
+in vec3 a_remainder;
+in float a_along;
+in float a_phase;
+uniform float u_halfWidth;
+// Which of a_remainder gives the phase at this zoom, or -1 where a_phase holds it.
+uniform int u_dashLevel;
+uniform float u_zoomScale;
+uniform float u_dashCss;
+uniform float u_ratio;
+// Distance along the route at zoom 0 where the fade starts.
+uniform float u_fadeFrom;
+${PLACE_GLSL}
+out vec2 v_local;
+out float v_ahead;
+out float v_length;
+out float v_phase;
+out vec3 v_colour;
+out vec3 v_pulse;
+void main() {
+  vec2 a = place(a_startHigh, a_startLow);
+  vec2 b = place(a_endHigh, a_endLow);
+  vec2 d = b - a;
+  float len = length(d);
+  if (a_colour.a == 0.0 || len < 1e-4) {
+    gl_Position = vec4(2.0, 2.0, 2.0, 1.0);
+    return;
+  }
+  vec2 along = d / len;
+  vec2 across = vec2(-along.y, along.x);
+  float reach = u_halfWidth + 1.0;
+  int corner = gl_VertexID % 4;
+  float x = corner < 2 ? -reach : len + reach;
+  float y = (corner == 0 || corner == 2) ? -reach : reach;
+  v_local = vec2(x, y);
+  v_length = len;
+  // The subtraction first: both are large and close, their difference small.
+  v_ahead = (a_along - u_fadeFrom) * u_zoomScale * u_ratio;
+  float remainder = u_dashLevel == 0 ? a_remainder.x : (u_dashLevel == 1 ? a_remainder.y : a_remainder.z);
+  v_phase = u_dashLevel < 0 ? a_phase : mod(remainder * u_zoomScale, u_dashCss) * u_ratio;
+  v_colour = a_colour.rgb;
+  v_pulse = a_pulse.rgb;
+  gl_Position = clip(a + along * x + across * y);
+}
+`;
+
+/**
+ * A round-capped line in its colour with the dashes over it, both at the layer's opacity,
+ * written premultiplied. The depth is what the pixel lacks of full cover, so that where
+ * segments overlap the one that covers a pixel most (the later on a tie) is kept, and a
+ * joint never darkens.
+ */
+const FRAGMENT = `#version 300 es
+precision highp float;
+in vec2 v_local;
+in float v_length;
+in float v_phase;
+in vec3 v_colour;
+in vec3 v_pulse;
+in float v_ahead;
+uniform float u_halfWidth;
+uniform float u_opacity;
+// The share of the opacity ahead of the fade: 1 where nothing fades.
+uniform float u_fadedShare;
+uniform float u_patternLength;
+uniform float u_dashOffset;
+uniform vec2 u_dashes[${MAX_DASHES}];
+uniform int u_dashCount;
+out vec4 colour;
+float cover(float distance) {
+  return clamp(u_halfWidth + 0.5 - distance, 0.0, 1.0);
+}
+void main() {
+  float t = clamp(v_local.x, 0.0, v_length);
+  float line = cover(length(vec2(v_local.x - t, v_local.y)));
+  if (line <= 0.0) discard;
+  vec4 result = vec4(v_colour, 1.0) * u_opacity;
+  if (u_patternLength > 0.0) {
+    float s = mod(v_phase + v_local.x + u_dashOffset, u_patternLength);
+    float outside = 1e9;
+    for (int k = 0; k < ${MAX_DASHES}; k++) {
+      if (k >= u_dashCount) break;
+      vec2 dash = u_dashes[k];
+      float before = dash.x - s;
+      float after = s - dash.y;
+      float gap = max(max(before, after), 0.0);
+      gap = min(gap, min(dash.x + u_patternLength - s, s - dash.y + u_patternLength));
+      outside = min(outside, gap);
+    }
+    float dash = cover(length(vec2(outside, v_local.y))) * u_opacity;
+    result = vec4(v_pulse, 1.0) * dash + result * (1.0 - dash);
+  }
+  float ahead = clamp(v_ahead + v_local.x + 0.5, 0.0, 1.0);
+  colour = result * line * mix(1.0, u_fadedShare, ahead);
+  gl_FragDepth = 1.0 - line;
+}
+`;
+
+export const LINES_PROGRAM = defineProgram({
+  name: 'lines',
+  vertex: VERTEX,
+  fragment: FRAGMENT,
+  buffers: { segments: SEGMENT_LAYOUT, phases: PHASE_LAYOUT },
+  uniforms: {
+    ...PLACE_UNIFORMS,
+    u_halfWidth: 'float',
+    u_opacity: 'float',
+    u_dashLevel: 'int',
+    u_zoomScale: 'float',
+    u_dashCss: 'float',
+    u_ratio: 'float',
+    u_fadeFrom: 'float',
+    u_fadedShare: 'float',
+    u_patternLength: 'float',
+    u_dashOffset: 'float',
+    u_dashes: 'vec2[]',
+    u_dashCount: 'int',
+  },
+});
+
+export interface LineLook {
+  /** Width in CSS px. */
+  weight: number;
+  opacity: number;
+  dashes: DashPattern;
+  /** Distance along the route at zoom 0 beyond which it fades; undefined for no fade. */
+  fadeFrom?: number;
+}
+
+/** The lines' uniforms for a frame, the dashes `dashOffset` CSS px along. */
+export function lineUniformValues(
+  frame: CanvasFrame,
+  { weight, opacity, dashes, fadeFrom }: LineLook,
+  dashOffset: number,
+): UniformValues<typeof LINES_PROGRAM.uniforms> {
+  const { ratio, scale } = frame;
+  const intervals = dashIntervals(dashes.lengths, ratio).slice(0, 2 * MAX_DASHES);
+  return {
+    ...placeUniformValues(frame),
+    u_halfWidth: (weight * ratio) / 2,
+    u_opacity: opacity,
+    u_dashLevel: dashLevel(scale) ?? -1,
+    u_zoomScale: scale,
+    u_dashCss: dashes.length,
+    u_ratio: ratio,
+    u_fadeFrom: fadeFrom ?? 0,
+    u_fadedShare: fadeFrom === undefined ? 1 : FADED_SHARE,
+    u_patternLength: intervals.length > 0 ? dashes.length * ratio : 0,
+    u_dashOffset: dashOffset * ratio,
+    // An empty list would be refused: with no dashes the shader reads none of it.
+    u_dashes: intervals.length > 0 ? intervals : [0, 0],
+    u_dashCount: intervals.length / 2,
+  };
+}

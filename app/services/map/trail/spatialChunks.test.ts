@@ -1,0 +1,53 @@
+import { describe, expect, it } from 'vitest';
+import { SpatialChunks } from './spatialChunks';
+
+/** Ten segments along x, from x = 0 to 10, in chunks of two; a detour up in the fourth chunk. */
+function alongX(): SpatialChunks {
+  const chunks = new SpatialChunks(2);
+  const xs = Float64Array.from({ length: 11 }, (_, i) => i);
+  const ys = Float64Array.from({ length: 11 }, (_, i) => (i === 7 ? 5 : 0));
+  chunks.grow(10);
+  for (let s = 0; s < 10; s++) {
+    chunks.include(s, xs[s]!, ys[s]!);
+    chunks.include(s, xs[s + 1]!, ys[s + 1]!);
+  }
+  return chunks;
+}
+
+const rect = (left: number, right: number, top = -1, bottom = 1) => ({ left, top, right, bottom });
+
+describe('spatial chunks', () => {
+  it.each([
+    { name: 'the whole route is one run', view: rect(-5, 20), runs: [0, 10] },
+    { name: 'nothing beyond the route', view: rect(11, 20), runs: [] },
+    { name: 'a view inside one chunk', view: rect(4.5, 5.5), runs: [4, 2] },
+    { name: 'a view over a chunk boundary', view: rect(3.5, 4.5), runs: [2, 4] },
+    { name: 'a touching edge counts', view: rect(10, 12), runs: [8, 2] },
+    { name: 'above the line only the detour', view: rect(-5, 20, 3, 6), runs: [6, 2] },
+  ])('$name', ({ view, runs }) => {
+    expect([...alongX().runs(view)]).toEqual(runs);
+  });
+
+  it('gives runs apart where the route comes back past chunks that miss', () => {
+    const chunks = new SpatialChunks(2);
+    chunks.grow(6);
+    // Out along x, up and away, then back to the start.
+    const places = [0, 1, 40, 50, 60, 1, 0];
+    for (let s = 0; s < 6; s++) {
+      chunks.include(s, places[s]!, 0);
+      chunks.include(s, places[s + 1]!, 0);
+    }
+    expect([...chunks.runs(rect(-1, 3))]).toEqual([0, 2, 4, 2]);
+  });
+
+  it('keeps a grown chunk empty until its items come, and starts over once cleared', () => {
+    const chunks = alongX();
+    chunks.grow(12);
+    expect([...chunks.runs(rect(100, 200))]).toEqual([]);
+    chunks.include(10, 150, 0);
+    expect([...chunks.runs(rect(100, 200))]).toEqual([10, 2]);
+    chunks.clear();
+    expect(chunks.count).toBe(0);
+    expect([...chunks.runs(rect(-5, 200))]).toEqual([]);
+  });
+});

@@ -1,0 +1,96 @@
+import { describe, expect, it } from 'vitest';
+import {
+  frameAt,
+  frameStarts,
+  frameWork,
+  pageMainThread,
+  PAGE_MARK,
+  type TraceEvent,
+} from './trace.ts';
+
+const threadName = (pid: number, tid: number, name: string): TraceEvent => ({
+  name: 'thread_name',
+  ph: 'M',
+  ts: 0,
+  pid,
+  tid,
+  args: { name },
+});
+const frame = (pid: number, tid: number, ts: number): TraceEvent => ({
+  name: 'BeginMainThreadFrame',
+  ph: 'I',
+  ts,
+  pid,
+  tid,
+});
+const task = (pid: number, tid: number, ts: number, dur: number): TraceEvent => ({
+  name: 'ThreadControllerImpl::RunTask',
+  ph: 'X',
+  ts,
+  dur,
+  pid,
+  tid,
+});
+
+/**
+ * Two renderers, each with a main thread of the same name: the first in the trace is another
+ * page's and is busy; the page's own (pid 20) put its mark in, and has a worker beside it.
+ */
+const TRACE: TraceEvent[] = [
+  threadName(10, 1, 'CrRendererMain'),
+  frame(10, 1, 0),
+  task(10, 1, 0, 16_000),
+  frame(10, 1, 16_667),
+  task(10, 1, 16_667, 16_000),
+  frame(10, 1, 33_333),
+  threadName(20, 7, 'DedicatedWorker thread'),
+  threadName(20, 5, 'CrRendererMain'),
+  { name: PAGE_MARK, ph: 'R', ts: 100, pid: 20, tid: 5 },
+  task(20, 7, 0, 30_000),
+  frame(20, 5, 33_333),
+  frame(20, 5, 0),
+  task(20, 5, 1_000, 2_000),
+  // Across the second frame start: 1 ms in the first frame, 3 ms in the second.
+  task(20, 5, 15_667, 4_000),
+  frame(20, 5, 16_667),
+  task(20, 5, 40_000, 5_000),
+];
+
+describe('the trace reader', () => {
+  it("reads the main thread of the renderer that holds the page's mark", () => {
+    const thread = pageMainThread(TRACE);
+    expect({ pid: thread.pid, tid: thread.tid }).toEqual({ pid: 20, tid: 5 });
+    expect(thread.events.every((event) => event.pid === 20 && event.tid === 5)).toBe(true);
+  });
+
+  it('adds up the work in each frame, a task across a frame start in both by its part', () => {
+    const work = frameWork(pageMainThread(TRACE));
+    expect(work).toHaveLength(2);
+    expect(work[0]).toBeCloseTo(3, 6);
+    expect(work[1]).toBeCloseTo(3, 6);
+  });
+
+  it('cuts frames within a window and finds the frame of a moment', () => {
+    const thread = pageMainThread(TRACE);
+    const starts = frameStarts(thread, 10_000, 40_000);
+    expect(starts).toEqual([16_667, 33_333]);
+    expect(frameWork(thread, 10_000, 40_000)[0]).toBeCloseTo(3, 6);
+    expect(frameAt(starts, 20_000)).toBe(0);
+    expect(frameAt(starts, 5_000)).toBe(-1);
+  });
+
+  it.each([
+    {
+      name: 'no mark from the page',
+      events: TRACE.filter((e) => e.name !== PAGE_MARK),
+      error: /mark/,
+    },
+    {
+      name: 'no main thread in the marked renderer',
+      events: TRACE.filter((e) => !(e.pid === 20 && e.args?.name === 'CrRendererMain')),
+      error: /main thread/,
+    },
+  ])('refuses a trace with $name', ({ events, error }) => {
+    expect(() => pageMainThread(events)).toThrow(error);
+  });
+});

@@ -1,0 +1,145 @@
+import type { CDPSession, Page } from '@playwright/test';
+
+export interface TraceEvent {
+  name: string;
+  cat?: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string };
+}
+
+/** A mark the page itself leaves in the trace, so that its renderer can be told from others. */
+export const PAGE_MARK = 'bench:page';
+/** A task the thread's scheduler ran: the thread's busy time is the sum of these. */
+export const TOP_LEVEL_TASK = 'ThreadControllerImpl::RunTask';
+const FRAME_START = 'BeginMainThreadFrame';
+
+/**
+ * Top-level tasks, frame starts, the page's marks and the threads' names: enough for the
+ * work per frame, and light enough that a long trace of a heavy page does not weigh on it.
+ */
+const BASE_CATEGORIES = [
+  'toplevel',
+  'disabled-by-default-devtools.timeline.frame',
+  'blink.user_timing',
+  '__metadata',
+];
+
+// Playwright types only its own events on a CDP session.
+interface TracingEvents {
+  on(event: string, listener: (batch: { value: TraceEvent[] }) => void): void;
+  off(event: string, listener: (batch: { value: TraceEvent[] }) => void): void;
+  once(event: string, listener: () => void): void;
+}
+
+/**
+ * Records a Chromium trace of every process around `work`, with the page's mark at its start
+ * and end, and gives its events with what `work` gave. `categories` add to the base ones.
+ */
+export async function recordTrace<T>(
+  page: Page,
+  cdp: CDPSession,
+  work: () => Promise<T>,
+  categories: readonly string[] = [],
+): Promise<{ events: TraceEvent[]; result: T }> {
+  const events: TraceEvent[] = [];
+  const tracing = cdp as unknown as TracingEvents;
+  const collect = (batch: { value: TraceEvent[] }) => void events.push(...batch.value);
+  tracing.on('Tracing.dataCollected', collect);
+  const mark = () => page.evaluate((name) => void performance.mark(name), PAGE_MARK);
+  try {
+    await cdp.send('Tracing.start', {
+      traceConfig: { includedCategories: [...BASE_CATEGORIES, ...categories] },
+      transferMode: 'ReportEvents',
+    });
+    await mark();
+    const result = await work();
+    await mark();
+    const done = new Promise<void>((resolve) => tracing.once('Tracing.tracingComplete', resolve));
+    await cdp.send('Tracing.end');
+    await done;
+    return { events, result };
+  } finally {
+    tracing.off('Tracing.dataCollected', collect);
+  }
+}
+
+/** The events of one thread, in the order of their start. */
+export interface Thread {
+  pid: number;
+  tid: number;
+  events: TraceEvent[];
+}
+
+/**
+ * The main thread of the renderer process that hosts the page: the process in which the
+ * page's own mark was recorded. A trace holds every renderer of the browser (other pages,
+ * a spare one kept ready), each with a main thread of the same name.
+ */
+export function pageMainThread(events: readonly TraceEvent[], mark = PAGE_MARK): Thread {
+  const marked = events.find((event) => event.name === mark);
+  if (!marked) throw new Error(`The trace lacks the page's mark "${mark}"`);
+  const { pid } = marked;
+  const main = events.find(
+    (event) =>
+      event.ph === 'M' &&
+      event.name === 'thread_name' &&
+      event.pid === pid &&
+      event.args?.name === 'CrRendererMain',
+  );
+  if (!main) throw new Error(`The trace names no main thread in the page's renderer ${pid}`);
+  return {
+    pid,
+    tid: main.tid,
+    events: events
+      .filter((event) => event.pid === pid && event.tid === main.tid)
+      .sort((a, b) => a.ts - b.ts),
+  };
+}
+
+/** The thread's starts of a main-thread frame between `from` and `to` (µs, trace time). */
+export function frameStarts(thread: Thread, from = -Infinity, to = Infinity): number[] {
+  return thread.events
+    .filter((event) => event.name === FRAME_START && event.ts >= from && event.ts <= to)
+    .map((event) => event.ts);
+}
+
+/**
+ * Per frame, the ms that the thread's complete events called `name` ran in it: a frame lasts
+ * from one start to the next, and an event that spans a start counts in each frame by its
+ * part. A frame that a long task made the page skip shows as one long frame, which rAF
+ * intervals cannot show.
+ */
+export function timePerFrame(
+  thread: Thread,
+  starts: readonly number[],
+  name = TOP_LEVEL_TASK,
+): number[] {
+  const spans = thread.events
+    .filter((event) => event.ph === 'X' && event.name === name && event.dur !== undefined)
+    .map((event) => [event.ts, event.ts + event.dur!] as const);
+  const times: number[] = [];
+  for (let i = 0; i + 1 < starts.length; i++) {
+    const [from, to] = [starts[i]!, starts[i + 1]!];
+    let total = 0;
+    for (const [start, end] of spans) {
+      const overlap = Math.min(to, end) - Math.max(from, start);
+      if (overlap > 0) total += overlap;
+    }
+    times.push(total / 1000);
+  }
+  return times;
+}
+
+/** The main thread's busy ms in each of its frames between `from` and `to`. */
+export function frameWork(thread: Thread, from?: number, to?: number): number[] {
+  return timePerFrame(thread, frameStarts(thread, from, to));
+}
+
+/** The index of the frame that `ts` falls in, or -1 before the first. */
+export function frameAt(starts: readonly number[], ts: number): number {
+  return starts.findLastIndex((start) => start <= ts);
+}
