@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
 import { alertWith, openVehicleList, vehicleRow } from './support/app.ts';
 import { expectAccessible } from './support/axe.ts';
-import { filterDialog, openMenuEntry } from './support/periods.ts';
+import { filterDialog, fixBrowserClock, openMenuEntry } from './support/periods.ts';
 
 const title = (page: Page) => page.locator('ion-title');
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
@@ -70,6 +70,10 @@ for (const firm of FIRMS) {
       await openVehicleList(page);
       await expect(page.locator('.vehicles__bar')).toHaveCSS('background-color', firm.listBar);
       await expectAccessible(page, 'the vehicle list');
+      await page.getByRole('radio', { name: 'Mapa' }).click();
+      await expect(page.locator('.fleet-view img.leaflet-tile-loaded').first()).toBeVisible();
+      await expectAccessible(page, 'the fleet map');
+      await page.getByRole('radio', { name: 'Lista' }).click();
       await page.getByPlaceholder('Pesquisar').fill('Strada Prata');
       await vehicleRow(page, 'Strada Prata').click();
       await expect(page.locator('.leaflet-popup-content').last()).toContainText('Strada Prata');
@@ -100,6 +104,8 @@ for (const firm of FIRMS) {
     test('the history and events lists, the filter dialog, its pickers and the maps', async ({
       page,
     }) => {
+      // two hours ago, so that today's period holds positions and events at any hour
+      await fixBrowserClock(page);
       await openVehicleList(page);
       await page.getByPlaceholder('Pesquisar').fill('Strada Prata');
       await vehicleRow(page, 'Strada Prata').click();
@@ -128,6 +134,13 @@ for (const firm of FIRMS) {
       await button(page, 'Ver no mapa').click();
       await expect(page.locator('[data-trail-points]')).toBeAttached();
       await expectAccessible(page, 'the history map');
+      await button(page, 'Viagens e paradas').click();
+      await expect(page.getByRole('dialog', { name: 'Viagens e paradas' })).toBeVisible();
+      await expectAccessible(page, 'the trips and stops of the history map');
+      await page
+        .getByRole('dialog', { name: 'Viagens e paradas' })
+        .getByRole('button', { name: 'Fechar' })
+        .click();
       await button(page, 'Voltar').click();
 
       await openMenuEntry(page, 'Eventos');

@@ -5,7 +5,7 @@ import { test, expect } from './fixtures.ts';
 import { alertWith, laterCodeFetched, openVehicleList, vehicleRow } from './support/app.ts';
 import { animationsDone } from './support/axe.ts';
 import { clippedTexts, tapInReach, useTextSize } from './support/layout.ts';
-import { filterDialog, openForVehicle, openMenuEntry } from './support/periods.ts';
+import { filterDialog, fixBrowserClock, openForVehicle, openMenuEntry } from './support/periods.ts';
 
 /** A small phone, a phone held sideways, and a phone set to its largest text. */
 const LAYOUTS = [
@@ -82,6 +82,10 @@ for (const layout of LAYOUTS) {
       await tapInReach(page, button(page, 'Entrar'));
       await expect(page.locator('.vehicle-row').first()).toBeVisible();
       await look(page, 'vehicle list');
+      await tapInReach(page, page.getByRole('radio', { name: 'Mapa' }));
+      await expect(page.locator('.fleet-view img.leaflet-tile-loaded').first()).toBeVisible();
+      await look(page, 'fleet map');
+      await tapInReach(page, page.getByRole('radio', { name: 'Lista' }));
 
       await page.getByPlaceholder('Pesquisar').fill('Strada Prata');
       await tapInReach(page, vehicleRow(page, 'Strada Prata'));
@@ -138,6 +142,8 @@ for (const layout of LAYOUTS) {
     test('c) the history, its filter dialog and pickers, its map, the events and their map', async ({
       page,
     }) => {
+      // two hours ago, so that today's period holds positions and events at any hour
+      await fixBrowserClock(page);
       await openForVehicle(page, 'Strada Prata', 'Histórico');
       await expect(page.locator('.history-row').first()).toBeVisible();
       await look(page, 'history list');
@@ -172,6 +178,11 @@ for (const layout of LAYOUTS) {
       await tapInReach(page, button(page, 'Ver no mapa'));
       await expect(page.locator('[data-trail-points]')).toBeAttached();
       await look(page, 'history map');
+      await tapInReach(page, button(page, 'Viagens e paradas'));
+      const parts = page.getByRole('dialog', { name: 'Viagens e paradas' });
+      await expect(parts).toBeVisible();
+      await look(page, 'trips and stops');
+      await tapInReach(page, parts.getByRole('button', { name: 'Fechar' }));
       await tapInReach(page, button(page, 'Voltar'));
       await expect(page.locator('.history-row').first()).toBeVisible();
 
