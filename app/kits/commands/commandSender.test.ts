@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { CommandSending } from '../../services/korvu/endpoints/commands';
 import { lateReply, serverError, successful, visitCommandScreen } from './testing';
-import { useCommandSender } from './commandSender';
+import { confirmationText, useCommandSender } from './commandSender';
 import {
   commandOnlySending,
   outputRows,
@@ -78,6 +78,98 @@ describe('the body sent for each screen', () => {
   });
 });
 
+describe('the confirmation names what would be sent', () => {
+  const STRADA = { veides: 'Strada Prata', veipla: 'STR-4E55' };
+  it.each([
+    {
+      name: 'subtype 1, several outputs, with a plate',
+      descricao: 'Configurar saídas',
+      outputs: [
+        { descricao: 'Corte de combustível', acao: 0 as const },
+        { descricao: 'Sirene', acao: 1 as const },
+        { descricao: 'Abertura das portas', acao: 0 as const },
+      ],
+      vehicle: STRADA,
+      lines: [
+        'Configurar saídas',
+        'Corte de combustível: Desativar',
+        'Sirene: Ativar',
+        'Abertura das portas: Desativar',
+        'Strada Prata · STR-4E55',
+      ],
+    },
+    {
+      name: 'subtype 2, the output picked, without a plate',
+      descricao: 'Acionar uma saída',
+      outputs: [{ descricao: 'Sirene', acao: 1 as const }],
+      vehicle: { veides: 'moto entregas 3', veipla: null },
+      lines: ['Acionar uma saída', 'Sirene: Ativar', 'moto entregas 3'],
+    },
+    {
+      name: 'subtype 3 switched on, the plate as the list leaves a missing one',
+      descricao: 'Cortar combustível',
+      outputs: [{ descricao: 'Cortar combustível', acao: 1 as const }],
+      vehicle: { veides: 'moto entregas 3', veipla: '"--"' },
+      lines: ['Cortar combustível', 'Cortar combustível: Ativar', 'moto entregas 3'],
+    },
+    {
+      name: 'subtype 3 switched off, with a plate',
+      descricao: 'Abrir portas',
+      outputs: [{ descricao: 'Abrir portas', acao: 0 as const }],
+      vehicle: STRADA,
+      lines: ['Abrir portas', 'Abrir portas: Desativar', 'Strada Prata · STR-4E55'],
+    },
+    {
+      name: 'subtype 4, no output line, with a plate',
+      descricao: 'Reiniciar rastreador',
+      outputs: [],
+      vehicle: STRADA,
+      lines: ['Reiniciar rastreador', 'Strada Prata · STR-4E55'],
+    },
+    {
+      name: 'subtype 4, an empty plate',
+      descricao: 'Solicitar posição',
+      outputs: [],
+      vehicle: { veides: 'Van Reserva', veipla: '  ' },
+      lines: ['Solicitar posição', 'Van Reserva'],
+    },
+    {
+      name: 'server texts with line breaks and markup, kept on their line as text',
+      descricao: 'Abrir\nportas <b>já</b>',
+      outputs: [{ descricao: 'Sirene\r\n(traseira)', acao: 1 as const }],
+      vehicle: { veides: { nome: 'Strada' }, veipla: 'STR-4E55' },
+      lines: ['Abrir portas <b>já</b>', 'Sirene (traseira): Ativar', 'STR-4E55'],
+    },
+  ])('$name', ({ descricao, outputs, vehicle, lines }) => {
+    for (const again of [false, true]) {
+      const [sentence, gap, ...details] = confirmationText({
+        again,
+        descricao,
+        outputs,
+        vehicle,
+      }).split('\n');
+      expect(sentence).toBe(
+        again
+          ? 'Este comando ainda está sendo enviado. Enviar de novo?'
+          : 'Tem certeza que deseja enviar o comando?',
+      );
+      expect([gap, ...details]).toEqual(['', ...lines]);
+    }
+  });
+
+  it('names the outputs on screen when "Enviar" is tapped, and the vehicle the screen began with', async () => {
+    const s = await sender({ enviarComandos: successful() });
+    const rows = outputRows(OUTPUTS);
+    // chosen since the screen began: another vehicle elsewhere, which this send is not for
+    s.shell.vehicle = { veiid: 8, veides: 'Fiorino Branca', veipla: 'FRN-2A31' };
+    await s.enviar(outputsSending(7, { id: 1 }, switched(rows, 1)), switched(rows, 1));
+    expect(s.confirms).toEqual([
+      'Tem certeza que deseja enviar o comando?\n\nReiniciar rastreador\n' +
+        'Bloqueio do motor: Desativar\nSirene: Ativar\nTrava do baú: Desativar\nStrada Prata',
+    ]);
+  });
+});
+
 describe('sending', () => {
   const request: CommandSending = { veiid: 7, id: 4 };
 
@@ -141,7 +233,9 @@ describe('sending', () => {
     expect([s.bodies(), s.messages]).toEqual([[], []]);
     await s.enviar(request);
     expect(s.bodies()).toHaveLength(1);
-    expect(asked[0]).toBe('Enviar comando | Tem certeza que deseja enviar o comando? | Não | Sim');
+    expect(asked[0]).toBe(
+      'Enviar comando | Tem certeza que deseja enviar o comando?\n\nReiniciar rastreador\nStrada Prata | Não | Sim',
+    );
   });
 
   it('sends once whatever the taps on "Enviar", while asking and while sending', async () => {
@@ -256,10 +350,9 @@ describe('a send whose screen has been left', () => {
     void again.enviar(request);
     await vi.advanceTimersByTimeAsync(0);
     expect(s.bodies()).toHaveLength(2);
-    expect(asked).toEqual([
-      'Enviar comando | Este comando ainda está sendo enviado. Enviar de novo? | Não | Sim',
-      'Enviar comando | Este comando ainda está sendo enviado. Enviar de novo? | Não | Sim',
-    ]);
+    const still =
+      'Enviar comando | Este comando ainda está sendo enviado. Enviar de novo?\n\nReiniciar rastreador\nStrada Prata | Não | Sim';
+    expect(asked).toEqual([still, still]);
   });
 
   it.each([
@@ -275,7 +368,7 @@ describe('a send whose screen has been left', () => {
     const again = useCommandSender({ ...s, ...s.visitAgain() });
     void again.enviar(other);
     await vi.advanceTimersByTimeAsync(0);
-    expect(s.confirms).toEqual([
+    expect(s.confirms.map((question) => question.split('\n')[0])).toEqual([
       'Tem certeza que deseja enviar o comando?',
       'Tem certeza que deseja enviar o comando?',
     ]);

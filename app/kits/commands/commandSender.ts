@@ -8,7 +8,9 @@ import { MESSAGE_DURATION_MS } from '../../shell/overlay';
 import type { RootScreen } from '../../shell/rootScreen';
 import type { ScreenVisit } from '../../shell/screenVisit';
 import type { ShellState } from '../../shell/shellState';
+import { vehicleLine } from '../vehicles/vehicleDisplay';
 import type { Spinner } from './commandScreen';
+import { ACTION_NAMES, type Acao } from './valores';
 
 export const SEND_TEXTS = {
   confirmTitle: 'Enviar comando',
@@ -33,9 +35,35 @@ export interface SendSubject {
   veides: string;
 }
 
-/** The confirmation asked before every send; `again` while the same send is under way. */
-export function confirmationText(again: boolean): string {
-  return again ? SEND_TEXTS.stillSending : SEND_TEXTS.confirmText;
+/** An output as the confirmation names it: its name and the action chosen for it. */
+export interface ChosenOutput {
+  descricao: unknown;
+  acao: Acao;
+}
+
+export interface Confirmation {
+  /** The same send is still under way. */
+  again: boolean;
+  /** The command's `descricao`. */
+  descricao: unknown;
+  outputs: readonly ChosenOutput[];
+  vehicle: { veides?: unknown; veipla?: unknown };
+}
+
+// A server's line breaks would pass for lines of the confirmation of their own.
+const oneLine = (value: unknown) => displayText(value).replace(/\s+/g, ' ').trim();
+
+/**
+ * The question asked before every send, then what would go: the command, a line per output
+ * with its action, and the vehicle. Its lines are shown as lines of text.
+ */
+export function confirmationText({ again, descricao, outputs, vehicle }: Confirmation): string {
+  const details = [
+    oneLine(descricao),
+    ...outputs.map((output) => `${oneLine(output.descricao)}: ${ACTION_NAMES[output.acao]}`),
+    oneLine(vehicleLine(vehicle)),
+  ].filter((line) => line !== '');
+  return [again ? SEND_TEXTS.stillSending : SEND_TEXTS.confirmText, '', ...details].join('\n');
 }
 
 export interface CommandSenderDependencies {
@@ -87,17 +115,28 @@ export function useCommandSender({
     visit.later(() => visit.goTo('commandsPage'), MESSAGE_DURATION_MS);
   }
 
-  /** `request` is made from the choices on screen when "Enviar" is tapped. */
-  async function enviar(request: CommandSending): Promise<void> {
+  /**
+   * `request` is made from the choices on screen when "Enviar" is tapped, and `outputs` names
+   * them; a command sent without values has none.
+   */
+  async function enviar(
+    request: CommandSending,
+    outputs: readonly ChosenOutput[] = [],
+  ): Promise<void> {
     if (sending.value) return;
     sending.value = true;
     const subject: SendSubject = {
       descricao: displayText(comando.descricao),
       veides: displayText(vehicle.veides),
     };
-    const again = sends.isSending(request.veiid, request.id);
+    const question = confirmationText({
+      again: sends.isSending(request.veiid, request.id),
+      descricao: comando.descricao,
+      outputs,
+      vehicle,
+    });
     const confirmed = await visit
-      .confirm(SEND_TEXTS.confirmTitle, confirmationText(again), SEND_TEXTS.no, SEND_TEXTS.yes)
+      .confirm(SEND_TEXTS.confirmTitle, question, SEND_TEXTS.no, SEND_TEXTS.yes)
       .catch(() => false);
     if (!confirmed) {
       sending.value = false;

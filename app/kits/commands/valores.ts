@@ -5,6 +5,8 @@ import { displayText } from '../../lib/serverValues';
 /** 1 switches an output on ("Ativar"), 0 switches it off ("Desativar"). */
 export type Acao = 0 | 1;
 
+export const ACTION_NAMES: Record<Acao, string> = { 1: 'Ativar', 0: 'Desativar' };
+
 /** One output as `saidaDisponiveis` shows it, with the action chosen for it. */
 export interface OutputRow {
   descricao: string;

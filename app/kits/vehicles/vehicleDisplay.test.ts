@@ -9,6 +9,7 @@ import {
   keyPicture,
   rewriteDate,
   searchableText,
+  vehicleLine,
 } from './vehicleDisplay';
 
 function vehicle(overrides: Partial<Vehicle> = {}): Vehicle {
@@ -128,5 +129,27 @@ describe('ignitionPicture', () => {
     { name: 'a missing value', ignition: undefined, alt: 'Ignição ligada', src: KEY_ON },
   ])('$name shows $alt', ({ ignition, alt, src }) => {
     expect(ignitionPicture(ignition)).toEqual({ src, alt });
+  });
+});
+
+describe('vehicleLine', () => {
+  it.each([
+    { name: 'a name and a plate', veipla: 'ABC1D23', line: 'Caminhão ABC · ABC1D23' },
+    { name: 'no plate', veipla: null, line: 'Caminhão ABC' },
+    { name: 'a missing plate', veipla: undefined, line: 'Caminhão ABC' },
+    { name: 'an empty plate', veipla: '', line: 'Caminhão ABC' },
+    { name: 'a blank plate', veipla: '   ', line: 'Caminhão ABC' },
+    { name: "the list's placeholder", veipla: '"--"', line: 'Caminhão ABC' },
+    { name: 'a bare placeholder', veipla: '--', line: 'Caminhão ABC' },
+    { name: 'a plate that is a record', veipla: { a: 1 }, line: 'Caminhão ABC' },
+    { name: 'a plate with spaces around it', veipla: ' ABC1D23 ', line: 'Caminhão ABC · ABC1D23' },
+    { name: 'a numeric plate', veipla: 1234, line: 'Caminhão ABC · 1234' },
+  ])('$name', ({ veipla, line }) => {
+    expect(vehicleLine({ veides: 'Caminhão ABC', veipla })).toBe(line);
+  });
+
+  it('a vehicle without a name shows its plate alone, and one without either shows nothing', () => {
+    expect(vehicleLine({ veides: null, veipla: 'ABC1D23' })).toBe('ABC1D23');
+    expect(vehicleLine({})).toBe('');
   });
 });

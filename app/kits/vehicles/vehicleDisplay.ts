@@ -32,10 +32,20 @@ export function adaptVehicle(vehicle: ListedVehicle): ListedVehicle {
   return vehicle;
 }
 
-/** The plate as a map labels it: none where the server sent none, never the placeholder. */
-export function plateOf(vehicle: ListedVehicle): string {
-  const plate = vehicle.veipla;
-  return plate === null || plate === undefined || plate === PLATE_PLACEHOLDER ? '' : String(plate);
+/**
+ * The plate as a map or a screen names the vehicle by: none where the server sent none, an
+ * empty or blank one, or a placeholder made of dashes (the list's "--" included).
+ */
+export function plateOf(vehicle: { veipla?: unknown }): string {
+  const plate = displayText(vehicle.veipla).trim();
+  return /^["'\s-]*$/.test(plate) ? '' : plate;
+}
+
+/** "{veides} · {veipla}", or the name alone for a vehicle without a plate. */
+export function vehicleLine(vehicle: { veides?: unknown; veipla?: unknown }): string {
+  return [displayText(vehicle.veides).trim(), plateOf(vehicle)]
+    .filter((part) => part !== '')
+    .join(' · ');
 }
 
 /**

@@ -1,13 +1,19 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FakeReply } from '../../platform/fakes';
 import type { FilterPeriod } from '../../shell/shellState';
-import { serverError, successful, visitCommandScreen } from '../../kits/commands/testing';
+import {
+  lateReply,
+  serverError,
+  successful,
+  visitCommandScreen,
+} from '../../kits/commands/testing';
 import { HOSTILE, HOSTILE_SHAPES, jsonWith } from '../../lib/testing';
 import {
   periodLine,
   REPORT_FIELDS,
   REPORT_TEXTS,
   reportLines,
+  REFRESH_INTERVAL_MS,
   useCommandsReport,
 } from './commandsReport';
 
@@ -161,6 +167,113 @@ describe('the commands report', () => {
     land(serverError);
     await vi.advanceTimersByTimeAsync(3000);
     expect([s.messages, s.navigations, shown(s).semResultados]).toEqual([[], [], false]);
+  });
+});
+
+describe('the report refreshing itself while shown', () => {
+  const RECEIVED = { ...ENTRY, recebimento: '05/03/2026 14:31:10', status: 'Recebido' };
+  const OTHER = { ...ENTRY, descricao: 'Sirene (ativar)' };
+
+  it('asks for the same period every 15 s, without the overlay, and shows what has changed', async () => {
+    const s = await openReport([successful([ENTRY]), successful([RECEIVED])]);
+    const listing = s.listing.value;
+    expect(REFRESH_INTERVAL_MS).toBe(15_000);
+    await vi.advanceTimersByTimeAsync(14_999);
+    expect(s.paths()).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(s.paths()).toEqual([
+      'relatorios/comandos/json/tok-1/7/20260305000000/20260305143700',
+      'relatorios/comandos/json/tok-1/7/20260305000000/20260305143700',
+    ]);
+    expect(s.overlays).toEqual([true, false]);
+    expect(shown(s)).toMatchObject({ entries: [RECEIVED], semResultados: false });
+    // the same period's list: the cards keep where the user has scrolled to
+    expect(s.listing.value).toBe(listing);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(s.paths()).toHaveLength(4);
+  });
+
+  it.each([
+    { name: 'a failure', reply: serverError },
+    { name: 'a reply without a list', reply: successful() },
+    { name: 'a dropped connection', reply: { status: 0, body: '' } },
+  ])('$name keeps the list shown and says nothing', async ({ reply }) => {
+    const s = await openReport([successful([ENTRY]), reply, successful([RECEIVED])]);
+    await vi.advanceTimersByTimeAsync(15_000);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect([shown(s).entries, s.messages, s.navigations]).toEqual([[ENTRY], [], []]);
+    expect(s.overlay.state.visible).toBe(false);
+    await vi.advanceTimersByTimeAsync(12_000);
+    expect(shown(s).entries).toEqual([RECEIVED]);
+  });
+
+  it('an empty period filled meanwhile: "Sem resultados" goes, and comes back when emptied', async () => {
+    const s = await openReport([successful([]), successful([ENTRY]), successful([])]);
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(shown(s)).toMatchObject({ entries: [ENTRY], semResultados: false });
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(shown(s)).toMatchObject({ entries: [], semResultados: true });
+  });
+
+  it("another period's list starts at its top; a refresh of it does not", async () => {
+    const s = await openReport([successful([ENTRY]), successful([OTHER]), successful([OTHER])]);
+    const first = s.listing.value;
+    await s.reset();
+    const second = s.listing.value;
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect([second === first, s.listing.value === second]).toEqual([false, true]);
+  });
+
+  it('a load still waiting is not asked again; a refresh waiting gives way to a new period', async () => {
+    const slow = lateReply();
+    const slowRefresh = lateReply();
+    const s = await openReport([
+      successful([ENTRY]),
+      slow.answer(),
+      slowRefresh.answer(),
+      successful([OTHER]),
+    ]);
+    // the reset's reply has not come when the timer ticks: nothing more is asked
+    await vi.advanceTimersByTimeAsync(10_000);
+    const reset = s.reset();
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(s.paths()).toHaveLength(2);
+    slow.land(successful([ENTRY]));
+    await reset;
+    // a refresh under way when the user asks for a period: the period's list stays
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(s.paths()).toHaveLength(3);
+    await s.reset();
+    slowRefresh.land(successful([RECEIVED]));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(shown(s).entries).toEqual([OTHER]);
+  });
+
+  it('no refresh after the visit ends, and one under way then lands nothing', async () => {
+    const late = lateReply();
+    const s = await openReport([successful([ENTRY]), late.answer()]);
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(s.paths()).toHaveLength(2);
+    s.leaveTo('commandsPage');
+    late.land(successful([RECEIVED]));
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect([s.paths().length, shown(s).entries, s.messages, s.navigations]).toEqual([
+      2,
+      [ENTRY],
+      [],
+      [],
+    ]);
+  });
+
+  it('asks nothing more once a load has failed, on the way to the menu', async () => {
+    const s = await openReport([successful([ENTRY]), serverError]);
+    await vi.advanceTimersByTimeAsync(14_000);
+    await s.reset();
+    expect(s.messages).toEqual(['Falha na requisição, tente novamente.']);
+    await vi.advanceTimersByTimeAsync(1400);
+    expect([s.paths().length, s.navigations]).toEqual([2, []]);
+    await vi.advanceTimersByTimeAsync(101);
+    expect(s.navigations).toEqual(['commandsPage']);
   });
 });
 

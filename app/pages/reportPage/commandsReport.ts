@@ -60,6 +60,9 @@ export interface CommandsReportDependencies {
 const isDate = (value: unknown): value is Date =>
   value instanceof Date && !Number.isNaN(value.getTime());
 
+/** While the report is shown it asks again this often, so that the statuses move on. */
+export const REFRESH_INTERVAL_MS = 15_000;
+
 /** The report of the commands sent to the chosen vehicle within a period of this visit. */
 export function useCommandsReport(deps: CommandsReportDependencies) {
   const { visit, client, shell, spinner, openFilter } = deps;
@@ -68,19 +71,28 @@ export function useCommandsReport(deps: CommandsReportDependencies) {
   const period = shallowRef(defaultPeriod(now()));
   const relatorios = shallowRef<Record<string, unknown>[]>([]);
   const semResultados = shallowRef(false);
+  /** Changes whenever another period's list is shown, which then starts at its top. */
+  const listing = shallowRef(0);
   let latestLoad = 0;
+  /** The newest load has not landed yet. */
+  let waiting = false;
   let filterOpen = false;
+  let stopRefreshing: () => void = () => undefined;
 
   function failed(): void {
+    stopRefreshing();
     spinner.hide();
     void visit.showMessage(REPORT_TEXTS.failed);
     visit.later(() => visit.goTo('commandsPage'), MESSAGE_DURATION_MS);
   }
 
-  async function load(): Promise<void> {
-    // only the newest load's reply is shown: an older one may land after it
+  /**
+   * The list of the current period, or undefined when it failed; undefined too when a newer
+   * load began meanwhile, as only the newest load's reply is shown (an older one may land after).
+   */
+  async function fetchList(): Promise<{ list?: unknown[] } | undefined> {
     const load = ++latestLoad;
-    semResultados.value = false;
+    waiting = true;
     const { inicial, final } = period.value;
     let list: unknown[] | undefined;
     try {
@@ -95,20 +107,42 @@ export function useCommandsReport(deps: CommandsReportDependencies) {
     } catch {
       list = undefined;
     }
-    if (load !== latestLoad) return;
-    if (!list) {
+    if (load !== latestLoad) return undefined;
+    waiting = false;
+    return { list };
+  }
+
+  function show(list: unknown[]): void {
+    relatorios.value = list.filter(isRecord);
+    semResultados.value = relatorios.value.length === 0;
+  }
+
+  async function load(): Promise<void> {
+    semResultados.value = false;
+    const fetched = await fetchList();
+    if (!fetched) return;
+    if (!fetched.list) {
       failed();
       return;
     }
     spinner.hide();
-    relatorios.value = list.filter(isRecord);
-    semResultados.value = relatorios.value.length === 0;
+    show(fetched.list);
+    listing.value++;
+  }
+
+  /** The same period asked again, silently: a failure keeps the list shown. */
+  async function refresh(): Promise<void> {
+    // the load under way brings the list
+    if (waiting) return;
+    const fetched = await fetchList();
+    if (fetched?.list) show(fetched.list);
   }
 
   /** Entry: the overlay for this first load only. */
   function enter(): Promise<void> {
     spinner.show();
     period.value = defaultPeriod(now());
+    stopRefreshing = visit.every(() => void refresh(), REFRESH_INTERVAL_MS);
     return load();
   }
 
@@ -132,5 +166,5 @@ export function useCommandsReport(deps: CommandsReportDependencies) {
     await load();
   }
 
-  return { period, relatorios, semResultados, enter, reset, filter };
+  return { period, relatorios, semResultados, listing, enter, reset, filter };
 }
