@@ -1,4 +1,4 @@
-import type { Page, Request } from '@playwright/test';
+import type { Locator, Page, Request } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
 import { alertWith, openVehicleList, signIn, vehicleRow } from './support/app.ts';
 import { openMenuEntry, pickDay } from './support/periods.ts';
@@ -41,6 +41,18 @@ async function openCommand(page: Page, command: string) {
   await button(page, 'Enviar comando').click();
   await expect(title(page)).toHaveText('Comandos disponíveis');
   await page.locator('ion-card', { hasText: command }).click();
+}
+
+/** The confirmation's text, line by line as the user reads it. */
+const confirmationLines = (question: Locator) =>
+  question.locator('.alert-message').evaluate((text: HTMLElement) => text.innerText.split('\n'));
+
+/** The line that names the vehicle: the first of the screen, above all else on it. */
+async function expectVehicleFirst(page: Page, line: string) {
+  const named = page.locator('.commands-vehicle');
+  await expect(named).toHaveText(line);
+  await expect(named).toBeInViewport();
+  expect(await named.evaluate((element) => element.previousElementSibling)).toBeNull();
 }
 
 /** "Enviar", "Sim": the body the server received once "Comando enviado com sucesso" shows. */
@@ -148,6 +160,83 @@ test.describe('sending a command', () => {
   });
 });
 
+test.describe('the confirmation names what would be sent', () => {
+  const commands = [
+    {
+      subtype: 1,
+      command: 'Configurar saídas',
+      choose: (page: Page) => radio(page, 'Sirene', 'Ativar').click(),
+      lines: [
+        'Configurar saídas',
+        'Corte de combustível: Desativar',
+        'Sirene: Ativar',
+        'Abertura das portas: Desativar',
+      ],
+    },
+    {
+      subtype: 2,
+      command: 'Acionar uma saída',
+      choose: async (page: Page) => {
+        await page.locator('ion-item', { hasText: 'Sirene' }).click();
+        await radio(page, 'Sirene', 'Ativar').click();
+      },
+      lines: ['Acionar uma saída', 'Sirene: Ativar'],
+    },
+    {
+      subtype: 3,
+      command: 'Abrir portas',
+      choose: (page: Page) => page.getByRole('radio', { name: 'Desativar', exact: true }).click(),
+      lines: ['Abrir portas', 'Abrir portas: Desativar'],
+    },
+    {
+      subtype: 3,
+      command: 'Cortar combustível',
+      choose: async () => undefined,
+      lines: ['Cortar combustível', 'Cortar combustível: Ativar'],
+    },
+    {
+      subtype: 4,
+      command: 'Reiniciar rastreador',
+      choose: async () => undefined,
+      lines: ['Reiniciar rastreador'],
+    },
+  ];
+
+  for (const { vehicle, named } of [
+    { vehicle: 'Strada Prata', named: 'Strada Prata · STR-4E55' },
+    { vehicle: 'moto entregas 3', named: 'moto entregas 3' },
+  ]) {
+    test(`for ${vehicle}: the command, each output chosen and the vehicle, below the question`, async ({
+      page,
+    }) => {
+      const sent: Request[] = [];
+      page.on('request', (request) => isSending(request) && sent.push(request));
+      await openCommands(page, vehicle);
+      for (const { subtype, command, choose, lines } of commands) {
+        await openCommand(page, command);
+        await choose(page);
+        await expect(page.locator('.command-card')).toHaveText(command);
+        await button(page, 'Enviar').click();
+        const question = alertWith(page, 'Tem certeza que deseja enviar o comando?');
+        await expect(question.locator('.alert-title')).toHaveText('Enviar comando');
+        expect(await confirmationLines(question), `subtype ${subtype}`).toEqual([
+          'Tem certeza que deseja enviar o comando?',
+          '',
+          ...lines,
+          named,
+        ]);
+        await question.getByText('Não').click();
+        await expect(question).toHaveCount(0);
+        await backButton(page).click();
+        await expect(title(page)).toHaveText('Comandos disponíveis');
+        await backButton(page).click();
+        await expect(title(page)).toHaveText('Comandos');
+      }
+      expect(sent).toEqual([]);
+    });
+  }
+});
+
 test.describe('a send that fails', () => {
   test.use({ expectConsoleErrors: true });
 
@@ -243,9 +332,12 @@ test.describe('a slow send left under its spinner', () => {
     await button(page, 'Enviar').click();
     const again = alertWith(page, 'Este comando ainda está sendo enviado. Enviar de novo?');
     await expect(again.locator('.alert-title')).toHaveText('Enviar comando');
-    await expect(again.locator('.alert-message')).toHaveText(
+    expect(await confirmationLines(again)).toEqual([
       'Este comando ainda está sendo enviado. Enviar de novo?',
-    );
+      '',
+      'Reiniciar rastreador',
+      'Strada Prata · STR-4E55',
+    ]);
     await expect(again.getByRole('button')).toHaveText(['Não', 'Sim']);
     await again.getByText('Não').click();
     await expect(page.locator('ion-alert')).toHaveCount(0);
@@ -294,6 +386,39 @@ test.describe('a slow send that fails once left', () => {
     await expect(told).toHaveCount(0);
     await expect(page.getByText('Selecione o veículo')).toBeVisible();
   });
+});
+
+test('every commands screen opens with the vehicle, under its own title', async ({ page }) => {
+  const named = 'Strada Prata · STR-4E55';
+  await openCommands(page);
+  await expectVehicleFirst(page, named);
+  await button(page, 'Enviar comando').click();
+  await expect(title(page)).toHaveText('Comandos disponíveis');
+  await expect(page.locator('ion-card', { hasText: 'Configurar saídas' })).toBeVisible();
+  await expectVehicleFirst(page, named);
+  for (const { command, shows, title: titled } of [
+    { command: 'Configurar saídas', shows: '.outputs__row', title: 'Saídas disponíveis' },
+    { command: 'Acionar uma saída', shows: '.options__item', title: 'Saídas disponíveis' },
+    { command: 'Cortar combustível', shows: '.outputs__row', title: 'Saídas disponíveis' },
+    { command: 'Solicitar posição', shows: '.command-card', title: 'Saidas disponiveís' },
+  ]) {
+    await page.locator('ion-card', { hasText: command }).click();
+    await expect(title(page)).toHaveText(titled);
+    await expect(page.locator(shows).first()).toBeVisible();
+    await expectVehicleFirst(page, named);
+    if (command === 'Acionar uma saída') {
+      await page.locator('ion-item', { hasText: 'Sirene' }).click();
+      await expect(page.locator('.outputs__row')).toHaveCount(1);
+      await expectVehicleFirst(page, named);
+    }
+    await backButton(page).click();
+    await expect(title(page)).toHaveText('Comandos disponíveis');
+  }
+  await backButton(page).click();
+  await button(page, 'Comandos enviados').click();
+  await expect(title(page)).toHaveText('Relatório');
+  await expect(page.locator('.report__filter')).toBeVisible();
+  await expectVehicleFirst(page, named);
 });
 
 test.describe('the command list', () => {
@@ -541,5 +666,79 @@ test.describe('a report that fails', () => {
     await expect(message(page, 'Falha na requisição, tente novamente.')).toBeVisible();
     await expect(title(page)).toHaveText('Comandos');
     await expect(button(page, 'Filtro')).toHaveCount(0);
+  });
+});
+
+test.describe('the report shown for a while', () => {
+  const REFRESH_WAIT = { timeout: 25_000 };
+  const isReport = (url: string) => url.includes('/relatorios/comandos/');
+
+  test('the status of a command just sent moves from "Enviado" to "Recebido" by itself', async ({
+    page,
+    demoClock,
+  }) => {
+    test.slow();
+    await openCommands(page);
+    await openCommand(page, 'Cortar combustível');
+    await sendAndConfirm(page);
+    await expect(title(page)).toHaveText('Comandos');
+    await button(page, 'Comandos enviados').click();
+    await expect(title(page)).toHaveText('Relatório');
+    const status = page.locator('.report__entry dd').nth(4);
+    await expect(status).toHaveText('Enviado');
+    await expect(page.locator('.commands-vehicle')).toHaveText('Strada Prata · STR-4E55');
+    await expect(page.locator('.commands-vehicle')).toHaveCount(1);
+
+    // the tracker acknowledges it a minute after it was sent
+    demoClock.advance(60_000);
+    const asked = page.waitForResponse((response) => isReport(response.url()), REFRESH_WAIT);
+    await asked;
+    await expect(status).toHaveText('Recebido');
+    await expect(page.locator('.report__entry dd').nth(3)).toHaveText(
+      /^\d\d\/\d\d\/\d{4} \d\d:\d\d:\d\d$/,
+    );
+    // silently: no spinner over it, and still the same screen
+    await expect(page.locator('.app-overlay')).toHaveCount(0);
+    await expect(title(page)).toHaveText('Relatório');
+  });
+
+  test('a refresh keeps the place the user has scrolled to', async ({ page }) => {
+    test.slow();
+    const all = reportEntries(500);
+    await answerReport(page, all);
+    await openCommands(page);
+    await button(page, 'Comandos enviados').click();
+    await expect(page.locator('.report__entry').first().locator('dd').first()).toHaveText(
+      all[0]!.descricao,
+    );
+    const scroller = page.locator('.report-cards');
+    await scroller.evaluate((list) => list.scrollTo(0, 5000));
+    await expect(page.locator('.report__entry').first()).not.toContainText(all[0]!.envio);
+    const before = await scroller.evaluate((list) => list.scrollTop);
+    const shown = await page.locator('.report__entry').first().textContent();
+    await page.waitForResponse((response) => isReport(response.url()), REFRESH_WAIT);
+    // the reply is drawn within a frame or two
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done))));
+    expect(await scroller.evaluate((list) => list.scrollTop)).toBe(before);
+    await expect(page.locator('.report__entry').first()).toHaveText(shown!);
+  });
+
+  test('a refresh answered after the user has left lands nothing', async ({ page, demo }) => {
+    test.slow();
+    await openCommands(page);
+    await button(page, 'Comandos enviados').click();
+    await expect(page.locator('.report__empty')).toBeVisible();
+    // the next refresh is answered 4 s late, after the user has gone to the command list
+    demo.setFaults([{ path: '/relatorios/', delayMs: 4000 }]);
+    const refresh = await page.waitForRequest((request) => isReport(request.url()), REFRESH_WAIT);
+    await backButton(page).click();
+    await button(page, 'Enviar comando').click();
+    await expect(title(page)).toHaveText('Comandos disponíveis');
+    // its reply, or its end as the app gave it up on leaving
+    await refresh.response();
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done))));
+    await expect(title(page)).toHaveText('Comandos disponíveis');
+    await expect(page.locator('.report__empty, .report__entry, .app-overlay')).toHaveCount(0);
+    await expect(page.locator('ion-card', { hasText: 'Configurar saídas' })).toBeVisible();
   });
 });
