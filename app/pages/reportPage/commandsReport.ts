@@ -87,11 +87,11 @@ export function useCommandsReport(deps: CommandsReportDependencies) {
   }
 
   /**
-   * The list of the current period, or undefined when it failed; undefined too when a newer
-   * load began meanwhile, as only the newest load's reply is shown (an older one may land after).
+   * The current period's list, its `list` missing when the request failed. Nothing when a newer
+   * load began meanwhile: only the newest load's reply is shown, as an older one may land after.
    */
   async function fetchList(): Promise<{ list?: unknown[] } | undefined> {
-    const load = ++latestLoad;
+    const ticket = ++latestLoad;
     waiting = true;
     const { inicial, final } = period.value;
     let list: unknown[] | undefined;
@@ -107,7 +107,7 @@ export function useCommandsReport(deps: CommandsReportDependencies) {
     } catch {
       list = undefined;
     }
-    if (load !== latestLoad) return undefined;
+    if (ticket !== latestLoad) return undefined;
     waiting = false;
     return { list };
   }
