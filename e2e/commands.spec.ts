@@ -691,9 +691,7 @@ test.describe('the report shown for a while', () => {
 
     // the tracker acknowledges it a minute after it was sent
     demoClock.advance(60_000);
-    const asked = page.waitForResponse((response) => isReport(response.url()), REFRESH_WAIT);
-    await asked;
-    await expect(status).toHaveText('Recebido');
+    await expect(status).toHaveText('Recebido', REFRESH_WAIT);
     await expect(page.locator('.report__entry dd').nth(3)).toHaveText(
       /^\d\d\/\d\d\/\d{4} \d\d:\d\d:\d\d$/,
     );
