@@ -26,6 +26,11 @@ export class DashLoop {
     private readonly scene: () => DashScene | undefined,
   ) {}
 
+  /** Frames in which the dashes had moved but the pacer left them for a later redraw. */
+  get heldBack(): number {
+    return this.pacer.heldBack;
+  }
+
   /** The dashes' offset in CSS px at a moment, for a view whose cycle lasts `cycleSeconds`. */
   offsetAt(now: number, cycleSeconds: number): number {
     return this.pattern.length > 0 ? dashOffset(now, cycleSeconds, this.pattern.length) : 0;
