@@ -17,6 +17,7 @@
  *   npx tsx bench/trail.ts --runs 1                # one run instead of three
  *   npx tsx bench/trail.ts --compositing=software  # as the browser tests composite
  *   npx tsx bench/trail.ts --compositing both      # GPU, then software compositing, side by side
+ *   BENCH_ONLY=trail-auto,leafletCanvas-auto npx tsx bench/trail.ts --quick  # those ways only
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
@@ -143,6 +144,8 @@ interface PhaseFigures {
   /** The trail's redraws (of its lines or dashes) a second, and per frame produced. */
   redrawsPerS: number;
   redrawShare: number;
+  /** Frames a second in which the dashes had moved but their pacer held them back. */
+  heldBackPerS: number;
   /** The GPU's draw calls and vertices per redraw; 0 on canvases, NaN without redraws. */
   drawCallsPerRedraw: number;
   verticesPerRedraw: number;
@@ -267,6 +270,7 @@ class BenchPage {
       gpuCpuMsPerS: ((gpuAfter - gpuBefore) * 1000) / (found.spanMs / 1000),
       redrawsPerS: (record.drawn?.frames ?? NaN) / (found.spanMs / 1000),
       redrawShare: (record.drawn?.frames ?? NaN) / found.produced,
+      heldBackPerS: (record.drawn?.heldBack ?? NaN) / (found.spanMs / 1000),
       drawCallsPerRedraw: drawn ? drawn.drawCalls / drawn.frames : NaN,
       verticesPerRedraw: drawn ? drawn.vertices / drawn.frames : NaN,
     };
@@ -303,6 +307,8 @@ interface ScenarioFigures {
   drawOverLeaflet: number;
   /** Making the GPU context, ahead of the draw. */
   contextMs: number;
+  /** From the context made ahead to its programs compiled. */
+  compiledMs: number;
   domNodes: number;
   /** Vertices the trail's lines go through at the whole route. */
   vertices: number;
@@ -346,6 +352,7 @@ async function runScenario(owner: BenchBrowser, plan: Plan): Promise<ScenarioFig
     const drewWith = await page.page.evaluate(() => bench.renderer());
     const vertices = await page.page.evaluate(() => bench.drawnVertices());
     const contextMs = await page.page.evaluate(() => bench.contextMs());
+    const compiledMs = await page.page.evaluate(() => bench.compiledMs());
     await page.page.evaluate((delay) => bench.setDelay(delay), REAL_DELAY);
     const phases: ScenarioFigures['phases'] = {};
     phases.dashes = await page.phase('idle');
@@ -374,6 +381,7 @@ async function runScenario(owner: BenchBrowser, plan: Plan): Promise<ScenarioFig
       drawMs,
       drawOverLeaflet: NaN,
       contextMs,
+      compiledMs,
       domNodes,
       vertices,
       heapMiB: heap,
@@ -409,6 +417,7 @@ async function runAppends(
       drawMs: NaN,
       drawOverLeaflet: NaN,
       contextMs: NaN,
+      compiledMs: NaN,
       domNodes: NaN,
       vertices: NaN,
       heapMiB: NaN,
@@ -474,8 +483,10 @@ function scenarioPlans(): Plan[] {
       ['perPosition', 'auto', SMALL],
     );
   }
+  const only = process.env.BENCH_ONLY?.split(',');
   return rates().flatMap((rate) =>
     drawn
+      .filter(([approach, renderer]) => !only || only.includes(`${approach}-${renderer}`))
       // The plain look is the same work as the dashed one but for its arrowheads: 1× tells.
       .filter(([approach]) => approach !== 'plain' || rate === 1)
       .map(([approach, renderer, count]) => ({ approach, renderer, count, rate })),
@@ -485,9 +496,11 @@ function scenarioPlans(): Plan[] {
 const rates = () => (OPTIONS.quick ? [1] : RATES);
 
 const appendPlans = (): Plan[] =>
-  rates().flatMap((rate) =>
-    RENDERERS.map((renderer) => ({ approach: 'trail' as const, renderer, count: BIG, rate })),
-  );
+  process.env.BENCH_ONLY
+    ? []
+    : rates().flatMap((rate) =>
+        RENDERERS.map((renderer) => ({ approach: 'trail' as const, renderer, count: BIG, rate })),
+      );
 
 interface RunFigures {
   chromium: string;
@@ -626,6 +639,7 @@ function drawTable(measured: Measured): string {
           trail ? spread(s.drawOverLeaflet, ratio) : '',
           trail ? spread(s.vertices, whole) : '',
           trail && plan.renderer === 'auto' ? spread(s.contextMs) : '',
+          trail && plan.renderer === 'auto' ? spread(s.compiledMs, whole) : '',
           spread(s.rendererMiB, mib),
           spread(s.rendererOverEmptyMiB, signedMiB),
           spread(s.gpuMiB, mib),
@@ -648,6 +662,7 @@ function drawTable(measured: Measured): string {
       '÷ Leaflet',
       'vertices drawn',
       'GPU context ms, ahead',
+      'programs compiled after ms',
       'renderer MiB',
       'Δ empty',
       'GPU process MiB',
@@ -678,6 +693,7 @@ function phaseRows(plan: Plan, s: Scenario, compositing: Compositing): string[][
     p.redrawsPerS.runs > 0
       ? `${spread(p.redrawsPerS, decimal)} (${spread(p.redrawShare, percent)} %)`
       : '',
+    p.heldBackPerS.runs > 0 ? spread(p.heldBackPerS, decimal) : '',
     p.drawCallsPerRedraw.median > 0
       ? `${spread(p.drawCallsPerRedraw, decimal)} / ${spread(p.verticesPerRedraw, whole)}`
       : '',
@@ -722,6 +738,7 @@ function phaseTable(measured: Measured): string {
       'produced / expected',
       '÷ Leaflet: produced / work p95',
       'redraws/s (of produced)',
+      'held back by the pacer /s',
       'draw calls / vertices per redraw',
       'event frames p50 / p95 / p99; n',
       'less read-back p95',
@@ -924,7 +941,7 @@ async function main(): Promise<void> {
     );
     console.info(drawTable(measured));
     console.info(
-      '\nMain-thread work per frame, ms (from the trace), frames over 16.7 / 50 ms, frames produced / expected; ÷ Leaflet: frames produced and work p95 over those of Leaflet’s canvas polylines in the same phase of the same run (at rest for the stress dashes); the trail’s redraws a second (share of the frames produced), and the GPU’s draw calls and vertices per redraw; rAF interval p95 and the GPU process CPU as secondary figures',
+      '\nMain-thread work per frame, ms (from the trace), frames over 16.7 / 50 ms, frames produced / expected; ÷ Leaflet: frames produced and work p95 over those of Leaflet’s canvas polylines in the same phase of the same run (at rest for the stress dashes); the trail’s redraws a second (share of the frames produced), the frames a second in which its pacer held moved dashes back, and the GPU’s draw calls and vertices per redraw; rAF interval p95 and the GPU process CPU as secondary figures',
     );
     console.info(phaseTable(measured));
     for (const { compositing, figures } of measured) {
