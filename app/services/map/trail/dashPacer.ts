@@ -33,10 +33,10 @@ class FrameTimes {
  * Decides when the running dashes are drawn again: in every frame in which they moved, as
  * long as a redraw fits in its frame. Where the frames that follow redraws run long, and
  * longer than those that follow two frames without one (a slow device or GPU with the whole
- * route on screen),
- * redraws become rarer, so that such frames stay under one in 25 and the map still pans
- * smoothly; the dashes then move in larger steps. Where every frame runs long alike (a
- * machine busy with other work), the redraws are not what makes them long, and go on.
+ * route on screen), redraws become rarer, so that such frames stay under one in 25 and the
+ * map still pans smoothly; the dashes then move in larger steps. Where every frame runs long
+ * alike (a machine busy with other work), the redraws are not what makes them long, and go
+ * on in every frame.
  */
 export class DashPacer {
   private lastOffset = Number.NaN;
