@@ -790,6 +790,25 @@ function aims(figures: Figures, compositing: Compositing): string[] {
     const appendOne =
       figures.appends[planKey({ approach: 'trail', renderer, count: BIG, rate: 1 })]?.phases.append;
     const { stress, street, pan, zoom } = one.phases;
+    // Both dash speeds' frames, the worse of the two against each limit.
+    const dashAims = (s: Scenario, rate: number, p95: number, p99: number) => [
+      aimLine(
+        `dashes every frame, ${rate}×: p95 < ${ms(p95)} ms`,
+        worst(s, (p) => p.work.p95),
+        p95,
+        {
+          less: worst(s, (p) => p.workLessReadback.p95),
+        },
+      ),
+      aimLine(
+        `dashes every frame, ${rate}×: p99 < ${ms(p99)} ms`,
+        worst(s, (p) => p.work.p99),
+        p99,
+        {
+          less: worst(s, (p) => p.workLessReadback.p99),
+        },
+      ),
+    ];
     out.push(`${renderer === 'auto' ? `WebGL (${one.drewWith})` : 'Canvas 2D fallback'}:`);
     out.push(
       aimLine(
@@ -804,43 +823,9 @@ function aims(figures: Figures, compositing: Compositing): string[] {
       aimLine('dashes at the stress speed, 1×: main-thread p95 < 4 ms', stress?.work.p95, 4, {
         less: stress?.workLessReadback.p95,
       }),
-      aimLine(
-        'dashes every frame, 1×: p95 < 4 ms (the worse of both speeds)',
-        worst(one, (p) => p.work.p95),
-        4,
-        {
-          less: worst(one, (p) => p.workLessReadback.p95),
-        },
-      ),
-      aimLine(
-        'dashes every frame, 1×: p99 < 16.7 ms',
-        worst(one, (p) => p.work.p99),
-        FRAME_MS,
-        {
-          less: worst(one, (p) => p.workLessReadback.p99),
-        },
-      ),
+      ...dashAims(one, 1, 4, FRAME_MS),
     );
-    if (four) {
-      out.push(
-        aimLine(
-          'dashes every frame, 4×: p95 < 12 ms',
-          worst(four, (p) => p.work.p95),
-          12,
-          {
-            less: worst(four, (p) => p.workLessReadback.p95),
-          },
-        ),
-        aimLine(
-          'dashes every frame, 4×: p99 < 50 ms',
-          worst(four, (p) => p.work.p99),
-          50,
-          {
-            less: worst(four, (p) => p.workLessReadback.p99),
-          },
-        ),
-      );
-    }
+    if (four) out.push(...dashAims(four, 4, 12, 50));
     out.push(
       aimLine('pan at zoom 15, 1×: frames produced ≥ 90 % of expected', pan?.producedShare, 0.9, {
         least: true,
