@@ -217,6 +217,8 @@ async function zoomWithButtons(page: Page, map: string, zoom: number) {
     const button = now < zoom ? '.leaflet-control-zoom-in' : '.leaflet-control-zoom-out';
     await page.locator(`${map} ${button}`).click();
     await expect.poll(() => tileZoom(page, map)).not.toBe(now);
+    // Until the zoom's animation has ended.
+    await expect(page.locator(`${map} .leaflet-zoom-anim`)).toHaveCount(0);
   }
   throw new Error(`The map did not come to zoom ${zoom}`);
 }
