@@ -7,10 +7,13 @@
  *   npx tsx bench/history.ts --quick                  # 1 day only
  *   npx tsx bench/history.ts --runs 1                 # one run instead of three
  *   npx tsx bench/history.ts --compositing=software   # as the browser tests composite
+ *   npx tsx bench/history.ts --compositing both       # GPU, then software compositing
+ *   BENCH_DAYS=10 npx tsx bench/history.ts --map      # the map of the virtual list only
  *
  * For each period: reply received to first rows painted; the list's frames while scrolling;
  * "Ver no mapa" to the route painted (tiles left out); the map's frames while the dashes run
- * and while dragging, at 1× and at 4× CPU slow-down; then, at 10 days, the heap after five
+ * and while dragging, at the fitted view and at zoom 15, at 1× and at 4× CPU slow-down, with
+ * the GPU process's CPU; then, at 10 days, the heap after five
  * trips list → map → list. The same list is measured in a build whose list renders every row.
  * Frame figures are the main thread's work per frame from a Chromium trace; rAF intervals
  * are given beside them. Each figure is the median of three runs unless `--runs` says
@@ -24,7 +27,7 @@
  *   BENCH_REPLAY_ONLY=1 npx tsx bench/history.ts       # the replay alone
  */
 import { fileURLToPath } from 'node:url';
-import type { CDPSession, Page } from '@playwright/test';
+import { expect, type CDPSession, type Page } from '@playwright/test';
 import { DEFAULT_SETTINGS_FILE, loadDeploymentSettings } from '../scripts/deployment-settings.ts';
 import { startDemoServer } from '../demo-server/server.ts';
 import { routeOrigin } from '../e2e/support/demo-routing.ts';
@@ -40,12 +43,14 @@ import {
 import { compositingNote, heapMiB, launchBrowser } from './lib/browser.ts';
 import { loadRange, spread, table, whole } from './lib/format.ts';
 import { APP_CONFIG, buildAndServe } from './lib/preview.ts';
-import { benchOptions, machineLoad, repeatRuns, runsNote } from './lib/runs.ts';
+import { benchOptions, machineLoad, repeatRuns, runsNote, type RunLoad } from './lib/runs.ts';
 import { percentiles, type Combined, type Percentiles } from './lib/stats.ts';
 import { frameWork, pageMainThread, recordTrace } from './lib/trace.ts';
 import { partsTiming } from './history/routeParts.ts';
 
-const OPTIONS = benchOptions();
+const OPTIONS = benchOptions(process.argv.slice(2), ['map'], { both: true });
+/** The compositing being measured, one after the other where both are asked for. */
+let compositing = OPTIONS.compositing;
 const VIEWPORT = { width: 412, height: 800 };
 const SPANS_DAYS = process.env.BENCH_DAYS
   ? [Number(process.env.BENCH_DAYS)]
@@ -57,6 +62,8 @@ const VEHICLE = 'Strada Prata';
 const APP_DOMAIN = loadDeploymentSettings(DEFAULT_SETTINGS_FILE).Settings.domain!;
 const EVERY_ROW = fileURLToPath(new URL('./history/everyRow.ts', import.meta.url));
 const RATES = [1, 4];
+const HISTORY_MAP = '.history-map__view';
+const STREET_ZOOM = 15;
 
 declare global {
   interface Window {
@@ -142,21 +149,41 @@ const progress = (text: string) => console.error(`… ${text}`);
 interface Frames {
   work: Percentiles;
   raf: Percentiles;
+  /** Main frames produced per frame expected at 60 Hz, over the rAF's span. */
+  producedShare: number;
+  /** CPU ms a second that the GPU process spent, where it was measured. */
+  gpuCpuMsPerS?: number;
 }
+
+/** CPU seconds the browser's GPU process has spent so far. */
+type GpuCpu = () => Promise<number>;
 
 async function framesDuring(
   page: Page,
   cdp: CDPSession,
   action: () => Promise<void>,
+  gpuCpu?: GpuCpu,
 ): Promise<Frames> {
   await page.evaluate(() => (window.historyBench as unknown as { start(): void }).start());
+  const gpuBefore = await gpuCpu?.();
   const { events } = await recordTrace(page, cdp, action);
+  const gpuAfter = await gpuCpu?.();
   const rafs = await page.evaluate(() => {
     window.historyBench.recording = false;
     return window.historyBench.rafs;
   });
   const intervals = rafs.slice(1).map((time, i) => time - rafs[i]!);
-  return { work: percentiles(frameWork(pageMainThread(events))), raf: percentiles(intervals) };
+  const work = frameWork(pageMainThread(events));
+  const spanMs = (rafs.at(-1) ?? 0) - (rafs[0] ?? 0);
+  return {
+    work: percentiles(work),
+    raf: percentiles(intervals),
+    producedShare: work.length / (spanMs / (1000 / 60)),
+    gpuCpuMsPerS:
+      gpuBefore === undefined || gpuAfter === undefined
+        ? undefined
+        : ((gpuAfter - gpuBefore) * 1000) / (spanMs / 1000),
+  };
 }
 
 async function scrollList(page: Page) {
@@ -166,6 +193,34 @@ async function scrollList(page: Page) {
     await page.mouse.wheel(0, step < 60 ? 600 : -900);
     await page.waitForTimeout(16);
   }
+}
+
+/** The zoom of the tiles the map under `map` shows: the level with the most of them. */
+function tileZoom(page: Page, map: string): Promise<number> {
+  return page.locator(`${map} img.leaflet-tile`).evaluateAll((images) => {
+    const zooms = images.flatMap((image) => {
+      const address = /\/(\d+)\/\d+\/\d+\.png$/.exec(
+        new URL((image as HTMLImageElement).src).pathname,
+      );
+      return address ? [Number(address[1])] : [];
+    });
+    const count = (zoom: number) => zooms.filter((z) => z === zoom).length;
+    return zooms.reduce((best, next) => (count(next) > count(best) ? next : best), NaN);
+  });
+}
+
+/** Zooms the map with its buttons, as a user does, until its tiles are those of `zoom`. */
+async function zoomWithButtons(page: Page, map: string, zoom: number) {
+  for (let step = 0; step < 20; step++) {
+    const now = await tileZoom(page, map);
+    if (now === zoom) return;
+    const button = now < zoom ? '.leaflet-control-zoom-in' : '.leaflet-control-zoom-out';
+    await page.locator(`${map} ${button}`).click();
+    await expect.poll(() => tileZoom(page, map)).not.toBe(now);
+    // Until the zoom's animation has ended.
+    await expect(page.locator(`${map} .leaflet-zoom-anim`)).toHaveCount(0);
+  }
+  throw new Error(`The map did not come to zoom ${zoom}`);
 }
 
 async function dragMap(page: Page) {
@@ -210,6 +265,8 @@ interface MapFigures {
   routePainted: number;
   dashes: Record<number, Frames>;
   dragging: Record<number, Frames>;
+  /** Dragging at zoom 15, the route reaching beyond the view. */
+  street: Record<number, Frames>;
   load: number;
 }
 
@@ -234,7 +291,7 @@ interface SessionFigures {
  */
 async function openHistoryOf(url: string, vehicle: string) {
   const demo = await startDemoServer({ port: 0, allowedOrigins: [url] });
-  const browser = await launchBrowser(OPTIONS.compositing);
+  const browser = await launchBrowser(compositing);
   const close = async () => {
     await browser.close();
     await demo.close();
@@ -260,7 +317,14 @@ async function openHistoryOf(url: string, vehicle: string) {
     await page.getByRole('button', { name: 'Configurações' }).waitFor();
     await openMenuEntry(page, 'Histórico');
     await page.locator('.history-row').first().waitFor();
-    return { page, cdp, chromium: browser.version(), close };
+    const browserCdp = await browser.newBrowserCDPSession();
+    const gpuCpu: GpuCpu = async () => {
+      const info = (await browserCdp.send('SystemInfo.getProcessInfo' as never)) as {
+        processInfo: { type: string; cpuTime: number }[];
+      };
+      return info.processInfo.find((process) => process.type === 'GPU')?.cpuTime ?? NaN;
+    };
+    return { page, cdp, chromium: browser.version(), close, gpuCpu };
   } catch (error) {
     await close();
     throw error;
@@ -269,7 +333,7 @@ async function openHistoryOf(url: string, vehicle: string) {
 
 /** One browser for one period, so that no period's list or map weighs on the next. */
 async function session(url: string, withMap: boolean, days: number): Promise<SessionFigures> {
-  const { page, cdp, chromium, close } = await openHistoryOf(url, VEHICLE);
+  const { page, cdp, chromium, close, gpuCpu } = await openHistoryOf(url, VEHICLE);
   try {
     progress(`${withMap ? 'virtual' : 'every row'}: ${days} days`);
     const { firstRows, rows } = await choosePeriod(page, days);
@@ -285,16 +349,24 @@ async function session(url: string, withMap: boolean, days: number): Promise<Ses
     await page.waitForTimeout(500);
     const dashes: Record<number, Frames> = {};
     const dragging: Record<number, Frames> = {};
+    const street: Record<number, Frames> = {};
     for (const rate of RATES) {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-      dashes[rate] = await framesDuring(page, cdp, () => page.waitForTimeout(3000));
-      dragging[rate] = await framesDuring(page, cdp, () => dragMap(page));
+      dashes[rate] = await framesDuring(page, cdp, () => page.waitForTimeout(3000), gpuCpu);
+      dragging[rate] = await framesDuring(page, cdp, () => dragMap(page), gpuCpu);
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    const map = { routePainted, dashes, dragging, load: machineLoad() };
+    await zoomWithButtons(page, HISTORY_MAP, STREET_ZOOM);
+    await page.waitForTimeout(500);
+    for (const rate of RATES) {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      street[rate] = await framesDuring(page, cdp, () => dragMap(page), gpuCpu);
+    }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const map = { routePainted, dashes, dragging, street, load: machineLoad() };
     await page.getByRole('button', { name: 'Voltar' }).click();
     await page.locator('.history-row').first().waitFor();
-    if (days !== SPANS_DAYS.at(-1)) return { chromium, list, map };
+    if (days !== SPANS_DAYS.at(-1) || OPTIONS.flags.has('map')) return { chromium, list, map };
 
     const beforeMiB = await heapMiB(cdp);
     for (let trip = 0; trip < ROUND_TRIPS; trip++) {
@@ -323,6 +395,7 @@ async function measureRun(virtualUrl: string, everyRowUrl: string): Promise<RunF
   const run: RunFigures = { virtual: {}, everyRow: {} };
   for (const days of SPANS_DAYS) {
     run.virtual[days] = await session(virtualUrl, true, days);
+    if (OPTIONS.flags.has('map')) continue;
     try {
       run.everyRow[days] = await session(everyRowUrl, false, days);
     } catch (error) {
@@ -346,6 +419,9 @@ const frames = (f: Combined<Frames>) => [
   spread(f.work.count, whole),
 ];
 
+const percent = (share: number) => (Number.isFinite(share) ? (100 * share).toFixed(0) : '—');
+const fps = (ms: number) => (Number.isFinite(ms) ? (1000 / ms).toFixed(0) : '—');
+
 function listTable(figures: Figures): string {
   const rows = (['virtual', 'everyRow'] as const).flatMap((kind) =>
     SPANS_DAYS.flatMap((days) => {
@@ -366,22 +442,53 @@ function listTable(figures: Figures): string {
   return table(['list', 'days', 'rows', 'first rows ms', ...FRAME_COLUMNS, 'load'], rows);
 }
 
-function mapTable(figures: Figures): string {
-  const rows = SPANS_DAYS.flatMap((days) => {
-    const map = figures.virtual[days]?.map;
-    if (!map) return [];
-    return RATES.flatMap((rate) =>
-      (['dashes', 'dragging'] as const).map((action) => [
-        String(days),
-        `${rate}×`,
-        spread(map.routePainted),
-        action,
-        ...frames(map[action][rate]!),
-        loadRange(map.load),
-      ]),
-    );
-  });
-  return table(['days', 'CPU', 'route ms', 'while', ...FRAME_COLUMNS, 'load'], rows);
+const MAP_ACTIONS = {
+  dashes: 'the dashes running',
+  dragging: 'dragging, the fitted view',
+  street: `dragging at zoom ${STREET_ZOOM}`,
+} as const;
+
+function mapTable(measured: Measured): string {
+  const rows = SPANS_DAYS.flatMap((days) =>
+    RATES.flatMap((rate) =>
+      (Object.keys(MAP_ACTIONS) as (keyof typeof MAP_ACTIONS)[]).flatMap((action) =>
+        measured.flatMap(({ compositing: way, figures }) => {
+          const map = figures.virtual[days]?.map;
+          const f = map?.[action]?.[rate];
+          if (!map || !f) return [];
+          return [
+            [
+              String(days),
+              `${rate}×`,
+              way === 'gpu' ? 'GPU' : 'software',
+              spread(map.routePainted),
+              MAP_ACTIONS[action],
+              ...frames(f),
+              `${spread(f.producedShare, percent)} %`,
+              spread(f.raf.p95, fps),
+              f.gpuCpuMsPerS ? spread(f.gpuCpuMsPerS, whole) : '',
+              loadRange(map.load),
+            ],
+          ];
+        }),
+      ),
+    ),
+  );
+  return table(
+    [
+      'days',
+      'CPU',
+      'compositing',
+      'route ms',
+      'while',
+      ...FRAME_COLUMNS,
+      'produced',
+      'fps at rAF p95',
+      'GPU proc ms/s',
+      'load',
+    ],
+    rows,
+  );
 }
 
 const REPLAY_VEHICLE = 'moto entregas 3';
@@ -484,7 +591,7 @@ async function replaySession(url: string): Promise<ReplayFigures> {
 async function replayBench(url: string) {
   const { figures, loads } = await repeatRuns(OPTIONS.runs, () => replaySession(url));
   console.log(
-    `\nReplay of ${REPLAY_DAYS} days of "${REPLAY_VEHICLE}" (${REPLAY_ROWS} positions); ${runsNote(loads)}`,
+    `\nReplay of ${REPLAY_DAYS} days of "${REPLAY_VEHICLE}" (${REPLAY_ROWS} positions), ${compositingNote(compositing)}; ${runsNote(loads)}`,
   );
   const row = (what: string, cpu: string, f: Combined<Frames>) => [
     what,
@@ -518,39 +625,61 @@ async function replayBench(url: string) {
   }
 }
 
+/** Each compositing's figures with the machine's load over their runs. */
+type Measured = { compositing: typeof compositing; figures: Figures; loads: RunLoad[] }[];
+
 async function main() {
   const virtualApp = await serveApp(false);
   try {
     if (process.env.BENCH_REPLAY_ONLY) {
-      await replayBench(virtualApp.url);
+      for (compositing of OPTIONS.compositings) await replayBench(virtualApp.url);
       return;
     }
     const everyRowApp = await serveApp(true);
     try {
-      const { figures, loads } = await repeatRuns(OPTIONS.runs, () =>
-        measureRun(virtualApp.url, everyRowApp.url),
-      );
-      const chromium = figures.virtual[SPANS_DAYS[0]!]?.chromium;
+      const measured: Measured = [];
+      for (compositing of OPTIONS.compositings) {
+        const { figures, loads } = await repeatRuns(OPTIONS.runs, () =>
+          measureRun(virtualApp.url, everyRowApp.url),
+        );
+        measured.push({ compositing, figures, loads });
+      }
+      const chromium = measured[0]!.figures.virtual[SPANS_DAYS[0]!]?.chromium;
       console.log(
-        `History of "${VEHICLE}" (a report every 30 s), headless Chromium ${chromium} ${VIEWPORT.width} × ${VIEWPORT.height}; ${compositingNote(OPTIONS.compositing)}`,
+        `History of "${VEHICLE}" (a report every 30 s), headless Chromium ${chromium} ${VIEWPORT.width} × ${VIEWPORT.height}`,
       );
-      console.log(`${runsNote(loads)}; load: the 1-minute average where each row was measured`);
+      for (const { compositing: way, loads } of measured) {
+        console.log(
+          `${compositingNote(way)}. ${runsNote(loads)}; load: the 1-minute average where each row was measured`,
+        );
+      }
       console.log(
         'Frame work: main-thread work per frame from a Chromium trace, ms; rAF: p95 interval, ms\n',
       );
-      console.log('List: reply received to first rows painted, and scrolling');
-      console.log(listTable(figures));
-      console.log('\nMap: "Ver no mapa" to the route painted (tiles left out), then frames');
-      console.log(mapTable(figures));
-      const heap = figures.virtual[SPANS_DAYS.at(-1)!]?.heap;
-      if (heap) {
+      for (const { compositing: way, figures } of measured) {
+        if (OPTIONS.flags.has('map')) break;
         console.log(
-          `\nHeap after ${ROUND_TRIPS} trips list → map → list at ${SPANS_DAYS.at(-1)} days: ` +
-            `${spread(heap.beforeMiB)} MiB before, ${spread(heap.afterMiB)} MiB after, ` +
-            `growth ${spread(heap.growthPercent)} %; load ${loadRange(heap.load)}`,
+          `List: reply received to first rows painted, and scrolling; ${compositingNote(way)}`,
         );
+        console.log(listTable(figures));
       }
-      await replayBench(virtualApp.url);
+      console.log(
+        '\nMap: "Ver no mapa" to the route painted (tiles left out), then frames; produced: main frames per frame expected at 60 Hz',
+      );
+      console.log(mapTable(measured));
+      for (const { compositing: way, figures } of measured) {
+        const heap = figures.virtual[SPANS_DAYS.at(-1)!]?.heap;
+        if (heap) {
+          console.log(
+            `\nHeap after ${ROUND_TRIPS} trips list → map → list at ${SPANS_DAYS.at(-1)} days, ${compositingNote(way)}: ` +
+              `${spread(heap.beforeMiB)} MiB before, ${spread(heap.afterMiB)} MiB after, ` +
+              `growth ${spread(heap.growthPercent)} %; load ${loadRange(heap.load)}`,
+          );
+        }
+      }
+      if (!OPTIONS.flags.has('map')) {
+        for (compositing of OPTIONS.compositings) await replayBench(virtualApp.url);
+      }
     } finally {
       await everyRowApp.close();
     }

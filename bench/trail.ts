@@ -8,10 +8,16 @@
  * The GPU context is made ahead of the draw, as the lists make it while idle before a map
  * opens; the time that took is a figure of its own.
  *
+ * Each phase also gives the trail's redraws a second (of its lines or dashes) beside the
+ * frames produced, and the draw calls and vertices each redraw sent to the GPU; each figure
+ * of the trail is set against Leaflet's canvas polylines measured in the same run.
+ *
  *   npx tsx bench/trail.ts                         # every figure, then the aims met or missed
- *   npx tsx bench/trail.ts --quick                 # 28,800 positions only, trail and empty map
+ *   npx tsx bench/trail.ts --quick                 # 28,800 positions at 1× only: trail, Leaflet, empty map
  *   npx tsx bench/trail.ts --runs 1                # one run instead of three
  *   npx tsx bench/trail.ts --compositing=software  # as the browser tests composite
+ *   npx tsx bench/trail.ts --compositing both      # GPU, then software compositing, side by side
+ *   BENCH_ONLY=trail-auto,leafletCanvas-auto npx tsx bench/trail.ts --quick  # those ways only
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
@@ -23,7 +29,14 @@ import type { Plugin } from 'vite';
 import { compositingNote, heapMiB, launchBrowser } from './lib/browser.ts';
 import { loadRange, ms, spread, table, whole } from './lib/format.ts';
 import { buildAndServe } from './lib/preview.ts';
-import { benchOptions, machineLoad, repeatRuns, runsNote } from './lib/runs.ts';
+import {
+  benchOptions,
+  machineLoad,
+  repeatRuns,
+  runsNote,
+  type Compositing,
+  type RunLoad,
+} from './lib/runs.ts';
 import { percentiles, type AcrossRuns, type Combined, type Percentiles } from './lib/stats.ts';
 import {
   frameAt,
@@ -48,7 +61,7 @@ if (!existsSync(join(here, 'node_modules', 'leaflet-ant-path'))) {
 const repo = join(here, '..');
 const pageRoot = join(here, 'trail');
 
-const OPTIONS = benchOptions();
+const OPTIONS = benchOptions(process.argv.slice(2), [], { both: true });
 const BIG = 28800;
 const SMALL = 1000;
 const RATES = [1, 4];
@@ -128,6 +141,16 @@ interface PhaseFigures {
   raf: Percentiles;
   /** CPU ms a second that the GPU process spent: SwiftShader's raster here, a GPU on a phone. */
   gpuCpuMsPerS: number;
+  /** The trail's redraws (of its lines or dashes) a second, and per frame produced. */
+  redrawsPerS: number;
+  redrawShare: number;
+  /** Frames a second in which the dashes had moved but their pacer held them back. */
+  heldBackPerS: number;
+  /** The GPU's draw calls and vertices per redraw; 0 on canvases, NaN without redraws. */
+  drawCallsPerRedraw: number;
+  verticesPerRedraw: number;
+  /** Against Leaflet's canvas polylines in the same phase of the same run. */
+  vsLeaflet?: { producedShare: number; workP95: number };
 }
 
 /**
@@ -179,8 +202,8 @@ class BenchBrowser {
     readonly url: string,
   ) {}
 
-  static async launch(url: string): Promise<BenchBrowser> {
-    const browser = await launchBrowser(OPTIONS.compositing);
+  static async launch(url: string, compositing: Compositing): Promise<BenchBrowser> {
+    const browser = await launchBrowser(compositing);
     return new BenchBrowser(browser, await browser.newBrowserCDPSession(), url);
   }
 
@@ -232,6 +255,7 @@ class BenchPage {
     const found = analyse(events);
     this.rendererPid = found.pid;
     const expected = Math.round(found.spanMs / FRAME_MS);
+    const drawn = record.drawn && record.drawn.frames > 0 ? record.drawn : undefined;
     return {
       work: percentiles(found.work),
       workLessReadback: percentiles(found.lessReadback),
@@ -244,6 +268,11 @@ class BenchPage {
       eventWorkLessReadback: record.events > 0 ? percentiles(found.eventLessReadback) : undefined,
       raf: percentiles(record.intervals),
       gpuCpuMsPerS: ((gpuAfter - gpuBefore) * 1000) / (found.spanMs / 1000),
+      redrawsPerS: (record.drawn?.frames ?? NaN) / (found.spanMs / 1000),
+      redrawShare: (record.drawn?.frames ?? NaN) / found.produced,
+      heldBackPerS: (record.drawn?.heldBack ?? NaN) / (found.spanMs / 1000),
+      drawCallsPerRedraw: drawn ? drawn.drawCalls / drawn.frames : NaN,
+      verticesPerRedraw: drawn ? drawn.vertices / drawn.frames : NaN,
     };
   }
 
@@ -274,8 +303,12 @@ interface ScenarioFigures {
   /** What the trail actually drew with, as it reports. */
   drewWith: string;
   drawMs: number;
+  /** The draw's time over that of Leaflet's canvas polylines in the same run. */
+  drawOverLeaflet: number;
   /** Making the GPU context, ahead of the draw. */
   contextMs: number;
+  /** From the context made ahead to its programs compiled. */
+  compiledMs: number;
   domNodes: number;
   /** Vertices the trail's lines go through at the whole route. */
   vertices: number;
@@ -291,15 +324,17 @@ interface ScenarioFigures {
   load: number;
 }
 
-type PhaseName = 'dashes' | 'stress' | 'zoom' | 'zoomAnimated' | 'fit' | 'pan' | 'append';
+type PhaseName =
+  'dashes' | 'stress' | 'street' | 'zoom' | 'zoomAnimated' | 'fit' | 'pan' | 'append';
 
 const PHASE_TITLES: Record<PhaseName, string> = {
   dashes: 'whole route, dashes at the real speed',
   stress: 'whole route, dashes at one pattern a second (stress)',
+  street: 'zoom 15 (the route beyond the view), dashes at one pattern a second',
   zoom: 'whole route, zoom in and out every 10th frame',
   zoomAnimated: 'whole route, animated zoom in and out every 30th frame (buttons, pinch)',
   fit: 'fit to the route and back to zoom 15 every 10th frame',
-  pan: 'zoom 15, a third of the width every frame (beyond the canvases)',
+  pan: 'zoom 15, a third of the width every frame (beyond the canvases), stress dashes',
   append: 'live trail, whole route, an append every 10th frame',
 };
 
@@ -317,6 +352,7 @@ async function runScenario(owner: BenchBrowser, plan: Plan): Promise<ScenarioFig
     const drewWith = await page.page.evaluate(() => bench.renderer());
     const vertices = await page.page.evaluate(() => bench.drawnVertices());
     const contextMs = await page.page.evaluate(() => bench.contextMs());
+    const compiledMs = await page.page.evaluate(() => bench.compiledMs());
     await page.page.evaluate((delay) => bench.setDelay(delay), REAL_DELAY);
     const phases: ScenarioFigures['phases'] = {};
     phases.dashes = await page.phase('idle');
@@ -329,6 +365,8 @@ async function runScenario(owner: BenchBrowser, plan: Plan): Promise<ScenarioFig
       await page.page.evaluate((delay) => bench.setDelay(delay), STRESS_DELAY);
       phases.stress = await page.phase('idle');
     }
+    await page.page.evaluate(() => bench.view('zoom15'));
+    phases.street = await page.phase('idle');
     await page.page.evaluate(() => bench.view('route'));
     phases.zoom = await page.phase('zoom');
     await page.page.evaluate(() => bench.view('route'));
@@ -341,7 +379,9 @@ async function runScenario(owner: BenchBrowser, plan: Plan): Promise<ScenarioFig
     return {
       drewWith,
       drawMs,
+      drawOverLeaflet: NaN,
       contextMs,
+      compiledMs,
       domNodes,
       vertices,
       heapMiB: heap,
@@ -375,7 +415,9 @@ async function runAppends(
     return {
       drewWith,
       drawMs: NaN,
+      drawOverLeaflet: NaN,
       contextMs: NaN,
+      compiledMs: NaN,
       domNodes: NaN,
       vertices: NaN,
       heapMiB: NaN,
@@ -394,7 +436,7 @@ async function runAppends(
 /** Both renderers at device pixel ratio 3, the monitor's and the plain look, for the eye. */
 async function screenshots(url: string): Promise<string[]> {
   mkdirSync(SHOTS_DIR, { recursive: true });
-  const owner = await BenchBrowser.launch(url);
+  const owner = await BenchBrowser.launch(url, OPTIONS.compositing);
   const written: string[] = [];
   try {
     for (const approach of ['trail', 'plain'] as const) {
@@ -428,10 +470,11 @@ function scenarioPlans(): Plan[] {
     ['none', 'auto', BIG],
     ['trail', 'auto', BIG],
     ['trail', 'canvas', BIG],
+    // The yardstick of every figure, in the same run.
+    ['leafletCanvas', 'auto', BIG],
   ];
   if (!OPTIONS.quick) {
     drawn.push(
-      ['leafletCanvas', 'auto', BIG],
       ['plain', 'auto', BIG],
       ['plain', 'canvas', BIG],
       ['none', 'auto', SMALL],
@@ -440,18 +483,24 @@ function scenarioPlans(): Plan[] {
       ['perPosition', 'auto', SMALL],
     );
   }
-  return RATES.flatMap((rate) =>
+  const only = process.env.BENCH_ONLY?.split(',');
+  return rates().flatMap((rate) =>
     drawn
+      .filter(([approach, renderer]) => !only || only.includes(`${approach}-${renderer}`))
       // The plain look is the same work as the dashed one but for its arrowheads: 1× tells.
       .filter(([approach]) => approach !== 'plain' || rate === 1)
       .map(([approach, renderer, count]) => ({ approach, renderer, count, rate })),
   );
 }
 
+const rates = () => (OPTIONS.quick ? [1] : RATES);
+
 const appendPlans = (): Plan[] =>
-  RATES.flatMap((rate) =>
-    RENDERERS.map((renderer) => ({ approach: 'trail' as const, renderer, count: BIG, rate })),
-  );
+  process.env.BENCH_ONLY
+    ? []
+    : rates().flatMap((rate) =>
+        RENDERERS.map((renderer) => ({ approach: 'trail' as const, renderer, count: BIG, rate })),
+      );
 
 interface RunFigures {
   chromium: string;
@@ -459,9 +508,38 @@ interface RunFigures {
   appends: Record<string, ScenarioFigures>;
 }
 
+const leafletPlan = (plan: Plan): Plan => ({
+  ...plan,
+  approach: 'leafletCanvas',
+  renderer: 'auto',
+  count: BIG,
+});
+
+/** Where Leaflet has no dashes to run, its view at rest stands for the trail's stress phase. */
+const LEAFLET_PHASE: Partial<Record<PhaseName, PhaseName>> = { stress: 'dashes' };
+
+/** Sets each trail's figures against Leaflet's canvas polylines of the same run. */
+function setAgainstLeaflet(scenarios: Record<string, ScenarioFigures>): void {
+  for (const plan of scenarioPlans()) {
+    const leaflet = scenarios[planKey(leafletPlan(plan))];
+    const figures = scenarios[planKey(plan)]!;
+    if (!isTrail(plan.approach) || !leaflet || plan.count !== BIG) continue;
+    figures.drawOverLeaflet = figures.drawMs / leaflet.drawMs;
+    for (const [phase, p] of Object.entries(figures.phases) as [PhaseName, PhaseFigures][]) {
+      const theirs = leaflet.phases[LEAFLET_PHASE[phase] ?? phase];
+      if (theirs) {
+        p.vsLeaflet = {
+          producedShare: p.producedShare / theirs.producedShare,
+          workP95: p.work.p95 / theirs.work.p95,
+        };
+      }
+    }
+  }
+}
+
 /** Every scenario once, in a browser of its own. */
-async function measureRun(url: string): Promise<RunFigures> {
-  const owner = await BenchBrowser.launch(url);
+async function measureRun(url: string, compositing: Compositing): Promise<RunFigures> {
+  const owner = await BenchBrowser.launch(url, compositing);
   const chromium = owner.browser.version();
   const scenarios: Record<string, ScenarioFigures> = {};
   const appends: Record<string, ScenarioFigures> = {};
@@ -471,7 +549,7 @@ async function measureRun(url: string): Promise<RunFigures> {
       const figures = await runScenario(owner, plan);
       scenarios[planKey(plan)] = figures;
       console.info(
-        `  ${name(plan, figures.drewWith)}, ${plan.count.toLocaleString('en')}, ${plan.rate}×: drawn in ${ms(figures.drawMs)} ms (${((Date.now() - started) / 1000).toFixed(0)} s)`,
+        `  ${compositing}: ${name(plan, figures.drewWith)}, ${plan.count.toLocaleString('en')}, ${plan.rate}×: drawn in ${ms(figures.drawMs)} ms (${((Date.now() - started) / 1000).toFixed(0)} s)`,
       );
     }
     for (const plan of appendPlans()) {
@@ -488,6 +566,7 @@ async function measureRun(url: string): Promise<RunFigures> {
     figures.rendererOverEmptyMiB = figures.rendererMiB - (empty?.rendererMiB ?? NaN);
     figures.gpuOverEmptyMiB = figures.gpuMiB - (empty?.gpuMiB ?? NaN);
   }
+  setAgainstLeaflet(scenarios);
   return { chromium, scenarios, appends };
 }
 
@@ -498,9 +577,15 @@ type Figures = Combined<RunFigures>;
 type Scenario = Combined<ScenarioFigures>;
 type Phase = Combined<PhaseFigures>;
 
+/** The figures of each compositing measured, with the machine's load over their runs. */
+type Measured = { compositing: Compositing; figures: Figures; loads: RunLoad[] }[];
+
 const mib = (value: number) => (Number.isFinite(value) ? value.toFixed(1) : '—');
 const signedMiB = (value: number) => `${value >= 0 ? '+' : ''}${mib(value)}`;
 const percent = (share: number) => (Number.isFinite(share) ? (100 * share).toFixed(0) : '—');
+const ratio = (value: number) => (Number.isFinite(value) ? value.toFixed(2) : '—');
+const decimal = (value: number) => (Number.isFinite(value) ? value.toFixed(1) : '—');
+const COMPOSITING_NAMES: Record<Compositing, string> = { gpu: 'GPU', software: 'software' };
 
 function name(plan: Plan, drewWith: string): string {
   const drawing =
@@ -522,38 +607,62 @@ function name(plan: Plan, drewWith: string): string {
 const percentileCells = (p: Combined<Percentiles> | undefined) =>
   p ? [spread(p.p50), spread(p.p95), spread(p.p99), spread(p.max)] : ['', '', '', ''];
 
-function drawTable(figures: Figures): string {
-  const rows = scenarioPlans().flatMap((plan) => {
-    const s = figures.scenarios[planKey(plan)];
-    if (!s) return [];
-    const trail = isTrail(plan.approach);
-    return [
-      [
-        name(plan, s.drewWith),
-        plan.count.toLocaleString('en'),
-        `${plan.rate}×`,
-        spread(s.drawMs),
-        trail ? spread(s.vertices, whole) : '',
-        trail && plan.renderer === 'auto' ? spread(s.contextMs) : '',
-        spread(s.rendererMiB, mib),
-        spread(s.rendererOverEmptyMiB, signedMiB),
-        spread(s.gpuMiB, mib),
-        spread(s.gpuOverEmptyMiB, signedMiB),
-        spread(s.heapMiB, mib),
-        spread(s.domNodes, whole),
-        s.tap ? `${spread(s.tap.ms)}${s.tap.found ? '' : ' (a wrong popup)'}` : '',
-        loadRange(s.load),
-      ],
-    ];
-  });
+/** Each plan's figures under each compositing, one after the other, side by side. */
+function rowsOf<T>(
+  measured: Measured,
+  plans: Plan[],
+  pick: (figures: Figures, plan: Plan) => T | undefined,
+  row: (plan: Plan, found: T, compositing: Compositing) => string[][],
+): string[][] {
+  return plans.flatMap((plan) =>
+    measured.flatMap(({ compositing, figures }) => {
+      const found = pick(figures, plan);
+      return found ? row(plan, found, compositing) : [];
+    }),
+  );
+}
+
+function drawTable(measured: Measured): string {
+  const rows = rowsOf(
+    measured,
+    scenarioPlans(),
+    (figures, plan) => figures.scenarios[planKey(plan)],
+    (plan, s, compositing) => {
+      const trail = isTrail(plan.approach);
+      return [
+        [
+          name(plan, s.drewWith),
+          plan.count.toLocaleString('en'),
+          `${plan.rate}×`,
+          COMPOSITING_NAMES[compositing],
+          spread(s.drawMs),
+          trail ? spread(s.drawOverLeaflet, ratio) : '',
+          trail ? spread(s.vertices, whole) : '',
+          trail && plan.renderer === 'auto' ? spread(s.contextMs) : '',
+          trail && plan.renderer === 'auto' ? spread(s.compiledMs, whole) : '',
+          spread(s.rendererMiB, mib),
+          spread(s.rendererOverEmptyMiB, signedMiB),
+          spread(s.gpuMiB, mib),
+          spread(s.gpuOverEmptyMiB, signedMiB),
+          spread(s.heapMiB, mib),
+          spread(s.domNodes, whole),
+          s.tap ? `${spread(s.tap.ms)}${s.tap.found ? '' : ' (a wrong popup)'}` : '',
+          loadRange(s.load),
+        ],
+      ];
+    },
+  );
   return table(
     [
       'approach',
       'positions',
       'CPU',
+      'compositing',
       'draw ms',
+      '÷ Leaflet',
       'vertices drawn',
       'GPU context ms, ahead',
+      'programs compiled after ms',
       'renderer MiB',
       'Δ empty',
       'GPU process MiB',
@@ -567,18 +676,29 @@ function drawTable(figures: Figures): string {
   );
 }
 
-function phaseRows(plan: Plan, s: Scenario): string[][] {
+function phaseRows(plan: Plan, s: Scenario, compositing: Compositing): string[][] {
   return (Object.entries(s.phases) as [PhaseName, Phase][]).map(([phase, p]) => [
     name(plan, s.drewWith),
     plan.count.toLocaleString('en'),
     `${plan.rate}×`,
     PHASE_TITLES[phase],
+    COMPOSITING_NAMES[compositing],
     ...percentileCells(p.work),
     `${spread(p.over16, whole)} / ${spread(p.over50, whole)}`,
     `${spread(p.workLessReadback.p95)} / ${spread(p.workLessReadback.p99)}`,
     `${spread(p.produced, whole)} / ${spread(p.expected, whole)} = ${spread(p.producedShare, percent)} %`,
+    p.vsLeaflet
+      ? `${spread(p.vsLeaflet.producedShare, ratio)} / ${spread(p.vsLeaflet.workP95, ratio)}`
+      : '',
+    p.redrawsPerS.runs > 0
+      ? `${spread(p.redrawsPerS, decimal)} (${spread(p.redrawShare, percent)} %)`
+      : '',
+    p.heldBackPerS.runs > 0 ? spread(p.heldBackPerS, decimal) : '',
+    p.drawCallsPerRedraw.median > 0
+      ? `${spread(p.drawCallsPerRedraw, decimal)} / ${spread(p.verticesPerRedraw, whole)}`
+      : '',
     p.eventWork
-      ? `${spread(p.eventWork.p50)} / ${spread(p.eventWork.p95)}; n ${spread(p.eventWork.count, whole)}`
+      ? `${spread(p.eventWork.p50)} / ${spread(p.eventWork.p95)} / ${spread(p.eventWork.p99)}; n ${spread(p.eventWork.count, whole)}`
       : '',
     p.eventWorkLessReadback ? spread(p.eventWorkLessReadback.p95) : '',
     spread(p.raf.p95),
@@ -587,17 +707,28 @@ function phaseRows(plan: Plan, s: Scenario): string[][] {
   ]);
 }
 
-function phaseTable(figures: Figures): string {
+function phaseTable(measured: Measured): string {
   const rows = [
-    ...scenarioPlans().map((plan) => [plan, figures.scenarios[planKey(plan)]] as const),
-    ...appendPlans().map((plan) => [plan, figures.appends[planKey(plan)]] as const),
-  ].flatMap(([plan, s]) => (s ? phaseRows(plan, s) : []));
+    ...rowsOf(
+      measured,
+      scenarioPlans(),
+      (figures, plan) => figures.scenarios[planKey(plan)],
+      phaseRows,
+    ),
+    ...rowsOf(
+      measured,
+      appendPlans(),
+      (figures, plan) => figures.appends[planKey(plan)],
+      phaseRows,
+    ),
+  ];
   return table(
     [
       'approach',
       'positions',
       'CPU',
       'phase',
+      'compositing',
       'work p50',
       'p95',
       'p99',
@@ -605,7 +736,11 @@ function phaseTable(figures: Figures): string {
       '>16.7 / >50',
       'less read-back wait p95 / p99',
       'produced / expected',
-      'event frames p50 / p95; n',
+      '÷ Leaflet: produced / work p95',
+      'redraws/s (of produced)',
+      'held back by the pacer /s',
+      'draw calls / vertices per redraw',
+      'event frames p50 / p95 / p99; n',
       'less read-back p95',
       'rAF p95',
       'GPU proc ms/s',
@@ -621,15 +756,32 @@ const worse = (figures: (AcrossRuns | undefined)[]) =>
     .filter((f): f is AcrossRuns => f !== undefined && f.runs > 0)
     .reduce<AcrossRuns | undefined>((a, b) => (a && a.median >= b.median ? a : b), undefined);
 
-function aims(figures: Figures): string[] {
-  const out: string[] = [`Aims at ${BIG.toLocaleString('en')} positions, read on the medians`];
-  const find = (renderer: Renderer, rate: number) =>
-    figures.scenarios[planKey({ approach: 'trail', renderer, count: BIG, rate })];
-  const base =
-    figures.scenarios[planKey({ approach: 'none', renderer: 'auto', count: BIG, rate: 1 })];
+/** An aim met below `limit` (or, with `least`, at `limit` or above), read on the median. */
+function aimLine(
+  aim: string,
+  figure: AcrossRuns | undefined,
+  limit: number,
+  { least = false, less = undefined as AcrossRuns | undefined, format = ms } = {},
+): string {
+  const verdict = (f: AcrossRuns | undefined) =>
+    f && (least ? f.median >= limit : f.median < limit) ? 'met' : 'MISSED';
+  const alsoLess = less ? `; less the read-back wait ${spread(less)} (${verdict(less)})` : '';
+  return `  ${verdict(figure).padEnd(6)}  ${aim}: ${spread(figure, format)}${alsoLess}`;
+}
+
+const share = (value: number) => `${percent(value)} %`;
+
+function aims(figures: Figures, compositing: Compositing): string[] {
+  const out: string[] = [
+    `Aims at ${BIG.toLocaleString('en')} positions, ${COMPOSITING_NAMES[compositing]} compositing, read on the medians`,
+  ];
+  const find = (approach: Approach, renderer: Renderer, rate: number) =>
+    figures.scenarios[planKey({ approach, renderer, count: BIG, rate })];
+  const base = find('none', 'auto', 1);
+  const leaflet = find('leafletCanvas', 'auto', 1);
   for (const renderer of RENDERERS) {
-    const one = find(renderer, 1);
-    const four = find(renderer, 4);
+    const one = find('trail', renderer, 1);
+    const four = find('trail', renderer, 4);
     if (!one) continue;
     const dashPhases = (s: Scenario | undefined) =>
       s ? [s.phases.dashes, s.phases.stress].filter((p): p is Phase => !!p) : [];
@@ -637,65 +789,83 @@ function aims(figures: Figures): string[] {
       worse(dashPhases(s).map(pick));
     const appendOne =
       figures.appends[planKey({ approach: 'trail', renderer, count: BIG, rate: 1 })]?.phases.append;
-    // [aim, as measured, less the read-back wait (where it applies), limit]
-    const list: [string, AcrossRuns | undefined, AcrossRuns | undefined, number][] = [
-      [
-        'dashes every frame, 1×: p95 < 4 ms',
-        worst(one, (p) => p.work.p95),
-        worst(one, (p) => p.workLessReadback.p95),
-        4,
-      ],
-      [
-        'dashes every frame, 1×: p99 < 16.7 ms',
-        worst(one, (p) => p.work.p99),
-        worst(one, (p) => p.workLessReadback.p99),
-        FRAME_MS,
-      ],
-      [
-        'dashes every frame, 4×: p95 < 12 ms',
-        worst(four, (p) => p.work.p95),
-        worst(four, (p) => p.workLessReadback.p95),
-        12,
-      ],
-      [
-        'dashes every frame, 4×: p99 < 50 ms',
-        worst(four, (p) => p.work.p99),
-        worst(four, (p) => p.workLessReadback.p99),
-        50,
-      ],
-      [
-        'a zoom change’s frame at 1×: p95 < 16.7 ms',
-        one.phases.zoom?.eventWork?.p95,
-        one.phases.zoom?.eventWorkLessReadback?.p95,
-        FRAME_MS,
-      ],
-      ['drawn < 200 ms, 1×', one.drawMs, undefined, 200],
-      [
-        'an append plus its frame, 1×: p95 < 2 ms',
-        appendOne?.eventWork?.p95,
-        appendOne?.eventWorkLessReadback?.p95,
-        2,
-      ],
-      [
-        'renderer memory within 20 MiB of the empty map’s (Δ MiB)',
-        one.rendererOverEmptyMiB,
-        undefined,
-        20,
-      ],
+    const { stress, street, pan, zoom } = one.phases;
+    // Both dash speeds' frames, the worse of the two against each limit.
+    const dashAims = (s: Scenario, rate: number, p95: number, p99: number) => [
+      aimLine(
+        `dashes every frame, ${rate}×: p95 < ${ms(p95)} ms`,
+        worst(s, (p) => p.work.p95),
+        p95,
+        {
+          less: worst(s, (p) => p.workLessReadback.p95),
+        },
+      ),
+      aimLine(
+        `dashes every frame, ${rate}×: p99 < ${ms(p99)} ms`,
+        worst(s, (p) => p.work.p99),
+        p99,
+        {
+          less: worst(s, (p) => p.workLessReadback.p99),
+        },
+      ),
     ];
     out.push(`${renderer === 'auto' ? `WebGL (${one.drewWith})` : 'Canvas 2D fallback'}:`);
-    const verdict = (figure: AcrossRuns | undefined, limit: number) =>
-      figure && figure.median < limit ? 'met' : 'MISSED';
-    for (const [aim, figure, less, limit] of list) {
-      const alsoLess = less
-        ? `; less the read-back wait ${spread(less)} (${verdict(less, limit)})`
-        : '';
-      out.push(`  ${verdict(figure, limit).padEnd(6)}  ${aim}: ${spread(figure)}${alsoLess}`);
-    }
+    out.push(
+      aimLine(
+        'dashes at the stress speed redrawn on ≥ 90 % of frames produced, 1×',
+        stress?.redrawShare,
+        0.9,
+        {
+          least: true,
+          format: share,
+        },
+      ),
+      aimLine('dashes at the stress speed, 1×: main-thread p95 < 4 ms', stress?.work.p95, 4, {
+        less: stress?.workLessReadback.p95,
+      }),
+      ...dashAims(one, 1, 4, FRAME_MS),
+    );
+    if (four) out.push(...dashAims(four, 4, 12, 50));
+    out.push(
+      aimLine('pan at zoom 15, 1×: frames produced ≥ 90 % of expected', pan?.producedShare, 0.9, {
+        least: true,
+        format: share,
+      }),
+      aimLine('pan at zoom 15, 1×: main-thread p95 < 6 ms', pan?.work.p95, 6, {
+        less: pan?.workLessReadback.p95,
+      }),
+      aimLine(
+        'zoom 15 with the dashes running, 1×: frames produced ≥ 90 % of expected',
+        street?.producedShare,
+        0.9,
+        { least: true, format: share },
+      ),
+      aimLine('a zoom change’s frame at 1×: p95 < 16.7 ms', zoom?.eventWork?.p95, FRAME_MS, {
+        less: zoom?.eventWorkLessReadback?.p95,
+      }),
+      aimLine('a zoom change’s frame at 1×: p99 < 25 ms', zoom?.eventWork?.p99, 25),
+      aimLine('drawn < 100 ms, 1×', one.drawMs, 100),
+      aimLine(
+        'drawn no slower than Leaflet’s canvas polylines in the same run, 1× (ratio ≤ 1.0)',
+        one.drawOverLeaflet,
+        1.0001,
+        {
+          format: ratio,
+        },
+      ),
+      aimLine('an append plus its frame, 1×: p95 < 2 ms', appendOne?.eventWork?.p95, 2, {
+        less: appendOne?.eventWorkLessReadback?.p95,
+      }),
+      aimLine(
+        'renderer memory within 20 MiB of the empty map’s (Δ MiB)',
+        one.rendererOverEmptyMiB,
+        20,
+      ),
+    );
     const emptyZoom = base?.phases.zoom?.eventWork;
     if (emptyZoom) {
       out.push(
-        `          (the empty map's own zoom frames, Leaflet and its tiles: p50 ${spread(emptyZoom.p50)}, p95 ${spread(emptyZoom.p95)})`,
+        `          (the empty map's own zoom frames, Leaflet and its tiles: p50 ${spread(emptyZoom.p50)}, p95 ${spread(emptyZoom.p95)}, p99 ${spread(emptyZoom.p99)})`,
       );
     }
     const animated = one.phases.zoomAnimated;
@@ -706,14 +876,26 @@ function aims(figures: Figures): string[] {
       );
     }
     for (const [aim, s] of [
-      ['frames produced ≥ 95 % of expected, 1×', one],
-      ['frames produced ≥ 95 % of expected, 4×', four],
+      ['frames produced ≥ 95 % of expected while the dashes run, 1×', one],
+      ['frames produced ≥ 95 % of expected while the dashes run, 4×', four],
     ] as const) {
-      const share = dashPhases(s)
+      if (!s) continue;
+      const least = dashPhases(s)
         .map((p) => p.producedShare)
         .reduce<AcrossRuns | undefined>((a, b) => (a && a.median <= b.median ? a : b), undefined);
-      const met = share !== undefined && share.median >= 0.95;
-      out.push(`  ${(met ? 'met' : 'MISSED').padEnd(6)}  ${aim}: ${spread(share, percent)} %`);
+      out.push(aimLine(aim, least, 0.95, { least: true, format: share }));
+    }
+    const theirs = leaflet?.phases;
+    if (theirs) {
+      const beside = (label: string, mine: Phase | undefined, yours: Phase | undefined) =>
+        `${label} ${spread(mine?.producedShare, percent)} % against ${spread(yours?.producedShare, percent)} %`;
+      out.push(
+        `          (frames produced, this trail against Leaflet's canvas polylines: ${[
+          beside('whole route with the stress dashes', stress, theirs.dashes),
+          beside('at zoom 15', street, theirs.street),
+          beside('panning at zoom 15', pan, theirs.pan),
+        ].join('; ')})`,
+      );
     }
   }
   return out;
@@ -722,20 +904,34 @@ function aims(figures: Figures): string[] {
 async function main(): Promise<void> {
   const server = await serveBenchPage();
   try {
-    const { figures, loads } = await repeatRuns(OPTIONS.runs, () => measureRun(server.url));
+    const measured: Measured = [];
+    for (const compositing of OPTIONS.compositings) {
+      const { figures, loads } = await repeatRuns(OPTIONS.runs, () =>
+        measureRun(server.url, compositing),
+      );
+      measured.push({ compositing, figures, loads });
+    }
     const shots = await screenshots(server.url);
     console.info(`\nScreenshots at pixel ratio 3: ${shots.join(', ')}`);
     console.info(
-      `\nChromium ${figures.chromium}, 412 × 800 px, device pixel ratio 1, positions 30 s apart; ${compositingNote(OPTIONS.compositing)}`,
+      `\nChromium ${measured[0]!.figures.chromium}, 412 × 800 px, device pixel ratio 1, positions 30 s apart; WebGL on SwiftShader (the CPU)`,
     );
-    console.info(`\n${runsNote(loads)}; load: the 1-minute average where each row was measured`);
-    console.info('\nDraw and memory, whole route on screen (memory: PSS after the first phase)');
-    console.info(drawTable(figures));
+    for (const { compositing, loads } of measured) {
+      console.info(
+        `\n${compositingNote(compositing)}. ${runsNote(loads)}; load: the 1-minute average where each row was measured`,
+      );
+    }
     console.info(
-      '\nMain-thread work per frame, ms (from the trace), frames over 16.7 / 50 ms, frames produced / expected; rAF interval p95 and the GPU process CPU as secondary figures',
+      '\nDraw and memory, whole route on screen (memory: PSS after the first phase); ÷ Leaflet: the draw’s time over that of Leaflet’s canvas polylines in the same run',
     );
-    console.info(phaseTable(figures));
-    console.info(`\n${aims(figures).join('\n')}`);
+    console.info(drawTable(measured));
+    console.info(
+      '\nMain-thread work per frame, ms (from the trace), frames over 16.7 / 50 ms, frames produced / expected; ÷ Leaflet: frames produced and work p95 over those of Leaflet’s canvas polylines in the same phase of the same run (at rest for the stress dashes); the trail’s redraws a second (share of the frames produced), the frames a second in which its pacer held moved dashes back, and the GPU’s draw calls and vertices per redraw; rAF interval p95 and the GPU process CPU as secondary figures',
+    );
+    console.info(phaseTable(measured));
+    for (const { compositing, figures } of measured) {
+      console.info(`\n${aims(figures, compositing).join('\n')}`);
+    }
   } finally {
     await server.close();
   }

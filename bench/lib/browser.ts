@@ -1,8 +1,6 @@
 import { chromium, type Browser, type CDPSession } from '@playwright/test';
 import { CHROMIUM_ARGS, requireChromium } from '../../scripts/chromium.ts';
-import type { BenchOptions } from './runs.ts';
-
-type Compositing = BenchOptions['compositing'];
+import type { Compositing } from './runs.ts';
 
 /**
  * Chromium's flags for a bench: on the GPU (SwiftShader here) as a phone's web view

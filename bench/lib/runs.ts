@@ -2,24 +2,33 @@ import { loadavg } from 'node:os';
 import { parseArgs } from 'node:util';
 import { combineRuns, type Combined } from './stats.ts';
 
+export type Compositing = 'gpu' | 'software';
+
 export interface BenchOptions {
   /** How many times the bench measures everything; each figure is the median of the runs. */
   runs: number;
   /** The few figures that tell most, for a look while working. */
   quick: boolean;
   /** How Chromium composites the page: on the GPU as a phone's web view, or on the CPU. */
-  compositing: 'gpu' | 'software';
+  compositing: Compositing;
+  /**
+   * Every compositing to measure, in turn: `--compositing both` gives both, where the bench
+   * declares that it can lay them side by side; else the one of `compositing`.
+   */
+  compositings: Compositing[];
 }
 
 export const DEFAULT_RUNS = 3;
 
 /**
- * `--runs N` (3 unless given), `--quick`, `--compositing=software`, and the bench's own
- * on-off `flags` (`--lighthouse` gives `flags.has('lighthouse')`); anything else is refused.
+ * `--runs N` (3 unless given), `--quick`, `--compositing=software` (or `both`, where `both`
+ * says the bench measures each in turn), and the bench's own on-off `flags` (`--lighthouse`
+ * gives `flags.has('lighthouse')`); anything else is refused.
  */
 export function benchOptions(
   args: readonly string[] = process.argv.slice(2),
   flags: readonly string[] = [],
+  { both = false } = {},
 ): BenchOptions & { flags: Set<string> } {
   const { values } = parseArgs({
     args: [...args],
@@ -33,12 +42,24 @@ export function benchOptions(
   });
   const runs = Number(values.runs ?? DEFAULT_RUNS);
   if (!Number.isInteger(runs) || runs < 1) throw new Error(`--runs wants a whole number ≥ 1`);
-  if (values.compositing !== 'gpu' && values.compositing !== 'software') {
-    throw new Error('--compositing is gpu or software');
+  const compositings: Compositing[] =
+    values.compositing === 'both' && both
+      ? ['gpu', 'software']
+      : values.compositing === 'gpu' || values.compositing === 'software'
+        ? [values.compositing]
+        : [];
+  if (compositings.length === 0) {
+    throw new Error(`--compositing is gpu${both ? ', software or both' : ' or software'}`);
   }
   const set: Record<string, unknown> = values;
   const given = new Set(flags.filter((flag) => set[flag] === true));
-  return { runs, quick: values.quick === true, compositing: values.compositing, flags: given };
+  return {
+    runs,
+    quick: values.quick === true,
+    compositing: compositings[0]!,
+    compositings,
+    flags: given,
+  };
 }
 
 /** The machine's load: the 1-minute average of runnable tasks, as /proc/loadavg gives it. */

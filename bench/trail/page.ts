@@ -68,8 +68,11 @@ async function prepareGpu(renderer: 'auto' | 'canvas'): Promise<number> {
   const started = performance.now();
   prepareTrailDrawing(contexts);
   const ms = performance.now() - started;
-  // The user's time on the list, while the GPU compiles the programs.
+  // The user's time on the list, while the GPU compiles the programs: at least half a second,
+  // and until they are compiled, which a loaded machine can take longer for.
   await wait(500);
+  while (!contexts.ready && performance.now() - started < 10_000) await wait(20);
+  compiledMs = performance.now() - started;
   return ms;
 }
 
@@ -146,6 +149,8 @@ let map: L.Map;
 let route: PositionFix[] = [];
 let trail: TrailLayer | undefined;
 let contextMs = 0;
+/** From making the context ahead to its programs compiled. */
+let compiledMs = NaN;
 /** As the app's start-up makes it: one for every trail of the page. */
 const contexts = new TrailContextPool();
 
@@ -155,6 +160,8 @@ export interface DrawnCounts {
   frames: number;
   drawCalls: number;
   vertices: number;
+  /** Frames in which the dashes had moved but their pacer left them for later. */
+  heldBack: number;
 }
 
 export interface FrameRecord {
@@ -167,7 +174,7 @@ export interface FrameRecord {
 
 function drawnSoFar(): DrawnCounts | undefined {
   const counts = trail?.drawCounts;
-  return counts && { ...counts };
+  return counts && { ...counts, heldBack: trail!.dashesHeldBack };
 }
 
 const api = {
@@ -224,6 +231,11 @@ const api = {
   /** Ms that making the GPU context took, ahead of the draw. */
   contextMs(): number {
     return contextMs;
+  },
+
+  /** Ms from making the GPU context ahead to its programs compiled. */
+  compiledMs(): number {
+    return compiledMs;
   },
 
   /** How the trail draws its lines, if there is one. */
@@ -300,6 +312,7 @@ const api = {
               frames: drawnAfter.frames - drawnBefore.frames,
               drawCalls: drawnAfter.drawCalls - drawnBefore.drawCalls,
               vertices: drawnAfter.vertices - drawnBefore.vertices,
+              heldBack: drawnAfter.heldBack - drawnBefore.heldBack,
             };
           resolve({ intervals, events, drawn });
         } else {

@@ -120,6 +120,27 @@ export async function expectSegmentColour(
   expect(nearestLine, 'no pixel shows the line between dashes').toBeLessThanOrEqual(4);
 }
 
+/** Colour distance of the most changed of two readings of the same points. */
+function mostChanged(now: Rgb[], before: Rgb[]): number {
+  return Math.max(...now.flatMap((pixel, k) => pixel.map((c, j) => Math.abs(c - before[k]![j]!))));
+}
+
+/**
+ * Until the pixels of 20 px of the middle of the segment from `from` to `to` have changed
+ * from what they were: the dashes have run on (up to 10 s: the history's dashes move about a
+ * px a second).
+ */
+async function untilDashesMove(page: Page, from: PagePoint, to: PagePoint) {
+  const steps = middleOf(from, to);
+  const first = await pixelsAt(page, steps);
+  await expect
+    .poll(async () => mostChanged(await pixelsAt(page, steps), first), {
+      message: 'the dashes stand still',
+      timeout: 10_000,
+    })
+    .toBeGreaterThan(32);
+}
+
 /**
  * The speed icon at `at` (a page point) on the segment towards `to` shows beside the line,
  * where the map would show through, and stays as it is while the dashes run on.
@@ -136,34 +157,30 @@ export async function expectSteadyIcon(
   const box = [-1, 0, 1].flatMap((dx) =>
     [-1, 0, 1].map((dy) => ({ x: side.x + dx, y: side.y + dy })),
   );
+  // The icons are drawn once their pictures have loaded, which a busy machine takes a while for.
+  const shownOverMap = async () => {
+    await showOverlayCanvases(page, map, false);
+    const under = await pixelsAt(page, box);
+    await showOverlayCanvases(page, map, true);
+    const seen = await pixelsAt(page, box);
+    return seen.filter((pixel, k) => pixel.some((c, j) => c !== under[k]![j])).length;
+  };
+  await expect.poll(shownOverMap, { message: 'the icon shows' }).toBe(box.length);
   const first = await pixelsAt(page, box);
-  // The monitor's dashes move a few px a second: several of their steps.
-  await page.waitForTimeout(1500);
-  expect(await pixelsAt(page, box)).toEqual(first);
-  await showOverlayCanvases(page, map, false);
-  const under = await pixelsAt(page, box);
-  await showOverlayCanvases(page, map, true);
-  first.forEach((pixel, k) => expect(pixel, 'the icon shows').not.toEqual(under[k]));
+  await untilDashesMove(page, at, to);
+  expect(await pixelsAt(page, box), 'the icon changed while the dashes ran').toEqual(first);
 }
 
 /**
  * The dashes run along the segment from `from` to `to`: the pixels of 20 px of its middle
- * change as time goes on (waited for, up to 10 s: the history's dashes move about a px a
- * second), while the map under the trail stays as it was.
+ * change as time goes on, while the map under the trail stays as it was.
  */
 export async function expectDashesMove(page: Page, map: string, from: PagePoint, to: PagePoint) {
   const steps = middleOf(from, to);
   await showOverlayCanvases(page, map, false);
   const under = await pixelsAt(page, steps);
   await showOverlayCanvases(page, map, true);
-  const first = await pixelsAt(page, steps);
-  const moved = async () => {
-    const now = await pixelsAt(page, steps);
-    return Math.max(...now.flatMap((pixel, k) => pixel.map((c, j) => Math.abs(c - first[k]![j]!))));
-  };
-  await expect
-    .poll(moved, { message: 'the dashes stand still', timeout: 10_000 })
-    .toBeGreaterThan(32);
+  await untilDashesMove(page, from, to);
   await showOverlayCanvases(page, map, false);
   expect(await pixelsAt(page, steps), 'the map under the trail changed').toEqual(under);
   await showOverlayCanvases(page, map, true);

@@ -20,7 +20,7 @@ import { IconSurface } from './iconSurface';
 import { LineChoice } from './lineChoice';
 import type { DrawCounts, Fade, LineSource, LineView } from './lineRenderer';
 import { ARROW_SHAPE } from './paint';
-import { loadSpeedIcons, type SpeedIcon } from './speedIcons';
+import { loadedSpeedIcons, loadSpeedIcons, type SpeedIcon } from './speedIcons';
 import { whenIdle } from '../../../lib/idle';
 import { NO_ICON, NO_SEGMENT, StylePalette, TrailPoints } from './trailPoints';
 import { TrailTaps } from './trailTaps';
@@ -217,6 +217,11 @@ export class TrailLayer<T extends TrailPosition = PositionFix> extends L.Layer {
     return this.lines?.current.counts;
   }
 
+  /** Frames in which the dashes had moved but were left for a later redraw, being slow. */
+  get dashesHeldBack(): number {
+    return this.dashLoop.heldBack;
+  }
+
   getLatLng(index: number): L.LatLng | undefined {
     if (index < 0 || index >= this.points.count) return undefined;
     return L.latLng(this.points.lat[index]!, this.points.lng[index]!);
@@ -292,6 +297,8 @@ export class TrailLayer<T extends TrailPosition = PositionFix> extends L.Layer {
         this.redraw();
       },
     );
+    // Icons loaded ahead go into the first draw, which then need not be done again for them.
+    if (this.settings.icons) this.speedIcons ??= loadedSpeedIcons(this.settings.iconBaseUrl);
     if (this.speedIcons) this.lines.current.setIcons(this.speedIcons);
     this.dashLoop.attach();
     const waitingForIcons = this.settings.icons && !this.speedIcons;

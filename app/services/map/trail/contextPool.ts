@@ -20,6 +20,11 @@ export class TrailContextPool {
     this.spare?.prepare();
   }
 
+  /** Whether a spare stands with its programs compiled, so that a trail draws without waiting. */
+  get ready(): boolean {
+    return !!this.spare && !this.spare.lost && this.spare.compiled;
+  }
+
   /** The spare if it still stands, else a new one; undefined where WebGL 2 is missing. */
   take(make: MakeContext): TrailContext | undefined {
     const kept = this.spare;

@@ -19,12 +19,20 @@ export interface DashScene {
 export class DashLoop {
   private readonly pacer = new DashPacer();
   private handle = 0;
+  /** When the last tick ran, and the view was last drawn apart from it (page clock, ms). */
+  private tickedAt = Number.NEGATIVE_INFINITY;
+  private viewDrawnAt = Number.NEGATIVE_INFINITY;
 
   constructor(
     private readonly pattern: DashPattern,
     /** The scene, or undefined while none may run. */
     private readonly scene: () => DashScene | undefined,
   ) {}
+
+  /** Frames in which the dashes had moved but the pacer left them for a later redraw. */
+  get heldBack(): number {
+    return this.pacer.heldBack;
+  }
 
   /** The dashes' offset in CSS px at a moment, for a view whose cycle lasts `cycleSeconds`. */
   offsetAt(now: number, cycleSeconds: number): number {
@@ -44,6 +52,7 @@ export class DashLoop {
   /** A view was drawn with its dashes at `offset`: the loop runs on from there. */
   drawn(now: number, offset: number): void {
     this.pacer.drawn(now, offset, false);
+    this.viewDrawnAt = performance.now();
     this.update();
   }
 
@@ -83,6 +92,12 @@ export class DashLoop {
   private readonly tick = (now: number): void => {
     this.handle = requestAnimationFrame(this.tick);
     this.pacer.frame(now);
+    // A view drawn after the last tick, in that frame's animation callbacks, is a map on the
+    // move (a drag, a pan's animation), whose step in this frame draws the dashes with it:
+    // drawing them before it would draw twice. Should no step come, the next tick draws.
+    const moving = this.viewDrawnAt > this.tickedAt;
+    this.tickedAt = performance.now();
+    if (moving) return;
     const scene = this.scene();
     if (!scene) return;
     const { view, lines } = scene;

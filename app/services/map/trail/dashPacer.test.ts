@@ -2,14 +2,15 @@ import { describe, expect, it } from 'vitest';
 import { DashPacer, QUIET_FRAMES } from './dashPacer';
 
 /**
- * Runs frames 1/60 s apart for `seconds`, the dashes moving `pxPerS`; a redraw makes the
- * next frame `redrawMs` long. Gives the redraws and the frames.
+ * Runs frames `quietMs` apart (1/60 s unless given) for `seconds`, the dashes moving
+ * `pxPerS`; a redraw makes the next frame `redrawMs` long. Gives the redraws and the frames.
  */
 function animate(
   pacer: DashPacer,
   redrawMs: number,
   seconds: number,
   pxPerS = 30,
+  quietMs = 1000 / 60,
 ): { draws: number; frames: number } {
   let now = 0;
   let draws = 0;
@@ -23,7 +24,7 @@ function animate(
       draws++;
       now += redrawMs;
     } else {
-      now += 1000 / 60;
+      now += quietMs;
     }
   }
   return { draws, frames };
@@ -54,12 +55,28 @@ describe('DashPacer', () => {
     expect(pacer.due(33, -3.01)).toBe(true);
   });
 
-  it('spaces slow redraws so that they stay under one frame in 25', () => {
+  it('spaces slow redraws so that they stay under one frame in 25, and counts what it held back', () => {
     const pacer = new DashPacer();
-    const { draws } = animate(pacer, 200, 10);
+    const { draws, frames } = animate(pacer, 200, 10);
     expect(pacer.minIntervalMs).toBeGreaterThan((QUIET_FRAMES * 1000) / 60);
     expect(draws).toBeLessThanOrEqual(10000 / pacer.minIntervalMs + 4);
+    expect(pacer.heldBack).toBe(frames - draws);
   });
+
+  it.each([
+    { name: 'every frame as long as a redraw’s', quietMs: 34 },
+    { name: 'frames without a redraw nearly as long', quietMs: 30 },
+  ])(
+    'draws every frame where the machine, not the redraw, makes frames long: $name',
+    ({ quietMs }) => {
+      const pacer = new DashPacer();
+      const { draws, frames } = animate(pacer, 34, 5, 30, quietMs);
+      expect(pacer.minIntervalMs).toBe(0);
+      // The first slow redraws are spaced until a frame without one has been timed.
+      expect(draws).toBeGreaterThan(0.9 * frames);
+      expect(pacer.heldBack).toBe(frames - draws);
+    },
+  );
 
   it('keeps drawing every frame through a long frame or two that other work made', () => {
     const pacer = new DashPacer();

@@ -63,6 +63,17 @@ export class TrailContext {
     return this.gl.isContextLost();
   }
 
+  /** Whether the GPU has compiled every program started, where it can tell; else true. */
+  get compiled(): boolean {
+    const parallel = this.gl.getExtension('KHR_parallel_shader_compile');
+    if (!parallel) return true;
+    return [...this.pending.values()].every(
+      (pending) =>
+        !pending ||
+        (this.gl.getProgramParameter(pending.program, parallel.COMPLETION_STATUS_KHR) as boolean),
+    );
+  }
+
   /** Has the GPU start compiling every program, without waiting for it. */
   prepare(): void {
     for (const spec of TRAIL_PROGRAMS) this.start(spec);

@@ -47,6 +47,12 @@ function speedIcon(image: HTMLImageElement): SpeedIcon {
 }
 
 const loaded = new Map<string, Promise<(SpeedIcon | undefined)[]>>();
+/** The folders whose icons have all loaded, with them. */
+const ready = new Map<string, (SpeedIcon | undefined)[]>();
+
+/** The speed icons of a folder if they have all loaded already, so that a draw need not wait. */
+export const loadedSpeedIcons = (baseUrl: string): (SpeedIcon | undefined)[] | undefined =>
+  ready.get(baseUrl);
 
 /**
  * The speed icons, decoded before they are drawn, in the order of SPEED_ICON_FILES: from the
@@ -68,6 +74,7 @@ export function loadSpeedIcons(baseUrl: string): Promise<(SpeedIcon | undefined)
     loaded.set(baseUrl, icons);
     void icons.then((list) => {
       if (list.some((icon) => !icon)) loaded.delete(baseUrl);
+      else ready.set(baseUrl, list);
     });
   }
   return icons;

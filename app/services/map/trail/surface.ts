@@ -9,13 +9,19 @@ export interface Surface {
   release(): void;
 }
 
+/**
+ * The canvases are drawn on the CPU: they stand in where the GPU is missing or weak, and the
+ * dashes' canvas is drawn anew at each of their steps, which a GPU-drawn canvas turns into
+ * more work for the GPU than the CPU spends on it (a first draw of the whole route took six
+ * times as long, and the dashes held frames back while they ran).
+ */
 export function createSurface(parent: HTMLElement, opacity = 1): Surface {
   const canvas = L.DomUtil.create('canvas', 'leaflet-zoom-animated', parent);
   canvas.style.pointerEvents = 'none';
   if (opacity < 1) canvas.style.opacity = String(opacity);
   return {
     canvas,
-    ctx: canvas.getContext('2d'),
+    ctx: canvas.getContext('2d', { willReadFrequently: true }),
     release() {
       // Zero size gives the backing store back at once rather than at the next collection.
       canvas.width = canvas.height = 0;
