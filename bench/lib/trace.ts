@@ -143,3 +143,17 @@ export function frameWork(thread: Thread, from?: number, to?: number): number[] 
 export function frameAt(starts: readonly number[], ts: number): number {
   return starts.findLastIndex((start) => start <= ts);
 }
+
+/**
+ * The thread's time in each kind of complete event, most first: with the `devtools.timeline`
+ * category, where a frame's work goes (script, style, layout, paint, layers). Nested events
+ * count in their own kind and in the kinds around them.
+ */
+export function timeByName(thread: Thread, top = 15): [name: string, ms: number][] {
+  const totals = new Map<string, number>();
+  for (const event of thread.events) {
+    if (event.ph !== 'X' || event.dur === undefined || event.name === TOP_LEVEL_TASK) continue;
+    totals.set(event.name, (totals.get(event.name) ?? 0) + event.dur / 1000);
+  }
+  return [...totals.entries()].sort((a, b) => b[1] - a[1]).slice(0, top);
+}
