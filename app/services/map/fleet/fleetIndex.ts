@@ -33,20 +33,17 @@ export type Box = [number, number, number, number];
  * each view then asks only for the clusters and points inside it.
  */
 export class FleetIndex {
-  private readonly index: Supercluster<{ i: number }, StatusCounts>;
+  private readonly index: Supercluster<FleetPoint, StatusCounts>;
 
-  constructor(
-    readonly points: readonly FleetPoint[],
-    options: FleetIndexOptions,
-  ) {
-    this.index = new Supercluster<{ i: number }, StatusCounts>({
+  constructor(points: readonly FleetPoint[], options: FleetIndexOptions) {
+    this.index = new Supercluster<FleetPoint, StatusCounts>({
       radius: options.radius,
       maxZoom: options.maxZoom,
       // Leaflet's tiles are 256 px: the radius is then in screen px.
       extent: 256,
-      map: ({ i }) => {
+      map: ({ status }) => {
         const counts = noCounts();
-        counts[points[i]!.status] = 1;
+        counts[status] = 1;
         return counts;
       },
       reduce: (sum, counts) => {
@@ -56,10 +53,11 @@ export class FleetIndex {
         sum.silent += counts.silent;
       },
     });
+    // Each point is its own properties: the index keeps those and drops the wrappers.
     this.index.load(
-      points.map((point, i) => ({
+      points.map((point) => ({
         type: 'Feature' as const,
-        properties: { i },
+        properties: point,
         geometry: { type: 'Point' as const, coordinates: [point.lon, point.lat] },
       })),
     );
@@ -80,7 +78,7 @@ export class FleetIndex {
           counts: { moving, stopped, off, silent },
         };
       }
-      return { kind: 'vehicle', point: this.points[properties.i]! };
+      return { kind: 'vehicle', point: properties };
     });
   }
 
@@ -90,6 +88,6 @@ export class FleetIndex {
   }
 
   leaves(id: number): FleetPoint[] {
-    return this.index.getLeaves(id, Infinity).map(({ properties }) => this.points[properties.i]!);
+    return this.index.getLeaves(id, Infinity).map(({ properties }) => properties);
   }
 }
