@@ -17,6 +17,9 @@ function nextPaint(): Promise<void> {
 
 const nextFrame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
 
+/** Marks in the page's trace round a refresh: the reply handed over, the frame showing it. */
+export const REFRESH_MARKS = { released: 'fleet:released', painted: 'fleet:painted' } as const;
+
 export interface ProbeOptions {
   screen: Screen;
   map: () => L.Map;
@@ -133,11 +136,11 @@ export function createProbe(options: ProbeOptions): FleetProbe {
       options.askAgain();
       await options.asked();
       const applied = options.applied();
-      const released = performance.now();
+      const released = performance.mark(REFRESH_MARKS.released).startTime;
       options.release(reply);
       await applied;
       await nextPaint();
-      return performance.now() - released;
+      return performance.mark(REFRESH_MARKS.painted).startTime - released;
     },
     markerNodes: () => document.querySelectorAll(options.markersSelector).length,
     async idle() {

@@ -134,6 +134,24 @@ export function timePerFrame(
   return times;
 }
 
+/** When the page left the mark `name` in the thread, in µs of trace time; the last if many. */
+export function markTime(thread: Thread, name: string): number {
+  const mark = thread.events.findLast((event) => event.name === name);
+  if (!mark) throw new Error(`The trace lacks the mark "${name}"`);
+  return mark.ts;
+}
+
+/** The thread's busy ms between `from` and `to` (µs, trace time): its tasks, cut to the span. */
+export function busyBetween(thread: Thread, from = -Infinity, to = Infinity): number {
+  let total = 0;
+  for (const event of thread.events) {
+    if (event.ph !== 'X' || event.name !== TOP_LEVEL_TASK || event.dur === undefined) continue;
+    const overlap = Math.min(to, event.ts + event.dur) - Math.max(from, event.ts);
+    if (overlap > 0) total += overlap;
+  }
+  return total / 1000;
+}
+
 /** The main thread's busy ms in each of its frames between `from` and `to`. */
 export function frameWork(thread: Thread, from?: number, to?: number): number[] {
   return timePerFrame(thread, frameStarts(thread, from, to));

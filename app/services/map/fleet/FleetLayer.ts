@@ -131,10 +131,13 @@ export class FleetLayer extends L.Layer {
     };
   }
 
-  /** A pinch moves the markers with the map on each of its frames; they regroup at its end. */
+  /**
+   * A pinch moves the markers with the map on each of its frames; they regroup at its end. The
+   * end of an animated zoom regroups them at once (`moveend` follows in the same task).
+   */
   private readonly follow = () => {
     const map = this._map;
-    this.unscale();
+    if (this.unscale()) return;
     for (const placed of this.placed.values()) {
       this.position(placed, map.latLngToLayerPoint([placed.lat, placed.lon]).round());
     }
@@ -229,10 +232,11 @@ export class FleetLayer extends L.Layer {
     L.DomUtil.setTransform(this.container, offset, scale);
   };
 
-  private unscale(): void {
-    if (this.container && this.container.style.transform !== '') {
-      this.container.style.transform = '';
-    }
+  /** Ends what a zoom's animation did to the layer; whether it had. */
+  private unscale(): boolean {
+    if (!this.container || this.container.style.transform === '') return false;
+    this.container.style.transform = '';
+    return true;
   }
 
   private placedAt(target: EventTarget | null): Placed | undefined {
