@@ -61,30 +61,17 @@ interface Scenario {
   title: string;
 }
 
-const FLEET_5K: Scenario = {
-  screen: 'fleet',
-  count: 5000,
-  spread: 'city',
-  title: 'fleet map, 5,000 in a city',
-};
-const FLEET_50K: Scenario = {
-  screen: 'fleet',
-  count: 50000,
-  spread: 'country',
-  title: 'fleet map, 50,000 over the country',
-};
-const PLAIN: Scenario = {
-  screen: 'plain',
-  count: 5000,
-  spread: 'city',
-  title: 'a Leaflet marker per vehicle, 5,000',
-};
-const EMPTY: Scenario = {
-  screen: 'empty',
-  count: 5000,
-  spread: 'city',
-  title: 'the bare map, same base layer',
-};
+const scenarioOf = (
+  screen: Scenario['screen'],
+  count: number,
+  spread: Scenario['spread'],
+  title: string,
+): Scenario => ({ screen, count, spread, title });
+
+const FLEET_5K = scenarioOf('fleet', 5000, 'city', 'fleet map, 5,000 in a city');
+const FLEET_50K = scenarioOf('fleet', 50000, 'country', 'fleet map, 50,000 over the country');
+const PLAIN = scenarioOf('plain', 5000, 'city', 'a Leaflet marker per vehicle, 5,000');
+const EMPTY = scenarioOf('empty', 5000, 'city', 'the bare map, same base layer');
 const SCENARIOS: Scenario[] = OPTIONS.quick
   ? [FLEET_5K, EMPTY]
   : PROFILE
