@@ -23,13 +23,14 @@ L.Map.addInitHook(function (this: L.Map) {
 });
 const lastMap = () => maps.at(-1)!;
 
-// Resolves each time the fleet map has taken a new list.
+// Resolves each time the fleet map's markers show a new list.
 let shown = Promise.withResolvers<void>();
 const show = FleetMap.prototype.show;
-FleetMap.prototype.show = function (...args) {
-  show.apply(this, args);
-  shown.resolve();
+FleetMap.prototype.show = async function (...args) {
+  const done = shown;
   shown = Promise.withResolvers<void>();
+  await show.apply(this, args);
+  done.resolve();
 };
 
 const fleet = benchFleet(count, spread, Date.now());

@@ -72,6 +72,8 @@ export class FleetLayer extends L.Layer {
   private placed = new Map<string, Placed>();
   private readonly spare: HTMLElement[] = [];
   private down?: { x: number; y: number };
+  /** Views asked of the index: only the answer to the latest is drawn. */
+  private asks = 0;
   /** What the markers in the page cover: the view with its margin, at one zoom. */
   private drawn?: { bounds: L.LatLngBounds; zoom: number };
 
@@ -91,11 +93,11 @@ export class FleetLayer extends L.Layer {
     return this.placed.size;
   }
 
-  setIndex(index: FleetIndex): this {
+  /** Draws the view from a new list; resolves once it is drawn. */
+  setIndex(index: FleetIndex): Promise<void> {
     this.index = index;
     this.drawn = undefined;
-    if (this._map) this.redraw();
-    return this;
+    return this.redraw();
   }
 
   override onAdd(map: L.Map): this {
@@ -109,7 +111,7 @@ export class FleetLayer extends L.Layer {
     container.addEventListener('click', this.onTap);
     container.addEventListener('keydown', this.onKey);
     this.container = container;
-    if (map) this.redraw();
+    void this.redraw();
     return this;
   }
 
@@ -125,7 +127,7 @@ export class FleetLayer extends L.Layer {
   override getEvents(): Record<string, L.LeafletEventHandlerFn> {
     return {
       moveend: this.onMoveEnd,
-      viewreset: this.redraw,
+      viewreset: this.onViewReset,
       zoom: this.follow,
       zoomanim: this.animateZoom as L.LeafletEventHandlerFn,
     };
@@ -143,29 +145,44 @@ export class FleetLayer extends L.Layer {
     }
   };
 
+  private readonly onViewReset = () => void this.redraw();
+
   private readonly onMoveEnd = () => {
     const map = this._map;
     const drawn = this.drawn;
     // A pan within the margin already drawn: every marker it shows is in place.
     if (drawn && drawn.zoom === map.getZoom() && drawn.bounds.contains(map.getBounds())) return;
-    this.redraw();
+    void this.redraw();
   };
 
   /**
-   * Shows the clusters and vehicles of the current view. A marker that stays keeps its
-   * element; one that leaves hands its element, still in the page, to one that comes, so that
-   * a zoom, which renames every cluster, moves and redraws elements rather than swapping them.
+   * Shows the clusters and vehicles of the current view, once the index has answered; resolves
+   * then, or once a later view has taken its place. A marker that stays keeps its element; one
+   * that leaves hands its element, still in the page, to one that comes, so that a zoom, which
+   * renames every cluster, moves and redraws elements rather than swapping them.
    */
-  redraw(): this {
+  redraw(): Promise<void> {
     const map = this._map;
-    const container = this.container;
-    if (!map || !container || !this.index) return this;
+    const index = this.index;
+    if (!map || !this.container || !index) return Promise.resolve();
     const zoom = map.getZoom();
     const bounds = map.getBounds().pad(this.settings.padding);
     this.drawn = { bounds, zoom };
     this.unscale();
+    const asked = ++this.asks;
+    return index.features(boxOf(bounds), zoom).then(
+      (features) => {
+        if (asked === this.asks && this._map && this.container) this.place(features, zoom);
+      },
+      // A list replaced meanwhile, or a map closed: what replaced it draws.
+      () => undefined,
+    );
+  }
+
+  private place(features: readonly FleetFeature[], zoom: number): void {
+    const map = this._map;
+    const container = this.container!;
     const labelled = zoom >= this.settings.labelsFrom;
-    const features = this.index.features(boxOf(bounds), zoom);
     const next = new Map<string, Placed>();
     const coming: FleetFeature[] = [];
     for (const feature of features) {
@@ -195,7 +212,6 @@ export class FleetLayer extends L.Layer {
       this.spare.push(gone.value.element);
     }
     this.placed = next;
-    return this;
   }
 
   private update(map: L.Map, placed: Placed, feature: FleetFeature, labelled: boolean): Placed {
