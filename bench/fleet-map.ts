@@ -45,6 +45,7 @@ const PAN_STEP_PX = 12;
 const ZOOM_EVERY = 30;
 const REFRESHES = 20;
 const FRAME_MS = 1000 / 60;
+const IDLE_DONE = 'fleet:idle-done';
 
 // A 1 × 1 PNG that Leaflet stretches over each tile, and a vehicle picture.
 const BLANK_TILE = Buffer.from(
@@ -220,8 +221,9 @@ async function measure(browser: Browser, url: string, scenario: Scenario, rate: 
         (
           await recordTrace(page, cdp, async () => {
             traced = await page.evaluate(() => window.fleetProbe!.refresh());
-            // The work the refresh leaves for idle time (the search texts), while it is done.
-            await page.evaluate(() => window.fleetProbe!.idle());
+            // The work the refresh leaves for idle time (the search texts), until it is done.
+            await page.evaluate(() => window.fleetProbe!.nextIdle());
+            await page.evaluate((name) => void performance.mark(name), IDLE_DONE);
           })
         ).events,
       );
@@ -231,7 +233,7 @@ async function measure(browser: Browser, url: string, scenario: Scenario, rate: 
         released,
         markTime(thread, REFRESH_MARKS.painted),
       );
-      figures.refreshWithIdleMs = busyBetween(thread, released);
+      figures.refreshWithIdleMs = busyBetween(thread, released, markTime(thread, IDLE_DONE));
       figures.refreshMs = median([...refreshes, traced]);
     }
     return figures;

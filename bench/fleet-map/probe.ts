@@ -52,6 +52,8 @@ export interface FleetProbe {
   markerNodes(): number;
   /** Resolves once the page has had a second of idle time. */
   idle(): Promise<void>;
+  /** Resolves once what the page had left for its next idle time has run. */
+  nextIdle(): Promise<void>;
   /** The most marker nodes in the page at each zoom from `from` to `to` round the centre. */
   mostNodesOverZooms(from: number, to: number): Promise<number>;
 }
@@ -149,6 +151,8 @@ export function createProbe(options: ProbeOptions): FleetProbe {
         await new Promise((resolve) => setTimeout(resolve, 100));
       }
     },
+    // Idle callbacks run in the order asked: this one after those asked before it.
+    nextIdle: () => new Promise((resolve) => requestIdleCallback(() => resolve())),
     async mostNodesOverZooms(from, to) {
       const map = options.map();
       const center = map.getCenter();
