@@ -134,12 +134,12 @@ export class FleetLayer extends L.Layer {
   }
 
   /**
-   * A pinch moves the markers with the map on each of its frames; they regroup at its end. The
-   * end of an animated zoom regroups them at once (`moveend` follows in the same task).
+   * The markers follow the map on each frame of a pinch, and at the end of an animated zoom,
+   * where the layer stops being scaled; they regroup once the index has answered for the view.
    */
   private readonly follow = () => {
     const map = this._map;
-    if (this.unscale()) return;
+    this.unscale();
     for (const placed of this.placed.values()) {
       this.position(placed, map.latLngToLayerPoint([placed.lat, placed.lon]).round());
     }
@@ -248,11 +248,11 @@ export class FleetLayer extends L.Layer {
     L.DomUtil.setTransform(this.container, offset, scale);
   };
 
-  /** Ends what a zoom's animation did to the layer; whether it had. */
-  private unscale(): boolean {
-    if (!this.container || this.container.style.transform === '') return false;
-    this.container.style.transform = '';
-    return true;
+  /** Ends what a zoom's animation did to the layer. */
+  private unscale(): void {
+    if (this.container && this.container.style.transform !== '') {
+      this.container.style.transform = '';
+    }
   }
 
   private placedAt(target: EventTarget | null): Placed | undefined {
