@@ -49,13 +49,18 @@ function grid(side: number, step: number): FleetPoint[] {
   );
 }
 
-function openMap(onMonitor = vi.fn()) {
+/** A phone's map area: Leaflet measures the element it is made in. */
+function mapElement(): HTMLElement {
   const element = document.body.appendChild(document.createElement('div'));
-  // A phone's map area: Leaflet measures the element it is made in.
   Object.defineProperties(element, {
     clientWidth: { value: 412 },
     clientHeight: { value: 600 },
   });
+  return element;
+}
+
+function openMap(onMonitor = vi.fn()) {
+  const element = mapElement();
   const fleet = new FleetMap({ element, tiles, now: NOW, onMonitor });
   return { element, fleet, onMonitor };
 }
@@ -196,8 +201,12 @@ describe('the fleet map', () => {
       terminate() {}
     }
     vi.stubGlobal('Worker', FailingWorker);
+    // The worker starts with the map's code.
+    vi.resetModules();
     try {
-      const { element, fleet } = openMap();
+      const { FleetMap: MapWithWorker } = await import('./FleetMap');
+      const element = mapElement();
+      const fleet = new MapWithWorker({ element, tiles, now: NOW, onMonitor: vi.fn() });
       fleet.show(grid(3, 0.01), true);
       await drawn();
       await drawn();

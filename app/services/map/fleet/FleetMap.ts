@@ -2,7 +2,7 @@ import * as L from 'leaflet';
 import type { Vehicle } from '../../korvu/types';
 import type { TileSettings } from '../baseLayers';
 import { createMapView } from '../mapView';
-import { Clusterer, type ClusterFeature, type FleetIndex } from './fleetIndex';
+import { indexFleet, releaseFleet, type ClusterFeature, type FleetIndex } from './fleetIndex';
 import { FleetLayer } from './FleetLayer';
 import type { FleetPoint } from './fleetPoint';
 import { FleetPopup, placeListElement } from './fleetPopup';
@@ -47,7 +47,6 @@ export class FleetMap {
   readonly map: L.Map;
   readonly layer: FleetLayer;
   private index?: FleetIndex;
-  private readonly clusterer = new Clusterer();
   private byKey = new Map<string, FleetPoint>();
   private now: number;
   private readonly popup: L.Popup;
@@ -83,7 +82,7 @@ export class FleetMap {
    */
   show(points: readonly FleetPoint[], fit: boolean): Promise<void> {
     if (this.destroyed) return Promise.resolve();
-    this.index = this.clusterer.index(points, {
+    this.index = indexFleet(points, {
       radius: CLUSTER_RADIUS_PX,
       maxZoom: FLEET_MAX_ZOOM,
     });
@@ -109,7 +108,7 @@ export class FleetMap {
   destroy(): void {
     this.destroyed = true;
     this.resizes.disconnect();
-    this.clusterer.destroy();
+    releaseFleet(this.index);
     this.map.remove();
   }
 

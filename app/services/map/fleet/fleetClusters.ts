@@ -25,6 +25,7 @@ export type ClusterRequest =
       status: Uint8Array;
       options: ClusterOptions;
     }
+  | { kind: 'clear' }
   | { kind: 'features'; list: number; box: Box; zoom: number }
   | { kind: 'expansionZoom'; list: number; id: number }
   | { kind: 'leaves'; list: number; id: number };
@@ -94,6 +95,10 @@ export function createClusterer() {
 
   return (request: ClusterRequest): ClusterReply => {
     if (request.kind === 'load') return load(request);
+    if (request.kind === 'clear') {
+      index = undefined;
+      return null;
+    }
     if (request.list !== list || !index) throw new Error(STALE);
     switch (request.kind) {
       case 'features':

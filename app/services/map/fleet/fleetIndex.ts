@@ -29,91 +29,6 @@ export interface VehicleFeature {
 
 export type FleetFeature = ClusterFeature | VehicleFeature;
 
-type Ask = (request: ClusterRequest) => Promise<ClusterReply>;
-
-/**
- * Where a map's fleet is clustered: in a worker of its own, so that a new list of thousands of
- * vehicles is indexed away from the page's thread; in the page where there are no workers, or
- * once the worker has failed. The answers come in the order asked.
- */
-export class Clusterer {
-  private worker?: Worker;
-  private readonly waiting = new Map<number, { request: ClusterRequest; call: Settle }>();
-  private asked = 0;
-  private lists = 0;
-  private lastLoad?: ClusterRequest;
-  private answer?: (request: ClusterRequest) => ClusterReply;
-
-  constructor() {
-    if (typeof Worker === 'undefined') {
-      this.answer = createClusterer();
-      return;
-    }
-    const worker = new Worker(new URL('./fleetClusters.worker.ts', import.meta.url), {
-      type: 'module',
-    });
-    worker.onmessage = ({ data }: MessageEvent<WorkerReply>) => {
-      const waiting = this.waiting.get(data.id);
-      this.waiting.delete(data.id);
-      if (data.error !== undefined) waiting?.call.reject(new Error(data.error));
-      else waiting?.call.resolve(data.reply ?? null);
-    };
-    worker.onerror = () => this.inPage();
-    this.worker = worker;
-  }
-
-  /** Indexes a new list; the lists before it answer no more. */
-  index(points: readonly FleetPoint[], options: FleetIndexOptions): FleetIndex {
-    const list = ++this.lists;
-    const lon = new Float64Array(points.length);
-    const lat = new Float64Array(points.length);
-    const status = new Uint8Array(points.length);
-    points.forEach((point, i) => {
-      lon[i] = point.lon;
-      lat[i] = point.lat;
-      status[i] = STATUSES.indexOf(point.status);
-    });
-    // Kept, not handed over: the page indexes it again if the worker fails.
-    this.lastLoad = { kind: 'load', list, lon, lat, status, options };
-    void this.ask(this.lastLoad).catch(() => undefined);
-    return new FleetIndex(points, list, (request) => this.ask(request));
-  }
-
-  destroy(): void {
-    this.worker?.terminate();
-    this.worker = undefined;
-    for (const { call } of this.waiting.values()) call.reject(new Error('map closed'));
-    this.waiting.clear();
-  }
-
-  private ask(request: ClusterRequest): Promise<ClusterReply> {
-    if (this.answer) return this.answerNow(request);
-    const id = ++this.asked;
-    return new Promise((resolve, reject) => {
-      this.waiting.set(id, { request, call: { resolve, reject } });
-      this.worker?.postMessage({ id, request });
-    });
-  }
-
-  private async answerNow(request: ClusterRequest): Promise<ClusterReply> {
-    return this.answer!(request);
-  }
-
-  /** The worker failed (it could not load, or broke): the page answers from now on. */
-  private inPage(): void {
-    this.worker?.terminate();
-    this.worker = undefined;
-    this.answer = createClusterer();
-    const unanswered = [...this.waiting.values()];
-    this.waiting.clear();
-    if (this.lastLoad) this.answer(this.lastLoad);
-    for (const { request, call } of unanswered) {
-      if (request.kind !== 'load') this.answerNow(request).then(call.resolve, call.reject);
-      else call.resolve(null);
-    }
-  }
-}
-
 interface Settle {
   resolve: (reply: ClusterReply) => void;
   reject: (error: Error) => void;
@@ -125,6 +40,84 @@ interface WorkerReply {
   error?: string;
 }
 
+const waiting = new Map<number, { request: ClusterRequest; call: Settle }>();
+let asked = 0;
+/** The requests of every map go to one clusterer: each list has a number of its own. */
+let lists = 0;
+let lastLoad: Extract<ClusterRequest, { kind: 'load' }> | undefined;
+let inPage: ((request: ClusterRequest) => ClusterReply) | undefined;
+
+/** The worker failed (it could not load, or broke): the page answers from now on. */
+function answerInPage(): void {
+  worker?.terminate();
+  worker = undefined;
+  inPage = createClusterer();
+  const unanswered = [...waiting.values()];
+  waiting.clear();
+  if (lastLoad) inPage(lastLoad);
+  for (const { request, call } of unanswered) {
+    if (request.kind === 'load') call.resolve(null);
+    else ask(request).then(call.resolve, call.reject);
+  }
+}
+
+function startWorker(): Worker | undefined {
+  if (typeof Worker === 'undefined') return undefined;
+  const started = new Worker(new URL('./fleetClusters.worker.ts', import.meta.url), {
+    type: 'module',
+  });
+  started.onmessage = ({ data }: MessageEvent<WorkerReply>) => {
+    const asking = waiting.get(data.id);
+    waiting.delete(data.id);
+    if (data.error !== undefined) asking?.call.reject(new Error(data.error));
+    else asking?.call.resolve(data.reply ?? null);
+  };
+  started.onerror = answerInPage;
+  return started;
+}
+
+/**
+ * The fleet is clustered in a worker, so that a new list of thousands of vehicles is indexed
+ * away from the page's thread; in the page where there are no workers, or once the worker
+ * has failed. One worker for the run, started with the map's code: it is ready by the time
+ * the first list comes. The answers come in the order asked.
+ */
+let worker = startWorker();
+if (!worker) inPage = createClusterer();
+
+async function ask(request: ClusterRequest): Promise<ClusterReply> {
+  if (inPage) return inPage(request);
+  const id = ++asked;
+  return new Promise((resolve, reject) => {
+    waiting.set(id, { request, call: { resolve, reject } });
+    worker!.postMessage({ id, request });
+  });
+}
+
+/** Indexes a new list of a map; the lists before it answer no more. */
+export function indexFleet(points: readonly FleetPoint[], options: FleetIndexOptions): FleetIndex {
+  const list = ++lists;
+  const lon = new Float64Array(points.length);
+  const lat = new Float64Array(points.length);
+  const status = new Uint8Array(points.length);
+  points.forEach((point, i) => {
+    lon[i] = point.lon;
+    lat[i] = point.lat;
+    status[i] = STATUSES.indexOf(point.status);
+  });
+  // Kept, not handed over: the page indexes it again if the worker fails.
+  lastLoad = { kind: 'load', list, lon, lat, status, options };
+  void ask(lastLoad).catch(() => undefined);
+  return new FleetIndex(points, list);
+}
+
+/** A map closed: the clusterer drops its last list. */
+export function releaseFleet(index: FleetIndex | undefined): void {
+  if (!index || lastLoad?.list !== index.list) return;
+  lastLoad = undefined;
+  void ask({ kind: 'clear' }).catch(() => undefined);
+}
+
 /**
  * One list of the fleet, indexed once with the count of each status in every cluster; each
  * view then asks only for the clusters and points inside it. A list replaced by a newer one
@@ -133,12 +126,11 @@ interface WorkerReply {
 export class FleetIndex {
   constructor(
     private readonly points: readonly FleetPoint[],
-    private readonly list: number,
-    private readonly ask: Ask,
+    readonly list: number,
   ) {}
 
   async features(box: Box, zoom: number): Promise<FleetFeature[]> {
-    const { clusters, points } = (await this.ask({
+    const { clusters, points } = (await ask({
       kind: 'features',
       list: this.list,
       box,
@@ -163,11 +155,11 @@ export class FleetIndex {
 
   /** The zoom at which a cluster splits; beyond the last zoom with clusters, it never does. */
   async expansionZoom(id: number): Promise<number> {
-    return (await this.ask({ kind: 'expansionZoom', list: this.list, id })) as number;
+    return (await ask({ kind: 'expansionZoom', list: this.list, id })) as number;
   }
 
   async leaves(id: number): Promise<FleetPoint[]> {
-    const found = (await this.ask({ kind: 'leaves', list: this.list, id })) as Int32Array;
+    const found = (await ask({ kind: 'leaves', list: this.list, id })) as Int32Array;
     return Array.from(found, (i) => this.points[i]!);
   }
 }
