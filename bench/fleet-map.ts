@@ -2,43 +2,50 @@
  * The vehicle list's fleet map against one plain Leaflet marker per vehicle, in headless
  * Chromium at 412 × 800 px, at 1× and 4× CPU: the real screen over a scripted server that
  * holds each vehicle list until it is timed. 5,000 vehicles round one city, 50,000 over the
- * country; the plain markers at 5,000 only, beyond which they are too slow to measure. The
- * main thread's work per frame comes from a Chromium trace; each figure is the median of
- * three runs.
+ * country; the plain markers at 5,000 only, beyond which they are too slow to measure; and
+ * the bare map with the same base layer, so that the screen's own share of a frame shows. The
+ * main thread's work per frame comes from a Chromium trace; each figure is the median of the
+ * runs, with the smallest and largest run in brackets.
  *
  *   npx tsx bench/fleet-map.ts
- *   npx tsx bench/fleet-map.ts --quick   # one run
+ *   npx tsx bench/fleet-map.ts --runs 1     # one run instead of three
+ *   npx tsx bench/fleet-map.ts --quick      # the fleet map at 5,000 and the bare map only
+ *   npx tsx bench/fleet-map.ts --profile    # where the fleet map's zoom and refresh spend
  */
 import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from '@playwright/test';
 import type { Plugin } from 'vite';
 import { TEST_DOMAIN as TRACKING_SERVER } from '../app/services/korvu/testing.ts';
-import { compositingNote, launchBrowser } from './lib/browser.ts';
-import { table } from './lib/format.ts';
+import { compositingNote, heapMiB, launchBrowser } from './lib/browser.ts';
+import { loadRange, spread, table, whole } from './lib/format.ts';
 import { APP_CONFIG, buildAndServe } from './lib/preview.ts';
-import { benchOptions } from './lib/runs.ts';
-import { median, percentile } from './lib/stats.ts';
+import { hotFunctionLines, hotFunctions, recordProfile } from './lib/profile.ts';
+import { benchOptions, machineLoad, repeatRuns, runsNote } from './lib/runs.ts';
+import { median, percentile, type AcrossRuns, type Combined } from './lib/stats.ts';
 import {
   frameWork,
   pageMainThread,
+  busyBetween,
+  markTime,
   recordTrace,
-  TOP_LEVEL_TASK,
+  timeByName,
   type TraceEvent,
 } from './lib/trace.ts';
 
-import type { FleetProbe } from './fleet-map/probe.ts';
+import { REFRESH_MARKS, type FleetProbe } from './fleet-map/probe.ts';
 
-const OPTIONS = benchOptions();
+const OPTIONS = benchOptions(process.argv.slice(2), ['profile']);
+const PROFILE = OPTIONS.flags.has('profile');
 
 const PAGE_DIR = fileURLToPath(new URL('./fleet-map/', import.meta.url));
 const VIEWPORT = { width: 412, height: 800 };
-const RUNS = OPTIONS.quick ? 1 : OPTIONS.runs;
 const RATES = [1, 4] as const;
 const PHASE_FRAMES = 180;
 const PAN_STEP_PX = 12;
 const ZOOM_EVERY = 30;
 const REFRESHES = 20;
 const FRAME_MS = 1000 / 60;
+const IDLE_DONE = 'fleet:idle-done';
 
 // A 1 × 1 PNG that Leaflet stretches over each tile, and a vehicle picture.
 const BLANK_TILE = Buffer.from(
@@ -55,12 +62,22 @@ interface Scenario {
   title: string;
 }
 
-const SCENARIOS: Scenario[] = [
-  { screen: 'fleet', count: 5000, spread: 'city', title: 'fleet map, 5,000 in a city' },
-  { screen: 'fleet', count: 50000, spread: 'country', title: 'fleet map, 50,000 over the country' },
-  { screen: 'plain', count: 5000, spread: 'city', title: 'a Leaflet marker per vehicle, 5,000' },
-  { screen: 'empty', count: 5000, spread: 'city', title: 'the same map without markers' },
-];
+const scenarioOf = (
+  screen: Scenario['screen'],
+  count: number,
+  spread: Scenario['spread'],
+  title: string,
+): Scenario => ({ screen, count, spread, title });
+
+const FLEET_5K = scenarioOf('fleet', 5000, 'city', 'fleet map, 5,000 in a city');
+const FLEET_50K = scenarioOf('fleet', 50000, 'country', 'fleet map, 50,000 over the country');
+const PLAIN = scenarioOf('plain', 5000, 'city', 'a Leaflet marker per vehicle, 5,000');
+const EMPTY = scenarioOf('empty', 5000, 'city', 'the bare map, same base layer');
+const SCENARIOS: Scenario[] = OPTIONS.quick
+  ? [FLEET_5K, EMPTY]
+  : PROFILE
+    ? [FLEET_5K, FLEET_50K]
+    : [FLEET_5K, FLEET_50K, PLAIN, EMPTY];
 
 function tiles(): Plugin {
   return {
@@ -82,7 +99,8 @@ const serveBenchPage = () =>
       configFile: APP_CONFIG,
       root: PAGE_DIR,
       publicDir: false,
-      build: { chunkSizeWarningLimit: Infinity },
+      // Names kept for a profile, which is read by function.
+      build: { chunkSizeWarningLimit: Infinity, minify: !PROFILE },
     },
     [tiles()],
   );
@@ -94,22 +112,20 @@ declare global {
 }
 
 interface Figures {
+  /** The machine's 1-minute load average when the scenario began. */
+  load: number;
   replyMs: number;
   drag: { p95: number; p99: number };
   pan: { p95: number; p99: number };
   zoom: { p95: number; p99: number };
   refreshMs?: number;
+  /** The main thread's work from the reply to the frame that shows it. */
   refreshMainMs?: number;
+  /** The same with the work that the refresh leaves for idle time. */
+  refreshWithIdleMs?: number;
   nodes: number;
+  /** Per cent. */
   heapGrowth?: number;
-}
-
-/** The time the page's main thread spent on its tasks over a whole trace, in ms. */
-function busyMs(events: readonly TraceEvent[]): number {
-  const tasks = pageMainThread(events).events.filter(
-    (event) => event.ph === 'X' && event.name === TOP_LEVEL_TASK,
-  );
-  return tasks.reduce((sum, event) => sum + (event.dur ?? 0), 0) / 1000;
 }
 
 async function measure(browser: Browser, url: string, scenario: Scenario, rate: number) {
@@ -121,6 +137,7 @@ async function measure(browser: Browser, url: string, scenario: Scenario, rate: 
   const page: Page = await context.newPage();
   page.on('pageerror', (error) => console.error(`page: ${error.stack ?? error.message}`));
   const cdp = await context.newCDPSession(page);
+  const load = machineLoad();
   try {
     await page.goto(
       `${url}?screen=${scenario.screen}&count=${scenario.count}&spread=${scenario.spread}`,
@@ -131,7 +148,15 @@ async function measure(browser: Browser, url: string, scenario: Scenario, rate: 
     let nodes = await page.evaluate(() => window.fleetProbe!.markerNodes());
     await page.evaluate(() => window.fleetProbe!.zoomIn(2));
     nodes = Math.max(nodes, await page.evaluate(() => window.fleetProbe!.markerNodes()));
-    const frames = async (run: () => Promise<void>) => {
+    const frames = async (run: () => Promise<void>, phase = '') => {
+      if (PROFILE && phase !== '') {
+        // A profile slows what it samples: its figures are not the frames' work.
+        const title = `${scenario.title}, ${rate}×, ${phase}`;
+        printProfile(title, await recordProfile(cdp, run));
+        const { events } = await recordTrace(page, cdp, run, ['devtools.timeline']);
+        printTimeline(title, events);
+        return { p95: NaN, p99: NaN };
+      }
       const work = frameWork(pageMainThread((await recordTrace(page, cdp, run)).events));
       return { p95: percentile(work, 95), p99: percentile(work, 99) };
     };
@@ -147,13 +172,15 @@ async function measure(browser: Browser, url: string, scenario: Scenario, rate: 
         PAN_STEP_PX,
       ] as const),
     );
-    const zoom = await frames(() =>
-      page.evaluate(([n, every]) => window.fleetProbe!.zoom(n, every), [
-        PHASE_FRAMES,
-        ZOOM_EVERY,
-      ] as const),
+    const zoom = await frames(
+      () =>
+        page.evaluate(([n, every]) => window.fleetProbe!.zoom(n, every), [
+          PHASE_FRAMES,
+          ZOOM_EVERY,
+        ] as const),
+      'zoom',
     );
-    const figures: Figures = { replyMs, drag, pan, zoom, nodes };
+    const figures: Figures = { load, replyMs, drag, pan, zoom, nodes };
     if (rate === 1 && scenario.screen !== 'empty') {
       figures.nodes = Math.max(
         nodes,
@@ -164,25 +191,49 @@ async function measure(browser: Browser, url: string, scenario: Scenario, rate: 
       // code warmed up), as after each later list.
       const heap = async () => {
         await page.evaluate(() => window.fleetProbe!.idle());
-        await cdp.send('HeapProfiler.collectGarbage');
-        return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+        return heapMiB(cdp);
       };
       const refreshes: number[] = [await page.evaluate(() => window.fleetProbe!.refresh())];
       const before = await heap();
+      const heaps = [before];
       for (let i = 0; i < REFRESHES; i++) {
         await page.evaluate(() => window.fleetProbe!.prepareRefresh());
         refreshes.push(await page.evaluate(() => window.fleetProbe!.refresh()));
+        if (PROFILE) heaps.push(await heap());
       }
-      figures.heapGrowth = (await heap()) / before - 1;
+      const after = PROFILE ? heaps.at(-1)! : await heap();
+      if (PROFILE) {
+        console.info(`\n${scenario.title}: heap after each refresh, MiB`);
+        console.info(heaps.map((mib) => mib.toFixed(2)).join(' '));
+      }
+      figures.heapGrowth = (after / before - 1) * 100;
       let traced = 0;
       await page.evaluate(() => window.fleetProbe!.prepareRefresh());
-      figures.refreshMainMs = busyMs(
+      if (PROFILE) {
+        const refresh = () => page.evaluate(() => window.fleetProbe!.refresh());
+        const title = `${scenario.title}, ${rate}×, refresh`;
+        printProfile(title, await recordProfile(cdp, refresh));
+        await page.evaluate(() => window.fleetProbe!.prepareRefresh());
+        printTimeline(title, (await recordTrace(page, cdp, refresh, ['devtools.timeline'])).events);
+        await page.evaluate(() => window.fleetProbe!.prepareRefresh());
+      }
+      const thread = pageMainThread(
         (
           await recordTrace(page, cdp, async () => {
             traced = await page.evaluate(() => window.fleetProbe!.refresh());
+            // The work the refresh leaves for idle time (the search texts), until it is done.
+            await page.evaluate(() => window.fleetProbe!.nextIdle());
+            await page.evaluate((name) => void performance.mark(name), IDLE_DONE);
           })
         ).events,
       );
+      const released = markTime(thread, REFRESH_MARKS.released);
+      figures.refreshMainMs = busyBetween(
+        thread,
+        released,
+        markTime(thread, REFRESH_MARKS.painted),
+      );
+      figures.refreshWithIdleMs = busyBetween(thread, released, markTime(thread, IDLE_DONE));
       figures.refreshMs = median([...refreshes, traced]);
     }
     return figures;
@@ -191,132 +242,157 @@ async function measure(browser: Browser, url: string, scenario: Scenario, rate: 
   }
 }
 
-const fmt = (value: number | undefined, digits = 1) =>
-  value === undefined || !Number.isFinite(value) ? '—' : value.toFixed(digits);
+function printProfile(title: string, { profile }: Awaited<ReturnType<typeof recordProfile>>) {
+  console.info(`\n${title}: by own time`);
+  for (const line of hotFunctionLines(hotFunctions(profile, 20))) console.info(line);
+  console.info(`${title}: by time with what it called`);
+  for (const line of hotFunctionLines(hotFunctions(profile, 20, 'totalMs'))) console.info(line);
+}
+
+function printTimeline(title: string, events: readonly TraceEvent[]) {
+  console.info(`${title}: main thread by kind of work, ms`);
+  for (const [name, ms] of timeByName(pageMainThread(events))) {
+    console.info(`${ms.toFixed(1).padStart(8)}  ${name}`);
+  }
+}
+
+/** Every scenario at every rate, the scenarios taking turns so that load weighs on all alike. */
+async function measureRun(browser: Browser, url: string) {
+  const run: Record<string, Figures> = {};
+  for (const rate of RATES) {
+    for (const scenario of SCENARIOS) {
+      const started = Date.now();
+      const figures = await measure(browser, url, scenario, rate);
+      run[`${scenario.title}|${rate}`] = figures;
+      console.error(
+        `  ${scenario.title}, ${rate}×: reply → painted ${figures.replyMs.toFixed(0)} ms, load ${figures.load.toFixed(1)} (${((Date.now() - started) / 1000).toFixed(0)} s)`,
+      );
+    }
+  }
+  return run;
+}
+
+type RunFigures = Combined<Figures>;
+type Read = (f: RunFigures) => AcrossRuns | undefined;
+
+const oneDecimal = (value: number) => (Number.isFinite(value) ? value.toFixed(1) : '—');
+const ratio = (a: AcrossRuns | undefined, b: AcrossRuns | undefined) =>
+  a && b && Number.isFinite(a.median / b.median) ? `${(a.median / b.median).toFixed(1)}×` : '—';
+
+function report(figures: Record<string, RunFigures>): string[] {
+  const pick = (scenario: Scenario, rate: number, read: Read) => {
+    const f = figures[`${scenario.title}|${rate}`];
+    return f ? read(f) : undefined;
+  };
+  const figureRows: [string, number, Read, (value: number) => string][] = [
+    ['reply → map painted, ms', 1, (f) => f.replyMs, whole],
+    ['reply → map painted, ms', 4, (f) => f.replyMs, whole],
+    ['drag (pan), work per frame p95, ms', 1, (f) => f.drag.p95, oneDecimal],
+    ['drag (pan), work per frame p99, ms', 1, (f) => f.drag.p99, oneDecimal],
+    ['drag (pan), work per frame p95, ms', 4, (f) => f.drag.p95, oneDecimal],
+    ['drag (pan), work per frame p99, ms', 4, (f) => f.drag.p99, oneDecimal],
+    ['panBy every frame (stress), p95, ms', 1, (f) => f.pan.p95, oneDecimal],
+    ['panBy every frame (stress), p99, ms', 1, (f) => f.pan.p99, oneDecimal],
+    ['panBy every frame (stress), p95, ms', 4, (f) => f.pan.p95, oneDecimal],
+    ['zoom, work per frame p95, ms', 1, (f) => f.zoom.p95, oneDecimal],
+    ['zoom, work per frame p99, ms', 1, (f) => f.zoom.p99, oneDecimal],
+    ['zoom, work per frame p95, ms', 4, (f) => f.zoom.p95, oneDecimal],
+    ['zoom, work per frame p99, ms', 4, (f) => f.zoom.p99, oneDecimal],
+    ['refresh applied, reply → painted, ms', 1, (f) => f.refreshMs, oneDecimal],
+    [
+      'refresh, main-thread work to the frame showing it, ms',
+      1,
+      (f) => f.refreshMainMs,
+      oneDecimal,
+    ],
+    ['refresh, the same with its idle work after, ms', 1, (f) => f.refreshWithIdleMs, oneDecimal],
+    ['marker DOM nodes, most in any view', 1, (f) => f.nodes, whole],
+    ['JS heap after 20 refreshes, growth %', 1, (f) => f.heapGrowth, oneDecimal],
+    ['machine load (1-min average)', 1, (f) => f.load, oneDecimal],
+    ['machine load (1-min average)', 4, (f) => f.load, oneDecimal],
+  ];
+  const rows = figureRows.map(([title, rate, read, format]) => [
+    title,
+    `${rate}×`,
+    ...SCENARIOS.map((s) =>
+      title.startsWith('machine')
+        ? loadRange(pick(s, rate, read))
+        : spread(pick(s, rate, read), format),
+    ),
+    SCENARIOS.includes(PLAIN) && !title.startsWith('machine')
+      ? ratio(pick(PLAIN, rate, read), pick(FLEET_5K, rate, read))
+      : '',
+  ]);
+  const out = [
+    table(['figure', 'CPU', ...SCENARIOS.map((s) => s.title), 'plain ÷ fleet map at 5,000'], rows),
+    '',
+  ];
+  const median = (scenario: Scenario, rate: number, read: Read) =>
+    pick(scenario, rate, read)?.median ?? NaN;
+  const worst = (scenario: Scenario, rate: number, p: 'p95' | 'p99') =>
+    Math.max(
+      median(scenario, rate, (f) => f.drag[p]),
+      median(scenario, rate, (f) => f.zoom[p]),
+    );
+  const share = (scenario: Scenario, rate: number, p: 'p95' | 'p99') =>
+    SCENARIOS.includes(EMPTY)
+      ? ` (the bare map: drag ${oneDecimal(median(EMPTY, rate, (f) => f.drag[p]))}, zoom ${oneDecimal(median(EMPTY, rate, (f) => f.zoom[p]))})`
+      : '';
+  const aims: [string, number, number, string?][] = [
+    ['reply → painted under 300 ms at 5,000 (1×)', median(FLEET_5K, 1, (f) => f.replyMs), 300],
+    ['reply → painted under 1,500 ms at 50,000 (1×)', median(FLEET_50K, 1, (f) => f.replyMs), 1500],
+    ...[FLEET_5K, FLEET_50K]
+      .filter((s) => SCENARIOS.includes(s))
+      .flatMap((s): [string, number, number, string?][] => [
+        [
+          `${s.title}: drag and zoom p95 under 6 ms at 1×`,
+          worst(s, 1, 'p95'),
+          6,
+          share(s, 1, 'p95'),
+        ],
+        [
+          `${s.title}: drag and zoom p99 under 16.7 ms at 1×`,
+          worst(s, 1, 'p99'),
+          FRAME_MS,
+          share(s, 1, 'p99'),
+        ],
+        [
+          `${s.title}: drag and zoom p95 under 16 ms at 4×`,
+          worst(s, 4, 'p95'),
+          16,
+          share(s, 4, 'p95'),
+        ],
+        [`${s.title}: marker DOM nodes at most 400`, median(s, 1, (f) => f.nodes), 400.5],
+        [`${s.title}: heap within 10 % after 20 refreshes`, median(s, 1, (f) => f.heapGrowth), 10],
+      ]),
+    [
+      'a refresh of 5,000 applied in under 30 ms of main thread',
+      median(FLEET_5K, 1, (f) => f.refreshMainMs),
+      30,
+      ` (with the idle work it leaves: ${oneDecimal(median(FLEET_5K, 1, (f) => f.refreshWithIdleMs))})`,
+    ],
+  ];
+  for (const [aim, figure, limit, beside = ''] of aims) {
+    if (Number.isNaN(figure)) continue;
+    out.push(
+      `  ${(figure < limit ? 'met' : 'MISSED').padEnd(6)}  ${aim}: ${oneDecimal(figure)}${beside}`,
+    );
+  }
+  return out;
+}
 
 async function main() {
   const server = await serveBenchPage();
   const browser = await launchBrowser(OPTIONS.compositing);
   try {
+    const runs = PROFILE ? 1 : OPTIONS.runs;
+    const { figures, loads } = await repeatRuns(runs, () => measureRun(browser, server.url));
+    if (PROFILE) return;
     console.info(
-      `Chromium ${browser.version()}, ${VIEWPORT.width} × ${VIEWPORT.height} px; ${compositingNote(OPTIONS.compositing)}; median of ${RUNS} runs`,
+      `Chromium ${browser.version()}, ${VIEWPORT.width} × ${VIEWPORT.height} px; ${compositingNote(OPTIONS.compositing)}`,
     );
-    const results = new Map<string, Figures[]>();
-    // The scenarios take turns, so that a change of machine load weighs on all alike.
-    for (let run = 0; run < RUNS; run++) {
-      for (const rate of RATES) {
-        for (const scenario of SCENARIOS) {
-          const started = Date.now();
-          const figures = await measure(browser, server.url, scenario, rate);
-          const key = `${scenario.title}|${rate}`;
-          results.set(key, [...(results.get(key) ?? []), figures]);
-          console.info(
-            `  run ${run + 1}, ${scenario.title}, ${rate}×: reply → painted ${fmt(figures.replyMs)} ms (${((Date.now() - started) / 1000).toFixed(0)} s)`,
-          );
-        }
-      }
-    }
-    const pick = (title: string, rate: number, read: (f: Figures) => number | undefined) =>
-      median(
-        (results.get(`${title}|${rate}`) ?? [])
-          .map(read)
-          .filter((v): v is number => v !== undefined),
-      );
-    const rows: string[][] = [];
-    const figureRows: [string, number, (f: Figures) => number | undefined, number][] = [
-      ['reply → map painted, ms', 1, (f) => f.replyMs, 0],
-      ['reply → map painted, ms', 4, (f) => f.replyMs, 0],
-      ['drag (pan), work per frame p95, ms', 1, (f) => f.drag.p95, 1],
-      ['drag (pan), work per frame p99, ms', 1, (f) => f.drag.p99, 1],
-      ['drag (pan), work per frame p95, ms', 4, (f) => f.drag.p95, 1],
-      ['panBy every frame (stress), p95, ms', 1, (f) => f.pan.p95, 1],
-      ['panBy every frame (stress), p99, ms', 1, (f) => f.pan.p99, 1],
-      ['panBy every frame (stress), p95, ms', 4, (f) => f.pan.p95, 1],
-      ['zoom, work per frame p95, ms', 1, (f) => f.zoom.p95, 1],
-      ['zoom, work per frame p99, ms', 1, (f) => f.zoom.p99, 1],
-      ['zoom, work per frame p95, ms', 4, (f) => f.zoom.p95, 1],
-      ['refresh applied, reply → painted, ms', 1, (f) => f.refreshMs, 1],
-      ['refresh applied, main-thread work, ms', 1, (f) => f.refreshMainMs, 1],
-      ['marker DOM nodes, most in any view', 1, (f) => f.nodes, 0],
-      [
-        'JS heap after 20 refreshes, growth %',
-        1,
-        (f) => (f.heapGrowth === undefined ? undefined : f.heapGrowth * 100),
-        1,
-      ],
-    ];
-    for (const [title, rate, read, digits] of figureRows) {
-      const [ours5, ours50, plain, empty] = SCENARIOS.map((s) => pick(s.title, rate, read));
-      rows.push([
-        title,
-        `${rate}×`,
-        fmt(ours5, digits),
-        fmt(ours50, digits),
-        fmt(plain, digits),
-        fmt(empty, digits),
-        Number.isFinite(plain! / ours5!) ? `${fmt(plain! / ours5!, 1)}×` : '—',
-      ]);
-    }
-    console.info('');
-    console.info(
-      table(
-        ['figure', 'CPU', ...SCENARIOS.map((s) => s.title), 'plain ÷ fleet map at 5,000'],
-        rows,
-      ),
-    );
-    const aims: [string, number, number][] = [
-      [
-        'reply → painted under 300 ms at 5,000 (1×)',
-        pick(SCENARIOS[0]!.title, 1, (f) => f.replyMs),
-        300,
-      ],
-      [
-        'reply → painted under 1,500 ms at 50,000 (1×)',
-        pick(SCENARIOS[1]!.title, 1, (f) => f.replyMs),
-        1500,
-      ],
-      ...SCENARIOS.slice(0, 2).flatMap((s): [string, number, number][] => [
-        [
-          `${s.title}: drag and zoom p95 under 6 ms at 1×`,
-          Math.max(
-            pick(s.title, 1, (f) => f.drag.p95),
-            pick(s.title, 1, (f) => f.zoom.p95),
-          ),
-          6,
-        ],
-        [
-          `${s.title}: drag and zoom p99 under 16.7 ms at 1×`,
-          Math.max(
-            pick(s.title, 1, (f) => f.drag.p99),
-            pick(s.title, 1, (f) => f.zoom.p99),
-          ),
-          FRAME_MS,
-        ],
-        [
-          `${s.title}: drag and zoom p95 under 16 ms at 4×`,
-          Math.max(
-            pick(s.title, 4, (f) => f.drag.p95),
-            pick(s.title, 4, (f) => f.zoom.p95),
-          ),
-          16,
-        ],
-        [`${s.title}: marker DOM nodes at most 400`, pick(s.title, 1, (f) => f.nodes), 400.5],
-        [
-          `${s.title}: heap within 10 % after 20 refreshes`,
-          pick(s.title, 1, (f) => (f.heapGrowth ?? NaN) * 100),
-          10,
-        ],
-      ]),
-      [
-        'a refresh of 5,000 applied in under 30 ms of main thread',
-        pick(SCENARIOS[0]!.title, 1, (f) => f.refreshMainMs),
-        30,
-      ],
-    ];
-    console.info('');
-    for (const [aim, figure, limit] of aims) {
-      console.info(`  ${(figure < limit ? 'met' : 'MISSED').padEnd(6)}  ${aim}: ${fmt(figure)}`);
-    }
+    console.info(`${runsNote(loads)}\n`);
+    for (const line of report(figures as Record<string, RunFigures>)) console.info(line);
   } finally {
     await browser.close();
     await server.close();

@@ -1,24 +1,13 @@
-import { createApp, h } from 'vue';
-import { IonApp, IonicVue } from '@ionic/vue';
 import * as L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 
-import '@ionic/vue/css/core.css';
-import '@ionic/vue/css/normalize.css';
-import '@ionic/vue/css/structure.css';
-import '@ionic/vue/css/typography.css';
-
-import { APP_CONTEXT } from '../../app/shell/context';
 import MainPage from '../../app/pages/mainPage/MainPage.vue';
-import { createFakeDevice, createFakePushPlugin } from '../../app/platform/fakes';
-import { SIGNED_IN } from '../../app/services/korvu/testing';
-import { createAppGraph } from '../../app/shell/testing/appGraph';
 import { FleetMap } from '../../app/services/map/fleet/FleetMap';
 import { readTileSettings } from '../../app/services/map/baseLayers';
 import { createMapView } from '../../app/services/map/mapView';
 import type { Vehicle } from '../../app/services/korvu/types';
+import { createHeldServer, mountScreen } from '../lib/mainPageApp';
 import { benchFleet, movedFleet, type Spread } from './fleet';
-import { createFleetServer } from './server';
 import { createProbe, type Screen } from './probe';
 
 const params = new URLSearchParams(location.search);
@@ -34,45 +23,18 @@ L.Map.addInitHook(function (this: L.Map) {
 });
 const lastMap = () => maps.at(-1)!;
 
-// Resolves each time the fleet map has taken a new list.
+// Resolves each time the fleet map's markers show a new list.
 let shown = Promise.withResolvers<void>();
 const show = FleetMap.prototype.show;
-FleetMap.prototype.show = function (...args) {
-  show.apply(this, args);
-  shown.resolve();
+FleetMap.prototype.show = async function (...args) {
+  const done = shown;
   shown = Promise.withResolvers<void>();
+  await show.apply(this, args);
+  done.resolve();
 };
 
 const fleet = benchFleet(count, spread, Date.now());
-const server = createFleetServer();
-
-async function mountScreen(): Promise<void> {
-  // The map's chunk is loaded ahead, as once a user has opened the map before.
-  await import('../../app/pages/mainPage/FleetMapView.vue');
-  const graph = await createAppGraph(server.handler, { stored: SIGNED_IN, settings: TILES });
-  const { settings, client, shell, root, overlay, trailContexts, http, logger, store, setScreen } =
-    graph;
-  client.loadCredentials();
-  setScreen('mainPage');
-  shell.vehicleListView = 'mapa';
-  const platform = {
-    device: createFakeDevice(),
-    http,
-    logger,
-    store,
-    push: createFakePushPlugin(),
-    deviceInfo: {
-      ready: async () => undefined,
-      platformName: async () => 'Android',
-      deviceId: async () => 'bench',
-    },
-    opener: { open: async () => undefined },
-  };
-  const app = createApp({ render: () => h(IonApp, () => h(MainPage)) });
-  app.use(IonicVue, { mode: 'md' });
-  app.provide(APP_CONTEXT, { settings, platform, client, shell, root, overlay, trailContexts });
-  app.mount('#app');
-}
+const server = createHeldServer();
 
 /** The baseline: one plain Leaflet marker per vehicle, no clusters; or no marker at all. */
 function mountPlain(withMarkers: boolean) {
@@ -103,7 +65,12 @@ function mountPlain(withMarkers: boolean) {
 }
 
 if (screen === 'fleet') {
-  await mountScreen();
+  // The map's chunk is loaded ahead, as once a user has opened the map before.
+  await import('../../app/pages/mainPage/FleetMapView.vue');
+  await mountScreen(MainPage, server, {
+    settings: TILES,
+    prepare: ({ shell }) => (shell.vehicleListView = 'mapa'),
+  });
   window.fleetProbe = createProbe({
     screen,
     map: lastMap,

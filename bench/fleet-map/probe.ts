@@ -17,6 +17,9 @@ function nextPaint(): Promise<void> {
 
 const nextFrame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
 
+/** Marks in the page's trace round a refresh: the reply handed over, the frame showing it. */
+export const REFRESH_MARKS = { released: 'fleet:released', painted: 'fleet:painted' } as const;
+
 export interface ProbeOptions {
   screen: Screen;
   map: () => L.Map;
@@ -49,6 +52,8 @@ export interface FleetProbe {
   markerNodes(): number;
   /** Resolves once the page has had a second of idle time. */
   idle(): Promise<void>;
+  /** Resolves once what the page had left for its next idle time has run. */
+  nextIdle(): Promise<void>;
   /** The most marker nodes in the page at each zoom from `from` to `to` round the centre. */
   mostNodesOverZooms(from: number, to: number): Promise<number>;
 }
@@ -133,11 +138,11 @@ export function createProbe(options: ProbeOptions): FleetProbe {
       options.askAgain();
       await options.asked();
       const applied = options.applied();
-      const released = performance.now();
+      const released = performance.mark(REFRESH_MARKS.released).startTime;
       options.release(reply);
       await applied;
       await nextPaint();
-      return performance.now() - released;
+      return performance.mark(REFRESH_MARKS.painted).startTime - released;
     },
     markerNodes: () => document.querySelectorAll(options.markersSelector).length,
     async idle() {
@@ -146,6 +151,8 @@ export function createProbe(options: ProbeOptions): FleetProbe {
         await new Promise((resolve) => setTimeout(resolve, 100));
       }
     },
+    // Idle callbacks run in the order asked: this one after those asked before it.
+    nextIdle: () => new Promise((resolve) => requestIdleCallback(() => resolve())),
     async mostNodesOverZooms(from, to) {
       const map = options.map();
       const center = map.getCenter();

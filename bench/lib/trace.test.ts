@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import {
+  busyBetween,
   frameAt,
   frameStarts,
   frameWork,
+  markTime,
   pageMainThread,
   PAGE_MARK,
   type TraceEvent,
@@ -77,6 +79,15 @@ describe('the trace reader', () => {
     expect(frameWork(thread, 10_000, 40_000)[0]).toBeCloseTo(3, 6);
     expect(frameAt(starts, 20_000)).toBe(0);
     expect(frameAt(starts, 5_000)).toBe(-1);
+  });
+
+  it('adds up the busy time between two marks, the tasks across them by their part', () => {
+    const thread = pageMainThread(TRACE);
+    expect(markTime(thread, PAGE_MARK)).toBe(100);
+    // 2 ms, then 1 ms of the task across the frame start, none of the worker's 30 ms
+    expect(busyBetween(thread, 100, 16_667)).toBeCloseTo(3, 6);
+    expect(busyBetween(thread, 16_667)).toBeCloseTo(8, 6);
+    expect(() => markTime(thread, 'never')).toThrow(/never/);
   });
 
   it.each([

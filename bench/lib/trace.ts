@@ -134,6 +134,24 @@ export function timePerFrame(
   return times;
 }
 
+/** When the page left the mark `name` in the thread, in µs of trace time; the last if many. */
+export function markTime(thread: Thread, name: string): number {
+  const mark = thread.events.findLast((event) => event.name === name);
+  if (!mark) throw new Error(`The trace lacks the mark "${name}"`);
+  return mark.ts;
+}
+
+/** The thread's busy ms between `from` and `to` (µs, trace time): its tasks, cut to the span. */
+export function busyBetween(thread: Thread, from = -Infinity, to = Infinity): number {
+  let total = 0;
+  for (const event of thread.events) {
+    if (event.ph !== 'X' || event.name !== TOP_LEVEL_TASK || event.dur === undefined) continue;
+    const overlap = Math.min(to, event.ts + event.dur) - Math.max(from, event.ts);
+    if (overlap > 0) total += overlap;
+  }
+  return total / 1000;
+}
+
 /** The main thread's busy ms in each of its frames between `from` and `to`. */
 export function frameWork(thread: Thread, from?: number, to?: number): number[] {
   return timePerFrame(thread, frameStarts(thread, from, to));
@@ -142,4 +160,18 @@ export function frameWork(thread: Thread, from?: number, to?: number): number[] 
 /** The index of the frame that `ts` falls in, or -1 before the first. */
 export function frameAt(starts: readonly number[], ts: number): number {
   return starts.findLastIndex((start) => start <= ts);
+}
+
+/**
+ * The thread's time in each kind of complete event, most first: with the `devtools.timeline`
+ * category, where a frame's work goes (script, style, layout, paint, layers). Nested events
+ * count in their own kind and in the kinds around them.
+ */
+export function timeByName(thread: Thread, top = 15): [name: string, ms: number][] {
+  const totals = new Map<string, number>();
+  for (const event of thread.events) {
+    if (event.ph !== 'X' || event.dur === undefined || event.name === TOP_LEVEL_TASK) continue;
+    totals.set(event.name, (totals.get(event.name) ?? 0) + event.dur / 1000);
+  }
+  return [...totals.entries()].sort((a, b) => b[1] - a[1]).slice(0, top);
 }

@@ -26,17 +26,25 @@ const sameItems = <T>(a: readonly T[], b: readonly T[]) =>
 export function useFleetFilter(shown: Ref<readonly ListedVehicle[]>, now: Ref<number>) {
   /** The chip chosen; none shows every vehicle ("Todos"). */
   const chip = shallowRef<VehicleStatus | undefined>();
-  // Dates are read once per record; a refresh brings new records.
-  const times = new WeakMap<ListedVehicle, number | undefined>();
+  // Each date text is read once: a refresh repeats most of the last list's, so those of the
+  // last reading are kept through the next one, and only those.
+  let times = new Map<unknown, number | undefined>();
+  let earlier = times;
   const timeOf = (vehicle: ListedVehicle) => {
-    if (!times.has(vehicle))
-      times.set(vehicle, positionTime(vehicle.ultimoPontoMini?.ponperdathor));
-    return times.get(vehicle);
+    const shownDate = vehicle.ultimoPontoMini?.ponperdathor;
+    let time = times.get(shownDate);
+    if (time === undefined && !times.has(shownDate)) {
+      time = earlier.has(shownDate) ? earlier.get(shownDate) : positionTime(shownDate);
+      times.set(shownDate, time);
+    }
+    return time;
   };
   const statusOf = (vehicle: ListedVehicle) => vehicleStatus(vehicle, now.value, timeOf(vehicle));
 
   // The same list while no status has changed, so that a tick of the clock redraws nothing.
   const statuses = computed<(VehicleStatus | undefined)[]>((previous) => {
+    earlier = times;
+    times = new Map();
     const next = shown.value.map(statusOf);
     return previous && sameItems(previous, next) ? previous : next;
   });

@@ -58,7 +58,7 @@ const boxOf = (bounds: L.LatLngBounds): Box => [
   Math.min(85, bounds.getNorth()),
 ];
 
-type NewLayerPoint = (latLng: L.LatLngExpression, zoom: number, center: L.LatLng) => L.Point;
+type NewPixelOrigin = (center: L.LatLng, zoom: number) => L.Point;
 
 /**
  * The fleet's clusters and vehicles as one layer of plain elements: only the markers of the
@@ -72,6 +72,8 @@ export class FleetLayer extends L.Layer {
   private placed = new Map<string, Placed>();
   private readonly spare: HTMLElement[] = [];
   private down?: { x: number; y: number };
+  /** Views asked of the index: only the answer to the latest is drawn. */
+  private asks = 0;
   /** What the markers in the page cover: the view with its margin, at one zoom. */
   private drawn?: { bounds: L.LatLngBounds; zoom: number };
 
@@ -91,20 +93,25 @@ export class FleetLayer extends L.Layer {
     return this.placed.size;
   }
 
-  setIndex(index: FleetIndex): this {
+  /** Draws the view from a new list; resolves once it is drawn. */
+  setIndex(index: FleetIndex): Promise<void> {
     this.index = index;
     this.drawn = undefined;
-    if (this._map) this.redraw();
-    return this;
+    return this.redraw();
   }
 
   override onAdd(map: L.Map): this {
     const container = L.DomUtil.create('div', 'fleet-layer', this.getPane());
+    // A zoom's animation moves and scales the layer as one, as the tiles: no marker changes
+    // on its frames, and none is a layer of its own.
+    if ((map as unknown as { _zoomAnimated: boolean })._zoomAnimated) {
+      container.classList.add('leaflet-zoom-animated');
+    }
     container.addEventListener('pointerdown', this.onPointerDown);
     container.addEventListener('click', this.onTap);
     container.addEventListener('keydown', this.onKey);
     this.container = container;
-    if (map) this.redraw();
+    void this.redraw();
     return this;
   }
 
@@ -120,84 +127,133 @@ export class FleetLayer extends L.Layer {
   override getEvents(): Record<string, L.LeafletEventHandlerFn> {
     return {
       moveend: this.onMoveEnd,
-      viewreset: this.redraw,
+      viewreset: this.onViewReset,
+      zoom: this.follow,
       zoomanim: this.animateZoom as L.LeafletEventHandlerFn,
     };
   }
+
+  /**
+   * The markers follow the map on each frame of a pinch, and at the end of an animated zoom,
+   * where the layer stops being scaled; they regroup once the index has answered for the view.
+   */
+  private readonly follow = () => {
+    const map = this._map;
+    this.unscale();
+    for (const placed of this.placed.values()) {
+      this.position(placed, map.latLngToLayerPoint([placed.lat, placed.lon]).round());
+    }
+  };
+
+  private readonly onViewReset = () => void this.redraw();
 
   private readonly onMoveEnd = () => {
     const map = this._map;
     const drawn = this.drawn;
     // A pan within the margin already drawn: every marker it shows is in place.
     if (drawn && drawn.zoom === map.getZoom() && drawn.bounds.contains(map.getBounds())) return;
-    this.redraw();
+    void this.redraw();
   };
 
-  /** Shows the clusters and vehicles of the current view. */
-  redraw(): this {
+  /**
+   * Shows the clusters and vehicles of the current view, once the index has answered; resolves
+   * then, or once a later view has taken its place. A marker that stays keeps its element; one
+   * that leaves hands its element, still in the page, to one that comes, so that a zoom, which
+   * renames every cluster, moves and redraws elements rather than swapping them.
+   */
+  redraw(): Promise<void> {
     const map = this._map;
-    const container = this.container;
-    if (!map || !container || !this.index) return this;
+    const index = this.index;
+    if (!map || !this.container || !index) return Promise.resolve();
     const zoom = map.getZoom();
     const bounds = map.getBounds().pad(this.settings.padding);
     this.drawn = { bounds, zoom };
-    const labelled = zoom >= this.settings.labelsFrom;
-    const next = new Map<string, Placed>();
-    for (const feature of this.index.features(boxOf(bounds), zoom)) {
-      const key = keyOf(feature);
-      const { lat, lon } = placeOf(feature);
-      const look = lookOf(feature, labelled);
-      let placed = this.placed.get(key);
-      if (placed) {
-        this.placed.delete(key);
-      } else {
-        const element = this.spare.pop() ?? this.newElement(map);
-        placed = { element, feature, lat, lon, x: NaN, y: NaN, look: '' };
-        element.dataset.fleetKey = key;
-        container.append(element);
-      }
-      placed.feature = feature;
-      placed.lat = lat;
-      placed.lon = lon;
-      if (placed.look !== look) {
-        if (feature.kind === 'cluster') drawCluster(placed.element, feature);
-        else drawVehicle(placed.element, feature.point, labelled);
-        placed.look = look;
-      }
-      this.position(placed, map.latLngToLayerPoint([lat, lon]).round());
-      next.set(key, placed);
-    }
-    for (const gone of this.placed.values()) {
-      gone.element.remove();
-      this.spare.push(gone.element);
-    }
-    this.placed = next;
-    return this;
+    this.unscale();
+    const asked = ++this.asks;
+    return index.features(boxOf(bounds), zoom).then(
+      (features) => {
+        if (asked === this.asks && this._map && this.container) this.place(features, zoom);
+      },
+      // A list replaced meanwhile, or a map closed: what replaced it draws.
+      () => undefined,
+    );
   }
 
-  private newElement(map: L.Map): HTMLElement {
-    const element = document.createElement('div');
-    // Moved along with the tiles during a zoom's animation.
-    if ((map as unknown as { _zoomAnimated: boolean })._zoomAnimated) {
-      element.classList.add('leaflet-zoom-animated');
+  private place(features: readonly FleetFeature[], zoom: number): void {
+    const map = this._map;
+    const container = this.container!;
+    const labelled = zoom >= this.settings.labelsFrom;
+    const next = new Map<string, Placed>();
+    const coming: FleetFeature[] = [];
+    for (const feature of features) {
+      const key = keyOf(feature);
+      const placed = this.placed.get(key);
+      if (!placed) {
+        coming.push(feature);
+        continue;
+      }
+      this.placed.delete(key);
+      next.set(key, this.update(map, placed, feature, labelled));
     }
-    return element;
+    const leaving = this.placed.values();
+    for (const feature of coming) {
+      const key = keyOf(feature);
+      let placed: Placed | undefined = leaving.next().value;
+      if (!placed) {
+        const element = this.spare.pop() ?? document.createElement('div');
+        container.append(element);
+        placed = { element, feature, lat: NaN, lon: NaN, x: NaN, y: NaN, look: '' };
+      }
+      placed.element.dataset.fleetKey = key;
+      next.set(key, this.update(map, placed, feature, labelled));
+    }
+    for (let gone = leaving.next(); !gone.done; gone = leaving.next()) {
+      gone.value.element.remove();
+      this.spare.push(gone.value.element);
+    }
+    this.placed = next;
+  }
+
+  private update(map: L.Map, placed: Placed, feature: FleetFeature, labelled: boolean): Placed {
+    const { lat, lon } = placeOf(feature);
+    const look = lookOf(feature, labelled);
+    placed.feature = feature;
+    placed.lat = lat;
+    placed.lon = lon;
+    if (placed.look !== look) {
+      if (feature.kind === 'cluster') drawCluster(placed.element, feature);
+      else drawVehicle(placed.element, feature.point, labelled);
+      placed.look = look;
+    }
+    this.position(placed, map.latLngToLayerPoint([lat, lon]).round());
+    return placed;
   }
 
   private position(placed: Placed, point: L.Point): void {
     if (placed.x === point.x && placed.y === point.y) return;
     placed.x = point.x;
     placed.y = point.y;
-    placed.element.style.transform = `translate3d(${point.x}px, ${point.y}px, 0)`;
+    placed.element.style.transform = `translate(${point.x}px, ${point.y}px)`;
   }
 
+  /** Where the layer's points land at the zoom's end, as one move and scale of the layer. */
   private readonly animateZoom = (event: L.ZoomAnimEvent) => {
-    const map = this._map as unknown as { _latLngToNewLayerPoint: NewLayerPoint };
-    for (const placed of this.placed.values()) {
-      const point = map._latLngToNewLayerPoint([placed.lat, placed.lon], event.zoom, event.center);
-      this.position(placed, point.round());
-    }
+    const map = this._map as L.Map & { _getNewPixelOrigin: NewPixelOrigin };
+    if (!this.container) return;
+    const scale = map.getZoomScale(event.zoom);
+    const offset = map
+      .getPixelOrigin()
+      .multiplyBy(scale)
+      .subtract(map._getNewPixelOrigin(event.center, event.zoom));
+    L.DomUtil.setTransform(this.container, offset, scale);
   };
+
+  /** Ends what a zoom's animation did to the layer. */
+  private unscale(): void {
+    if (this.container && this.container.style.transform !== '') {
+      this.container.style.transform = '';
+    }
+  }
 
   private placedAt(target: EventTarget | null): Placed | undefined {
     const element =

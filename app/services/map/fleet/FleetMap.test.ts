@@ -49,13 +49,18 @@ function grid(side: number, step: number): FleetPoint[] {
   );
 }
 
-function openMap(onMonitor = vi.fn()) {
+/** A phone's map area: Leaflet measures the element it is made in. */
+function mapElement(): HTMLElement {
   const element = document.body.appendChild(document.createElement('div'));
-  // A phone's map area: Leaflet measures the element it is made in.
   Object.defineProperties(element, {
     clientWidth: { value: 412 },
     clientHeight: { value: 600 },
   });
+  return element;
+}
+
+function openMap(onMonitor = vi.fn()) {
+  const element = mapElement();
   const fleet = new FleetMap({ element, tiles, now: NOW, onMonitor });
   return { element, fleet, onMonitor };
 }
@@ -75,41 +80,52 @@ const shownVehicles = (element: HTMLElement) =>
 const vehicleMarker = (element: HTMLElement, key: string) =>
   element.querySelector<HTMLElement>(`[data-fleet-key="v${key}"]`)!;
 
+/** Once the index has answered what the map asked: the markers are drawn from its answer. */
+const drawn = () => new Promise((resolve) => setTimeout(resolve));
+
 afterEach(() => document.body.replaceChildren());
 
 describe('the fleet map', () => {
-  it('frames the vehicles, and puts in the page only the markers of the view, whatever the fleet', () => {
+  it('frames the vehicles, and puts in the page only the markers of the view, whatever the fleet', async () => {
     const { element, fleet } = openMap();
     fleet.show(grid(224, 0.01), true);
+    await drawn();
     expect(fleet.map.getBounds().contains([-23.5, -46.6])).toBe(true);
     expect(shownVehicles(element)).toBe(224 * 224);
     for (const zoom of [8, 11, 14, 16, FLEET_MAX_ZOOM]) {
       fleet.map.setView([-22.4, -45.5], zoom, { animate: false });
+      await drawn();
       const nodes = element.querySelector('.fleet-layer')!.querySelectorAll('*').length;
       expect(nodes, `zoom ${zoom}`).toBeGreaterThan(0);
       expect(nodes, `zoom ${zoom}`).toBeLessThanOrEqual(400);
     }
   });
 
-  it('names each marker in Portuguese and shows plates from zoom 14, names where there is none', () => {
+  it('names each marker in Portuguese and shows plates from zoom 14, names where there is none', async () => {
     const { element, fleet } = openMap();
     fleet.show([point(1, -23.5, -46.6), point(5, -23.52, -46.62)], true);
+    await drawn();
     fleet.map.setView([-23.51, -46.61], 13, { animate: false });
+    await drawn();
     expect(vehicleMarker(element, '1').textContent).toBe('');
     fleet.map.setView([-23.51, -46.61], 14, { animate: false });
+    await drawn();
     expect(vehicleMarker(element, '1').getAttribute('aria-label')).toBe('Veículo 1 (ABC1), Parado');
     expect(vehicleMarker(element, '1').textContent).toBe('ABC1');
     expect(vehicleMarker(element, '5').textContent).toBe('Veículo 5');
     fleet.map.setView([-23.51, -46.61], 5, { animate: false });
+    await drawn();
     const [cluster] = markers(element);
     expect(cluster!.getAttribute('aria-label')).toBe('Grupo de 2 veículos: 2 parados');
     expect(cluster!.textContent).toBe('2');
   });
 
-  it('moves the markers at a refresh, keeps the view and rewrites the open popup in place', () => {
+  it('moves the markers at a refresh, keeps the view and rewrites the open popup in place', async () => {
     const { element, fleet, onMonitor } = openMap();
     fleet.show([point(1, -23.5, -46.6), point(2, -23.3, -46.4)], true);
+    await drawn();
     fleet.map.setView([-23.5, -46.6], 16, { animate: false });
+    await drawn();
     vehicleMarker(element, '1').click();
     const content = element.querySelector('.leaflet-popup-content')!;
     const popup = content.firstElementChild!;
@@ -120,6 +136,7 @@ describe('the fleet map', () => {
       [point(1, -23.5005, -46.6005, '19/12/2026 08:29:30'), point(2, -23.3, -46.4)],
       false,
     );
+    await drawn();
     expect(vehicleMarker(element, '1').style.transform).not.toBe(before);
     expect(fleet.map.getZoom()).toBe(16);
     expect(element.querySelector('.leaflet-popup-content')!.firstElementChild).toBe(popup);
@@ -137,19 +154,25 @@ describe('the fleet map', () => {
     );
 
     fleet.show([point(2, -23.3, -46.4)], false);
+    await drawn();
     expect(element.querySelector('.leaflet-popup')).toBeNull();
   });
 
-  it('zooms to a cluster’s vehicles at a tap; a cluster no zoom can split lists its vehicles', () => {
+  it('zooms to a cluster’s vehicles at a tap; a cluster no zoom can split lists its vehicles', async () => {
     const { element, fleet } = openMap();
     const together = [point(1, -23.5, -46.6), point(2, -23.5, -46.6), point(3, -23.5, -46.6)];
     fleet.show([...together, point(4, -23.52, -46.62)], true);
+    await drawn();
     fleet.map.setView([-23.51, -46.61], 10, { animate: false });
+    await drawn();
     markers(element)[0]!.click();
+    await drawn();
     expect(fleet.map.getZoom()).toBeGreaterThan(10);
     fleet.map.setView([-23.5, -46.6], FLEET_MAX_ZOOM, { animate: false });
+    await drawn();
     const cluster = markers(element).find((marker) => marker.classList.contains('fleet-cluster'))!;
     cluster.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    await drawn();
     expect(fleet.map.getZoom()).toBe(FLEET_MAX_ZOOM);
     const list = element.querySelector('.fleet-place')!;
     expect(list.textContent).toContain('3 veículos neste local');
@@ -157,13 +180,51 @@ describe('the fleet map', () => {
     expect(element.querySelector('.fleet-popup')!.textContent).toContain('Veículo 2');
   });
 
-  it('shows server texts as text', () => {
+  it('draws only the latest list when a new one comes before the index has answered', async () => {
+    const { element, fleet } = openMap();
+    fleet.show([point(1, -23.5, -46.6)], true);
+    fleet.map.setView([-23.5, -46.6], 16, { animate: false });
+    fleet.show([point(2, -23.5001, -46.6001)], false);
+    await drawn();
+    expect(markers(element).map((marker) => marker.dataset.fleetKey)).toEqual(['v2']);
+  });
+
+  it('clusters in the page once its worker has failed', async () => {
+    // A worker that cannot load, as where the page's policy or the web view refuses it.
+    class FailingWorker {
+      onerror?: () => void;
+      onmessage?: () => void;
+      constructor() {
+        setTimeout(() => this.onerror?.());
+      }
+      postMessage() {}
+      terminate() {}
+    }
+    vi.stubGlobal('Worker', FailingWorker);
+    // The worker starts with the map's code.
+    vi.resetModules();
+    try {
+      const { FleetMap: MapWithWorker } = await import('./FleetMap');
+      const element = mapElement();
+      const fleet = new MapWithWorker({ element, tiles, now: NOW, onMonitor: vi.fn() });
+      fleet.show(grid(3, 0.01), true);
+      await drawn();
+      await drawn();
+      expect(shownVehicles(element)).toBe(9);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it('shows server texts as text', async () => {
     const { element, fleet } = openMap();
     const hostile = point(1, -23.5, -46.6);
     hostile.name = '<img src=x onerror=alert(1)>';
     hostile.picture = 'x") , url("https://evil.example/';
     fleet.show([hostile], true);
+    await drawn();
     fleet.map.setView([-23.5, -46.6], 16, { animate: false });
+    await drawn();
     vehicleMarker(element, '1').click();
     expect(element.querySelector('img[src=x]')).toBeNull();
     expect(vehicleMarker(element, '1').style.getPropertyValue('--picture')).not.toContain(
@@ -173,9 +234,10 @@ describe('the fleet map', () => {
 });
 
 describe('a map made with no vehicle yet', () => {
-  it('waits at a view of the country', () => {
+  it('waits at a view of the country', async () => {
     const { fleet } = openMap();
     fleet.show([], true);
+    await drawn();
     expect(fleet.map.getBounds().contains(L.latLng(-15.8, -47.9))).toBe(true);
   });
 });

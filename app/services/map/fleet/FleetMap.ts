@@ -2,7 +2,7 @@ import * as L from 'leaflet';
 import type { Vehicle } from '../../korvu/types';
 import type { TileSettings } from '../baseLayers';
 import { createMapView } from '../mapView';
-import { FleetIndex, type ClusterFeature } from './fleetIndex';
+import { indexFleet, releaseFleet, type ClusterFeature, type FleetIndex } from './fleetIndex';
 import { FleetLayer } from './FleetLayer';
 import type { FleetPoint } from './fleetPoint';
 import { FleetPopup, placeListElement } from './fleetPopup';
@@ -71,15 +71,21 @@ export class FleetMap {
     });
     this.layer = new FleetLayer({
       onVehicle: (point) => this.openVehicle(point),
-      onCluster: (cluster) => this.openCluster(cluster),
+      onCluster: (cluster) => void this.openCluster(cluster),
     }).addTo(this.map);
     this.resizes.observe(options.element);
   }
 
-  /** Shows these vehicles; `fit` frames them all, else the view stays as the user left it. */
-  show(points: readonly FleetPoint[], fit: boolean): void {
-    if (this.destroyed) return;
-    this.index = new FleetIndex(points, { radius: CLUSTER_RADIUS_PX, maxZoom: FLEET_MAX_ZOOM });
+  /**
+   * Shows these vehicles; `fit` frames them all, else the view stays as the user left it.
+   * Resolves once the markers show them.
+   */
+  show(points: readonly FleetPoint[], fit: boolean): Promise<void> {
+    if (this.destroyed) return Promise.resolve();
+    this.index = indexFleet(points, {
+      radius: CLUSTER_RADIUS_PX,
+      maxZoom: FLEET_MAX_ZOOM,
+    });
     this.byKey = new Map(points.map((point) => [point.key, point]));
     if (fit && points.length > 0) {
       this.map.fitBounds(boundsOf(points), {
@@ -88,8 +94,9 @@ export class FleetMap {
         animate: false,
       });
     }
-    this.layer.setIndex(this.index);
+    const drawn = this.layer.setIndex(this.index);
     this.followOpenVehicle();
+    return drawn;
   }
 
   /** The clock moved: the open popup's age follows. */
@@ -101,6 +108,7 @@ export class FleetMap {
   destroy(): void {
     this.destroyed = true;
     this.resizes.disconnect();
+    releaseFleet(this.index);
     this.map.remove();
   }
 
@@ -124,11 +132,21 @@ export class FleetMap {
   }
 
   /** A cluster zooms to its vehicles; one that no zoom can split lists them. */
-  private openCluster(cluster: ClusterFeature): void {
+  private async openCluster(cluster: ClusterFeature): Promise<void> {
     const index = this.index;
     if (!index) return;
-    const leaves = index.leaves(cluster.id);
-    const splitsAt = index.expansionZoom(cluster.id);
+    let leaves: FleetPoint[];
+    let splitsAt: number;
+    try {
+      [leaves, splitsAt] = await Promise.all([
+        index.leaves(cluster.id),
+        index.expansionZoom(cluster.id),
+      ]);
+    } catch {
+      // A new list came meanwhile: the cluster tapped is no more.
+      return;
+    }
+    if (this.destroyed || index !== this.index) return;
     if (splitsAt > FLEET_MAX_ZOOM) {
       const list = placeListElement(leaves, (point) => this.openVehicle(point));
       this.popup.setContent(list).setLatLng([cluster.lat, cluster.lon]);

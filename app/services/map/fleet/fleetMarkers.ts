@@ -17,9 +17,12 @@ const CLUSTER_SIZES: readonly [below: number, px: number][] = [
 
 const clusterSize = (count: number) => CLUSTER_SIZES.find(([below]) => count < below)![1];
 
+// Made once: `toLocaleString` makes a formatter on each call, on each cluster of each zoom.
+const COUNT_FORMAT = new Intl.NumberFormat('pt-BR');
+
 /** "34", "2.000", "12 mil": what fits in a bubble. */
 export function clusterCountText(count: number): string {
-  return count < 10_000 ? count.toLocaleString('pt-BR') : `${Math.floor(count / 1000)} mil`;
+  return count < 10_000 ? COUNT_FORMAT.format(count) : `${Math.floor(count / 1000)} mil`;
 }
 
 /** The rim: each status's share of the cluster, clockwise from the top, in the chips' order. */
