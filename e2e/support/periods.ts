@@ -31,13 +31,18 @@ export function wallTime(instant: Date): WallTime {
   };
 }
 
+const HOUR_MS = 3_600_000;
+
 /**
  * Sets the browser's clock to 2 s past a minute two hours ago (the demo server's vehicles have
- * driven by then); it runs on from there, so a journey's first screen still sees that minute.
- * Gives that time.
+ * driven by then), or an hour before that when it falls in the first hour of a day, whose
+ * "today" would hold only a few positions and no event yet; it runs on from there, so a
+ * journey's first screen still sees that minute. Gives that time.
  */
 export async function fixBrowserClock(page: Page): Promise<WallTime> {
-  const minute = Math.floor((Date.now() - 2 * 3_600_000) / 60_000);
+  let instant = Date.now() - 2 * HOUR_MS;
+  if ((instant + SAO_PAULO_OFFSET_MS) % DAY_MS < HOUR_MS) instant -= HOUR_MS;
+  const minute = Math.floor(instant / 60_000);
   return fixBrowserClockAt(page, new Date(minute * 60_000 + 2_000));
 }
 
