@@ -142,30 +142,20 @@ async function measureBytes(): Promise<void> {
 interface Audit {
   score: number;
   metrics: Record<keyof typeof METRICS, number>;
-  /** The element that Lighthouse found the largest paint in, as its selector. */
-  lcpElement: string;
 }
 
 const TIMES = ['FCP', 'LCP', 'TBT', 'SI'] as const;
 
-function describe({ score, metrics, lcpElement }: Audit): string {
+function describe({ score, metrics }: Audit): string {
   const ms = (name: keyof typeof METRICS) => `${name} ${Math.round(metrics[name])} ms`;
-  const figures = `score ${score}  ${TIMES.map(ms).join(', ')}, CLS ${metrics.CLS.toFixed(3)}`;
-  return `${figures}; LCP in ${lcpElement}`;
-}
-
-/** The selector of the largest paint's element, from its audit's first table. */
-function lcpElementOf(audit: { details?: unknown } | undefined): string {
-  const tables = (audit?.details as { items?: { items?: { node?: { selector?: string } }[] }[] })
-    ?.items;
-  return tables?.[0]?.items?.[0]?.node?.selector ?? '—';
+  return `score ${score}  ${TIMES.map(ms).join(', ')}, CLS ${metrics.CLS.toFixed(3)}`;
 }
 
 /** The audits' medians, with the smallest and largest audit where they differ. */
-function describeRuns({ score, metrics, lcpElement }: Combined<Audit>): string {
+function describeRuns({ score, metrics }: Combined<Audit>): string {
   const ms = (name: keyof typeof METRICS) => `${name} ${spread(metrics[name], whole)} ms`;
   const cls = spread(metrics.CLS, (value) => value.toFixed(3));
-  return `score ${spread(score, whole)}  ${TIMES.map(ms).join(', ')}, CLS ${cls}; LCP in ${lcpElement}`;
+  return `score ${spread(score, whole)}  ${TIMES.map(ms).join(', ')}, CLS ${cls}`;
 }
 
 async function measureLighthouse(): Promise<void> {
@@ -230,11 +220,7 @@ async function measureLighthouse(): Promise<void> {
       const metrics = Object.fromEntries(
         Object.entries(METRICS).map(([name, id]) => [name, lhr.audits[id]!.numericValue!]),
       ) as Audit['metrics'];
-      return {
-        score: Math.round(lhr.categories.performance!.score! * 100),
-        metrics,
-        lcpElement: lcpElementOf(lhr.audits['largest-contentful-paint-element']),
-      };
+      return { score: Math.round(lhr.categories.performance!.score! * 100), metrics };
     } finally {
       chrome.kill();
     }

@@ -4,7 +4,7 @@ declare module 'lighthouse' {
   interface Result {
     lhr: {
       runtimeError?: { message: string };
-      audits: Record<string, { numericValue?: number; details?: unknown } | undefined>;
+      audits: Record<string, { numericValue?: number } | undefined>;
       categories: Record<string, { score: number | null } | undefined>;
     };
   }
