@@ -22,7 +22,11 @@ export function afterNextPaint(run: () => void): () => void {
     timer = setTimeout(run, 0);
     return () => clearTimeout(timer);
   }
-  const frame = requestAnimationFrame(() => (timer = setTimeout(run, 0)));
+  // The next frame's callbacks run before it is painted; those of the frame after, once the
+  // browser has taken it up, which it does when the one before has been shown.
+  let frame = requestAnimationFrame(() => {
+    frame = requestAnimationFrame(() => (timer = setTimeout(run, 0)));
+  });
   return () => {
     cancelAnimationFrame(frame);
     clearTimeout(timer);
