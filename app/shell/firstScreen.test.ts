@@ -2,32 +2,28 @@ import { describe, expect, it, vi } from 'vitest';
 import { createFirstScreen } from './firstScreen';
 
 describe('createFirstScreen', () => {
-  it('holds the waiting work until the screen stands, and runs it once', () => {
-    const first = createFirstScreen();
-    const run = vi.fn();
-    first.then(run);
-    expect(run).not.toHaveBeenCalled();
+  it('holds the waiting work until the settled screen has been painted, and runs it once', () => {
+    const frames: (() => void)[] = [];
+    const first = createFirstScreen((run) => frames.push(run));
+    const early = vi.fn();
+    const between = vi.fn();
+    first.then(early);
     first.settle();
     first.settle();
-    expect(run).toHaveBeenCalledTimes(1);
+    first.then(between);
+    expect(early).not.toHaveBeenCalled();
+    expect(between).not.toHaveBeenCalled();
+    frames.forEach((paint) => paint());
+    expect(frames).toHaveLength(1);
+    expect(early).toHaveBeenCalledTimes(1);
+    expect(between).toHaveBeenCalledTimes(1);
   });
 
-  it('runs work asked for after the screen stands at once', () => {
+  it('runs work asked for once the screen has been painted at once', () => {
     const first = createFirstScreen();
     first.settle();
     const run = vi.fn();
     first.then(run);
     expect(run).toHaveBeenCalledTimes(1);
   });
-});
-
-it('runs the waiting work only once the settled screen has been painted', () => {
-  const frames: (() => void)[] = [];
-  const first = createFirstScreen((run) => frames.push(run));
-  const run = vi.fn();
-  first.then(run);
-  first.settle();
-  expect(run).not.toHaveBeenCalled();
-  frames.forEach((paint) => paint());
-  expect(run).toHaveBeenCalledTimes(1);
 });

@@ -6,6 +6,7 @@
  */
 export function createFirstScreen(afterPaint: (run: () => void) => unknown = (run) => run()) {
   let settled = false;
+  let painted = false;
   const waiting: (() => void)[] = [];
   return {
     /** Said once the screen stands; later calls change nothing. */
@@ -13,12 +14,13 @@ export function createFirstScreen(afterPaint: (run: () => void) => unknown = (ru
       if (settled) return;
       settled = true;
       afterPaint(() => {
+        painted = true;
         for (const run of waiting.splice(0)) run();
       });
     },
-    /** Runs `run` once the first screen stands (at once if it already does). */
+    /** Runs `run` once the first screen stands and has been painted (at once if it has). */
     then(run: () => void): void {
-      if (settled) run();
+      if (painted) run();
       else waiting.push(run);
     },
   };
