@@ -23,7 +23,7 @@ import {
   prefetchScreens,
   preloadScreen,
 } from './router';
-import { whenIdle } from './lib/idle';
+import { afterNextPaint, whenIdle } from './lib/idle';
 import { DEFAULT_ROUTE } from './routes';
 import type { RestKorvuMobile } from './services/korvu/RestKorvuMobile';
 import { SECRET_STORAGE_KEYS, STORAGE_KEYS } from './services/korvu/session';
@@ -34,6 +34,9 @@ import { createShellState } from './shell/shellState';
 import { createOverlay } from './shell/overlay';
 import { createRootScreen } from './shell/rootScreen';
 import { ionicDialogs } from './shell/dialogs';
+
+// The splash screen leads on at once; the vehicle list stands once its first lists have come.
+const SCREENS_THAT_SETTLE_LATER = ['splashScreen', 'mainPage'];
 
 async function start(): Promise<void> {
   // 1. The route table and the services (created when first used).
@@ -84,8 +87,13 @@ async function start(): Promise<void> {
         platform.logger.error(`navigation to ${name}: ${(error as Error).message}`),
       ),
     currentScreen: () => String(router.currentRoute.value.name ?? ''),
+    afterPaint: afterNextPaint,
   });
   endVisitsOnLeave(router, root.endVisits);
+  // The vehicle list says itself when its first rows stand; any other screen does by being shown.
+  router.afterEach((to) => {
+    if (!SCREENS_THAT_SETTLE_LATER.includes(String(to.name))) root.firstScreen.settle();
+  });
   const app = createApp(IndexController);
   // The shell's back button reaches the page as a "backbutton" event; a browser honours it too.
   app.use(IonicVue, { mode: 'md', hardwareBackButton: true });
@@ -98,7 +106,7 @@ async function start(): Promise<void> {
   await navigateByName(router, DEFAULT_ROUTE);
   await router.isReady();
   app.mount('#app');
-  void prefetchScreens(whenIdle);
+  root.firstScreen.then(() => void prefetchScreens(whenIdle));
 }
 
 start().catch((error: unknown) => {

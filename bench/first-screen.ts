@@ -7,7 +7,8 @@
  * With --lighthouse: Lighthouse's mobile performance audit (simulated throttling), five runs
  * each of the login screen on a first start and of the vehicle list reached through a stored
  * session, as the splash screen restores it, against the demo tracking server; each run in a
- * fresh browser profile. --list audits the vehicle list only.
+ * fresh browser profile. --list audits the vehicle list only; --reports keeps every audit's
+ * whole report (JSON, to open in Lighthouse's viewer) in a folder that it names.
  *
  *   npx tsx bench/first-screen.ts
  *   npx tsx bench/first-screen.ts --runs 1      # one first start instead of three
@@ -44,7 +45,7 @@ const METRICS = {
   CLS: 'cumulative-layout-shift',
 } as const;
 
-const OPTIONS = benchOptions(process.argv.slice(2), ['lighthouse', 'list']);
+const OPTIONS = benchOptions(process.argv.slice(2), ['lighthouse', 'list', 'reports']);
 const here = dirname(fileURLToPath(import.meta.url));
 const kB = (bytes: number) => (Number.isFinite(bytes) ? (bytes / 1000).toFixed(1) : '—');
 
@@ -180,6 +181,11 @@ async function measureLighthouse(): Promise<void> {
   process.env.APP_SETTINGS = settingsFile;
   const server = await buildAndServe({ configFile: APP_CONFIG });
   demo.allowOrigins([server.url]);
+  const reports = OPTIONS.flags.has('reports')
+    ? mkdtempSync(join(tmpdir(), 'first-screen-reports-'))
+    : undefined;
+  if (reports) console.info(`Reports in ${reports}`);
+  let audits = 0;
   process.env.CHROME_PATH ??= requireChromium();
 
   async function audit(signedIn: boolean): Promise<Audit> {
@@ -207,6 +213,9 @@ async function measureLighthouse(): Promise<void> {
       );
       await browser.disconnect();
       const lhr = result!.lhr;
+      audits += 1;
+      const name = `${audits}-${signedIn ? 'list' : 'login'}.json`;
+      if (reports) writeFileSync(join(reports, name), JSON.stringify(lhr));
       if (lhr.runtimeError) throw new Error(`lighthouse: ${lhr.runtimeError.message}`);
       const metrics = Object.fromEntries(
         Object.entries(METRICS).map(([name, id]) => [name, lhr.audits[id]!.numericValue!]),

@@ -84,3 +84,43 @@ test.describe('a failing vehicle list', () => {
     await expect(rows(page).first()).toBeVisible();
   });
 });
+
+test('a restart on a slow server shows the selector, the header row, the chips and the rows at once, none pushing another down', async ({
+  page,
+  demo,
+}) => {
+  await openVehicleList(page, 'gestor', 'gestor123');
+  await page.addInitScript(() => {
+    const shifts: number[] = [];
+    Object.assign(window, { shifts });
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as unknown as LayoutShift[]) {
+        if (!entry.hadRecentInput) shifts.push(entry.value);
+      }
+    }).observe({ type: 'layout-shift', buffered: true });
+    interface LayoutShift {
+      value: number;
+      hadRecentInput: boolean;
+    }
+  });
+  demo.setFaults([
+    { path: 'listaclientes', delayMs: 600 },
+    { path: 'listaveiculos', delayMs: 600 },
+  ]);
+  await page.reload();
+  await expect(page.locator('.app-overlay ion-spinner')).toBeVisible();
+  await expect(page.getByText('Selecione o veículo')).toBeHidden();
+  await expect(rows(page).first()).toBeVisible();
+  await expect(page.getByRole('combobox', { name: 'Cliente' })).toBeVisible();
+  await expect(page.getByText('Selecione o veículo')).toBeVisible();
+  // two frames on, every shift of the paint that showed the rows has been reported
+  const shifts = await page.evaluate(
+    () =>
+      new Promise<number[]>((resolve) =>
+        requestAnimationFrame(() =>
+          requestAnimationFrame(() => resolve((window as unknown as { shifts: number[] }).shifts)),
+        ),
+      ),
+  );
+  expect(shifts).toEqual([]);
+});

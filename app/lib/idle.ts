@@ -10,3 +10,25 @@ export function whenIdle(run: (msLeft: number) => void): () => void {
   const handle = setTimeout(() => run(Number.POSITIVE_INFINITY), 50);
   return () => clearTimeout(handle);
 }
+
+/**
+ * Runs `run` once the browser has painted the next frame: what a screen has just drawn is on
+ * screen by then. Gives what cancels it.
+ */
+export function afterNextPaint(run: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  // Where nothing paints (a test's worker), after the current task.
+  if (typeof requestAnimationFrame !== 'function') {
+    timer = setTimeout(run, 0);
+    return () => clearTimeout(timer);
+  }
+  // The next frame's callbacks run before it is painted; those of the frame after, once the
+  // browser has taken it up, which it does when the one before has been shown.
+  let frame = requestAnimationFrame(() => {
+    frame = requestAnimationFrame(() => (timer = setTimeout(run, 0)));
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}

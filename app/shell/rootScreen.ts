@@ -19,6 +19,7 @@ import { createGoTo } from './navigation';
 import { commandRoute } from './commandRouting';
 import { beginScreenVisit, type ScreenVisit } from './screenVisit';
 import { createSendsInFlight } from './sendsInFlight';
+import { createFirstScreen } from './firstScreen';
 
 export interface RootScreenDependencies {
   shell: ShellState;
@@ -31,6 +32,8 @@ export interface RootScreenDependencies {
   push: Pick<PushRegisterDevice, 'register'>;
   navigate: (routeName: string) => void;
   currentScreen: () => string;
+  /** Runs what it is given once the next frame has been painted; at once where absent. */
+  afterPaint?: (run: () => void) => unknown;
 }
 
 /** The operations that the root screen offers to every screen. */
@@ -41,6 +44,7 @@ export function createRootScreen(deps: RootScreenDependencies) {
   const header = shell.activeScreen;
   const openVisits = new Set<ScreenVisit>();
   const sendsInFlight = createSendsInFlight();
+  const firstScreen = createFirstScreen(deps.afterPaint);
 
   /** Applies a firm's configuration; without one, logo and colours stay as they are. */
   function configuracoesEmpresaDeRastreamento(data: CompanyConfiguration | null): void {
@@ -75,6 +79,7 @@ export function createRootScreen(deps: RootScreenDependencies) {
     /** A timed text over whatever screen is shown, that no screen's visit owns. */
     showNotice: overlay.showNotice,
     sendsInFlight,
+    firstScreen,
     alert: dialogs.alert,
     confirm: dialogs.confirm,
 

@@ -1,24 +1,26 @@
 import type { TrailContextPool } from '../../services/map/trail/contextPool';
 import type { ScreenVisit } from '../../shell/screenVisit';
-import { whenIdle } from '../../lib/idle';
+import { afterNextPaint, whenIdle } from '../../lib/idle';
 
 const warmed = new WeakSet<ScreenVisit>();
 
 /**
- * Once a list that leads to a map has its rows, makes what the trail draws with (the GPU
+ * Once a list that leads to a map has painted its rows, makes what the trail draws with (the GPU
  * context and its programs, the speed icons) while the page is idle: making them costs more
  * than drawing a whole route, and the map the user opens next then draws without waiting.
  */
 export function warmUpTrail(visit: ScreenVisit, contexts: TrailContextPool): void {
   if (warmed.has(visit)) return;
   warmed.add(visit);
-  visit.onEnd(
-    whenIdle(() => {
+  // Not before the rows are on screen: the map's code and the context would delay their paint.
+  let cancel = afterNextPaint(() => {
+    cancel = whenIdle(() => {
       if (!visit.isCurrent()) return;
       import('../../services/map/trail/prepare')
         .then(({ prepareTrailDrawing }) => visit.isCurrent() && prepareTrailDrawing(contexts))
         // Offline the map's code cannot load yet; the map loads it when it opens.
         .catch(() => {});
-    }),
-  );
+    });
+  });
+  visit.onEnd(() => cancel());
 }
