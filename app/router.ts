@@ -1,5 +1,6 @@
 import { createMemoryHistory, createRouter, type RouteComponent, type Router } from 'vue-router';
 import { DEFAULT_ROUTE, SCREEN_NAMES, resolveRoute, type ScreenName } from './routes';
+import { PREFETCH_MARK } from './lib/userTimings';
 import SplashScreen from './pages/splashScreen/SplashScreen.vue';
 
 type ScreenLoader = () => Promise<RouteComponent>;
@@ -40,8 +41,9 @@ export async function prefetch(
   loaders: readonly (() => Promise<unknown>)[],
   idle: (run: () => void) => void,
 ): Promise<void> {
-  for (const load of loaders) {
+  for (const [index, load] of loaders.entries()) {
     await new Promise<void>((resolve) => idle(resolve));
+    if (index === 0) performance.mark(PREFETCH_MARK);
     await load().catch(() => undefined);
   }
 }

@@ -20,10 +20,12 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
+import type { Page } from '@playwright/test';
 import { startDemoServer } from '../demo-server/server.ts';
 import { requireChromium } from '../scripts/chromium.ts';
 import { DEFAULT_SETTINGS_FILE, loadDeploymentSettings } from '../scripts/deployment-settings.ts';
 import { devDeployment } from '../scripts/dev-deployment.ts';
+import { PREFETCH_MARK } from '../app/lib/userTimings.ts';
 import { benchBrowserArgs, compositingNote, launchBrowser } from './lib/browser.ts';
 import { spread, table, whole } from './lib/format.ts';
 import { APP_CONFIG, buildAndServe } from './lib/preview.ts';
@@ -63,6 +65,21 @@ interface FirstStart {
   mapCode: string;
 }
 
+/**
+ * The paths of the files the page asked for before it began fetching later screens' code
+ * ahead, idle after the first screen: those later pieces are not the first screen's cost.
+ */
+async function filesBeforePrefetch(page: Page): Promise<Set<string>> {
+  const paths = await page.evaluate((mark) => {
+    const start = performance.getEntriesByName(mark)[0]?.startTime ?? Infinity;
+    return performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.startTime < start)
+      .map((entry) => new URL(entry.name).pathname);
+  }, PREFETCH_MARK);
+  return new Set(paths);
+}
+
 async function measureBytes(): Promise<void> {
   process.env.APP_SETTINGS = DEFAULT_SETTINGS_FILE;
   const app = await buildAndServe({ configFile: APP_CONFIG });
@@ -83,7 +100,10 @@ async function measureBytes(): Promise<void> {
       await page.goto(app.url);
       await page.getByPlaceholder('Usuário').waitFor();
       await page.waitForLoadState('networkidle');
-      const files = Object.fromEntries(fetched.map((path) => [path, sizeOf(path)]));
+      const firstScreenFiles = await filesBeforePrefetch(page);
+      const files = Object.fromEntries(
+        fetched.filter((path) => firstScreenFiles.has(path)).map((path) => [path, sizeOf(path)]),
+      );
       const total = (ext: string): FileSize => {
         const sizes = Object.entries(files).filter(([path]) => path.endsWith(ext));
         return {
@@ -93,7 +113,7 @@ async function measureBytes(): Promise<void> {
       };
       // Leaflet's own code carries its attribution link; the entry merely names the map's
       // chunks among those it may preload.
-      const mapCode = fetched.filter(
+      const mapCode = Object.keys(files).filter(
         (path) =>
           /leaflet/i.test(path) ||
           readFileSync(join(app.outDir, path), 'utf8').includes(LEAFLET_MARK),
