@@ -19,6 +19,7 @@ export interface DashScene {
 export class DashLoop {
   private readonly pacer = new DashPacer();
   private handle = 0;
+  private drawnSinceFrame = false;
 
   constructor(
     private readonly pattern: DashPattern,
@@ -41,9 +42,13 @@ export class DashLoop {
     document.removeEventListener('visibilitychange', this.onVisibilityChange);
   }
 
-  /** A view was drawn with its dashes at `offset`: the loop runs on from there. */
+  /**
+   * A view was drawn with its dashes at `offset`: the loop runs on from there, and draws
+   * nothing in its next frame, where whatever drew (a drag, a replay) draws again.
+   */
   drawn(now: number, offset: number): void {
     this.pacer.drawn(now, offset, false);
+    this.drawnSinceFrame = true;
     this.update();
   }
 
@@ -84,7 +89,10 @@ export class DashLoop {
     this.handle = requestAnimationFrame(this.tick);
     this.pacer.frame(now);
     const scene = this.scene();
-    if (!scene) return;
+    if (!scene || this.drawnSinceFrame) {
+      this.drawnSinceFrame = false;
+      return;
+    }
     const { view, lines } = scene;
     const offset = this.offsetAt(now, view.dashCycle);
     if (!this.pacer.due(now, offset)) return;
