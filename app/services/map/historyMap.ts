@@ -102,6 +102,9 @@ function labelIcon(text: string, className: string): L.DivIcon {
   return L.divIcon({ html: label, className: `route-label ${className}`, iconSize: undefined });
 }
 
+/** Above the other markers, whose z-index is their height in px on the map. */
+const REPLAY_Z_INDEX = '1000000';
+
 /**
  * The replay's vehicle, moved at every frame by its transform alone: a marker's own move also
  * sets its z-index from its height on the map, which restyles the marker pane each time.
@@ -112,8 +115,6 @@ const ReplayMarker = L.Marker.extend({
     if (icon) icon.style.zIndex = REPLAY_Z_INDEX;
   },
 }) as typeof L.Marker;
-/** Above the other markers, whose z-index is their height in px on the map. */
-const REPLAY_Z_INDEX = '1000000';
 
 /**
  * The history map: a route of speed-coloured segments, or one position; over the route its
