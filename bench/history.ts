@@ -25,6 +25,7 @@
  * shows after the route; stops and trips are also timed in Node at 28,800 and 288,000.
  *
  *   BENCH_REPLAY_ONLY=1 npx tsx bench/history.ts       # the replay alone
+ *   BENCH_REPLAY_PROFILE=1 npx tsx bench/history.ts    # where a playing frame's time goes
  */
 import { fileURLToPath } from 'node:url';
 import { expect, type CDPSession, type Page } from '@playwright/test';
@@ -45,6 +46,7 @@ import { loadRange, spread, table, whole } from './lib/format.ts';
 import { APP_CONFIG, buildAndServe } from './lib/preview.ts';
 import { benchOptions, machineLoad, repeatRuns, runsNote, type RunLoad } from './lib/runs.ts';
 import { percentiles, type Combined, type Percentiles } from './lib/stats.ts';
+import { profileFrames, type Breakdown } from './lib/profile.ts';
 import { frameWork, pageMainThread, recordTrace } from './lib/trace.ts';
 import { partsTiming } from './history/routeParts.ts';
 
@@ -135,12 +137,14 @@ function paintedAfter([selector, since]: readonly [string, 'replyAt' | 'tapAt'])
   });
 }
 
-function serveApp(everyRow: boolean) {
+function serveApp(everyRow: boolean, readable = false) {
   process.env.APP_SETTINGS = DEFAULT_SETTINGS_FILE;
   return buildAndServe({
     configFile: APP_CONFIG,
     logLevel: 'error',
     resolve: everyRow ? { alias: { '@tanstack/vue-virtual': EVERY_ROW } } : {},
+    // A profile names the app's own functions.
+    build: readable ? { minify: false } : {},
   });
 }
 
@@ -508,12 +512,22 @@ interface ReplayFigures {
   load: number;
 }
 
-/** Plays for `ms` at "1 h/s" with "Seguir" off. */
-async function playReplay(page: Page, ms: number) {
+/**
+ * Plays at the speed chosen with "Seguir" off and gives what `measure` gave of `ms` of it:
+ * the taps that start and stop it, and their lookups of the page, are left out.
+ */
+async function whilePlaying<T>(
+  page: Page,
+  ms: number,
+  measure: (play: () => Promise<void>) => Promise<T>,
+): Promise<T> {
   await page.getByRole('button', { name: 'Reproduzir' }).click();
   await page.getByRole('button', { name: 'Seguir', pressed: true }).click();
-  await page.waitForTimeout(ms);
-  await page.getByRole('button', { name: 'Pausar' }).click();
+  try {
+    return await measure(() => page.waitForTimeout(ms));
+  } finally {
+    await page.getByRole('button', { name: 'Pausar' }).click();
+  }
 }
 
 /** The replay's marker moved by its transform at each frame for `ms`, as a plain marker moves. */
@@ -544,6 +558,43 @@ async function dragSlider(page: Page) {
   await page.mouse.up();
 }
 
+/** The replay's map shown, "1 h/s" chosen: gives the slider and its bounds. */
+async function openReplay(page: Page) {
+  await choosePeriod(page, REPLAY_DAYS, REPLAY_ROWS);
+  await page.getByRole('button', { name: 'Ver no mapa' }).click();
+  await page.locator('.route-overlay__summary').waitFor();
+  await page.getByRole('button', { name: '1 h/s' }).click();
+  const slider = page.getByRole('slider', { name: 'Momento da reprodução' });
+  const min = Number(await slider.getAttribute('min'));
+  const max = Number(await slider.getAttribute('max'));
+  return { slider, middle: String(Math.round((min + max) / 2000) * 1000) };
+}
+
+/** Where the main thread's time goes while playing and while dragging the slider, at 1×. */
+async function replayProfile(url: string) {
+  const { page, cdp, close } = await openHistoryOf(url, REPLAY_VEHICLE);
+  const print = (what: string, { frames, events, functions, slowest }: Breakdown) => {
+    console.log(`\n${what}: ${frames} frames, load ${machineLoad().toFixed(2)}`);
+    const rows = (list: Breakdown['events']) => list.map((e) => [e.name, e.msPerFrame.toFixed(3)]);
+    console.log(table(['timeline event', 'ms per frame'], rows(events)));
+    console.log(table(['function (self)', 'ms per frame'], rows(functions)));
+    console.log(`Slowest frames: ${slowest.work.map((ms) => ms.toFixed(1)).join(', ')} ms`);
+    console.log(table(['timeline event', 'ms per slow frame'], rows(slowest.events)));
+  };
+  try {
+    const { slider, middle } = await openReplay(page);
+    await page.waitForTimeout(500);
+    await slider.fill(middle);
+    print(
+      'Playing "1 h/s", "Seguir" off',
+      await whilePlaying(page, 3000, (play) => profileFrames(page, cdp, play)),
+    );
+    print('Dragging the slider', await profileFrames(page, cdp, () => dragSlider(page)));
+  } finally {
+    await close();
+  }
+}
+
 /** One run of the replay, in a browser of its own. */
 async function replaySession(url: string): Promise<ReplayFigures> {
   const { page, cdp, close } = await openHistoryOf(url, REPLAY_VEHICLE);
@@ -566,7 +617,7 @@ async function replaySession(url: string): Promise<ReplayFigures> {
     for (const rate of RATES) {
       await slider.fill(String(Math.round((min + max) / 2000) * 1000));
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-      playing[rate] = await framesDuring(page, cdp, () => playReplay(page, 3000));
+      playing[rate] = await whilePlaying(page, 3000, (play) => framesDuring(page, cdp, play));
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const markerAlone = await framesDuring(page, cdp, () => page.evaluate(moveMarkerAlone, 3000));
@@ -629,6 +680,15 @@ async function replayBench(url: string) {
 type Measured = { compositing: typeof compositing; figures: Figures; loads: RunLoad[] }[];
 
 async function main() {
+  if (process.env.BENCH_REPLAY_PROFILE) {
+    const readable = await serveApp(false, true);
+    try {
+      await replayProfile(readable.url);
+    } finally {
+      await readable.close();
+    }
+    return;
+  }
   const virtualApp = await serveApp(false);
   try {
     if (process.env.BENCH_REPLAY_ONLY) {

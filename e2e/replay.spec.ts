@@ -170,6 +170,33 @@ test('"Viagens e paradas" lists trips and stops; a stop fits the map and sets th
   );
 });
 
+test('"Viagens e paradas" takes the focus, gives it back, and closes on Escape and the device’s back button', async ({
+  page,
+}) => {
+  await openRoute(page, 'moto entregas 3', 11, 0);
+  const opener = page.getByRole('button', { name: 'Viagens e paradas' });
+  const sheet = page.getByRole('dialog', { name: 'Viagens e paradas' });
+  const closes = [
+    { how: 'Escape', close: () => page.keyboard.press('Escape') },
+    {
+      how: 'the back button',
+      close: () => page.evaluate(() => document.dispatchEvent(new Event('backbutton'))),
+    },
+    { how: '"Fechar"', close: () => sheet.getByRole('button', { name: 'Fechar' }).tap() },
+  ];
+  for (const { how, close } of closes) {
+    await opener.tap();
+    await expect(sheet, how).toBeVisible();
+    await expect(sheet, how).toBeFocused();
+    await close();
+    await expect(sheet, how).toHaveCount(0);
+    await expect(opener, how).toBeFocused();
+  }
+  // The back button closed the sheet alone: the map stays.
+  await expect(page.locator(MAP)).toBeVisible();
+  await expect(player(page).play).toBeVisible();
+});
+
 /** Counts the animation frames the page asks for from now on. */
 async function countFrames(page: Page) {
   await page.evaluate(() => {

@@ -19,10 +19,18 @@ export interface ReplayView {
   start: number;
   end: number;
   playing: boolean;
-  time: number;
   msPerSecond: number;
   follow: boolean;
-  moment: string;
+}
+
+/**
+ * The moment shown, in whole seconds, and its line "dd/MM/yyyy HH:mm:ss · speed · place".
+ * It changes at every frame of a replay: the player writes it to its slider and line itself,
+ * rather than render again for it.
+ */
+export interface ShownMoment {
+  time: number;
+  text: string;
 }
 
 /** The moment's line: its time, and the speed and place of the position at or before it. */
@@ -53,18 +61,22 @@ export function startReplay(
     start: timeline.time[0]!,
     end: timeline.time[last]!,
     playing: false,
-    time: timeline.time[0]!,
     msPerSecond: 0,
     follow: false,
-    moment: momentText(timeline, timeline.time[0]!),
   });
+  const moment: ShownMoment = {
+    time: timeline.time[0]!,
+    text: momentText(timeline, timeline.time[0]!),
+  };
+  let showMoment: ((shown: ShownMoment) => void) | undefined;
   const clock = new ReplayClock(timeline.time[0]!, timeline.time[last]!, (changed) => {
     view.playing = changed.playing;
     // The line and the slider show whole seconds: a frame within the same one changes neither.
     const second = Math.floor(changed.time / 1000) * 1000;
-    if (second !== view.time) {
-      view.time = second;
-      view.moment = momentText(timeline, second);
+    if (second !== moment.time) {
+      moment.time = second;
+      moment.text = momentText(timeline, second);
+      showMoment?.(moment);
     }
     if (started) map.showReplay(timeline, placeAt(timeline, changed.time), view.follow);
   });
@@ -84,6 +96,14 @@ export function startReplay(
   return {
     view,
     items,
+    /** Tells `show` the moment shown now and each new one, until the function given is run. */
+    showMoments(show: (shown: ShownMoment) => void): () => void {
+      showMoment = show;
+      show(moment);
+      return () => {
+        if (showMoment === show) showMoment = undefined;
+      };
+    },
     toggle() {
       if (clock.playing) {
         clock.pause();

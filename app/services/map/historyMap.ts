@@ -102,6 +102,20 @@ function labelIcon(text: string, className: string): L.DivIcon {
   return L.divIcon({ html: label, className: `route-label ${className}`, iconSize: undefined });
 }
 
+/** Above the other markers, whose z-index is their height in px on the map. */
+const REPLAY_Z_INDEX = '1000000';
+
+/**
+ * The replay's vehicle, moved at every frame by its transform alone: a marker's own move also
+ * sets its z-index from its height on the map, which restyles the marker pane each time.
+ */
+const ReplayMarker = L.Marker.extend({
+  _updateZIndex(this: L.Marker) {
+    const icon = this.getElement();
+    if (icon) icon.style.zIndex = REPLAY_Z_INDEX;
+  },
+}) as typeof L.Marker;
+
 /**
  * The history map: a route of speed-coloured segments, or one position; over the route its
  * stops, start and end, and a replay marker placed by time that fades the route ahead of it.
@@ -195,11 +209,10 @@ export class HistoryMap extends ScreenMap {
     const place: L.LatLngTuple = [placement.lat, placement.lon];
     if (this.replayMarker) this.replayMarker.setLatLng(place);
     else {
-      this.replayMarker = L.marker(place, {
+      this.replayMarker = new ReplayMarker(place, {
         icon: this.icon,
         interactive: false,
         keyboard: false,
-        zIndexOffset: 1000,
       }).addTo(this.map);
       this.replayMarker.getElement()?.classList.add('replay-marker');
     }

@@ -1,6 +1,6 @@
 import * as L from 'leaflet';
 import { numberOf } from '../../lib/serverValues';
-import { usablePosition } from './coordinates';
+import { usablePosition, type Coordinates } from './coordinates';
 import type { RouteTimes } from './routeSummary';
 import type { TrailPosition } from './trail/TrailLayer';
 
@@ -29,41 +29,57 @@ export interface Timeline<T> {
 }
 
 export function buildTimeline<T extends TimedPosition>(drawn: readonly T[]): Timeline<T> {
-  const kept: T[] = [];
-  const point: number[] = [];
-  drawn.forEach((position, index) => {
-    const time = position.ponperdathorD?.getTime();
-    if (time !== undefined && Number.isFinite(time) && usablePosition(position)) {
-      kept.push(position);
-      point.push(index);
-    }
-  });
-  const n = kept.length;
-  const timeline = {
-    positions: kept,
-    point: Uint32Array.from(point),
-    time: new Float64Array(n),
-    lat: new Float64Array(n),
-    lon: new Float64Array(n),
-    speed: new Float64Array(n),
-    still: new Uint8Array(n),
-    meters: new Float64Array(n),
+  const capacity = drawn.length;
+  const positions: T[] = [];
+  const point = new Uint32Array(capacity);
+  const time = new Float64Array(capacity);
+  const lat = new Float64Array(capacity);
+  const lon = new Float64Array(capacity);
+  const speed = new Float64Array(capacity);
+  const still = new Uint8Array(capacity);
+  const meters = new Float64Array(capacity);
+  let n = 0;
+  for (let index = 0; index < capacity; index++) {
+    const position = drawn[index]!;
+    const at = position.ponperdathorD?.getTime();
+    const place = at !== undefined && Number.isFinite(at) ? usablePosition(position) : undefined;
+    if (!place) continue;
+    const moving = numberOf(position.ponpervel);
+    positions.push(position);
+    point[n] = index;
+    time[n] = at!;
+    lat[n] = place.lat;
+    lon[n] = place.lon;
+    speed[n] = Number.isFinite(moving) ? moving : 0;
+    still[n] = moving === 0 || position.ponperign === 0 ? 1 : 0;
+    meters[n] = n > 0 ? meters[n - 1]! + metresBetween(lat[n - 1]!, lon[n - 1]!, place) : 0;
+    n++;
+  }
+  return {
+    positions,
+    point: point.subarray(0, n),
+    time: time.subarray(0, n),
+    lat: lat.subarray(0, n),
+    lon: lon.subarray(0, n),
+    speed: speed.subarray(0, n),
+    still: still.subarray(0, n),
+    meters: meters.subarray(0, n),
     length: n,
   };
-  let previous: L.LatLng | undefined;
-  kept.forEach((position, i) => {
-    const { lat, lon } = usablePosition(position)!;
-    const speed = numberOf(position.ponpervel);
-    timeline.time[i] = position.ponperdathorD!.getTime();
-    timeline.lat[i] = lat;
-    timeline.lon[i] = lon;
-    timeline.speed[i] = Number.isFinite(speed) ? speed : 0;
-    timeline.still[i] = speed === 0 || position.ponperign === 0 ? 1 : 0;
-    const here = L.latLng(lat, lon);
-    timeline.meters[i] = previous ? timeline.meters[i - 1]! + previous.distanceTo(here) : 0;
-    previous = here;
-  });
-  return timeline;
+}
+
+// Earth.distance reads only `lat` and `lng`: two places kept for it, rather than a LatLng made
+// for each position.
+const from = { lat: 0, lng: 0 } as L.LatLng;
+const to = { lat: 0, lng: 0 } as L.LatLng;
+
+/** Metres between two places by the map's own great-circle distance. */
+function metresBetween(fromLat: number, fromLon: number, place: Coordinates): number {
+  from.lat = fromLat;
+  from.lng = fromLon;
+  to.lat = place.lat;
+  to.lng = place.lon;
+  return L.CRS.Earth.distance(from, to);
 }
 
 /** A part of the route, from position `first` to position `last` of its timeline. */

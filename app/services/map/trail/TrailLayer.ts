@@ -244,7 +244,10 @@ export class TrailLayer<T extends TrailPosition = PositionFix> extends L.Layer {
     const { view } = this;
     const lines = this.lines?.current;
     if (view && lines && !this.zooming) {
-      lines.drawFade(view, this.dashLoop.offsetAt(performance.now(), view.dashCycle));
+      const now = performance.now();
+      const offset = this.dashLoop.offsetAt(now, view.dashCycle);
+      // The dashes came with it: the loop leaves them to the replay's next frame.
+      if (lines.drawFade(view, offset)) this.dashLoop.drawn(now, offset);
     }
     return this;
   }

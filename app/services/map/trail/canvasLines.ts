@@ -55,25 +55,26 @@ export class CanvasLines implements LineRenderer {
     this.drawAdded(view, 0, 0, dashOffset);
   }
 
-  drawFade(view: LineView, dashOffset: number): void {
+  drawFade(view: LineView, dashOffset: number): boolean {
     const fade = this.source.fade();
     const { opacity } = this.source;
     this.base.canvas.style.opacity = String(fade ? opacity * FADED_SHARE : opacity);
-    if (!fade && !this.behind) return;
+    if (!fade && !this.behind) return false;
     const behind = (this.behind ??= this.createBehind());
     const { area, pixelOrigin, ratio, frame, window: drawWindow } = view;
     const position = L.point(area.left - pixelOrigin.x, area.top - pixelOrigin.y);
     placeSurface(behind, position, area, ratio);
     const ctx = behind.ctx;
-    if (!ctx) return;
+    if (!ctx) return false;
     const { points, palette, weight } = this.source;
     const paths = fade
       ? this.pathsTo(view, fade)
       : buildStylePaths(frame, points.style, drawWindow, () => new Path2D());
     if (fade) strokeStylePaths(ctx, paths, palette.styles, { weight, colour: 'color' });
-    if (!this.dash) return;
+    if (!this.dash) return false;
     this.dashPaths = paths;
     this.drawDashes(view, dashOffset);
+    return true;
   }
 
   setIcons(): void {}

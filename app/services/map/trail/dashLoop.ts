@@ -49,7 +49,10 @@ export class DashLoop {
     document.removeEventListener('visibilitychange', this.onVisibilityChange);
   }
 
-  /** A view was drawn with its dashes at `offset`: the loop runs on from there. */
+  /**
+   * A view was drawn with its dashes at `offset` (a drag's step, a replay's frame): the loop
+   * runs on from there, leaving the dashes to whatever draws in each frame after its tick.
+   */
   drawn(now: number, offset: number): void {
     this.pacer.drawn(now, offset, false);
     this.viewDrawnAt = performance.now();

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TrailContextPool } from './contextPool';
 import { dashPatternOf } from './dash';
 import { GlLines } from './glLines';
-import type { LineSource, LineView } from './lineRenderer';
+import type { Fade, LineSource, LineView } from './lineRenderer';
 import { CHUNK_ITEMS } from './spatialChunks';
 import { StylePalette, TrailPoints } from './trailPoints';
 import { ZoomFrame } from './zoomFrame';
@@ -132,6 +132,30 @@ it('draws on the context its pool kept from the trail before, programs and all',
     first.canvas,
   );
   next.remove();
+});
+
+it.each([
+  { name: 'not when its cut moved by under a pixel', to: 0.05, offset: 0, draws: false },
+  { name: 'when its cut moved by a pixel', to: 0.1, offset: 0, draws: true },
+  { name: 'when the dashes moved, the cut still', to: 0, offset: 3, draws: true },
+])('a replay’s fade draws the route again $name', ({ to, offset, draws }) => {
+  const { draws: drawn } = countingGl();
+  // Some 11 px from one point to the next at zoom 15.
+  let fade: Fade | undefined = { point: 10, fraction: 0 };
+  const source = { ...plainTrail(), fade: () => fade };
+  const view = viewAt(source, 15);
+  const lines = linesOf(source);
+  lines.draw(view, 0);
+  drawn.length = 0;
+  fade = { point: 10, fraction: to };
+  expect(lines.drawFade(view, offset)).toBe(draws);
+  expect(drawn.length > 0).toBe(draws);
+  // The fade gone, the route is drawn whole again.
+  drawn.length = 0;
+  fade = undefined;
+  expect(lines.drawFade(view, offset)).toBe(true);
+  expect(drawn.length).toBeGreaterThan(0);
+  lines.remove();
 });
 
 describe('a long route', () => {

@@ -45,6 +45,9 @@ export class GlLines implements LineRenderer {
   private fadeFence?: WebGLSync;
   /** A fade's draw left for a later frame, while the GPU was still behind. */
   private fadeRetry?: number;
+  /** Where the last frame drawn cut the route, and its dashes' offset. */
+  private drawnFadeFrom?: number;
+  private drawnDashOffset = Number.NaN;
   readonly counts: DrawCounts = { frames: 0, drawCalls: 0, vertices: 0 };
   /** A move of the map waits to be drawn at the end of the task, its dashes there. */
   private followPending = false;
@@ -120,20 +123,32 @@ export class GlLines implements LineRenderer {
   }
 
   /**
-   * A replay moves the fade at every frame: each draw goes only once the GPU has drawn the
-   * last one, so that a slow GPU draws fewer fades rather than hold up the page; the one
+   * A replay moves the fade at every frame: the route is drawn again only when the cut has
+   * moved by a pixel or the dashes have moved, and each draw goes only once the GPU has drawn
+   * the last one, so that a slow GPU draws fewer fades rather than hold up the page; the one
    * left out is drawn at a later frame.
    */
-  drawFade(view: LineView, dashOffset: number): void {
+  drawFade(view: LineView, dashOffset: number): boolean {
+    if (!this.fadeMoved(view) && dashOffset === this.drawnDashOffset) return false;
     if (!this.fadeDrawn()) {
       this.fadeRetry ??= requestAnimationFrame(() => {
         this.fadeRetry = undefined;
         this.drawFade(view, dashOffset);
       });
-      return;
+      return false;
     }
     this.render(dashOffset);
     this.fadeFence = this.gl.fenceSync(this.gl.SYNC_GPU_COMMANDS_COMPLETE, 0) ?? undefined;
+    return true;
+  }
+
+  /** Whether the cut came, went or moved by a device pixel since the last frame drawn. */
+  private fadeMoved({ scale, ratio }: LineView): boolean {
+    const fade = this.source.fade();
+    const along = fade && this.parts?.segments.along(fade.point, fade.fraction);
+    const drawn = this.drawnFadeFrom;
+    if (along === undefined || drawn === undefined) return along !== drawn;
+    return Math.abs(along - drawn) * scale * ratio >= 1;
   }
 
   /** Whether the GPU has drawn the last fade. */
@@ -204,6 +219,7 @@ export class GlLines implements LineRenderer {
     event.preventDefault();
     this.lost = true;
     this.fadeFence = undefined;
+    this.drawnFadeFrom = undefined;
     this.parts = undefined;
     this.shown = undefined;
     this.events.onLost();
@@ -338,6 +354,8 @@ export class GlLines implements LineRenderer {
     const { weight, opacity, dashes } = this.source;
     const fade = this.source.fade();
     const fadeFrom = fade && parts.segments.along(fade.point, fade.fraction);
+    this.drawnFadeFrom = fadeFrom;
+    this.drawnDashOffset = dashOffset;
     const look = { weight, opacity, dashes, fadeFrom };
     drawTrail(this.gl, this.context.state, parts, look, frame, this.shown, dashOffset, this.counts);
   }

@@ -93,8 +93,8 @@ export interface LineRenderer {
   setIcons(icons: readonly (SpeedIcon | undefined)[]): void;
   /** Readies what drawing a frame not shown yet needs, while the page is idle. */
   prepare?(frame: ZoomFrame): void;
-  /** Draws the route again with its fade moved. */
-  drawFade(view: LineView, dashOffset: number): void;
+  /** Draws the route again with its fade moved, its dashes at `dashOffset`; false if not now. */
+  drawFade(view: LineView, dashOffset: number): boolean;
   /** Draws the dashes at another offset. */
   drawDashes(view: LineView, dashOffset: number): void;
   /** Whether the drawn view holds dashes that run. */
