@@ -111,7 +111,8 @@ export class SegmentBuffer {
   /**
    * Takes in the points from the last one taken on (whose segment only now has an end, and
    * on a live trail its colours). Gives the first segment written and the vertices of the
-   * segments from it on; only the GPU keeps them.
+   * segments from it on, and of the last point's quad, which holds where the last segment
+   * ends; only the GPU keeps them.
    */
   write(
     points: TrailPoints,
@@ -119,19 +120,13 @@ export class SegmentBuffer {
     colours: StyleColours,
   ): { first: number; bytes: ArrayBuffer } {
     const { words } = SEGMENT_LAYOUT;
-    const {
-      a_startHigh,
-      a_startLow,
-      a_endHigh,
-      a_endLow,
-      a_colour,
-      a_pulse,
-      a_remainder,
-      a_along,
-    } = SEGMENT_LAYOUT.word;
+    const { a_startHigh, a_startLow, a_colour, a_pulse, a_remainder, a_along } =
+      SEGMENT_LAYOUT.word;
     const count = points.count;
     const first = Math.max(0, this.points - 1);
-    const floats = new Float32Array(Math.max(0, count - 1 - first) * QUAD_VERTICES * words);
+    // Nothing new, nothing written: the last point's quad is on the GPU already.
+    const last = count > this.points ? count : first;
+    const floats = new Float32Array((last - first) * QUAD_VERTICES * words);
     this.distance = ensureCapacity(this.distance, count);
     const { distance } = this;
     for (let i = Math.max(0, this.points); i < count; i++) {
@@ -149,19 +144,18 @@ export class SegmentBuffer {
       { length: DASH_LEVELS },
       (_, level) => this.patternLength / 2 ** (level * DASH_LEVEL_ZOOMS),
     );
-    for (let s = first; s < count - 1; s++) {
+    for (let s = first; s < last; s++) {
       const style = points.style[s]!;
-      const colour = style === NO_SEGMENT ? undefined : colours.of(styles, style);
+      // The last point's quad is read only for where the segment before it ends.
+      const colour =
+        style === NO_SEGMENT || s === count - 1 ? undefined : colours.of(styles, style);
       const base = colour ? packed(colour.color) : 0;
       const pulse = colour ? packed(colour.pulseColor) : 0;
       const startX = points.baseX[s]! - this.anchorX;
       const startY = points.baseY[s]! - this.anchorY;
-      const endX = points.baseX[s + 1]! - this.anchorX;
-      const endY = points.baseY[s + 1]! - this.anchorY;
       // The first corner written, the other three copies of it.
       const at = (s - first) * QUAD_VERTICES * words;
       writePair(floats, at + a_startHigh, at + a_startLow, startX, startY);
-      writePair(floats, at + a_endHigh, at + a_endLow, endX, endY);
       packedWords[at + a_colour] = base;
       packedWords[at + a_pulse] = pulse;
       for (let level = 0; level < DASH_LEVELS; level++) {
