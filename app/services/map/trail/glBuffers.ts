@@ -163,9 +163,9 @@ export class SegmentBuffer {
           this.patternLength > 0 ? distance[s]! % moduli[level]! : 0;
       }
       floats[at + a_along] = distance[s]!;
-      for (let corner = 1; corner < QUAD_VERTICES; corner++) {
-        packedWords.copyWithin(at + corner * words, at, at + words);
-      }
+      // Word by word: quicker than a copyWithin call per corner.
+      const end = at + QUAD_VERTICES * words;
+      for (let w = at + words; w < end; w++) packedWords[w] = packedWords[w - words]!;
     }
     this.points = count;
     return { first, bytes: floats.buffer as ArrayBuffer };
