@@ -30,15 +30,22 @@ export function writePointIcons(
   const { words, word } = ICON_LAYOUT;
   for (let i = from; i < to; i++) {
     const icon = points.icon[i]!;
-    const value = icon === NO_ICON ? -1 : icon;
-    let at = (i - from) * QUAD_VERTICES * words;
-    for (let corner = 0; corner < QUAD_VERTICES; corner++, at += words) {
-      const x = points.baseX[i]! - anchorX;
-      const y = points.baseY[i]! - anchorY;
-      writePair(target, at + word.a_pointHigh, at + word.a_pointLow, x, y);
-      target[at + word.a_icon] = value;
-    }
+    const at = (i - from) * QUAD_VERTICES * words;
+    const x = points.baseX[i]! - anchorX;
+    const y = points.baseY[i]! - anchorY;
+    writePair(target, at + word.a_pointHigh, at + word.a_pointLow, x, y);
+    target[at + word.a_icon] = icon === NO_ICON ? -1 : icon;
+    copyFirstCorner(target, at, words);
   }
+}
+
+/**
+ * Copies the first corner of the quad at `at` to its other three, word by word: quicker than
+ * a call per corner.
+ */
+function copyFirstCorner(target: Float32Array | Uint32Array, at: number, words: number): void {
+  const end = at + QUAD_VERTICES * words;
+  for (let w = at + words; w < end; w++) target[w] = target[w - words]!;
 }
 
 /**
@@ -153,7 +160,6 @@ export class SegmentBuffer {
       const pulse = colour ? packed(colour.pulseColor) : 0;
       const startX = points.baseX[s]! - this.anchorX;
       const startY = points.baseY[s]! - this.anchorY;
-      // The first corner written, the other three copies of it.
       const at = (s - first) * QUAD_VERTICES * words;
       writePair(floats, at + a_startHigh, at + a_startLow, startX, startY);
       packedWords[at + a_colour] = base;
@@ -163,9 +169,7 @@ export class SegmentBuffer {
           this.patternLength > 0 ? distance[s]! % moduli[level]! : 0;
       }
       floats[at + a_along] = distance[s]!;
-      // Word by word: quicker than a copyWithin call per corner.
-      const end = at + QUAD_VERTICES * words;
-      for (let w = at + words; w < end; w++) packedWords[w] = packedWords[w - words]!;
+      copyFirstCorner(packedWords, at, words);
     }
     this.points = count;
     return { first, bytes: floats.buffer as ArrayBuffer };
