@@ -50,10 +50,11 @@ export function dashIntervals(pattern: readonly number[], ratio: number): number
  * its segment's start at zoom 0 relative to the trail's anchor as a float pair (the nearest
  * float and what it misses, so that the GPU keeps street-level detail far from the anchor);
  * the end is the next segment's start, read from the vertex four on (`END_LAYOUT`), so the
- * buffer holds one quad more than the segments, for the last point. Then the segment's colours, base and dashes, then where the segment starts in
- * the dash pattern at each range of zooms (see `DASH_LEVEL_ZOOMS`), then its distance along
- * the whole route at zoom 0, which places the fade ahead of a replay. A segment from a point
- * that starts none has colours of alpha 0 and draws nothing.
+ * buffer holds one quad more than the segments, for the last point. Then the segment's
+ * colours, base and dashes, then where the segment starts in the dash pattern at each range
+ * of zooms (see `DASH_LEVEL_ZOOMS`), then its distance along the whole route at zoom 0,
+ * which places the fade ahead of a replay. A segment from a point that starts none has
+ * colours of alpha 0 and draws nothing.
  */
 export const SEGMENT_LAYOUT = createLayout([
   { name: 'a_startHigh', components: 2, type: 'Float32' },
@@ -68,6 +69,7 @@ export const SEGMENT_LAYOUT = createLayout([
 export const END_LAYOUT = aheadLayout(
   SEGMENT_LAYOUT,
   { a_endHigh: 'a_startHigh', a_endLow: 'a_startLow' },
+  // A quad's four vertices on.
   4,
 );
 
