@@ -12,7 +12,13 @@ import {
   writePointIcons,
 } from './glBuffers';
 import { ICON_LAYOUT } from './iconsProgram';
-import { dashIntervals, dashLevel, lineUniformValues, SEGMENT_LAYOUT } from './linesProgram';
+import {
+  dashIntervals,
+  dashLevel,
+  END_LAYOUT,
+  lineUniformValues,
+  SEGMENT_LAYOUT,
+} from './linesProgram';
 import { dashPatternOf } from './dash';
 import { REPLACED_ICON } from './zoomFrame';
 import { NO_ICON, NO_SEGMENT, StylePalette, TrailPoints } from './trailPoints';
@@ -25,7 +31,10 @@ function pointsOf(rows: [number, number, number][]): TrailPoints {
   return points;
 }
 
-/** Segment `s` of written vertices; every corner of the quad must hold the same. */
+/**
+ * Segment `s` of written vertices, its end read where the GPU reads it; every corner of the
+ * quad must hold the same.
+ */
 function read(written: ArrayBuffer, s: number) {
   const { stride, words, word, offset } = SEGMENT_LAYOUT;
   const floats = new Float32Array(written);
@@ -34,14 +43,15 @@ function read(written: ArrayBuffer, s: number) {
     const vertex = s * QUAD_VERTICES + corner;
     const pair = (high: number, low: number) =>
       floats[vertex * words + high]! + floats[vertex * words + low]!;
+    const ahead = (at: number) => floats[vertex * words + at]!;
     const colour = (at: number) => [
       ...bytes.subarray(vertex * stride + at, vertex * stride + at + 4),
     ];
     return {
       x: pair(word.a_startHigh, word.a_startLow),
       y: pair(word.a_startHigh + 1, word.a_startLow + 1),
-      endX: pair(word.a_endHigh, word.a_endLow),
-      endY: pair(word.a_endHigh + 1, word.a_endLow + 1),
+      endX: ahead(END_LAYOUT.word.a_endHigh) + ahead(END_LAYOUT.word.a_endLow),
+      endY: ahead(END_LAYOUT.word.a_endHigh + 1) + ahead(END_LAYOUT.word.a_endLow + 1),
       colour: colour(offset.a_colour),
       pulse: colour(offset.a_pulse),
       along: floats[vertex * words + word.a_along]!,
@@ -92,7 +102,8 @@ describe('SegmentBuffer', () => {
     const { first, bytes } = buffer.write(points, palette.styles, new StyleColours());
     expect(first).toBe(0);
     expect(buffer.segments).toBe(3);
-    expect(bytes.byteLength).toBe(3 * QUAD_VERTICES * SEGMENT_LAYOUT.stride);
+    // A quad for each segment, and the last point's, where the last segment ends.
+    expect(bytes.byteLength).toBe(4 * QUAD_VERTICES * SEGMENT_LAYOUT.stride);
     expect(read(bytes, 0)).toEqual({
       x: 0.25,
       y: 0,
@@ -143,7 +154,7 @@ describe('SegmentBuffer', () => {
     expect(first).toBe(1);
     expect(buffer.segments).toBe(39);
     // Only the segments from the first new one on: the earlier ones are on the GPU already.
-    expect(bytes.byteLength).toBe(38 * QUAD_VERTICES * SEGMENT_LAYOUT.stride);
+    expect(bytes.byteLength).toBe(39 * QUAD_VERTICES * SEGMENT_LAYOUT.stride);
     expect(read(bytes, 0)).toMatchObject({ x: 1, endX: 2, colour: [0x1e, 0x1e, 0x1e, 255] });
     expect(read(bytes, 37)).toMatchObject({ x: 38, endX: 39 });
     expect(buffer.distance[39]).toBe(39);

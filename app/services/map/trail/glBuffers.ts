@@ -30,15 +30,22 @@ export function writePointIcons(
   const { words, word } = ICON_LAYOUT;
   for (let i = from; i < to; i++) {
     const icon = points.icon[i]!;
-    const value = icon === NO_ICON ? -1 : icon;
-    let at = (i - from) * QUAD_VERTICES * words;
-    for (let corner = 0; corner < QUAD_VERTICES; corner++, at += words) {
-      const x = points.baseX[i]! - anchorX;
-      const y = points.baseY[i]! - anchorY;
-      writePair(target, at + word.a_pointHigh, at + word.a_pointLow, x, y);
-      target[at + word.a_icon] = value;
-    }
+    const at = (i - from) * QUAD_VERTICES * words;
+    const x = points.baseX[i]! - anchorX;
+    const y = points.baseY[i]! - anchorY;
+    writePair(target, at + word.a_pointHigh, at + word.a_pointLow, x, y);
+    target[at + word.a_icon] = icon === NO_ICON ? -1 : icon;
+    copyFirstCorner(target, at, words);
   }
+}
+
+/**
+ * Copies the first corner of the quad at `at` to its other three, word by word: quicker than
+ * a call per corner.
+ */
+function copyFirstCorner(target: Float32Array | Uint32Array, at: number, words: number): void {
+  const end = at + QUAD_VERTICES * words;
+  for (let w = at + words; w < end; w++) target[w] = target[w - words]!;
 }
 
 /**
@@ -111,7 +118,8 @@ export class SegmentBuffer {
   /**
    * Takes in the points from the last one taken on (whose segment only now has an end, and
    * on a live trail its colours). Gives the first segment written and the vertices of the
-   * segments from it on; only the GPU keeps them.
+   * segments from it on, and of the last point's quad, which holds where the last segment
+   * ends; only the GPU keeps them.
    */
   write(
     points: TrailPoints,
@@ -119,19 +127,13 @@ export class SegmentBuffer {
     colours: StyleColours,
   ): { first: number; bytes: ArrayBuffer } {
     const { words } = SEGMENT_LAYOUT;
-    const {
-      a_startHigh,
-      a_startLow,
-      a_endHigh,
-      a_endLow,
-      a_colour,
-      a_pulse,
-      a_remainder,
-      a_along,
-    } = SEGMENT_LAYOUT.word;
+    const { a_startHigh, a_startLow, a_colour, a_pulse, a_remainder, a_along } =
+      SEGMENT_LAYOUT.word;
     const count = points.count;
     const first = Math.max(0, this.points - 1);
-    const floats = new Float32Array(Math.max(0, count - 1 - first) * QUAD_VERTICES * words);
+    // Nothing new, nothing written: the last point's quad is on the GPU already.
+    const last = count > this.points ? count : first;
+    const floats = new Float32Array((last - first) * QUAD_VERTICES * words);
     this.distance = ensureCapacity(this.distance, count);
     const { distance } = this;
     for (let i = Math.max(0, this.points); i < count; i++) {
@@ -149,19 +151,17 @@ export class SegmentBuffer {
       { length: DASH_LEVELS },
       (_, level) => this.patternLength / 2 ** (level * DASH_LEVEL_ZOOMS),
     );
-    for (let s = first; s < count - 1; s++) {
+    for (let s = first; s < last; s++) {
       const style = points.style[s]!;
-      const colour = style === NO_SEGMENT ? undefined : colours.of(styles, style);
+      // The last point's quad is read only for where the segment before it ends.
+      const colour =
+        style === NO_SEGMENT || s === count - 1 ? undefined : colours.of(styles, style);
       const base = colour ? packed(colour.color) : 0;
       const pulse = colour ? packed(colour.pulseColor) : 0;
       const startX = points.baseX[s]! - this.anchorX;
       const startY = points.baseY[s]! - this.anchorY;
-      const endX = points.baseX[s + 1]! - this.anchorX;
-      const endY = points.baseY[s + 1]! - this.anchorY;
-      // The first corner written, the other three copies of it.
       const at = (s - first) * QUAD_VERTICES * words;
       writePair(floats, at + a_startHigh, at + a_startLow, startX, startY);
-      writePair(floats, at + a_endHigh, at + a_endLow, endX, endY);
       packedWords[at + a_colour] = base;
       packedWords[at + a_pulse] = pulse;
       for (let level = 0; level < DASH_LEVELS; level++) {
@@ -169,9 +169,7 @@ export class SegmentBuffer {
           this.patternLength > 0 ? distance[s]! % moduli[level]! : 0;
       }
       floats[at + a_along] = distance[s]!;
-      for (let corner = 1; corner < QUAD_VERTICES; corner++) {
-        packedWords.copyWithin(at + corner * words, at, at + words);
-      }
+      copyFirstCorner(packedWords, at, words);
     }
     this.points = count;
     return { first, bytes: floats.buffer as ArrayBuffer };

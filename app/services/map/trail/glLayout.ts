@@ -32,22 +32,45 @@ const COMPONENT_BYTES: Record<AttributeType, number> = { Float32: 4, Unorm8: 1 }
 export function createLayout<const Table extends readonly AttributeSpec[]>(
   table: Table,
 ): Layout<Table[number]['name']> {
-  type Name = Table[number]['name'];
   let offset = 0;
   const attributes = table.map((attribute) => {
     const laidOut = { ...attribute, offset };
     offset += Math.ceil((attribute.components * COMPONENT_BYTES[attribute.type]) / 4) * 4;
     return laidOut;
   });
+  return layoutOf<Table[number]['name']>(attributes, offset);
+}
+
+function layoutOf<Name extends string>(
+  attributes: readonly LaidOutAttribute<Name>[],
+  stride: number,
+): Layout<Name> {
   const byName = (value: (offset: number) => number) =>
     Object.fromEntries(attributes.map((a) => [a.name, value(a.offset)])) as Record<Name, number>;
   return {
     attributes,
-    stride: offset,
-    words: offset / 4,
+    stride,
+    words: stride / 4,
     offset: byName((bytes) => bytes),
     word: byName((bytes) => bytes / 4),
   };
+}
+
+/**
+ * Attributes that read other attributes of the same buffer `vertices` vertices on, under
+ * names of their own: what a vertex's follower holds, without a copy of it in the vertex.
+ */
+export function aheadLayout<From extends string, const Name extends string>(
+  layout: Layout<From>,
+  names: Readonly<Record<Name, NoInfer<From>>>,
+  vertices: number,
+): Layout<Name> {
+  const shift = vertices * layout.stride;
+  const attributes = (Object.entries(names) as [Name, From][]).map(([name, from]) => {
+    const source = layout.attributes.find((a) => a.name === from)!;
+    return { ...source, name, offset: source.offset + shift };
+  });
+  return layoutOf(attributes, layout.stride);
 }
 
 /** The attribute names a layout holds. */

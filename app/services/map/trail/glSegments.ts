@@ -2,7 +2,7 @@ import type { StyleColours } from './colours';
 import { GROWTH_ITEMS, QUAD_VERTICES, SegmentBuffer, dashPhases } from './glBuffers';
 import { bindLayout } from './glLayout';
 import type { GlProgram } from './glProgram';
-import { dashLevel, LINES_PROGRAM, PHASE_LAYOUT, SEGMENT_LAYOUT } from './linesProgram';
+import { dashLevel, END_LAYOUT, LINES_PROGRAM, PHASE_LAYOUT, SEGMENT_LAYOUT } from './linesProgram';
 import { growBuffer, type QuadIndex } from './gpuBuffer';
 import type { LineSource } from './lineRenderer';
 import { SpatialChunks } from './spatialChunks';
@@ -22,7 +22,7 @@ export interface Anchor {
  */
 export class SegmentUpload {
   private writer?: SegmentBuffer;
-  /** Segments the segment buffer has room for. */
+  /** Quads the segment buffer has room for: a segment's each, and the last point's. */
   private gpuSegments = 0;
   /** Device px per zoom-0 px that the phase buffer was worked out for, at a fractional zoom. */
   private phaseScale = Number.NaN;
@@ -62,6 +62,7 @@ export class SegmentUpload {
     gl.bindBuffer(gl.ELEMENT_ARRAY_BUFFER, index.buffer);
     gl.bindBuffer(gl.ARRAY_BUFFER, segmentBuffer);
     bindLayout(gl, lines, SEGMENT_LAYOUT);
+    bindLayout(gl, lines, END_LAYOUT);
     gl.bindBuffer(gl.ARRAY_BUFFER, phaseBuffer);
     bindLayout(gl, lines, PHASE_LAYOUT);
     gl.bindVertexArray(null);
@@ -112,7 +113,8 @@ export class SegmentUpload {
       this.chunks.include(s, baseX[s + 1]!, baseY[s + 1]!);
     }
     const segmentBytes = QUAD_VERTICES * SEGMENT_LAYOUT.stride;
-    if (segments > this.gpuSegments) {
+    // One quad more than the segments: the last point's, where the last segment ends.
+    if (segments + 1 > this.gpuSegments) {
       const capacity = segments + GROWTH_ITEMS;
       growBuffer(gl, this.segmentBuffer, first * segmentBytes, capacity * segmentBytes);
       this.gpuSegments = capacity;

@@ -1,6 +1,6 @@
 import type { DashPattern } from './dash';
 import { FADED_SHARE } from './lineRenderer';
-import { createLayout } from './glLayout';
+import { aheadLayout, createLayout } from './glLayout';
 import { PLACE_GLSL, PLACE_UNIFORMS, placeUniformValues, type CanvasFrame } from './glPlace';
 import { defineProgram } from './glProgram';
 import type { UniformValues } from './glUniforms';
@@ -47,23 +47,31 @@ export function dashIntervals(pattern: readonly number[], ratio: number): number
 /**
  * Each segment is a quad of four vertices (drawn by index: GPUs without a real instancing
  * unit, SwiftShader among them, draw instanced quads some thirty times slower). A vertex holds
- * both ends of its segment at zoom 0 relative to the trail's anchor, each as a float pair
- * (the nearest float and what it misses, so that the GPU keeps street-level detail far from
- * the anchor), then the segment's colours, base and dashes, then where the segment starts in
- * the dash pattern at each range of zooms (see `DASH_LEVEL_ZOOMS`), then its distance along
- * the whole route at zoom 0, which places the fade ahead of a replay. A segment from a point
- * that starts none has colours of alpha 0 and draws nothing.
+ * its segment's start at zoom 0 relative to the trail's anchor as a float pair (the nearest
+ * float and what it misses, so that the GPU keeps street-level detail far from the anchor);
+ * the end is the next segment's start, read from the vertex four on (`END_LAYOUT`), so the
+ * buffer holds one quad more than the segments, for the last point. Then the segment's
+ * colours, base and dashes, then where the segment starts in the dash pattern at each range
+ * of zooms (see `DASH_LEVEL_ZOOMS`), then its distance along the whole route at zoom 0,
+ * which places the fade ahead of a replay. A segment from a point that starts none has
+ * colours of alpha 0 and draws nothing.
  */
 export const SEGMENT_LAYOUT = createLayout([
   { name: 'a_startHigh', components: 2, type: 'Float32' },
   { name: 'a_startLow', components: 2, type: 'Float32' },
-  { name: 'a_endHigh', components: 2, type: 'Float32' },
-  { name: 'a_endLow', components: 2, type: 'Float32' },
   { name: 'a_colour', components: 4, type: 'Unorm8' },
   { name: 'a_pulse', components: 4, type: 'Unorm8' },
   { name: 'a_remainder', components: DASH_LEVELS, type: 'Float32' },
   { name: 'a_along', components: 1, type: 'Float32' },
 ]);
+
+/** A segment's end: the start its follower's vertex of the same corner holds. */
+export const END_LAYOUT = aheadLayout(
+  SEGMENT_LAYOUT,
+  { a_endHigh: 'a_startHigh', a_endLow: 'a_startLow' },
+  // A quad's four vertices on.
+  4,
+);
 
 /** Where each segment starts in the pattern at a fractional zoom, in device px. */
 export const PHASE_LAYOUT = createLayout([{ name: 'a_phase', components: 1, type: 'Float32' }]);
@@ -181,7 +189,7 @@ export const LINES_PROGRAM = defineProgram({
   name: 'lines',
   vertex: VERTEX,
   fragment: FRAGMENT,
-  buffers: { segments: SEGMENT_LAYOUT, phases: PHASE_LAYOUT },
+  buffers: { segments: SEGMENT_LAYOUT, ends: END_LAYOUT, phases: PHASE_LAYOUT },
   uniforms: {
     ...PLACE_UNIFORMS,
     u_halfWidth: 'float',
