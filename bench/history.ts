@@ -44,6 +44,7 @@ import {
 import { compositingNote, heapMiB, launchBrowser } from './lib/browser.ts';
 import { loadRange, spread, table, whole } from './lib/format.ts';
 import { APP_CONFIG, buildAndServe } from './lib/preview.ts';
+import { probeReplies } from './lib/replyProbe.ts';
 import { benchOptions, machineLoad, repeatRuns, runsNote, type RunLoad } from './lib/runs.ts';
 import { percentiles, type Combined, type Percentiles } from './lib/stats.ts';
 import { profileFrames, type Breakdown } from './lib/profile.ts';
@@ -78,24 +79,13 @@ declare global {
   }
 }
 
-/** Marks when a history reply's body has been read, and records rAF times on demand. */
+/** Marks the taps, and records rAF times on demand (the reply's mark is `probeReplies`'). */
 function probe() {
-  const bench = { replyAt: 0, tapAt: 0, rafs: [] as number[], recording: false };
-  window.historyBench = bench;
-  const fetchBefore = window.fetch.bind(window);
-  window.fetch = async (input, init) => {
-    const response = await fetchBefore(input, init);
-    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
-    if (url.includes('/historico/')) {
-      const read = response.text.bind(response);
-      response.text = async () => {
-        const body = await read();
-        bench.replyAt = performance.now();
-        return body;
-      };
-    }
-    return response;
-  };
+  const bench = Object.assign(window.historyBench, {
+    tapAt: 0,
+    rafs: [] as number[],
+    recording: false,
+  });
   addEventListener('click', () => void (bench.tapAt = performance.now()), { capture: true });
   const frame = (time: number) => {
     if (!bench.recording) return;
@@ -309,8 +299,7 @@ async function openHistoryOf(url: string, vehicle: string) {
     await routeOrigin(context, APP_DOMAIN, demo.url);
     // Tiles are left out of every figure.
     await context.route(/\/tiles\//, (route) => route.abort());
-    // tsx names functions with a helper that the page lacks.
-    await context.addInitScript({ content: 'globalThis.__name = (target) => target;' });
+    await probeReplies(context, 'historyBench', '/historico/');
     await context.addInitScript(probe);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);

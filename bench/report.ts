@@ -26,6 +26,7 @@ import { answerReport, reportEntries } from '../e2e/support/report.ts';
 import { compositingNote, launchBrowser } from './lib/browser.ts';
 import { loadRange, spread, table, whole } from './lib/format.ts';
 import { APP_CONFIG, buildAndServe } from './lib/preview.ts';
+import { probeReplies } from './lib/replyProbe.ts';
 import { benchOptions, machineLoad, repeatRuns, runsNote } from './lib/runs.ts';
 import { percentiles, type Combined, type Percentiles } from './lib/stats.ts';
 import { frameWork, pageMainThread, recordTrace } from './lib/trace.ts';
@@ -41,26 +42,6 @@ declare global {
   interface Window {
     reportBench: { replyAt: number };
   }
-}
-
-/** Marks, in the page, when the report's reply body has been read. */
-function probe() {
-  const bench = { replyAt: 0 };
-  window.reportBench = bench;
-  const fetchBefore = window.fetch.bind(window);
-  window.fetch = async (input, init) => {
-    const response = await fetchBefore(input, init);
-    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
-    if (url.includes('/relatorios/comandos/')) {
-      const read = response.text.bind(response);
-      response.text = async () => {
-        const body = await read();
-        bench.replyAt = performance.now();
-        return body;
-      };
-    }
-    return response;
-  };
 }
 
 /** Resolves, in the page, once a report card stands and a frame has been painted after it. */
@@ -114,9 +95,7 @@ async function session(url: string, rate: number): Promise<RateFigures> {
     await answerReport(context, reportEntries(ENTRIES));
     // Tiles are left out of every figure.
     await context.route(/\/tiles\//, (route) => route.abort());
-    // tsx names functions with a helper that the page lacks.
-    await context.addInitScript({ content: 'globalThis.__name = (target) => target;' });
-    await context.addInitScript(probe);
+    await probeReplies(context, 'reportBench', '/relatorios/comandos/');
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await page.goto(url);
