@@ -5,12 +5,14 @@ import {
   DAY_MS,
   filterDialog,
   fixBrowserClock,
+  fixBrowserClockAt,
   openForVehicle,
   openMenuEntry,
   periodLine,
   pickDay,
   recordRequests,
   wallTime,
+  yesterdayAt,
 } from './support/periods.ts';
 
 const rows = (page: Page) => page.locator('.event-row');
@@ -103,7 +105,8 @@ test.describe('a failed request', () => {
 });
 
 test('texts with markup show as text', async ({ page }) => {
-  await fixBrowserClock(page);
+  // mid-afternoon, when this vehicle is out on its rounds: its nights are parked, eventless
+  await fixBrowserClockAt(page, yesterdayAt(15, 0, 2));
   await openForVehicle(page, 'moto entregas 3', 'Eventos');
   await expect(
     rows(page).filter({ hasText: 'Passagem por <i>Praça da Sé</i>' }).first(),
