@@ -3,7 +3,13 @@ import type { StyleColours, Rgba } from './colours';
 import { writePair, splitDouble } from './floatPairs';
 import { ensureCapacity } from './growable';
 import { ICON_LAYOUT } from './iconsProgram';
-import { DASH_LEVEL_ZOOMS, DASH_LEVELS, PHASE_LAYOUT, SEGMENT_LAYOUT } from './linesProgram';
+import {
+  DASH_LEVEL_ZOOMS,
+  DASH_LEVELS,
+  PHASE_LAYOUT,
+  RECORD,
+  RECORDS_PER_ROW,
+} from './linesProgram';
 import { NO_ICON, NO_SEGMENT, type SegmentStyle, type TrailPoints } from './trailPoints';
 import type { ArrowPlacement } from './viewPaths';
 import { REPLACED_ICON } from './zoomFrame';
@@ -43,7 +49,7 @@ export function writePointIcons(
  * Copies the first corner of the quad at `at` to its other three, word by word: quicker than
  * a call per corner.
  */
-function copyFirstCorner(target: Float32Array | Uint32Array, at: number, words: number): void {
+function copyFirstCorner(target: Float32Array, at: number, words: number): void {
   const end = at + QUAD_VERTICES * words;
   for (let w = at + words; w < end; w++) target[w] = target[w - words]!;
 }
@@ -79,15 +85,12 @@ export function quadIndices(quads: number): Uint32Array {
   return indices;
 }
 
-/** RGBA bytes as one word, laid out in memory in that order. */
-const littleEndian = new Uint8Array(Uint32Array.of(1).buffer)[0] === 1;
+/** RGBA bytes as one word, red in its lowest byte, as the lines' shader unpacks it. */
 function packed([r, g, b, a]: Rgba): number {
-  return littleEndian
-    ? ((a << 24) | (b << 16) | (g << 8) | r) >>> 0
-    : ((r << 24) | (g << 16) | (b << 8) | a) >>> 0;
+  return ((a << 24) | (b << 16) | (g << 8) | r) >>> 0;
 }
 
-/** The vertices of the GPU's segment buffer, written as the trail grows. */
+/** The points' records for the GPU's segment texture, written as the trail grows. */
 export class SegmentBuffer {
   /** Distance along the route at each point, in px at zoom 0. */
   distance = new Float64Array(0);
@@ -115,25 +118,28 @@ export class SegmentBuffer {
     return this.distance[at]! + (this.distance[next]! - this.distance[at]!) * fraction;
   }
 
+  /** Writes every record again at the next `write`, for a texture made anew. */
+  rewind(): void {
+    this.points = 0;
+  }
+
   /**
    * Takes in the points from the last one taken on (whose segment only now has an end, and
-   * on a live trail its colours). Gives the first segment written and the vertices of the
-   * segments from it on, and of the last point's quad, which holds where the last segment
-   * ends; only the GPU keeps them.
+   * on a live trail its colours). Gives the first point written and the records of the points
+   * from it on; only the GPU keeps them.
    */
   write(
     points: TrailPoints,
     styles: readonly SegmentStyle[],
     colours: StyleColours,
-  ): { first: number; bytes: ArrayBuffer } {
-    const { words } = SEGMENT_LAYOUT;
-    const { a_startHigh, a_startLow, a_colour, a_pulse, a_remainder, a_along } =
-      SEGMENT_LAYOUT.word;
+  ): { first: number; records: Uint32Array } {
+    const { words } = RECORD;
     const count = points.count;
     const first = Math.max(0, this.points - 1);
-    // Nothing new, nothing written: the last point's quad is on the GPU already.
+    // Nothing new, nothing written: the last point's record is on the GPU already.
     const last = count > this.points ? count : first;
-    const floats = new Float32Array((last - first) * QUAD_VERTICES * words);
+    const records = new Uint32Array((last - first) * words);
+    const floats = new Float32Array(records.buffer);
     this.distance = ensureCapacity(this.distance, count);
     const { distance } = this;
     for (let i = Math.max(0, this.points); i < count; i++) {
@@ -145,7 +151,6 @@ export class SegmentBuffer {
       const dy = points.baseY[i]! - points.baseY[i - 1]!;
       distance[i] = distance[i - 1]! + Math.sqrt(dx * dx + dy * dy);
     }
-    const packedWords = new Uint32Array(floats.buffer);
     // The pattern's length shrunk for each level; the distance is kept modulo each.
     const moduli = Array.from(
       { length: DASH_LEVELS },
@@ -153,27 +158,62 @@ export class SegmentBuffer {
     );
     for (let s = first; s < last; s++) {
       const style = points.style[s]!;
-      // The last point's quad is read only for where the segment before it ends.
+      // The last point's record is read only for where the segment before it ends.
       const colour =
         style === NO_SEGMENT || s === count - 1 ? undefined : colours.of(styles, style);
-      const base = colour ? packed(colour.color) : 0;
-      const pulse = colour ? packed(colour.pulseColor) : 0;
-      const startX = points.baseX[s]! - this.anchorX;
-      const startY = points.baseY[s]! - this.anchorY;
-      const at = (s - first) * QUAD_VERTICES * words;
-      writePair(floats, at + a_startHigh, at + a_startLow, startX, startY);
-      packedWords[at + a_colour] = base;
-      packedWords[at + a_pulse] = pulse;
+      const at = (s - first) * words;
+      writePair(
+        floats,
+        at + RECORD.startHigh,
+        at + RECORD.startLow,
+        points.baseX[s]! - this.anchorX,
+        points.baseY[s]! - this.anchorY,
+      );
       for (let level = 0; level < DASH_LEVELS; level++) {
-        floats[at + a_remainder + level] =
+        floats[at + RECORD.remainder + level] =
           this.patternLength > 0 ? distance[s]! % moduli[level]! : 0;
       }
-      floats[at + a_along] = distance[s]!;
-      copyFirstCorner(packedWords, at, words);
+      floats[at + RECORD.along] = distance[s]!;
+      records[at + RECORD.colour] = colour ? packed(colour.color) : 0;
+      records[at + RECORD.pulse] = colour ? packed(colour.pulseColor) : 0;
     }
     this.points = count;
-    return { first, bytes: floats.buffer as ArrayBuffer };
+    return { first, records };
   }
+}
+
+/** A rectangle of the segment texture, in texels, filled from record `from` of those given. */
+export interface RecordRect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+  from: number;
+}
+
+/**
+ * Where the records of `count` points from point `first` on lie in the segment texture: the
+ * rest of a row begun, the whole rows, then the start of a row; each a rectangle that one
+ * upload fills.
+ */
+export function recordRects(first: number, count: number): RecordRect[] {
+  const rects: RecordRect[] = [];
+  for (let done = 0; done < count;) {
+    const point = first + done;
+    const column = point % RECORDS_PER_ROW;
+    const left = count - done;
+    const rows = column === 0 ? Math.floor(left / RECORDS_PER_ROW) : 0;
+    const records = rows > 0 ? rows * RECORDS_PER_ROW : Math.min(RECORDS_PER_ROW - column, left);
+    rects.push({
+      x: column * RECORD.texels,
+      y: Math.floor(point / RECORDS_PER_ROW),
+      width: (rows > 0 ? RECORDS_PER_ROW : records) * RECORD.texels,
+      height: Math.max(1, rows),
+      from: done,
+    });
+    done += records;
+  }
+  return rects;
 }
 
 /**
