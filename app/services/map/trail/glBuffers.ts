@@ -156,11 +156,17 @@ export class SegmentBuffer {
       { length: DASH_LEVELS },
       (_, level) => this.patternLength / 2 ** (level * DASH_LEVEL_ZOOMS),
     );
+    // Each style's colours as words, once: a point then copies its style's.
+    const base = new Uint32Array(NO_SEGMENT + 1);
+    const pulse = new Uint32Array(NO_SEGMENT + 1);
+    styles.forEach((_, style) => {
+      const { color, pulseColor } = colours.of(styles, style);
+      base[style] = packed(color);
+      pulse[style] = packed(pulseColor);
+    });
     for (let s = first; s < last; s++) {
-      const style = points.style[s]!;
       // The last point's record is read only for where the segment before it ends.
-      const colour =
-        style === NO_SEGMENT || s === count - 1 ? undefined : colours.of(styles, style);
+      const style = s === count - 1 ? NO_SEGMENT : points.style[s]!;
       const at = (s - first) * words;
       writePair(
         floats,
@@ -174,8 +180,8 @@ export class SegmentBuffer {
           this.patternLength > 0 ? distance[s]! % moduli[level]! : 0;
       }
       floats[at + RECORD.along] = distance[s]!;
-      records[at + RECORD.colour] = colour ? packed(colour.color) : 0;
-      records[at + RECORD.pulse] = colour ? packed(colour.pulseColor) : 0;
+      records[at + RECORD.colour] = base[style]!;
+      records[at + RECORD.pulse] = pulse[style]!;
     }
     this.points = count;
     return { first, records };
