@@ -7,19 +7,11 @@ import {
   dashPhases,
   QUAD_VERTICES,
   quadIndices,
-  recordRects,
   SegmentBuffer,
   iconIndices,
-  writePointIcons,
 } from './glBuffers';
-import { ICON_LAYOUT } from './iconsProgram';
-import {
-  dashIntervals,
-  dashLevel,
-  lineUniformValues,
-  RECORD,
-  RECORDS_PER_ROW,
-} from './linesProgram';
+import { RECORD, recordRects, RECORDS_PER_ROW } from './glRecords';
+import { dashIntervals, dashLevel, lineUniformValues } from './linesProgram';
 import { dashPatternOf } from './dash';
 import { REPLACED_ICON } from './zoomFrame';
 import { NO_ICON, NO_SEGMENT, StylePalette, TrailPoints } from './trailPoints';
@@ -48,6 +40,7 @@ function read(records: Uint32Array, s: number) {
     colour: colour(RECORD.colour),
     pulse: colour(RECORD.pulse),
     along: floats[at + RECORD.along]!,
+    icon: records[at + RECORD.icon]!,
   };
 }
 
@@ -88,6 +81,8 @@ describe('SegmentBuffer', () => {
       [103.25, 60, NO_SEGMENT],
       [110, 60, slow],
     ]);
+    points.icon[0] = 3;
+    points.icon[3] = NO_ICON;
     const buffer = new SegmentBuffer(100, 50);
     const { first, records: bytes } = buffer.write(points, palette.styles, new StyleColours());
     expect(first).toBe(0);
@@ -102,6 +97,7 @@ describe('SegmentBuffer', () => {
       colour: [0x4c, 0xfe, 0xfe, 255],
       pulse: [255, 255, 255, 255],
       along: 0,
+      icon: 3,
     });
     expect(read(bytes, 1)).toMatchObject({ x: 3.25, y: 4, pulse: [0xff, 0x99, 0, 255] });
     // A point that starts no segment (a line's end) draws nothing up to the next: alpha 0.
@@ -111,6 +107,8 @@ describe('SegmentBuffer', () => {
     expect([1, 2].map((s) => read(bytes, s).along)).toEqual([5, 11]);
     expect(buffer.along(1, 0.5)).toBe(8);
     expect(buffer.along(3, 0)).toBe(17.75);
+    // The last point shows its icon too, or none.
+    expect(bytes[3 * RECORD.words + RECORD.icon]).toBe(NO_ICON);
   });
 
   it('indexes each quad as two triangles of its four corners', () => {
@@ -306,27 +304,6 @@ describe('arrowBytes', () => {
 });
 
 describe('speed icons', () => {
-  it('puts each point’s icon at its place on all four corners, and nothing without one', () => {
-    const points = pointsOf([
-      [10.5, 20, 0],
-      [11, 20, 0],
-    ]);
-    points.icon[0] = 3;
-    points.icon[1] = NO_ICON;
-    const { words, word } = ICON_LAYOUT;
-    const target = new Float32Array(2 * QUAD_VERTICES * words);
-    writePointIcons(target, points, 0, 2, 10, 20);
-    for (let corner = 0; corner < QUAD_VERTICES; corner++) {
-      const at = corner * words;
-      expect([
-        target[at + word.a_pointHigh]! + target[at + word.a_pointLow]!,
-        target[at + word.a_pointHigh + 1]! + target[at + word.a_pointLow + 1]!,
-        target[at + word.a_icon],
-      ]).toEqual([0.5, 0, 3]);
-      expect(target[(QUAD_VERTICES + corner) * words + word.a_icon]).toBe(-1);
-    }
-  });
-
   it('indexes the quads of the points a zoom shows, and none for a replaced slot', () => {
     const slots = Uint32Array.from([2, REPLACED_ICON, 5]);
     expect([...iconIndices(slots, 0, 3)]).toEqual([

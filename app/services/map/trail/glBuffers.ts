@@ -2,15 +2,9 @@ import { ARROW_LAYOUT } from './arrowsProgram';
 import type { StyleColours, Rgba } from './colours';
 import { writePair, splitDouble } from './floatPairs';
 import { ensureCapacity } from './growable';
-import { ICON_LAYOUT } from './iconsProgram';
-import {
-  DASH_LEVEL_ZOOMS,
-  DASH_LEVELS,
-  PHASE_LAYOUT,
-  RECORD,
-  RECORDS_PER_ROW,
-} from './linesProgram';
-import { NO_ICON, NO_SEGMENT, type SegmentStyle, type TrailPoints } from './trailPoints';
+import { RECORD } from './glRecords';
+import { DASH_LEVEL_ZOOMS, DASH_LEVELS, PHASE_LAYOUT } from './linesProgram';
+import { NO_SEGMENT, type SegmentStyle, type TrailPoints } from './trailPoints';
 import type { ArrowPlacement } from './viewPaths';
 import { REPLACED_ICON } from './zoomFrame';
 
@@ -19,40 +13,6 @@ export const QUAD_VERTICES = 4;
 /** Room the GPU's buffers keep for a live trail to grow a while before they are made anew. */
 export const GROWTH_ITEMS = 1024;
 export const ARROW_VERTICES = 2 * QUAD_VERTICES;
-
-/**
- * Writes the speed icons of points `from` to `to` into `target` (which starts at point
- * `from`), one quad per point at its place; a point without an icon gets icon -1, which draws
- * nothing. Which points show their icon at a zoom is told by `iconIndices`.
- */
-export function writePointIcons(
-  target: Float32Array,
-  points: TrailPoints,
-  from: number,
-  to: number,
-  anchorX: number,
-  anchorY: number,
-): void {
-  const { words, word } = ICON_LAYOUT;
-  for (let i = from; i < to; i++) {
-    const icon = points.icon[i]!;
-    const at = (i - from) * QUAD_VERTICES * words;
-    const x = points.baseX[i]! - anchorX;
-    const y = points.baseY[i]! - anchorY;
-    writePair(target, at + word.a_pointHigh, at + word.a_pointLow, x, y);
-    target[at + word.a_icon] = icon === NO_ICON ? -1 : icon;
-    copyFirstCorner(target, at, words);
-  }
-}
-
-/**
- * Copies the first corner of the quad at `at` to its other three, word by word: quicker than
- * a call per corner.
- */
-function copyFirstCorner(target: Float32Array, at: number, words: number): void {
-  const end = at + QUAD_VERTICES * words;
-  for (let w = at + words; w < end; w++) target[w] = target[w - words]!;
-}
 
 /**
  * The indices that draw the icons of slots `from` to `to` of a zoom's list (indices of
@@ -182,44 +142,11 @@ export class SegmentBuffer {
       floats[at + RECORD.along] = distance[s]!;
       records[at + RECORD.colour] = base[style]!;
       records[at + RECORD.pulse] = pulse[style]!;
+      records[at + RECORD.icon] = points.icon[s]!;
     }
     this.points = count;
     return { first, records };
   }
-}
-
-/** A rectangle of the segment texture, in texels, filled from record `from` of those given. */
-export interface RecordRect {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-  from: number;
-}
-
-/**
- * Where the records of `count` points from point `first` on lie in the segment texture: the
- * rest of a row begun, the whole rows, then the start of a row; each a rectangle that one
- * upload fills.
- */
-export function recordRects(first: number, count: number): RecordRect[] {
-  const rects: RecordRect[] = [];
-  for (let done = 0; done < count;) {
-    const point = first + done;
-    const column = point % RECORDS_PER_ROW;
-    const left = count - done;
-    const rows = column === 0 ? Math.floor(left / RECORDS_PER_ROW) : 0;
-    const records = rows > 0 ? rows * RECORDS_PER_ROW : Math.min(RECORDS_PER_ROW - column, left);
-    rects.push({
-      x: column * RECORD.texels,
-      y: Math.floor(point / RECORDS_PER_ROW),
-      width: (rows > 0 ? RECORDS_PER_ROW : records) * RECORD.texels,
-      height: Math.max(1, rows),
-      from: done,
-    });
-    done += records;
-  }
-  return rects;
 }
 
 /**

@@ -186,7 +186,6 @@ export class GlLines implements LineRenderer {
   forget(): void {
     this.parts?.segments.forget();
     this.parts?.zoomLists.clear();
-    this.parts?.icons?.picture.forget();
     this.shown = undefined;
   }
 
@@ -312,8 +311,7 @@ export class GlLines implements LineRenderer {
     const { points } = this.source;
     if (!parts || points.count === 0) return;
     parts.segments.sync(view);
-    const anchor = parts.segments.anchor!;
-    parts.icons?.picture.syncPoints(points, view.ratio, anchor);
+    parts.icons?.picture.syncAtlas(view.ratio);
     this.shown = parts.zoomLists.for(view.frame);
     if (this.shown) this.syncLists(this.shown);
   }

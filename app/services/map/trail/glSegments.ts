@@ -1,15 +1,9 @@
 import type { StyleColours } from './colours';
-import { GROWTH_ITEMS, QUAD_VERTICES, SegmentBuffer, dashPhases, recordRects } from './glBuffers';
+import { GROWTH_ITEMS, QUAD_VERTICES, SegmentBuffer, dashPhases } from './glBuffers';
 import { bindLayout } from './glLayout';
 import type { GlProgram } from './glProgram';
-import {
-  dashLevel,
-  LINES_PROGRAM,
-  PHASE_LAYOUT,
-  RECORD,
-  RECORDS_PER_ROW,
-  RECORDS_UNIT,
-} from './linesProgram';
+import { RECORD, recordRects, RECORDS_PER_ROW, RECORDS_UNIT } from './glRecords';
+import { dashLevel, LINES_PROGRAM, PHASE_LAYOUT } from './linesProgram';
 import { growBuffer, type QuadIndex } from './gpuBuffer';
 import type { LineSource } from './lineRenderer';
 import { SpatialChunks } from './spatialChunks';
@@ -65,10 +59,12 @@ export class SegmentUpload {
       gl.deleteVertexArray(vertexArray);
       return undefined;
     }
+    gl.activeTexture(gl.TEXTURE0 + RECORDS_UNIT);
     gl.bindTexture(gl.TEXTURE_2D, records);
     // Words are read as they are: an integer texture is complete only unfiltered.
     gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MIN_FILTER, gl.NEAREST);
     gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MAG_FILTER, gl.NEAREST);
+    gl.activeTexture(gl.TEXTURE0);
     gl.bindVertexArray(vertexArray);
     gl.bindBuffer(gl.ELEMENT_ARRAY_BUFFER, index.buffer);
     gl.bindBuffer(gl.ARRAY_BUFFER, phaseBuffer);
@@ -111,11 +107,13 @@ export class SegmentUpload {
       this.writer = new SegmentBuffer(points.baseX[0]!, points.baseY[0]!, dashes.length);
       this.chunks.clear();
     }
+    // The records' texture is worked on at its own unit, the others' bindings untouched.
+    gl.activeTexture(gl.TEXTURE0 + RECORDS_UNIT);
+    gl.bindTexture(gl.TEXTURE_2D, this.records);
     // A texture made anew holds nothing: every record goes into it again.
     if (points.count > this.gpuPoints) {
       this.gpuPoints = points.count + GROWTH_ITEMS;
       const rows = Math.ceil(this.gpuPoints / RECORDS_PER_ROW);
-      gl.bindTexture(gl.TEXTURE_2D, this.records);
       gl.texImage2D(
         gl.TEXTURE_2D,
         0,
@@ -138,26 +136,21 @@ export class SegmentUpload {
       this.chunks.include(s, baseX[s]!, baseY[s]!);
       this.chunks.include(s, baseX[s + 1]!, baseY[s + 1]!);
     }
-    if (records.length > 0) {
-      gl.bindTexture(gl.TEXTURE_2D, this.records);
-      for (const { x, y, width, height, from } of recordRects(
-        first,
-        records.length / RECORD.words,
-      )) {
-        gl.texSubImage2D(
-          gl.TEXTURE_2D,
-          0,
-          x,
-          y,
-          width,
-          height,
-          gl.RGBA_INTEGER,
-          gl.UNSIGNED_INT,
-          records,
-          from * RECORD.words,
-        );
-      }
+    for (const { x, y, width, height, from } of recordRects(first, records.length / RECORD.words)) {
+      gl.texSubImage2D(
+        gl.TEXTURE_2D,
+        0,
+        x,
+        y,
+        width,
+        height,
+        gl.RGBA_INTEGER,
+        gl.UNSIGNED_INT,
+        records,
+        from * RECORD.words,
+      );
     }
+    gl.activeTexture(gl.TEXTURE0);
     if (dashes.length > 0 && dashLevel(view.scale) === undefined) this.syncPhases(view, segments);
   }
 
@@ -195,13 +188,20 @@ export class SegmentUpload {
    */
   bind(lines: LinesProgram, scale: number): void {
     const { gl } = this;
-    gl.activeTexture(gl.TEXTURE0 + RECORDS_UNIT);
-    gl.bindTexture(gl.TEXTURE_2D, this.records);
+    this.bindRecords();
     gl.bindVertexArray(this.vertexArray);
     const phase = lines.attribute('a_phase');
     if (phase < 0) return;
     if (dashLevel(scale) === undefined) gl.enableVertexAttribArray(phase);
     else gl.disableVertexAttribArray(phase);
+  }
+
+  /** Binds the records to their unit, for a program that reads them; the first stays in use. */
+  bindRecords(): void {
+    const { gl } = this;
+    gl.activeTexture(gl.TEXTURE0 + RECORDS_UNIT);
+    gl.bindTexture(gl.TEXTURE_2D, this.records);
+    gl.activeTexture(gl.TEXTURE0);
   }
 
   release(): void {

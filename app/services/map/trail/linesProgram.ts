@@ -3,6 +3,7 @@ import { FADED_SHARE } from './lineRenderer';
 import { createLayout } from './glLayout';
 import { PLACE_GLSL, PLACE_UNIFORMS, placeUniformValues, type CanvasFrame } from './glPlace';
 import { defineProgram } from './glProgram';
+import { RECORD_GLSL, RECORD_UNIFORMS, RECORDS_UNIT } from './glRecords';
 import type { UniformValues } from './glUniforms';
 
 /** Most dash intervals a pattern may have on the GPU; longer patterns draw on a canvas. */
@@ -44,53 +45,18 @@ export function dashIntervals(pattern: readonly number[], ratio: number): number
   return intervals;
 }
 
-/**
- * Each segment is a quad of four vertices (drawn by index: GPUs without a real instancing
- * unit, SwiftShader among them, draw instanced quads some thirty times slower). What a
- * segment needs is no vertex attribute but a record per point in a texture of 32-bit words
- * (`RGBA32UI`), which the vertex shader fetches by its vertex's index, four to a segment:
- * under a third of the bytes that a copy in each corner would take, and the corner is told
- * by the index. A record holds the point's place at zoom 0 relative to the trail's anchor as
- * a float pair (the nearest float and what it misses, so that the GPU keeps street-level
- * detail far from the anchor), where the segment from it starts in the dash pattern at each
- * range of zooms (see `DASH_LEVEL_ZOOMS`) and its distance along the whole route at zoom 0,
- * which places the fade ahead of a replay, then its colours, base and dashes, as bytes. A
- * segment ends at the next point's place, so the last point has a record too. A segment from
- * a point that starts none has colours of alpha 0 and draws nothing. Floats are kept as their
- * bits.
- */
-export const RECORD = {
-  texels: 3,
-  words: 12,
-  startHigh: 0,
-  startLow: 2,
-  remainder: 4,
-  along: 4 + DASH_LEVELS,
-  colour: 8,
-  pulse: 9,
-} as const;
-
-/**
- * Records to a row of the texture: three texels each, in the 2048 texels that every
- * WebGL 2 device allows a texture's side.
- */
-export const RECORDS_PER_ROW = 512;
-
-/** The texture unit the records are bound to while the lines draw. */
-export const RECORDS_UNIT = 0;
-
 /** Where each segment starts in the pattern at a fractional zoom, in device px. */
 export const PHASE_LAYOUT = createLayout([{ name: 'a_phase', components: 1, type: 'Float32' }]);
 
 /**
  * Four vertices per segment, the corners of a quad around it grown by half the width and a
- * pixel for the edge's smoothing; the vertex's index tells the segment and the corner.
+ * pixel for the edge's smoothing; the vertex's index tells the segment and the corner. Drawn
+ * by index: GPUs without a real instancing unit, SwiftShader among them, draw instanced quads
+ * some thirty times slower.
  */
 const VERTEX = `#version 300 es
 precision highp float;
-precision highp usampler2D;
 in float a_phase;
-uniform usampler2D u_records;
 uniform float u_halfWidth;
 // Which of a_remainder gives the phase at this zoom, or -1 where a_phase holds it.
 uniform int u_dashLevel;
@@ -100,16 +66,13 @@ uniform float u_ratio;
 // Distance along the route at zoom 0 where the fade starts.
 uniform float u_fadeFrom;
 ${PLACE_GLSL}
+${RECORD_GLSL}
 out vec2 v_local;
 out float v_ahead;
 out float v_length;
 out float v_phase;
 out vec3 v_colour;
 out vec3 v_pulse;
-uvec4 record(int point, int texel) {
-  ivec2 at = ivec2((point % ${RECORDS_PER_ROW}) * ${RECORD.texels} + texel, point / ${RECORDS_PER_ROW});
-  return texelFetch(u_records, at, 0);
-}
 vec4 unorm(uint word) {
   return vec4((uvec4(word) >> uvec4(0u, 8u, 16u, 24u)) & 255u) / 255.0;
 }
@@ -206,7 +169,7 @@ export const LINES_PROGRAM = defineProgram({
   buffers: { phases: PHASE_LAYOUT },
   uniforms: {
     ...PLACE_UNIFORMS,
-    u_records: 'usampler2D',
+    ...RECORD_UNIFORMS,
     u_halfWidth: 'float',
     u_opacity: 'float',
     u_dashLevel: 'int',
