@@ -18,6 +18,7 @@
  *   npx tsx bench/trail.ts --compositing=software  # as the browser tests composite
  *   npx tsx bench/trail.ts --compositing both      # GPU, then software compositing, side by side
  *   BENCH_ONLY=trail-auto,leafletCanvas-auto npx tsx bench/trail.ts --quick  # those ways only
+ *   npx tsx bench/trail.ts --quick --profile       # the first draws only, each with its hottest functions
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
@@ -29,6 +30,7 @@ import type { Plugin } from 'vite';
 import { compositingNote, heapMiB, launchBrowser } from './lib/browser.ts';
 import { loadRange, ms, spread, table, whole } from './lib/format.ts';
 import { buildAndServe } from './lib/preview.ts';
+import { hotFunctionLines, hotFunctions, recordProfile } from './lib/profile.ts';
 import {
   benchOptions,
   machineLoad,
@@ -61,7 +63,7 @@ if (!existsSync(join(here, 'node_modules', 'leaflet-ant-path'))) {
 const repo = join(here, '..');
 const pageRoot = join(here, 'trail');
 
-const OPTIONS = benchOptions(process.argv.slice(2), [], { both: true });
+const OPTIONS = benchOptions(process.argv.slice(2), ['profile'], { both: true });
 const BIG = 28800;
 const SMALL = 1000;
 const RATES = [1, 4];
@@ -113,6 +115,8 @@ const serveBenchPage = () =>
       root: pageRoot,
       publicDir: join(repo, 'public'),
       resolve: { dedupe: ['leaflet'] },
+      // A profile names the functions.
+      build: { minify: !OPTIONS.flags.has('profile') },
     },
     [benchServer()],
   );
@@ -901,9 +905,46 @@ function aims(figures: Figures, compositing: Compositing): string[] {
   return out;
 }
 
+/** Each way's first draw under the CPU profiler, once a run: where its time goes. */
+async function profileDraws(url: string, compositing: Compositing): Promise<void> {
+  const owner = await BenchBrowser.launch(url, compositing);
+  try {
+    for (const plan of scenarioPlans()) {
+      const page = await BenchPage.open(owner, plan.rate);
+      try {
+        const { approach, count, renderer } = plan;
+        await page.page.evaluate(([a, n, r]) => bench.setUp(a, n, r), [
+          approach,
+          count,
+          renderer,
+        ] as const);
+        const { profile, result: drawMs } = await recordProfile(page.cdp, () =>
+          page.page.evaluate(([a, r]) => bench.drawSetUp(a, r), [approach, renderer] as const),
+        );
+        const drewWith = await page.page.evaluate(() => bench.renderer());
+        console.info(`\n${compositing}: ${name(plan, drewWith)}: drawn in ${ms(drawMs)} ms`);
+        for (const by of ['selfMs', 'totalMs'] as const) {
+          console.info(`  by ${by === 'selfMs' ? 'own time' : 'time with callees'}:`);
+          console.info(hotFunctionLines(hotFunctions(profile, 25, by)).join('\n'));
+        }
+      } finally {
+        await page.close();
+      }
+    }
+  } finally {
+    await owner.browser.close();
+  }
+}
+
 async function main(): Promise<void> {
   const server = await serveBenchPage();
   try {
+    if (OPTIONS.flags.has('profile')) {
+      for (const compositing of OPTIONS.compositings) {
+        for (let run = 0; run < OPTIONS.runs; run++) await profileDraws(server.url, compositing);
+      }
+      return;
+    }
     const measured: Measured = [];
     for (const compositing of OPTIONS.compositings) {
       const { figures, loads } = await repeatRuns(OPTIONS.runs, () =>

@@ -189,10 +189,20 @@ const api = {
     count: number,
     renderer: 'auto' | 'canvas' = 'auto',
   ): Promise<number> {
+    await api.setUp(approach, count, renderer);
+    return api.drawSetUp(approach, renderer);
+  },
+
+  /** What comes before the clock of a draw: the route, its view and the context made ahead. */
+  async setUp(approach: Approach, count: number, renderer: 'auto' | 'canvas'): Promise<void> {
     route = syntheticRoute(count);
     map.fitBounds(routeBounds(route), { animate: false });
     if (approach === 'trail' || approach === 'plain') contextMs = await prepareGpu(renderer);
     await nextFrames();
+  },
+
+  /** Draws the route set up; ms until painted. */
+  async drawSetUp(approach: Approach, renderer: 'auto' | 'canvas'): Promise<number> {
     const started = performance.now();
     if (approach === 'perPosition') {
       drawPerPosition(route, L.layerGroup().addTo(map));

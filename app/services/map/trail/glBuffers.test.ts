@@ -9,16 +9,9 @@ import {
   quadIndices,
   SegmentBuffer,
   iconIndices,
-  writePointIcons,
 } from './glBuffers';
-import { ICON_LAYOUT } from './iconsProgram';
-import {
-  dashIntervals,
-  dashLevel,
-  END_LAYOUT,
-  lineUniformValues,
-  SEGMENT_LAYOUT,
-} from './linesProgram';
+import { RECORD, recordRects, RECORDS_PER_ROW } from './glRecords';
+import { dashIntervals, dashLevel, lineUniformValues } from './linesProgram';
 import { dashPatternOf } from './dash';
 import { REPLACED_ICON } from './zoomFrame';
 import { NO_ICON, NO_SEGMENT, StylePalette, TrailPoints } from './trailPoints';
@@ -31,34 +24,24 @@ function pointsOf(rows: [number, number, number][]): TrailPoints {
   return points;
 }
 
-/**
- * Segment `s` of written vertices, its end read where the GPU reads it; every corner of the
- * quad must hold the same.
- */
-function read(written: ArrayBuffer, s: number) {
-  const { stride, words, word, offset } = SEGMENT_LAYOUT;
-  const floats = new Float32Array(written);
-  const bytes = new Uint8Array(written);
-  const corners = Array.from({ length: QUAD_VERTICES }, (_, corner) => {
-    const vertex = s * QUAD_VERTICES + corner;
-    const pair = (high: number, low: number) =>
-      floats[vertex * words + high]! + floats[vertex * words + low]!;
-    const ahead = (at: number) => floats[vertex * words + at]!;
-    const colour = (at: number) => [
-      ...bytes.subarray(vertex * stride + at, vertex * stride + at + 4),
-    ];
-    return {
-      x: pair(word.a_startHigh, word.a_startLow),
-      y: pair(word.a_startHigh + 1, word.a_startLow + 1),
-      endX: ahead(END_LAYOUT.word.a_endHigh) + ahead(END_LAYOUT.word.a_endLow),
-      endY: ahead(END_LAYOUT.word.a_endHigh + 1) + ahead(END_LAYOUT.word.a_endLow + 1),
-      colour: colour(offset.a_colour),
-      pulse: colour(offset.a_pulse),
-      along: floats[vertex * words + word.a_along]!,
-    };
-  });
-  for (const corner of corners) expect(corner).toEqual(corners[0]);
-  return corners[0]!;
+/** Segment `s` of written records, its end read from the next point's, as the GPU reads it. */
+function read(records: Uint32Array, s: number) {
+  const floats = new Float32Array(records.buffer);
+  const at = s * RECORD.words;
+  const next = at + RECORD.words;
+  const pair = (from: number, axis: number) =>
+    floats[from + RECORD.startHigh + axis]! + floats[from + RECORD.startLow + axis]!;
+  const colour = (word: number) => [...new Uint8Array(Uint32Array.of(records[at + word]!).buffer)];
+  return {
+    x: pair(at, 0),
+    y: pair(at, 1),
+    endX: pair(next, 0),
+    endY: pair(next, 1),
+    colour: colour(RECORD.colour),
+    pulse: colour(RECORD.pulse),
+    along: floats[at + RECORD.along]!,
+    icon: records[at + RECORD.icon]!,
+  };
 }
 
 describe('splitDouble', () => {
@@ -98,12 +81,14 @@ describe('SegmentBuffer', () => {
       [103.25, 60, NO_SEGMENT],
       [110, 60, slow],
     ]);
+    points.icon[0] = 3;
+    points.icon[3] = NO_ICON;
     const buffer = new SegmentBuffer(100, 50);
-    const { first, bytes } = buffer.write(points, palette.styles, new StyleColours());
+    const { first, records: bytes } = buffer.write(points, palette.styles, new StyleColours());
     expect(first).toBe(0);
     expect(buffer.segments).toBe(3);
-    // A quad for each segment, and the last point's, where the last segment ends.
-    expect(bytes.byteLength).toBe(4 * QUAD_VERTICES * SEGMENT_LAYOUT.stride);
+    // A record for each point: the last one holds where the last segment ends.
+    expect(bytes).toHaveLength(4 * RECORD.words);
     expect(read(bytes, 0)).toEqual({
       x: 0.25,
       y: 0,
@@ -112,6 +97,7 @@ describe('SegmentBuffer', () => {
       colour: [0x4c, 0xfe, 0xfe, 255],
       pulse: [255, 255, 255, 255],
       along: 0,
+      icon: 3,
     });
     expect(read(bytes, 1)).toMatchObject({ x: 3.25, y: 4, pulse: [0xff, 0x99, 0, 255] });
     // A point that starts no segment (a line's end) draws nothing up to the next: alpha 0.
@@ -121,6 +107,8 @@ describe('SegmentBuffer', () => {
     expect([1, 2].map((s) => read(bytes, s).along)).toEqual([5, 11]);
     expect(buffer.along(1, 0.5)).toBe(8);
     expect(buffer.along(3, 0)).toBe(17.75);
+    // The last point shows its icon too, or none.
+    expect(bytes[3 * RECORD.words + RECORD.icon]).toBe(NO_ICON);
   });
 
   it('indexes each quad as two triangles of its four corners', () => {
@@ -132,7 +120,11 @@ describe('SegmentBuffer', () => {
       [0, 0, slow],
       [180.000001234, 90.000004321, slow],
     ]);
-    const { bytes } = new SegmentBuffer(0, 0).write(points, palette.styles, new StyleColours());
+    const { records: bytes } = new SegmentBuffer(0, 0).write(
+      points,
+      palette.styles,
+      new StyleColours(),
+    );
     const atZoom18 = 2 ** 18;
     expect(Math.abs(read(bytes, 0).endX - 180.000001234) * atZoom18).toBeLessThan(0.01);
     expect(Math.abs(read(bytes, 0).endY - 90.000004321) * atZoom18).toBeLessThan(0.01);
@@ -150,14 +142,51 @@ describe('SegmentBuffer', () => {
     points.style[1] = fast;
     for (let i = 2; i < 40; i++) points.push(0, i, i === 39 ? NO_SEGMENT : fast, 0);
     points.project((lat, lng) => ({ x: lng, y: lat }));
-    const { first, bytes } = buffer.write(points, palette.styles, colours);
+    const { first, records: bytes } = buffer.write(points, palette.styles, colours);
     expect(first).toBe(1);
     expect(buffer.segments).toBe(39);
-    // Only the segments from the first new one on: the earlier ones are on the GPU already.
-    expect(bytes.byteLength).toBe(39 * QUAD_VERTICES * SEGMENT_LAYOUT.stride);
+    // Only the points from the first new segment's on: the earlier ones are on the GPU already.
+    expect(bytes).toHaveLength(39 * RECORD.words);
     expect(read(bytes, 0)).toMatchObject({ x: 1, endX: 2, colour: [0x1e, 0x1e, 0x1e, 255] });
     expect(read(bytes, 37)).toMatchObject({ x: 38, endX: 39 });
     expect(buffer.distance[39]).toBe(39);
+    // A texture made anew takes every record again.
+    buffer.rewind();
+    const again = buffer.write(points, palette.styles, colours);
+    expect(again.first).toBe(0);
+    expect(again.records).toHaveLength(40 * RECORD.words);
+    expect(read(again.records, 1)).toEqual(read(bytes, 0));
+  });
+
+  it.each([
+    {
+      name: 'a first upload of a row and a half',
+      first: 0,
+      count: 1.5 * RECORDS_PER_ROW,
+      rects: [
+        { x: 0, y: 0, width: 3 * RECORDS_PER_ROW, height: 1, from: 0 },
+        { x: 0, y: 1, width: 1.5 * RECORDS_PER_ROW, height: 1, from: RECORDS_PER_ROW },
+      ],
+    },
+    {
+      name: 'the points a live trail appended within a row',
+      first: 10,
+      count: 3,
+      rects: [{ x: 30, y: 0, width: 9, height: 1, from: 0 }],
+    },
+    {
+      name: 'the rest of a row begun, two whole rows, the start of the next',
+      first: RECORDS_PER_ROW - 2,
+      count: 2 + 2 * RECORDS_PER_ROW + 1,
+      rects: [
+        { x: 3 * RECORDS_PER_ROW - 6, y: 0, width: 6, height: 1, from: 0 },
+        { x: 0, y: 1, width: 3 * RECORDS_PER_ROW, height: 2, from: 2 },
+        { x: 0, y: 3, width: 3, height: 1, from: 2 + 2 * RECORDS_PER_ROW },
+      ],
+    },
+    { name: 'nothing new', first: 7, count: 0, rects: [] },
+  ])('uploads the records of $name in rectangles of the texture', ({ first, count, rects }) => {
+    expect(recordRects(first, count)).toEqual(rects);
   });
 });
 
@@ -186,14 +215,13 @@ describe('dash pattern', () => {
     palette.intern('#4cfefe', '#ffffff');
     const patternLength = 30;
     const buffer = new SegmentBuffer(0, 0, patternLength);
-    const { bytes } = buffer.write(points, palette.styles, new StyleColours());
-    const floats = new Float32Array(bytes);
+    const { records } = buffer.write(points, palette.styles, new StyleColours());
+    const floats = new Float32Array(records.buffer);
     for (let zoom = 0; zoom <= 30; zoom++) {
       const scale = 2 ** zoom;
       const level = dashLevel(scale)!;
       for (const segment of [1, 2]) {
-        const { words, word } = SEGMENT_LAYOUT;
-        const remainder = floats[(segment * QUAD_VERTICES + 3) * words + word.a_remainder + level]!;
+        const remainder = floats[segment * RECORD.words + RECORD.remainder + level]!;
         // As the GPU works it out, in floats.
         const phase = Math.fround(Math.fround(remainder * scale) % patternLength);
         // (d × 2^z) mod L is (d mod L / 2^z) × 2^z, both steps exact in doubles.
@@ -276,27 +304,6 @@ describe('arrowBytes', () => {
 });
 
 describe('speed icons', () => {
-  it('puts each point’s icon at its place on all four corners, and nothing without one', () => {
-    const points = pointsOf([
-      [10.5, 20, 0],
-      [11, 20, 0],
-    ]);
-    points.icon[0] = 3;
-    points.icon[1] = NO_ICON;
-    const { words, word } = ICON_LAYOUT;
-    const target = new Float32Array(2 * QUAD_VERTICES * words);
-    writePointIcons(target, points, 0, 2, 10, 20);
-    for (let corner = 0; corner < QUAD_VERTICES; corner++) {
-      const at = corner * words;
-      expect([
-        target[at + word.a_pointHigh]! + target[at + word.a_pointLow]!,
-        target[at + word.a_pointHigh + 1]! + target[at + word.a_pointLow + 1]!,
-        target[at + word.a_icon],
-      ]).toEqual([0.5, 0, 3]);
-      expect(target[(QUAD_VERTICES + corner) * words + word.a_icon]).toBe(-1);
-    }
-  });
-
   it('indexes the quads of the points a zoom shows, and none for a replaced slot', () => {
     const slots = Uint32Array.from([2, REPLACED_ICON, 5]);
     expect([...iconIndices(slots, 0, 3)]).toEqual([

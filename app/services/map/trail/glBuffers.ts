@@ -2,9 +2,9 @@ import { ARROW_LAYOUT } from './arrowsProgram';
 import type { StyleColours, Rgba } from './colours';
 import { writePair, splitDouble } from './floatPairs';
 import { ensureCapacity } from './growable';
-import { ICON_LAYOUT } from './iconsProgram';
-import { DASH_LEVEL_ZOOMS, DASH_LEVELS, PHASE_LAYOUT, SEGMENT_LAYOUT } from './linesProgram';
-import { NO_ICON, NO_SEGMENT, type SegmentStyle, type TrailPoints } from './trailPoints';
+import { RECORD } from './glRecords';
+import { DASH_LEVEL_ZOOMS, DASH_LEVELS, PHASE_LAYOUT } from './linesProgram';
+import { NO_SEGMENT, type SegmentStyle, type TrailPoints } from './trailPoints';
 import type { ArrowPlacement } from './viewPaths';
 import { REPLACED_ICON } from './zoomFrame';
 
@@ -13,40 +13,6 @@ export const QUAD_VERTICES = 4;
 /** Room the GPU's buffers keep for a live trail to grow a while before they are made anew. */
 export const GROWTH_ITEMS = 1024;
 export const ARROW_VERTICES = 2 * QUAD_VERTICES;
-
-/**
- * Writes the speed icons of points `from` to `to` into `target` (which starts at point
- * `from`), one quad per point at its place; a point without an icon gets icon -1, which draws
- * nothing. Which points show their icon at a zoom is told by `iconIndices`.
- */
-export function writePointIcons(
-  target: Float32Array,
-  points: TrailPoints,
-  from: number,
-  to: number,
-  anchorX: number,
-  anchorY: number,
-): void {
-  const { words, word } = ICON_LAYOUT;
-  for (let i = from; i < to; i++) {
-    const icon = points.icon[i]!;
-    const at = (i - from) * QUAD_VERTICES * words;
-    const x = points.baseX[i]! - anchorX;
-    const y = points.baseY[i]! - anchorY;
-    writePair(target, at + word.a_pointHigh, at + word.a_pointLow, x, y);
-    target[at + word.a_icon] = icon === NO_ICON ? -1 : icon;
-    copyFirstCorner(target, at, words);
-  }
-}
-
-/**
- * Copies the first corner of the quad at `at` to its other three, word by word: quicker than
- * a call per corner.
- */
-function copyFirstCorner(target: Float32Array | Uint32Array, at: number, words: number): void {
-  const end = at + QUAD_VERTICES * words;
-  for (let w = at + words; w < end; w++) target[w] = target[w - words]!;
-}
 
 /**
  * The indices that draw the icons of slots `from` to `to` of a zoom's list (indices of
@@ -79,15 +45,12 @@ export function quadIndices(quads: number): Uint32Array {
   return indices;
 }
 
-/** RGBA bytes as one word, laid out in memory in that order. */
-const littleEndian = new Uint8Array(Uint32Array.of(1).buffer)[0] === 1;
+/** RGBA bytes as one word, red in its lowest byte, as the lines' shader unpacks it. */
 function packed([r, g, b, a]: Rgba): number {
-  return littleEndian
-    ? ((a << 24) | (b << 16) | (g << 8) | r) >>> 0
-    : ((r << 24) | (g << 16) | (b << 8) | a) >>> 0;
+  return ((a << 24) | (b << 16) | (g << 8) | r) >>> 0;
 }
 
-/** The vertices of the GPU's segment buffer, written as the trail grows. */
+/** The points' records for the GPU's segment texture, written as the trail grows. */
 export class SegmentBuffer {
   /** Distance along the route at each point, in px at zoom 0. */
   distance = new Float64Array(0);
@@ -115,25 +78,28 @@ export class SegmentBuffer {
     return this.distance[at]! + (this.distance[next]! - this.distance[at]!) * fraction;
   }
 
+  /** Writes every record again at the next `write`, for a texture made anew. */
+  rewind(): void {
+    this.points = 0;
+  }
+
   /**
    * Takes in the points from the last one taken on (whose segment only now has an end, and
-   * on a live trail its colours). Gives the first segment written and the vertices of the
-   * segments from it on, and of the last point's quad, which holds where the last segment
-   * ends; only the GPU keeps them.
+   * on a live trail its colours). Gives the first point written and the records of the points
+   * from it on; only the GPU keeps them.
    */
   write(
     points: TrailPoints,
     styles: readonly SegmentStyle[],
     colours: StyleColours,
-  ): { first: number; bytes: ArrayBuffer } {
-    const { words } = SEGMENT_LAYOUT;
-    const { a_startHigh, a_startLow, a_colour, a_pulse, a_remainder, a_along } =
-      SEGMENT_LAYOUT.word;
+  ): { first: number; records: Uint32Array } {
+    const { words } = RECORD;
     const count = points.count;
     const first = Math.max(0, this.points - 1);
-    // Nothing new, nothing written: the last point's quad is on the GPU already.
+    // Nothing new, nothing written: the last point's record is on the GPU already.
     const last = count > this.points ? count : first;
-    const floats = new Float32Array((last - first) * QUAD_VERTICES * words);
+    const records = new Uint32Array((last - first) * words);
+    const floats = new Float32Array(records.buffer);
     this.distance = ensureCapacity(this.distance, count);
     const { distance } = this;
     for (let i = Math.max(0, this.points); i < count; i++) {
@@ -145,34 +111,41 @@ export class SegmentBuffer {
       const dy = points.baseY[i]! - points.baseY[i - 1]!;
       distance[i] = distance[i - 1]! + Math.sqrt(dx * dx + dy * dy);
     }
-    const packedWords = new Uint32Array(floats.buffer);
     // The pattern's length shrunk for each level; the distance is kept modulo each.
     const moduli = Array.from(
       { length: DASH_LEVELS },
       (_, level) => this.patternLength / 2 ** (level * DASH_LEVEL_ZOOMS),
     );
+    // Each style's colours as words, once: a point then copies its style's.
+    const base = new Uint32Array(NO_SEGMENT + 1);
+    const pulse = new Uint32Array(NO_SEGMENT + 1);
+    styles.forEach((_, style) => {
+      const { color, pulseColor } = colours.of(styles, style);
+      base[style] = packed(color);
+      pulse[style] = packed(pulseColor);
+    });
     for (let s = first; s < last; s++) {
-      const style = points.style[s]!;
-      // The last point's quad is read only for where the segment before it ends.
-      const colour =
-        style === NO_SEGMENT || s === count - 1 ? undefined : colours.of(styles, style);
-      const base = colour ? packed(colour.color) : 0;
-      const pulse = colour ? packed(colour.pulseColor) : 0;
-      const startX = points.baseX[s]! - this.anchorX;
-      const startY = points.baseY[s]! - this.anchorY;
-      const at = (s - first) * QUAD_VERTICES * words;
-      writePair(floats, at + a_startHigh, at + a_startLow, startX, startY);
-      packedWords[at + a_colour] = base;
-      packedWords[at + a_pulse] = pulse;
+      // The last point's record is read only for where the segment before it ends.
+      const style = s === count - 1 ? NO_SEGMENT : points.style[s]!;
+      const at = (s - first) * words;
+      writePair(
+        floats,
+        at + RECORD.startHigh,
+        at + RECORD.startLow,
+        points.baseX[s]! - this.anchorX,
+        points.baseY[s]! - this.anchorY,
+      );
       for (let level = 0; level < DASH_LEVELS; level++) {
-        floats[at + a_remainder + level] =
+        floats[at + RECORD.remainder + level] =
           this.patternLength > 0 ? distance[s]! % moduli[level]! : 0;
       }
-      floats[at + a_along] = distance[s]!;
-      copyFirstCorner(packedWords, at, words);
+      floats[at + RECORD.along] = distance[s]!;
+      records[at + RECORD.colour] = base[style]!;
+      records[at + RECORD.pulse] = pulse[style]!;
+      records[at + RECORD.icon] = points.icon[s]!;
     }
     this.points = count;
-    return { first, bytes: floats.buffer as ArrayBuffer };
+    return { first, records };
   }
 }
 

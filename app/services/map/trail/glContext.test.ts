@@ -70,6 +70,21 @@ describe('trail contexts', () => {
     expect(early.state.linkQueries).toBe(1);
   });
 
+  it('take up their programs while idle once compiled, so that a trail then waits for no link', async () => {
+    vi.useFakeTimers();
+    const early = fakeGl();
+    givingContexts(early);
+    const pool = new TrailContextPool();
+    pool.prepare(make);
+    expect(pool.ready).toBe(false);
+    await vi.runAllTimersAsync();
+    vi.useRealTimers();
+    expect(pool.ready).toBe(true);
+    expect(early.state.linkQueries).toBe(4);
+    expect(pool.take(make)!.program(ICONS_PROGRAM)).not.toBeNull();
+    expect(early.state.linkQueries).toBe(4);
+  });
+
   it('are made anew when the kept one was lost, and give no program the GPU refuses', () => {
     const lost = fakeGl();
     const refusing = fakeGl({ links: false });

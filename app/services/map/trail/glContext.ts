@@ -11,6 +11,8 @@ import {
   type ProgramSpec,
 } from './glProgram';
 import { GlState } from './glState';
+import { QuadIndex } from './gpuBuffer';
+import { whenIdle } from '../../../lib/idle';
 
 /** Every program the trail draws with. */
 export const TRAIL_PROGRAMS: readonly ProgramSpec[] = [
@@ -19,6 +21,12 @@ export const TRAIL_PROGRAMS: readonly ProgramSpec[] = [
   ICONS_PROGRAM,
   COMPOSITE_PROGRAM,
 ];
+
+/** Quads the index buffer made ahead holds: a route of ten days of positions 30 s apart. */
+export const PREPARED_QUADS = 2 ** 15;
+
+/** How often a context made ahead asks whether the GPU has compiled its programs. */
+const COMPILE_POLL_MS = 50;
 
 const CONTEXT_ATTRIBUTES: WebGLContextAttributes = {
   alpha: true,
@@ -31,13 +39,15 @@ const CONTEXT_ATTRIBUTES: WebGLContextAttributes = {
 
 /**
  * A WebGL 2 context on a canvas of its own, with the trail's programs compiled on first use
- * and kept: compiling them costs a software GPU more than drawing a whole route.
+ * and kept: compiling them costs a software GPU more than drawing a whole route. The index
+ * buffer of quads that every trail on it draws with is kept with it too.
  */
 export class TrailContext {
   readonly state: GlState;
   /** Each spec's program, of that spec's type. */
   private readonly programs = new Map<ProgramSpec, unknown>();
   private readonly pending = new Map<ProgramSpec, PendingProgram | null>();
+  private quads?: QuadIndex;
 
   private constructor(
     readonly canvas: HTMLCanvasElement,
@@ -63,8 +73,16 @@ export class TrailContext {
     return this.gl.isContextLost();
   }
 
-  /** Whether the GPU has compiled every program started, where it can tell; else true. */
+  /**
+   * Whether every program started is ready to draw with: compiled, and its link's outcome
+   * and its names' locations taken up.
+   */
   get compiled(): boolean {
+    return this.pending.size === 0;
+  }
+
+  /** Whether the GPU has compiled every program started, where it can tell; else true. */
+  private get linked(): boolean {
     const parallel = this.gl.getExtension('KHR_parallel_shader_compile');
     if (!parallel) return true;
     return [...this.pending.values()].every(
@@ -74,9 +92,32 @@ export class TrailContext {
     );
   }
 
-  /** Has the GPU start compiling every program, without waiting for it. */
+  /**
+   * Has the GPU start compiling every program, without waiting for it, and takes them up in
+   * idle time once it has: asking how a link went waits for the GPU, which a trail's first
+   * draw then need not. Fills the index buffer meanwhile.
+   */
   prepare(): void {
     for (const spec of TRAIL_PROGRAMS) this.start(spec);
+    this.quadIndex()?.hold(PREPARED_QUADS);
+    const takeUp = (): void => {
+      if (this.lost || this.compiled) return;
+      if (!this.linked) {
+        setTimeout(() => whenIdle(takeUp), COMPILE_POLL_MS);
+        return;
+      }
+      for (const spec of [...this.pending.keys()]) this.program(spec);
+    };
+    whenIdle(takeUp);
+  }
+
+  /** The index buffer of quads, two triangles each; undefined if the GPU refused it. */
+  quadIndex(): QuadIndex | undefined {
+    if (!this.quads) {
+      const buffer = this.gl.createBuffer();
+      if (buffer) this.quads = new QuadIndex(this.gl, buffer);
+    }
+    return this.quads;
   }
 
   /** The program, compiled once; null when the GPU refuses it. */
@@ -93,6 +134,7 @@ export class TrailContext {
   restored(): void {
     this.programs.clear();
     this.pending.clear();
+    this.quads = undefined;
     this.state.forget();
   }
 

@@ -77,7 +77,7 @@ export function drawTrail(
     }
   }
 
-  const picture = icons && shown && icons.picture.picture(frame, shown, counts);
+  const picture = icons && shown && icons.picture.picture(frame, shown, segments, counts);
   if (icons && picture) {
     gl.useProgram(icons.composite.program);
     icons.composite.set({ u_picture: 0 });

@@ -1,33 +1,27 @@
-import { GROWTH_ITEMS, iconIndices, QUAD_VERTICES, writePointIcons } from './glBuffers';
-import { bindLayout } from './glLayout';
+import { GROWTH_ITEMS, iconIndices, QUAD_VERTICES } from './glBuffers';
 import { frameReach, type CanvasFrame } from './glPlace';
 import type { GlProgram } from './glProgram';
-import type { Anchor } from './glSegments';
+import type { SegmentUpload } from './glSegments';
 import { OVERLAY_DRAW, type GlState } from './glState';
 import type { ZoomList } from './glZoomLists';
-import { growBuffer } from './gpuBuffer';
-import { ICON_LAYOUT, iconUniformValues, type ICONS_PROGRAM } from './iconsProgram';
+import { iconUniformValues, type ICONS_PROGRAM } from './iconsProgram';
 import type { DrawCounts, IconLook } from './lineRenderer';
 import type { TrailPoints } from './trailPoints';
 import { iconSheet, type SpeedIcon } from './speedIcons';
 import { REPLACED_ICON } from './zoomFrame';
 
-const POINT_BYTES = QUAD_VERTICES * ICON_LAYOUT.stride;
 /** Two triangles of a point's quad, in 32-bit indices. */
 const SLOT_BYTES = 6 * 4;
 
 /**
- * The speed icons on the GPU: a quad per point, the icons side by side in one texture (the
- * atlas), and for each zoom the list of points whose icon it shows. They are drawn, in
- * travel order over one another, into a transparent picture of the canvas's size once per
- * view: laid over the lines it gives what drawing them there would, and each step of the
- * dashes, which changes nothing of it, only lays it down again.
+ * The speed icons on the GPU: a quad per point, read from the points' records, the icons side
+ * by side in one texture (the atlas), and for each zoom the list of points whose icon it
+ * shows. They are drawn, in travel order over one another, into a transparent picture of the
+ * canvas's size once per view: laid over the lines it gives what drawing them there would,
+ * and each step of the dashes, which changes nothing of it, only lays it down again.
  */
 export class IconPicture {
   private images: readonly (SpeedIcon | undefined)[] = [];
-  /** Points whose icon quad the GPU holds, and has room for. */
-  private points = 0;
-  private gpuPoints = 0;
   /** Device px per CSS px the atlas was drawn at; NaN while it holds nothing. */
   private atlasRatio = Number.NaN;
   /** Size of the picture, and whether it shows the view as it stands. */
@@ -40,7 +34,6 @@ export class IconPicture {
     private readonly state: GlState,
     private readonly program: GlProgram<typeof ICONS_PROGRAM>,
     private readonly look: IconLook,
-    private readonly pointBuffer: WebGLBuffer,
     private readonly vertexArray: WebGLVertexArrayObject,
     private readonly atlas: WebGLTexture,
     private readonly framebuffer: WebGLFramebuffer,
@@ -54,24 +47,18 @@ export class IconPicture {
     program: GlProgram<typeof ICONS_PROGRAM>,
     look: IconLook,
   ): IconPicture | undefined {
-    const pointBuffer = gl.createBuffer();
     const vertexArray = gl.createVertexArray();
     const atlas = gl.createTexture();
     const framebuffer = gl.createFramebuffer();
     const texture = gl.createTexture();
-    if (!pointBuffer || !vertexArray || !atlas || !framebuffer || !texture) {
-      gl.deleteBuffer(pointBuffer);
+    if (!vertexArray || !atlas || !framebuffer || !texture) {
       gl.deleteVertexArray(vertexArray);
       gl.deleteTexture(atlas);
       gl.deleteFramebuffer(framebuffer);
       gl.deleteTexture(texture);
       return undefined;
     }
-    // The element buffer is each zoom's icon list, bound as it draws.
-    gl.bindVertexArray(vertexArray);
-    gl.bindBuffer(gl.ARRAY_BUFFER, pointBuffer);
-    bindLayout(gl, program, ICON_LAYOUT);
-    gl.bindVertexArray(null);
+    // The element buffer is each zoom's icon list, bound as it draws; there is no attribute.
     for (const made of [atlas, texture]) {
       gl.bindTexture(gl.TEXTURE_2D, made);
       for (const [name, value] of [
@@ -83,17 +70,7 @@ export class IconPicture {
         gl.texParameteri(gl.TEXTURE_2D, name, value);
       }
     }
-    return new IconPicture(
-      gl,
-      state,
-      program,
-      look,
-      pointBuffer,
-      vertexArray,
-      atlas,
-      framebuffer,
-      texture,
-    );
+    return new IconPicture(gl, state, program, look, vertexArray, atlas, framebuffer, texture);
   }
 
   setIcons(images: readonly (SpeedIcon | undefined)[]): void {
@@ -107,28 +84,9 @@ export class IconPicture {
     this.current = false;
   }
 
-  /** The trail's points were replaced. */
-  forget(): void {
-    this.points = 0;
-  }
-
-  /** One quad per point, written as points come, and the atlas at the view's ratio. */
-  syncPoints(points: TrailPoints, ratio: number, anchor: Anchor): void {
-    const { gl } = this;
+  /** The atlas at the view's ratio. */
+  syncAtlas(ratio: number): void {
     if (ratio !== this.atlasRatio) this.drawAtlas(ratio);
-    // The last point's icon may have come with the point after it.
-    const fromPoint = Math.max(0, this.points - 1);
-    if (points.count > this.gpuPoints) {
-      this.gpuPoints = points.count + GROWTH_ITEMS;
-      growBuffer(gl, this.pointBuffer, fromPoint * POINT_BYTES, this.gpuPoints * POINT_BYTES);
-    }
-    if (points.count > this.points) {
-      const data = new Float32Array(((points.count - fromPoint) * POINT_BYTES) / 4);
-      writePointIcons(data, points, fromPoint, points.count, anchor.anchorX, anchor.anchorY);
-      gl.bindBuffer(gl.ARRAY_BUFFER, this.pointBuffer);
-      gl.bufferSubData(gl.ARRAY_BUFFER, fromPoint * POINT_BYTES, data);
-    }
-    this.points = points.count;
   }
 
   /**
@@ -174,12 +132,17 @@ export class IconPicture {
    * The picture of the list's icons in the frame, drawn if it does not show them yet;
    * undefined where there is nothing to show, or the atlas is not drawn at its ratio.
    */
-  picture(frame: CanvasFrame, list: ZoomList, counts: DrawCounts): WebGLTexture | undefined {
+  picture(
+    frame: CanvasFrame,
+    list: ZoomList,
+    records: SegmentUpload,
+    counts: DrawCounts,
+  ): WebGLTexture | undefined {
     if (!list.iconIndex || list.iconSlots === 0 || this.atlasRatio !== frame.ratio) {
       return undefined;
     }
     if (!this.current || frame.width !== this.width || frame.height !== this.height) {
-      this.draw(frame, list, counts);
+      this.draw(frame, list, records, counts);
     }
     return this.texture;
   }
@@ -187,7 +150,6 @@ export class IconPicture {
   release(): void {
     const { gl } = this;
     gl.deleteVertexArray(this.vertexArray);
-    gl.deleteBuffer(this.pointBuffer);
     gl.deleteTexture(this.atlas);
     gl.deleteFramebuffer(this.framebuffer);
     gl.deleteTexture(this.texture);
@@ -206,10 +168,17 @@ export class IconPicture {
     gl.bindTexture(gl.TEXTURE_2D, this.atlas);
     gl.pixelStorei(gl.UNPACK_PREMULTIPLY_ALPHA_WEBGL, true);
     gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA, gl.RGBA, gl.UNSIGNED_BYTE, sheet);
+    // Left on, it would multiply the segment records' words too, as bytes of colour.
+    gl.pixelStorei(gl.UNPACK_PREMULTIPLY_ALPHA_WEBGL, false);
     this.atlasRatio = ratio;
   }
 
-  private draw(frame: CanvasFrame, list: ZoomList, counts: DrawCounts): void {
+  private draw(
+    frame: CanvasFrame,
+    list: ZoomList,
+    records: SegmentUpload,
+    counts: DrawCounts,
+  ): void {
     const { gl } = this;
     const { width, height } = frame;
     gl.bindFramebuffer(gl.FRAMEBUFFER, this.framebuffer);
@@ -226,6 +195,7 @@ export class IconPicture {
     this.program.set(iconUniformValues(frame, this.look, this.images.length));
     gl.activeTexture(gl.TEXTURE0);
     gl.bindTexture(gl.TEXTURE_2D, this.atlas);
+    records.bindRecords();
     this.state.use(OVERLAY_DRAW);
     gl.bindVertexArray(this.vertexArray);
     gl.bindBuffer(gl.ELEMENT_ARRAY_BUFFER, list.iconIndex);

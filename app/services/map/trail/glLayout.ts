@@ -56,23 +56,6 @@ function layoutOf<Name extends string>(
   };
 }
 
-/**
- * Attributes that read other attributes of the same buffer `vertices` vertices on, under
- * names of their own: what a vertex's follower holds, without a copy of it in the vertex.
- */
-export function aheadLayout<From extends string, const Name extends string>(
-  layout: Layout<From>,
-  names: Readonly<Record<Name, NoInfer<From>>>,
-  vertices: number,
-): Layout<Name> {
-  const shift = vertices * layout.stride;
-  const attributes = (Object.entries(names) as [Name, From][]).map(([name, from]) => {
-    const source = layout.attributes.find((a) => a.name === from)!;
-    return { ...source, name, offset: source.offset + shift };
-  });
-  return layoutOf(attributes, layout.stride);
-}
-
 /** The attribute names a layout holds. */
 export type NamesOf<L> = L extends Layout<infer Name> ? Name : never;
 

@@ -11,7 +11,7 @@ import { ZoomFrame } from './zoomFrame';
 
 /**
  * A WebGL 2 context that accepts everything, counts the bytes given to its buffers and
- * keeps each indexed draw's count and byte offset.
+ * textures and keeps each indexed draw's count and byte offset.
  */
 function countingGl() {
   const uploads: number[] = [];
@@ -24,6 +24,8 @@ function countingGl() {
       uploads.push(typeof data === 'number' ? data : data.byteLength),
     bufferSubData: (_target: number, _offset: number, data: ArrayBufferView) =>
       uploads.push(data.byteLength),
+    // Texels of four words.
+    texSubImage2D: (...[, , , , width, height]: number[]) => uploads.push(width! * height! * 16),
     drawElements: (_mode: number, count: number, _type: number, offset: number) =>
       draws.push([count, offset]),
   };

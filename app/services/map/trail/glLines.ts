@@ -10,7 +10,6 @@ import { IconPicture } from './glIconPicture';
 import type { CanvasPlacement } from './glPlace';
 import { SegmentUpload } from './glSegments';
 import { ZoomLists, type ZoomList } from './glZoomLists';
-import { QuadIndex } from './gpuBuffer';
 import { ICONS_PROGRAM } from './iconsProgram';
 import type { DrawCounts, LineRenderer, LineSource, LineView, PlacedCanvas } from './lineRenderer';
 import { LINES_PROGRAM, MAX_DASHES } from './linesProgram';
@@ -187,7 +186,6 @@ export class GlLines implements LineRenderer {
   forget(): void {
     this.parts?.segments.forget();
     this.parts?.zoomLists.clear();
-    this.parts?.icons?.picture.forget();
     this.shown = undefined;
   }
 
@@ -239,13 +237,10 @@ export class GlLines implements LineRenderer {
     const arrowProgram = source.arrowheads ? context.program(ARROWS_PROGRAM) : undefined;
     const iconProgram = source.icons ? context.program(ICONS_PROGRAM) : undefined;
     const composite = source.icons ? context.program(COMPOSITE_PROGRAM) : undefined;
-    const indexBuffer = gl.createBuffer();
-    if (!lines || arrowProgram === null || iconProgram === null || composite === null) {
-      gl.deleteBuffer(indexBuffer);
+    const quads = context.quadIndex();
+    if (!lines || arrowProgram === null || iconProgram === null || composite === null || !quads) {
       return false;
     }
-    if (!indexBuffer) return false;
-    const quads = new QuadIndex(gl, indexBuffer);
     const segments = SegmentUpload.create(gl, lines, quads, source, this.colours);
     const picture =
       iconProgram && source.icons
@@ -254,7 +249,6 @@ export class GlLines implements LineRenderer {
     if (!segments || (source.icons && !picture)) {
       segments?.release();
       picture?.release();
-      gl.deleteBuffer(indexBuffer);
       return false;
     }
     const arrowheads = source.arrowheads;
@@ -287,11 +281,10 @@ export class GlLines implements LineRenderer {
     this.parts = undefined;
     this.shown = undefined;
     if (!parts || this.gl.isContextLost()) return;
-    // The programs stay with the context, for the next trail.
+    // The programs and the index buffer stay with the context, for the next trail.
     parts.zoomLists.clear();
     parts.segments.release();
     parts.icons?.picture.release();
-    this.gl.deleteBuffer(parts.quads.buffer);
   }
 
   /** The canvas covers the visible map, so that it needs no more pixels than the screen. */
@@ -318,8 +311,7 @@ export class GlLines implements LineRenderer {
     const { points } = this.source;
     if (!parts || points.count === 0) return;
     parts.segments.sync(view);
-    const anchor = parts.segments.anchor!;
-    parts.icons?.picture.syncPoints(points, view.ratio, anchor);
+    parts.icons?.picture.syncAtlas(view.ratio);
     this.shown = parts.zoomLists.for(view.frame);
     if (this.shown) this.syncLists(this.shown);
   }

@@ -2,7 +2,8 @@ import type { StyleColours } from './colours';
 import { GROWTH_ITEMS, QUAD_VERTICES, SegmentBuffer, dashPhases } from './glBuffers';
 import { bindLayout } from './glLayout';
 import type { GlProgram } from './glProgram';
-import { dashLevel, END_LAYOUT, LINES_PROGRAM, PHASE_LAYOUT, SEGMENT_LAYOUT } from './linesProgram';
+import { RECORD, recordRects, RECORDS_PER_ROW, RECORDS_UNIT } from './glRecords';
+import { dashLevel, LINES_PROGRAM, PHASE_LAYOUT } from './linesProgram';
 import { growBuffer, type QuadIndex } from './gpuBuffer';
 import type { LineSource } from './lineRenderer';
 import { SpatialChunks } from './spatialChunks';
@@ -15,15 +16,15 @@ export interface Anchor {
 }
 
 /**
- * The trail's segments on the GPU: uploaded once as points come, as places at zoom 0 with
- * their colours and where they start in the dash pattern at each range of whole zooms; at a
- * fractional zoom, the phases for its scale besides. A live trail's next segments go into
- * room kept for them.
+ * The trail's segments on the GPU: uploaded once as points come, a record per point in a
+ * texture, with its place at zoom 0, its colours and where it starts in the dash pattern at
+ * each range of whole zooms; at a fractional zoom, the phases for its scale besides. A live
+ * trail's next points go into room kept for them.
  */
 export class SegmentUpload {
   private writer?: SegmentBuffer;
-  /** Quads the segment buffer has room for: a segment's each, and the last point's. */
-  private gpuSegments = 0;
+  /** Points the segment texture has room for. */
+  private gpuPoints = 0;
   /** Device px per zoom-0 px that the phase buffer was worked out for, at a fractional zoom. */
   private phaseScale = Number.NaN;
   /** Segments the phase buffer holds, and has room for. */
@@ -36,7 +37,7 @@ export class SegmentUpload {
     private readonly gl: WebGL2RenderingContext,
     private readonly source: LineSource,
     private readonly colours: StyleColours,
-    private readonly segmentBuffer: WebGLBuffer,
+    private readonly records: WebGLTexture,
     private readonly phaseBuffer: WebGLBuffer,
     private readonly vertexArray: WebGLVertexArrayObject,
   ) {}
@@ -49,24 +50,27 @@ export class SegmentUpload {
     source: LineSource,
     colours: StyleColours,
   ): SegmentUpload | undefined {
-    const segmentBuffer = gl.createBuffer();
+    const records = gl.createTexture();
     const phaseBuffer = gl.createBuffer();
     const vertexArray = gl.createVertexArray();
-    if (!segmentBuffer || !phaseBuffer || !vertexArray) {
-      gl.deleteBuffer(segmentBuffer);
+    if (!records || !phaseBuffer || !vertexArray) {
+      gl.deleteTexture(records);
       gl.deleteBuffer(phaseBuffer);
       gl.deleteVertexArray(vertexArray);
       return undefined;
     }
+    gl.activeTexture(gl.TEXTURE0 + RECORDS_UNIT);
+    gl.bindTexture(gl.TEXTURE_2D, records);
+    // Words are read as they are: an integer texture is complete only unfiltered.
+    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MIN_FILTER, gl.NEAREST);
+    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MAG_FILTER, gl.NEAREST);
+    gl.activeTexture(gl.TEXTURE0);
     gl.bindVertexArray(vertexArray);
     gl.bindBuffer(gl.ELEMENT_ARRAY_BUFFER, index.buffer);
-    gl.bindBuffer(gl.ARRAY_BUFFER, segmentBuffer);
-    bindLayout(gl, lines, SEGMENT_LAYOUT);
-    bindLayout(gl, lines, END_LAYOUT);
     gl.bindBuffer(gl.ARRAY_BUFFER, phaseBuffer);
     bindLayout(gl, lines, PHASE_LAYOUT);
     gl.bindVertexArray(null);
-    return new SegmentUpload(gl, source, colours, segmentBuffer, phaseBuffer, vertexArray);
+    return new SegmentUpload(gl, source, colours, records, phaseBuffer, vertexArray);
   }
 
   get segments(): number {
@@ -75,7 +79,7 @@ export class SegmentUpload {
 
   /** Segments the GPU has room for. */
   get capacity(): number {
-    return this.gpuSegments;
+    return Math.max(0, this.gpuPoints - 1);
   }
 
   /** Distance along the route at zoom 0 of a place on it; undefined before any upload. */
@@ -103,7 +107,27 @@ export class SegmentUpload {
       this.writer = new SegmentBuffer(points.baseX[0]!, points.baseY[0]!, dashes.length);
       this.chunks.clear();
     }
-    const { first, bytes } = this.writer.write(points, palette.styles, this.colours);
+    // The records' texture is worked on at its own unit, the others' bindings untouched.
+    gl.activeTexture(gl.TEXTURE0 + RECORDS_UNIT);
+    gl.bindTexture(gl.TEXTURE_2D, this.records);
+    // A texture made anew holds nothing: every record goes into it again.
+    if (points.count > this.gpuPoints) {
+      this.gpuPoints = points.count + GROWTH_ITEMS;
+      const rows = Math.ceil(this.gpuPoints / RECORDS_PER_ROW);
+      gl.texImage2D(
+        gl.TEXTURE_2D,
+        0,
+        gl.RGBA32UI,
+        RECORDS_PER_ROW * RECORD.texels,
+        rows,
+        0,
+        gl.RGBA_INTEGER,
+        gl.UNSIGNED_INT,
+        null,
+      );
+      this.writer.rewind();
+    }
+    const { first, records } = this.writer.write(points, palette.styles, this.colours);
     const segments = this.writer.segments;
     const { baseX, baseY } = points;
     const chunked = this.chunks.count;
@@ -112,17 +136,21 @@ export class SegmentUpload {
       this.chunks.include(s, baseX[s]!, baseY[s]!);
       this.chunks.include(s, baseX[s + 1]!, baseY[s + 1]!);
     }
-    const segmentBytes = QUAD_VERTICES * SEGMENT_LAYOUT.stride;
-    // One quad more than the segments: the last point's, where the last segment ends.
-    if (segments + 1 > this.gpuSegments) {
-      const capacity = segments + GROWTH_ITEMS;
-      growBuffer(gl, this.segmentBuffer, first * segmentBytes, capacity * segmentBytes);
-      this.gpuSegments = capacity;
+    for (const { x, y, width, height, from } of recordRects(first, records.length / RECORD.words)) {
+      gl.texSubImage2D(
+        gl.TEXTURE_2D,
+        0,
+        x,
+        y,
+        width,
+        height,
+        gl.RGBA_INTEGER,
+        gl.UNSIGNED_INT,
+        records,
+        from * RECORD.words,
+      );
     }
-    if (bytes.byteLength > 0) {
-      gl.bindBuffer(gl.ARRAY_BUFFER, this.segmentBuffer);
-      gl.bufferSubData(gl.ARRAY_BUFFER, first * segmentBytes, bytes);
-    }
+    gl.activeTexture(gl.TEXTURE0);
     if (dashes.length > 0 && dashLevel(view.scale) === undefined) this.syncPhases(view, segments);
   }
 
@@ -155,11 +183,12 @@ export class SegmentUpload {
   }
 
   /**
-   * Binds the lines' vertex array for a draw at `scale`. The phase buffer holds nothing at a
-   * whole zoom: its attribute then reads a constant.
+   * Binds the records and the lines' vertex array for a draw at `scale`. The phase buffer
+   * holds nothing at a whole zoom: its attribute then reads a constant.
    */
   bind(lines: LinesProgram, scale: number): void {
     const { gl } = this;
+    this.bindRecords();
     gl.bindVertexArray(this.vertexArray);
     const phase = lines.attribute('a_phase');
     if (phase < 0) return;
@@ -167,10 +196,18 @@ export class SegmentUpload {
     else gl.disableVertexAttribArray(phase);
   }
 
+  /** Binds the records to their unit, for a program that reads them; the first stays in use. */
+  bindRecords(): void {
+    const { gl } = this;
+    gl.activeTexture(gl.TEXTURE0 + RECORDS_UNIT);
+    gl.bindTexture(gl.TEXTURE_2D, this.records);
+    gl.activeTexture(gl.TEXTURE0);
+  }
+
   release(): void {
     const { gl } = this;
     gl.deleteVertexArray(this.vertexArray);
-    gl.deleteBuffer(this.segmentBuffer);
+    gl.deleteTexture(this.records);
     gl.deleteBuffer(this.phaseBuffer);
   }
 }

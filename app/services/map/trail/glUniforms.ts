@@ -1,5 +1,5 @@
 /** A uniform's GLSL type; `vec2[]` is an array of vec2 of any length. */
-export type UniformType = 'float' | 'int' | 'sampler2D' | 'vec2' | 'vec4' | 'vec2[]';
+export type UniformType = 'float' | 'int' | 'sampler2D' | 'usampler2D' | 'vec2' | 'vec4' | 'vec2[]';
 
 /** A program's uniforms by name, as its shaders declare them. */
 export type UniformTable = Readonly<Record<string, UniformType>>;
@@ -9,6 +9,7 @@ interface ValueOf {
   int: number;
   /** The texture unit it samples. */
   sampler2D: number;
+  usampler2D: number;
   vec2: readonly [number, number];
   vec4: readonly [number, number, number, number];
   'vec2[]': Float32List;
@@ -25,6 +26,7 @@ const SETTERS: Record<UniformType, Setter> = {
   float: (gl, at, value: number) => gl.uniform1f(at, value),
   int: (gl, at, value: number) => gl.uniform1i(at, value),
   sampler2D: (gl, at, value: number) => gl.uniform1i(at, value),
+  usampler2D: (gl, at, value: number) => gl.uniform1i(at, value),
   vec2: (gl, at, [x, y]: readonly [number, number]) => gl.uniform2f(at, x, y),
   vec4: (gl, at, [x, y, z, w]: readonly [number, number, number, number]) =>
     gl.uniform4f(at, x, y, z, w),

@@ -1,39 +1,35 @@
-import { createLayout } from './glLayout';
 import { PLACE_GLSL, PLACE_UNIFORMS, placeUniformValues, type CanvasFrame } from './glPlace';
 import { defineProgram } from './glProgram';
+import { RECORD_GLSL, RECORD_UNIFORMS, RECORDS_UNIT } from './glRecords';
+import { NO_ICON } from './trailPoints';
 import type { UniformValues } from './glUniforms';
 import type { IconLook } from './lineRenderer';
 
-/** A point's speed icon is a quad; each vertex holds the point as a float pair and the icon's number. */
-export const ICON_LAYOUT = createLayout([
-  { name: 'a_pointHigh', components: 2, type: 'Float32' },
-  { name: 'a_pointLow', components: 2, type: 'Float32' },
-  { name: 'a_icon', components: 1, type: 'Float32' },
-]);
-
 /**
- * Four vertices per speed icon: its picture from the atlas, its corner on a whole device
- * pixel so that the picture's pixels fall on the screen's.
+ * Four vertices per speed icon, the quad of its point, whose record (`RECORD`) the vertex's
+ * index tells: its picture from the atlas, its corner on a whole device pixel so that the
+ * picture's pixels fall on the screen's.
  */
 const VERTEX = `#version 300 es
 precision highp float;
-in vec2 a_pointHigh;
-in vec2 a_pointLow;
-in float a_icon;
 uniform vec2 u_iconSize;
 uniform vec2 u_iconAnchor;
 uniform float u_iconCount;
 ${PLACE_GLSL}
+${RECORD_GLSL}
 out vec2 v_texel;
 void main() {
-  if (a_icon < 0.0) {
+  int point = gl_VertexID / 4;
+  uint icon = record(point, 2).z;
+  if (icon == ${NO_ICON}u) {
     gl_Position = vec4(2.0, 2.0, 2.0, 1.0);
     return;
   }
-  vec2 corner = floor(place(a_pointHigh, a_pointLow) - u_iconAnchor + 0.5);
+  uvec4 start = record(point, 0);
+  vec2 corner = floor(place(uintBitsToFloat(start.xy), uintBitsToFloat(start.zw)) - u_iconAnchor + 0.5);
   int k = gl_VertexID % 4;
   vec2 c = vec2(k < 2 ? 0.0 : 1.0, (k == 0 || k == 2) ? 0.0 : 1.0);
-  v_texel = vec2((a_icon + c.x) / u_iconCount, c.y);
+  v_texel = vec2((float(icon) + c.x) / u_iconCount, c.y);
   gl_Position = clip(corner + c * u_iconSize);
 }
 `;
@@ -54,9 +50,10 @@ export const ICONS_PROGRAM = defineProgram({
   name: 'icons',
   vertex: VERTEX,
   fragment: FRAGMENT,
-  buffers: { points: ICON_LAYOUT },
+  buffers: {},
   uniforms: {
     ...PLACE_UNIFORMS,
+    ...RECORD_UNIFORMS,
     u_iconSize: 'vec2',
     u_iconAnchor: 'vec2',
     u_iconCount: 'float',
@@ -77,5 +74,6 @@ export function iconUniformValues(
     u_iconAnchor: [size.anchorX * ratio, size.anchorY * ratio],
     u_iconCount: iconCount,
     u_atlas: 0,
+    u_records: RECORDS_UNIT,
   };
 }

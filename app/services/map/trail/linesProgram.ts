@@ -1,8 +1,9 @@
 import type { DashPattern } from './dash';
 import { FADED_SHARE } from './lineRenderer';
-import { aheadLayout, createLayout } from './glLayout';
+import { createLayout } from './glLayout';
 import { PLACE_GLSL, PLACE_UNIFORMS, placeUniformValues, type CanvasFrame } from './glPlace';
 import { defineProgram } from './glProgram';
+import { RECORD_GLSL, RECORD_UNIFORMS, RECORDS_UNIT } from './glRecords';
 import type { UniformValues } from './glUniforms';
 
 /** Most dash intervals a pattern may have on the GPU; longer patterns draw on a canvas. */
@@ -44,52 +45,17 @@ export function dashIntervals(pattern: readonly number[], ratio: number): number
   return intervals;
 }
 
-/**
- * Each segment is a quad of four vertices (drawn by index: GPUs without a real instancing
- * unit, SwiftShader among them, draw instanced quads some thirty times slower). A vertex holds
- * its segment's start at zoom 0 relative to the trail's anchor as a float pair (the nearest
- * float and what it misses, so that the GPU keeps street-level detail far from the anchor);
- * the end is the next segment's start, read from the vertex four on (`END_LAYOUT`), so the
- * buffer holds one quad more than the segments, for the last point. Then the segment's
- * colours, base and dashes, then where the segment starts in the dash pattern at each range
- * of zooms (see `DASH_LEVEL_ZOOMS`), then its distance along the whole route at zoom 0,
- * which places the fade ahead of a replay. A segment from a point that starts none has
- * colours of alpha 0 and draws nothing.
- */
-export const SEGMENT_LAYOUT = createLayout([
-  { name: 'a_startHigh', components: 2, type: 'Float32' },
-  { name: 'a_startLow', components: 2, type: 'Float32' },
-  { name: 'a_colour', components: 4, type: 'Unorm8' },
-  { name: 'a_pulse', components: 4, type: 'Unorm8' },
-  { name: 'a_remainder', components: DASH_LEVELS, type: 'Float32' },
-  { name: 'a_along', components: 1, type: 'Float32' },
-]);
-
-/** A segment's end: the start its follower's vertex of the same corner holds. */
-export const END_LAYOUT = aheadLayout(
-  SEGMENT_LAYOUT,
-  { a_endHigh: 'a_startHigh', a_endLow: 'a_startLow' },
-  // A quad's four vertices on.
-  4,
-);
-
 /** Where each segment starts in the pattern at a fractional zoom, in device px. */
 export const PHASE_LAYOUT = createLayout([{ name: 'a_phase', components: 1, type: 'Float32' }]);
 
 /**
  * Four vertices per segment, the corners of a quad around it grown by half the width and a
- * pixel for the edge's smoothing; which corner is told by the vertex's index.
+ * pixel for the edge's smoothing; the vertex's index tells the segment and the corner. Drawn
+ * by index: GPUs without a real instancing unit, SwiftShader among them, draw instanced quads
+ * some thirty times slower.
  */
 const VERTEX = `#version 300 es
 precision highp float;
-in vec2 a_startHigh;
-in vec2 a_startLow;
-in vec2 a_endHigh;
-in vec2 a_endLow;
-in vec4 a_colour;
-in vec4 a_pulse;
-in vec3 a_remainder;
-in float a_along;
 in float a_phase;
 uniform float u_halfWidth;
 // Which of a_remainder gives the phase at this zoom, or -1 where a_phase holds it.
@@ -100,15 +66,25 @@ uniform float u_ratio;
 // Distance along the route at zoom 0 where the fade starts.
 uniform float u_fadeFrom;
 ${PLACE_GLSL}
+${RECORD_GLSL}
 out vec2 v_local;
 out float v_ahead;
 out float v_length;
 out float v_phase;
 out vec3 v_colour;
 out vec3 v_pulse;
+vec4 unorm(uint word) {
+  return vec4((uvec4(word) >> uvec4(0u, 8u, 16u, 24u)) & 255u) / 255.0;
+}
 void main() {
-  vec2 a = place(a_startHigh, a_startLow);
-  vec2 b = place(a_endHigh, a_endLow);
+  int segment = gl_VertexID / 4;
+  uvec4 start = record(segment, 0);
+  uvec4 end = record(segment + 1, 0);
+  uvec4 dash = record(segment, 1);
+  uvec4 colours = record(segment, 2);
+  vec4 a_colour = unorm(colours.x);
+  vec2 a = place(uintBitsToFloat(start.xy), uintBitsToFloat(start.zw));
+  vec2 b = place(uintBitsToFloat(end.xy), uintBitsToFloat(end.zw));
   vec2 d = b - a;
   float len = length(d);
   if (a_colour.a == 0.0 || len < 1e-4) {
@@ -124,11 +100,12 @@ void main() {
   v_local = vec2(x, y);
   v_length = len;
   // The subtraction first: both are large and close, their difference small.
-  v_ahead = (a_along - u_fadeFrom) * u_zoomScale * u_ratio;
-  float remainder = u_dashLevel == 0 ? a_remainder.x : (u_dashLevel == 1 ? a_remainder.y : a_remainder.z);
+  v_ahead = (uintBitsToFloat(dash.w) - u_fadeFrom) * u_zoomScale * u_ratio;
+  vec3 remainders = uintBitsToFloat(dash.xyz);
+  float remainder = u_dashLevel == 0 ? remainders.x : (u_dashLevel == 1 ? remainders.y : remainders.z);
   v_phase = u_dashLevel < 0 ? a_phase : mod(remainder * u_zoomScale, u_dashCss) * u_ratio;
   v_colour = a_colour.rgb;
-  v_pulse = a_pulse.rgb;
+  v_pulse = unorm(colours.y).rgb;
   gl_Position = clip(a + along * x + across * y);
 }
 `;
@@ -189,9 +166,10 @@ export const LINES_PROGRAM = defineProgram({
   name: 'lines',
   vertex: VERTEX,
   fragment: FRAGMENT,
-  buffers: { segments: SEGMENT_LAYOUT, ends: END_LAYOUT, phases: PHASE_LAYOUT },
+  buffers: { phases: PHASE_LAYOUT },
   uniforms: {
     ...PLACE_UNIFORMS,
+    ...RECORD_UNIFORMS,
     u_halfWidth: 'float',
     u_opacity: 'float',
     u_dashLevel: 'int',
@@ -226,6 +204,7 @@ export function lineUniformValues(
   const intervals = dashIntervals(dashes.lengths, ratio).slice(0, 2 * MAX_DASHES);
   return {
     ...placeUniformValues(frame),
+    u_records: RECORDS_UNIT,
     u_halfWidth: (weight * ratio) / 2,
     u_opacity: opacity,
     u_dashLevel: dashLevel(scale) ?? -1,
