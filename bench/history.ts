@@ -26,6 +26,7 @@
  *
  *   BENCH_REPLAY_ONLY=1 npx tsx bench/history.ts       # the replay alone
  *   BENCH_REPLAY_PROFILE=1 npx tsx bench/history.ts    # where a playing frame's time goes
+ *   BENCH_REPLAY_PROFILE=4 npx tsx bench/history.ts    # the same at 4× CPU slow-down
  */
 import { fileURLToPath } from 'node:url';
 import { expect, type CDPSession, type Page } from '@playwright/test';
@@ -559,11 +560,11 @@ async function openReplay(page: Page) {
   return { slider, middle: String(Math.round((min + max) / 2000) * 1000) };
 }
 
-/** Where the main thread's time goes while playing and while dragging the slider, at 1×. */
-async function replayProfile(url: string) {
+/** Where the main thread's time goes while playing and while dragging the slider, at `rate`× CPU. */
+async function replayProfile(url: string, rate: number) {
   const { page, cdp, close } = await openHistoryOf(url, REPLAY_VEHICLE);
   const print = (what: string, { frames, events, functions, slowest }: Breakdown) => {
-    console.log(`\n${what}: ${frames} frames, load ${machineLoad().toFixed(2)}`);
+    console.log(`\n${what}, ${rate}× CPU: ${frames} frames, load ${machineLoad().toFixed(2)}`);
     const rows = (list: Breakdown['events']) => list.map((e) => [e.name, e.msPerFrame.toFixed(3)]);
     console.log(table(['timeline event', 'ms per frame'], rows(events)));
     console.log(table(['function (self)', 'ms per frame'], rows(functions)));
@@ -574,6 +575,7 @@ async function replayProfile(url: string) {
     const { slider, middle } = await openReplay(page);
     await page.waitForTimeout(500);
     await slider.fill(middle);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     print(
       'Playing "1 h/s", "Seguir" off',
       await whilePlaying(page, 3000, (play) => profileFrames(page, cdp, play)),
@@ -672,7 +674,7 @@ async function main() {
   if (process.env.BENCH_REPLAY_PROFILE) {
     const readable = await serveApp(false, true);
     try {
-      await replayProfile(readable.url);
+      await replayProfile(readable.url, Number(process.env.BENCH_REPLAY_PROFILE) || 1);
     } finally {
       await readable.close();
     }

@@ -197,6 +197,45 @@ test('"Viagens e paradas" takes the focus, gives it back, and closes on Escape a
   await expect(player(page).play).toBeVisible();
 });
 
+test('"Viagens e paradas" keeps Tab within it and the screen behind it inert', async ({ page }) => {
+  await openRoute(page, 'moto entregas 3', 11, 0);
+  const opener = page.getByRole('button', { name: 'Viagens e paradas' });
+  await opener.tap();
+  const sheet = page.getByRole('dialog', { name: 'Viagens e paradas' });
+  await expect(sheet).toBeFocused();
+  const close = sheet.getByRole('button', { name: 'Fechar' });
+  const items = sheet.getByRole('listitem').getByRole('button');
+  await expect(items).toHaveCount(4);
+  const steps = [
+    { key: 'Tab', focused: close },
+    { key: 'Tab', focused: items.first() },
+    { key: 'Shift+Tab', focused: close },
+    // Backwards from the first, round to the last, and on from the last, round to the first.
+    { key: 'Shift+Tab', focused: items.last() },
+    { key: 'Tab', focused: close },
+  ];
+  for (const { key, focused } of steps) {
+    await page.keyboard.press(key);
+    await expect(focused).toBeFocused();
+  }
+  // Behind the sheet, the player and the screen's own back button are inert while it is open.
+  const behind = [player(page).play, page.getByRole('button', { name: 'Voltar' })];
+  const inert = (button: (typeof behind)[number]) =>
+    button.evaluate((element) => {
+      for (
+        let at: Node | null = element;
+        at;
+        at = at instanceof ShadowRoot ? at.host : at.parentNode
+      )
+        if (at instanceof HTMLElement && at.inert) return true;
+      return false;
+    });
+  for (const button of behind) await expect.poll(() => inert(button)).toBe(true);
+  await close.tap();
+  await expect(opener).toBeFocused();
+  for (const button of behind) await expect.poll(() => inert(button)).toBe(false);
+});
+
 /** Counts the animation frames the page asks for from now on. */
 async function countFrames(page: Page) {
   await page.evaluate(() => {

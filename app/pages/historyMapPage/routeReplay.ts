@@ -14,6 +14,13 @@ import {
 import type { ScreenVisit } from '../../shell/screenVisit';
 import { ReplayClock } from './replayClock';
 
+/**
+ * While a replay plays on, how often its moment's line and slider are written, in ms: a frame
+ * that writes them lays out and repaints, and costs several times one that only moves the
+ * marker and the fade. Paused, sought or dragged to, the moment shows at once.
+ */
+const PLAYING_MOMENT_MS = 500;
+
 /** What the player shows; the page's template reads it. */
 export interface ReplayView {
   start: number;
@@ -25,8 +32,8 @@ export interface ReplayView {
 
 /**
  * The moment shown, in whole seconds, and its line "dd/MM/yyyy HH:mm:ss · speed · place".
- * It changes at every frame of a replay: the player writes it to its slider and line itself,
- * rather than render again for it.
+ * It changes several times a second while playing: the player writes it to its slider and
+ * line itself, rather than render again for it.
  */
 export interface ShownMoment {
   time: number;
@@ -69,17 +76,36 @@ export function startReplay(
     text: momentText(timeline, timeline.time[0]!),
   };
   let showMoment: ((shown: ShownMoment) => void) | undefined;
+  /** Whether the moment shown was shown playing, and when (ms, the page's clock). */
+  let shownPlaying = false;
+  let shownAt = -Infinity;
+  /** Whether the next moment is shown at once, as one sought or dragged to is. */
+  let exact = true;
   const clock = new ReplayClock(timeline.time[0]!, timeline.time[last]!, (changed) => {
-    view.playing = changed.playing;
+    // A reactive write costs even when it changes nothing, and this runs at every frame.
+    if (view.playing !== changed.playing) view.playing = changed.playing;
     // The line and the slider show whole seconds: a frame within the same one changes neither.
     const second = Math.floor(changed.time / 1000) * 1000;
-    if (second !== moment.time) {
+    const now = performance.now();
+    const playingOn = changed.playing && shownPlaying && !exact;
+    exact = false;
+    if (
+      (second !== moment.time || changed.playing !== shownPlaying) &&
+      !(playingOn && now - shownAt < PLAYING_MOMENT_MS)
+    ) {
+      if (second !== moment.time) moment.text = momentText(timeline, second);
       moment.time = second;
-      moment.text = momentText(timeline, second);
+      shownPlaying = changed.playing;
+      shownAt = now;
       showMoment?.(moment);
     }
     if (started) map.showReplay(timeline, placeAt(timeline, changed.time), view.follow);
   });
+  const seek = (time: number) => {
+    started = true;
+    exact = true;
+    clock.seek(time);
+  };
   view.msPerSecond = clock.msPerSecond;
   visit.onEnd(() => clock.pause());
   visit.listen(document, 'visibilitychange', () => {
@@ -116,10 +142,7 @@ export function startReplay(
     setSpeed(msPerSecond: number) {
       clock.msPerSecond = view.msPerSecond = msPerSecond;
     },
-    seek(time: number) {
-      started = true;
-      clock.seek(time);
-    },
+    seek,
     setFollow(on: boolean) {
       view.follow = on;
       if (on && started) map.showReplay(timeline, placeAt(timeline, clock.time), true);
@@ -130,8 +153,7 @@ export function startReplay(
       if (!part) return;
       view.follow = false;
       map.fitPart(timeline, part);
-      started = true;
-      clock.seek(part.start);
+      seek(part.start);
     },
   };
 }
