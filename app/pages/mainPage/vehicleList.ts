@@ -6,7 +6,7 @@ import { listOf } from '../../services/korvu/replyList';
 import type { RootScreen } from '../../shell/rootScreen';
 import type { ScreenVisit } from '../../shell/screenVisit';
 import { usablePosition } from '../../services/map/coordinates';
-import { whenIdle } from '../../lib/idle';
+import { inIdleSlices } from '../../lib/idle';
 import { isRecord } from '../../lib/records';
 import { warmUpTrail } from '../../kits/maps/trailWarmUp';
 import {
@@ -21,6 +21,8 @@ export const VEHICLES_FAILURE =
   'Não foi possível carregar os veículos, verifique sua conexão com a internet!';
 export const VEHICLES_FAILURE_MS = 2500;
 export const NO_VEHICLE_MESSAGE = 'Nenhum veículo na lista.';
+/** The search texts are made in idle time, this long at a stretch. */
+const SEARCH_TEXT_SLICE_MS = 4;
 
 interface Row {
   vehicle: ListedVehicle;
@@ -71,6 +73,8 @@ export function useVehicleList(
   visit.onEnd(() => {
     if (loading) root.hideLoading();
   });
+  let stopSearchTexts = () => {};
+  visit.onEnd(() => stopSearchTexts());
 
   const vehicles = computed(() => rows.value.map((row) => row.vehicle));
   const shown = computed(() => {
@@ -90,8 +94,10 @@ export function useVehicleList(
       .sort(compareByDescription)
       .map((vehicle) => ({ vehicle }));
     rows.value = sorted;
-    // After the first rows have been painted, while the user has not typed yet.
-    whenIdle(() => sorted.forEach(textOf));
+    // After the rows (or the map) have been painted, while the user has not typed yet; a
+    // slice at a time, so that a refresh's markers and the frames after it wait for none.
+    stopSearchTexts();
+    stopSearchTexts = inIdleSlices(sorted, textOf, SEARCH_TEXT_SLICE_MS);
     if (sorted.length > 0) warmUpTrail(visit, trailContexts);
   }
 
