@@ -58,7 +58,13 @@ const boxOf = (bounds: L.LatLngBounds): Box => [
   Math.min(85, bounds.getNorth()),
 ];
 
-type NewPixelOrigin = (center: L.LatLng, zoom: number) => L.Point;
+/** What Leaflet keeps of a zoom's animation, and where its points then land. */
+interface AnimatingMap {
+  _animatingZoom?: boolean;
+  _animateToZoom: number;
+  _animateToCenter: L.LatLng;
+  _getNewPixelOrigin: (center: L.LatLng, zoom: number) => L.Point;
+}
 
 /**
  * The fleet's clusters and vehicles as one layer of plain elements: only the markers of the
@@ -76,6 +82,8 @@ export class FleetLayer extends L.Layer {
   private asks = 0;
   /** What the markers in the page cover: the view with its margin, at one zoom. */
   private drawn?: { bounds: L.LatLngBounds; zoom: number };
+  /** The zoom and pixel origin that the markers' own places were worked out at. */
+  private placedFor?: { zoom: number; origin: L.Point };
 
   constructor(options: FleetLayerOptions = {}) {
     super();
@@ -121,6 +129,7 @@ export class FleetLayer extends L.Layer {
     this.placed.clear();
     this.spare.length = 0;
     this.drawn = undefined;
+    this.placedFor = undefined;
     return this;
   }
 
@@ -134,18 +143,31 @@ export class FleetLayer extends L.Layer {
   }
 
   /**
-   * The markers follow the map on each frame of a pinch, and at the end of an animated zoom,
-   * where the layer stops being scaled; they regroup once the index has answered for the view.
+   * The markers follow the map on each frame of a pinch, at the end of an animated zoom and at
+   * a new pixel origin, as one move and scale of the layer from where they were placed: no
+   * marker changes until the index has answered for the new view.
    */
   private readonly follow = () => {
     const map = this._map;
-    this.unscale();
-    for (const placed of this.placed.values()) {
-      this.position(placed, map.latLngToLayerPoint([placed.lat, placed.lon]).round());
-    }
+    if (!this.container || !this.placedFor) return;
+    this.transform(map.getZoom(), map.getPixelOrigin());
   };
 
-  private readonly onViewReset = () => void this.redraw();
+  /** Moves and scales the layer so that markers placed at `placedFor` land at this zoom and origin. */
+  private transform(zoom: number, origin: L.Point): void {
+    const { zoom: at, origin: from } = this.placedFor!;
+    if (zoom === at && origin.equals(from)) {
+      this.unscale();
+      return;
+    }
+    const scale = this._map.getZoomScale(zoom, at);
+    L.DomUtil.setTransform(this.container!, from.multiplyBy(scale).subtract(origin), scale);
+  }
+
+  private readonly onViewReset = () => {
+    this.follow();
+    void this.redraw();
+  };
 
   private readonly onMoveEnd = () => {
     const map = this._map;
@@ -168,7 +190,6 @@ export class FleetLayer extends L.Layer {
     const zoom = map.getZoom();
     const bounds = map.getBounds().pad(this.settings.padding);
     this.drawn = { bounds, zoom };
-    this.unscale();
     const asked = ++this.asks;
     return index.features(boxOf(bounds), zoom).then(
       (features) => {
@@ -183,6 +204,8 @@ export class FleetLayer extends L.Layer {
     const map = this._map;
     const container = this.container!;
     const labelled = zoom >= this.settings.labelsFrom;
+    // The markers' places are worked out afresh, at the view's zoom and origin.
+    this.unscale();
     const next = new Map<string, Placed>();
     const coming: FleetFeature[] = [];
     for (const feature of features) {
@@ -212,6 +235,15 @@ export class FleetLayer extends L.Layer {
       this.spare.push(gone.value.element);
     }
     this.placed = next;
+    this.placedFor = { zoom: map.getZoom(), origin: map.getPixelOrigin() };
+    // An answer that comes during a zoom's animation: the layer goes on with it.
+    const animating = map as L.Map & AnimatingMap;
+    if (animating._animatingZoom) {
+      this.transform(
+        animating._animateToZoom,
+        animating._getNewPixelOrigin(animating._animateToCenter, animating._animateToZoom),
+      );
+    }
   }
 
   private update(map: L.Map, placed: Placed, feature: FleetFeature, labelled: boolean): Placed {
@@ -238,14 +270,9 @@ export class FleetLayer extends L.Layer {
 
   /** Where the layer's points land at the zoom's end, as one move and scale of the layer. */
   private readonly animateZoom = (event: L.ZoomAnimEvent) => {
-    const map = this._map as L.Map & { _getNewPixelOrigin: NewPixelOrigin };
-    if (!this.container) return;
-    const scale = map.getZoomScale(event.zoom);
-    const offset = map
-      .getPixelOrigin()
-      .multiplyBy(scale)
-      .subtract(map._getNewPixelOrigin(event.center, event.zoom));
-    L.DomUtil.setTransform(this.container, offset, scale);
+    const map = this._map as L.Map & AnimatingMap;
+    if (!this.container || !this.placedFor) return;
+    this.transform(event.zoom, map._getNewPixelOrigin(event.center, event.zoom));
   };
 
   /** Ends what a zoom's animation did to the layer. */
