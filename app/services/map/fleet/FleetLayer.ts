@@ -2,6 +2,7 @@ import * as L from 'leaflet';
 import type { Box, ClusterFeature, FleetFeature, FleetIndex } from './fleetIndex';
 import type { FleetPoint } from './fleetPoint';
 import { drawCluster, drawVehicle } from './fleetMarkers';
+import { afterNextPaint } from '../../../lib/idle';
 
 export interface FleetLayerOptions extends L.LayerOptions {
   /** The zoom from which vehicles show their plates. Default 14. */
@@ -191,9 +192,20 @@ export class FleetLayer extends L.Layer {
     const bounds = map.getBounds().pad(this.settings.padding);
     this.drawn = { bounds, zoom };
     const asked = ++this.asks;
+    const current = () => asked === this.asks && this._map !== undefined && !!this.container;
+    // A regroup after a zoom waits for the frame after the zoom's end, which is the map's
+    // busiest: till then the layer, scaled, shows the markers as they were.
+    const regroup = this.placedFor !== undefined && this.placedFor.zoom !== zoom;
     return index.features(boxOf(bounds), zoom).then(
       (features) => {
-        if (asked === this.asks && this._map && this.container) this.place(features, zoom);
+        if (!current()) return;
+        if (!regroup) return this.place(features, zoom);
+        return new Promise<void>((resolve) =>
+          afterNextPaint(() => {
+            if (current()) this.place(features, zoom);
+            resolve();
+          }),
+        );
       },
       // A list replaced meanwhile, or a map closed: what replaced it draws.
       () => undefined,
@@ -265,7 +277,10 @@ export class FleetLayer extends L.Layer {
     if (placed.x === point.x && placed.y === point.y) return;
     placed.x = point.x;
     placed.y = point.y;
-    placed.element.style.transform = `translate(${point.x}px, ${point.y}px)`;
+    // Not a transform: one per marker would make each a layer part of its own, which the
+    // browser then sorts out again on every frame of the map's own animations.
+    placed.element.style.left = `${point.x}px`;
+    placed.element.style.top = `${point.y}px`;
   }
 
   /** Where the layer's points land at the zoom's end, as one move and scale of the layer. */
