@@ -1,7 +1,7 @@
 import * as L from 'leaflet';
 import type { Box, ClusterFeature, FleetFeature, FleetIndex } from './fleetIndex';
 import type { FleetPoint } from './fleetPoint';
-import { drawCluster, drawVehicle } from './fleetMarkers';
+import { drawCluster, drawVehicle, newMarkerElement } from './fleetMarkers';
 import { afterNextPaint } from '../../../lib/idle';
 
 export interface FleetLayerOptions extends L.LayerOptions {
@@ -235,7 +235,7 @@ export class FleetLayer extends L.Layer {
       const key = keyOf(feature);
       let placed: Placed | undefined = leaving.next().value;
       if (!placed) {
-        const element = this.spare.pop() ?? document.createElement('div');
+        const element = this.spare.pop() ?? newMarkerElement();
         container.append(element);
         placed = { element, feature, lat: NaN, lon: NaN, x: NaN, y: NaN, look: '' };
       }
