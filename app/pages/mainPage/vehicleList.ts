@@ -11,7 +11,7 @@ import { isRecord } from '../../lib/records';
 import { warmUpTrail } from '../../kits/maps/trailWarmUp';
 import {
   adaptVehicle,
-  compareByDescription,
+  descriptionSorter,
   NO_POSITION_ALERT,
   searchableText,
   type ListedVehicle,
@@ -55,6 +55,7 @@ export function useVehicleList(
   // Rows are sorted once per reply, not per keystroke.
   const rows = shallowRef<Row[]>([]);
   const search = shallowRef('');
+  const sortByDescription = descriptionSorter();
   const imageBase = shallowRef('');
   const call = { signal: visit.signal };
   let loading = false;
@@ -89,10 +90,9 @@ export function useVehicleList(
   const nothingFound = computed(() => rows.value.length > 0 && shown.value.length === 0);
 
   function setVehicles(list: ListedVehicle[]): void {
-    const sorted: Row[] = list
-      .map((vehicle) => adaptVehicle(vehicle))
-      .sort(compareByDescription)
-      .map((vehicle) => ({ vehicle }));
+    const sorted: Row[] = sortByDescription(list.map((vehicle) => adaptVehicle(vehicle))).map(
+      (vehicle) => ({ vehicle }),
+    );
     rows.value = sorted;
     // After the rows (or the map) have been painted, while the user has not typed yet; a
     // slice at a time, so that a refresh's markers and the frames after it wait for none.
