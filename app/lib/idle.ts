@@ -32,3 +32,26 @@ export function afterNextPaint(run: () => void): () => void {
     clearTimeout(timer);
   };
 }
+
+/**
+ * Runs `each` on every item, in order, once the next frame has been painted, in idle time and
+ * at most `sliceMs` at a stretch, so that whatever comes meanwhile (a reply, a frame) waits no
+ * longer than a slice. Gives what stops it.
+ */
+export function inIdleSlices<T>(
+  items: readonly T[],
+  each: (item: T) => void,
+  sliceMs: number,
+): () => void {
+  let next = 0;
+  const slice = (msLeft: number) => {
+    const end = performance.now() + Math.min(msLeft, sliceMs);
+    do each(items[next++]!);
+    while (next < items.length && performance.now() < end);
+    if (next < items.length) cancel = whenIdle(slice);
+  };
+  let cancel = afterNextPaint(() => {
+    if (items.length > 0) cancel = whenIdle(slice);
+  });
+  return () => cancel();
+}

@@ -4,7 +4,7 @@ import {
   KEY_OFF,
   KEY_ON,
   adaptVehicle,
-  compareByDescription,
+  descriptionSorter,
   ignitionPicture,
   keyPicture,
   rewriteDate,
@@ -96,13 +96,63 @@ it('a deeply nested member can still be searched and breaks nothing', () => {
   expect(text.startsWith('1\u0000caminhão abc\u0000abc1d23')).toBe(true);
 });
 
-it('sorts by description ignoring case', () => {
-  const names = ['beta', 'Alfa', 'carro 10', 'Carro 2', 'ÔNIBUS', 'onibus velho', 'zeta'];
-  const sorted = names
-    .map((veides) => vehicle({ veides }))
-    .sort(compareByDescription)
-    .map((v) => v.veides);
-  expect(sorted).toEqual(['Alfa', 'beta', 'Carro 2', 'carro 10', 'ÔNIBUS', 'onibus velho', 'zeta']);
+describe('sorting by description', () => {
+  const listOf = (names: string[]) => names.map((veides, veiid) => vehicle({ veiid, veides }));
+  const shown = (list: Vehicle[]) => list.map((v) => `${v.veides}#${v.veiid}`);
+
+  it('ignores case, and sorts accents next to their plain letter and numbers as numbers', () => {
+    const names = ['beta', 'Alfa', 'carro 10', 'Carro 2', 'ÔNIBUS', 'onibus velho', 'zeta'];
+    expect(descriptionSorter()(listOf(names)).map((v) => v.veides)).toEqual([
+      'Alfa',
+      'beta',
+      'Carro 2',
+      'carro 10',
+      'ÔNIBUS',
+      'onibus velho',
+      'zeta',
+    ]);
+  });
+
+  it.each([
+    {
+      name: 'a refresh with the same names in another order',
+      lists: [
+        ['beta', 'Alfa', 'Carro 2'],
+        ['Carro 2', 'beta', 'Alfa'],
+      ],
+      sorted: [
+        ['Alfa#1', 'beta#0', 'Carro 2#2'],
+        ['Alfa#2', 'beta#1', 'Carro 2#0'],
+      ],
+    },
+    {
+      name: 'names that sort alike keep the order they came in, list after list',
+      lists: [
+        ['carro', 'Carro', 'alfa'],
+        ['Carro', 'alfa', 'carro'],
+      ],
+      sorted: [
+        ['alfa#2', 'carro#0', 'Carro#1'],
+        ['alfa#1', 'Carro#0', 'carro#2'],
+      ],
+    },
+    {
+      name: 'a new name, then one gone',
+      lists: [
+        ['beta', 'Alfa'],
+        ['beta', 'Alfa', 'Carro 10', 'carro 2'],
+        ['carro 2', 'beta'],
+      ],
+      sorted: [
+        ['Alfa#1', 'beta#0'],
+        ['Alfa#1', 'beta#0', 'carro 2#3', 'Carro 10#2'],
+        ['beta#1', 'carro 2#0'],
+      ],
+    },
+  ])('one sorter, list after list: $name', ({ lists, sorted }) => {
+    const sort = descriptionSorter();
+    expect(lists.map((names) => shown(sort(listOf(names))))).toEqual(sorted);
+  });
 });
 
 describe('keyPicture', () => {

@@ -75,8 +75,30 @@ export function searchableText(vehicle: ListedVehicle): string {
 // Case is ignored; accents still tell names apart but sort next to their plain letter.
 const collator = new Intl.Collator('pt-BR', { sensitivity: 'accent', numeric: true });
 
-export function compareByDescription(a: ListedVehicle, b: ListedVehicle): number {
-  return collator.compare(displayText(a.veides), displayText(b.veides));
+/**
+ * Sorts lists by description, keeping the order in which names that sort alike came; each
+ * list in the order of the one before where it has no name that list lacked: a refresh
+ * mostly repeats the names, and the places they had are cheaper to compare than the names.
+ */
+export function descriptionSorter(): <T extends ListedVehicle>(list: T[]) => T[] {
+  // Each name's place in the last order; names that sort alike share one.
+  let places = new Map<string, number>();
+  return (list) => {
+    const names = list.map((vehicle) => displayText(vehicle.veides));
+    const known = names.map((name) => places.get(name));
+    if (known.every((place) => place !== undefined)) {
+      const order = list.map((_, i) => i).sort((a, b) => known[a]! - known[b]!);
+      return order.map((i) => list[i]!);
+    }
+    const order = list.map((_, i) => i).sort((a, b) => collator.compare(names[a]!, names[b]!));
+    places = new Map();
+    let place = 0;
+    order.forEach((i, at) => {
+      if (at > 0 && collator.compare(names[order[at - 1]!]!, names[i]!) !== 0) place += 1;
+      places.set(names[i]!, place);
+    });
+    return order.map((i) => list[i]!);
+  };
 }
 
 /** The ignition key picture a row shows, and what it says to a screen reader. */

@@ -42,10 +42,12 @@ export function useFleetFilter(shown: Ref<readonly ListedVehicle[]>, now: Ref<nu
   const statusOf = (vehicle: ListedVehicle) => vehicleStatus(vehicle, now.value, timeOf(vehicle));
 
   // The same list while no status has changed, so that a tick of the clock redraws nothing.
+  // Each reactive value is read once, not once per vehicle.
   const statuses = computed<(VehicleStatus | undefined)[]>((previous) => {
     earlier = times;
     times = new Map();
-    const next = shown.value.map(statusOf);
+    const clock = now.value;
+    const next = shown.value.map((vehicle) => vehicleStatus(vehicle, clock, timeOf(vehicle)));
     return previous && sameItems(previous, next) ? previous : next;
   });
 
@@ -63,15 +65,17 @@ export function useFleetFilter(shown: Ref<readonly ListedVehicle[]>, now: Ref<nu
   const listed = computed(() => {
     const wanted = chip.value;
     if (wanted === undefined) return shown.value;
-    return shown.value.filter((_, index) => statuses.value[index] === wanted);
+    const status = statuses.value;
+    return shown.value.filter((_, index) => status[index] === wanted);
   });
 
   /** What the map shows: the vehicles of `listed` that have a usable position. */
   const mapped = computed(() => {
     const wanted = chip.value;
     const list: MappedVehicle[] = [];
+    const all = statuses.value;
     shown.value.forEach((vehicle, index) => {
-      const status = statuses.value[index];
+      const status = all[index];
       if (status !== undefined && (wanted === undefined || status === wanted)) {
         list.push({ vehicle, status });
       }

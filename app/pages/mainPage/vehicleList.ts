@@ -6,12 +6,12 @@ import { listOf } from '../../services/korvu/replyList';
 import type { RootScreen } from '../../shell/rootScreen';
 import type { ScreenVisit } from '../../shell/screenVisit';
 import { usablePosition } from '../../services/map/coordinates';
-import { whenIdle } from '../../lib/idle';
+import { inIdleSlices } from '../../lib/idle';
 import { isRecord } from '../../lib/records';
 import { warmUpTrail } from '../../kits/maps/trailWarmUp';
 import {
   adaptVehicle,
-  compareByDescription,
+  descriptionSorter,
   NO_POSITION_ALERT,
   searchableText,
   type ListedVehicle,
@@ -21,6 +21,8 @@ export const VEHICLES_FAILURE =
   'Não foi possível carregar os veículos, verifique sua conexão com a internet!';
 export const VEHICLES_FAILURE_MS = 2500;
 export const NO_VEHICLE_MESSAGE = 'Nenhum veículo na lista.';
+/** The search texts are made in idle time, this long at a stretch. */
+const SEARCH_TEXT_SLICE_MS = 4;
 
 interface Row {
   vehicle: ListedVehicle;
@@ -53,6 +55,7 @@ export function useVehicleList(
   // Rows are sorted once per reply, not per keystroke.
   const rows = shallowRef<Row[]>([]);
   const search = shallowRef('');
+  const sortByDescription = descriptionSorter();
   const imageBase = shallowRef('');
   const call = { signal: visit.signal };
   let loading = false;
@@ -71,6 +74,8 @@ export function useVehicleList(
   visit.onEnd(() => {
     if (loading) root.hideLoading();
   });
+  let stopSearchTexts = () => {};
+  visit.onEnd(() => stopSearchTexts());
 
   const vehicles = computed(() => rows.value.map((row) => row.vehicle));
   const shown = computed(() => {
@@ -85,13 +90,14 @@ export function useVehicleList(
   const nothingFound = computed(() => rows.value.length > 0 && shown.value.length === 0);
 
   function setVehicles(list: ListedVehicle[]): void {
-    const sorted: Row[] = list
-      .map((vehicle) => adaptVehicle(vehicle))
-      .sort(compareByDescription)
-      .map((vehicle) => ({ vehicle }));
+    const sorted: Row[] = sortByDescription(list.map((vehicle) => adaptVehicle(vehicle))).map(
+      (vehicle) => ({ vehicle }),
+    );
     rows.value = sorted;
-    // After the first rows have been painted, while the user has not typed yet.
-    whenIdle(() => sorted.forEach(textOf));
+    // After the rows (or the map) have been painted, while the user has not typed yet; a
+    // slice at a time, so that a refresh's markers and the frames after it wait for none.
+    stopSearchTexts();
+    stopSearchTexts = inIdleSlices(sorted, textOf, SEARCH_TEXT_SLICE_MS);
     if (sorted.length > 0) warmUpTrail(visit, trailContexts);
   }
 

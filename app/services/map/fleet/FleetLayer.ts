@@ -1,7 +1,8 @@
 import * as L from 'leaflet';
 import type { Box, ClusterFeature, FleetFeature, FleetIndex } from './fleetIndex';
 import type { FleetPoint } from './fleetPoint';
-import { drawCluster, drawVehicle } from './fleetMarkers';
+import { drawCluster, drawVehicle, newMarkerElement } from './fleetMarkers';
+import { afterNextPaint } from '../../../lib/idle';
 
 export interface FleetLayerOptions extends L.LayerOptions {
   /** The zoom from which vehicles show their plates. Default 14. */
@@ -58,7 +59,13 @@ const boxOf = (bounds: L.LatLngBounds): Box => [
   Math.min(85, bounds.getNorth()),
 ];
 
-type NewPixelOrigin = (center: L.LatLng, zoom: number) => L.Point;
+/** What Leaflet keeps of a zoom's animation, and where its points then land. */
+interface AnimatingMap {
+  _animatingZoom?: boolean;
+  _animateToZoom: number;
+  _animateToCenter: L.LatLng;
+  _getNewPixelOrigin: (center: L.LatLng, zoom: number) => L.Point;
+}
 
 /**
  * The fleet's clusters and vehicles as one layer of plain elements: only the markers of the
@@ -76,6 +83,8 @@ export class FleetLayer extends L.Layer {
   private asks = 0;
   /** What the markers in the page cover: the view with its margin, at one zoom. */
   private drawn?: { bounds: L.LatLngBounds; zoom: number };
+  /** The zoom and pixel origin that the markers' own places were worked out at. */
+  private placedFor?: { zoom: number; origin: L.Point };
 
   constructor(options: FleetLayerOptions = {}) {
     super();
@@ -121,6 +130,7 @@ export class FleetLayer extends L.Layer {
     this.placed.clear();
     this.spare.length = 0;
     this.drawn = undefined;
+    this.placedFor = undefined;
     return this;
   }
 
@@ -134,18 +144,31 @@ export class FleetLayer extends L.Layer {
   }
 
   /**
-   * The markers follow the map on each frame of a pinch, and at the end of an animated zoom,
-   * where the layer stops being scaled; they regroup once the index has answered for the view.
+   * The markers follow the map on each frame of a pinch, at the end of an animated zoom and at
+   * a new pixel origin, as one move and scale of the layer from where they were placed: no
+   * marker changes until the index has answered for the new view.
    */
   private readonly follow = () => {
     const map = this._map;
-    this.unscale();
-    for (const placed of this.placed.values()) {
-      this.position(placed, map.latLngToLayerPoint([placed.lat, placed.lon]).round());
-    }
+    if (!this.container || !this.placedFor) return;
+    this.transform(map.getZoom(), map.getPixelOrigin());
   };
 
-  private readonly onViewReset = () => void this.redraw();
+  /** Moves and scales the layer so that markers placed at `placedFor` land at this zoom and origin. */
+  private transform(zoom: number, origin: L.Point): void {
+    const { zoom: at, origin: from } = this.placedFor!;
+    if (zoom === at && origin.equals(from)) {
+      this.unscale();
+      return;
+    }
+    const scale = this._map.getZoomScale(zoom, at);
+    L.DomUtil.setTransform(this.container!, from.multiplyBy(scale).subtract(origin), scale);
+  }
+
+  private readonly onViewReset = () => {
+    this.follow();
+    void this.redraw();
+  };
 
   private readonly onMoveEnd = () => {
     const map = this._map;
@@ -168,11 +191,21 @@ export class FleetLayer extends L.Layer {
     const zoom = map.getZoom();
     const bounds = map.getBounds().pad(this.settings.padding);
     this.drawn = { bounds, zoom };
-    this.unscale();
     const asked = ++this.asks;
+    const current = () => asked === this.asks && this._map !== undefined && !!this.container;
+    // A regroup after a zoom waits for the frame after the zoom's end, which is the map's
+    // busiest: till then the layer, scaled, shows the markers as they were.
+    const regroup = this.placedFor !== undefined && this.placedFor.zoom !== zoom;
     return index.features(boxOf(bounds), zoom).then(
       (features) => {
-        if (asked === this.asks && this._map && this.container) this.place(features, zoom);
+        if (!current()) return;
+        if (!regroup) return this.place(features, zoom);
+        return new Promise<void>((resolve) =>
+          afterNextPaint(() => {
+            if (current()) this.place(features, zoom);
+            resolve();
+          }),
+        );
       },
       // A list replaced meanwhile, or a map closed: what replaced it draws.
       () => undefined,
@@ -183,6 +216,8 @@ export class FleetLayer extends L.Layer {
     const map = this._map;
     const container = this.container!;
     const labelled = zoom >= this.settings.labelsFrom;
+    // The markers' places are worked out afresh, at the view's zoom and origin.
+    this.unscale();
     const next = new Map<string, Placed>();
     const coming: FleetFeature[] = [];
     for (const feature of features) {
@@ -200,7 +235,7 @@ export class FleetLayer extends L.Layer {
       const key = keyOf(feature);
       let placed: Placed | undefined = leaving.next().value;
       if (!placed) {
-        const element = this.spare.pop() ?? document.createElement('div');
+        const element = this.spare.pop() ?? newMarkerElement();
         container.append(element);
         placed = { element, feature, lat: NaN, lon: NaN, x: NaN, y: NaN, look: '' };
       }
@@ -212,6 +247,15 @@ export class FleetLayer extends L.Layer {
       this.spare.push(gone.value.element);
     }
     this.placed = next;
+    this.placedFor = { zoom: map.getZoom(), origin: map.getPixelOrigin() };
+    // An answer that comes during a zoom's animation: the layer goes on with it.
+    const animating = map as L.Map & AnimatingMap;
+    if (animating._animatingZoom) {
+      this.transform(
+        animating._animateToZoom,
+        animating._getNewPixelOrigin(animating._animateToCenter, animating._animateToZoom),
+      );
+    }
   }
 
   private update(map: L.Map, placed: Placed, feature: FleetFeature, labelled: boolean): Placed {
@@ -233,19 +277,17 @@ export class FleetLayer extends L.Layer {
     if (placed.x === point.x && placed.y === point.y) return;
     placed.x = point.x;
     placed.y = point.y;
-    placed.element.style.transform = `translate(${point.x}px, ${point.y}px)`;
+    // Not a transform: one per marker would make each a layer part of its own, which the
+    // browser then sorts out again on every frame of the map's own animations.
+    placed.element.style.left = `${point.x}px`;
+    placed.element.style.top = `${point.y}px`;
   }
 
   /** Where the layer's points land at the zoom's end, as one move and scale of the layer. */
   private readonly animateZoom = (event: L.ZoomAnimEvent) => {
-    const map = this._map as L.Map & { _getNewPixelOrigin: NewPixelOrigin };
-    if (!this.container) return;
-    const scale = map.getZoomScale(event.zoom);
-    const offset = map
-      .getPixelOrigin()
-      .multiplyBy(scale)
-      .subtract(map._getNewPixelOrigin(event.center, event.zoom));
-    L.DomUtil.setTransform(this.container, offset, scale);
+    const map = this._map as L.Map & AnimatingMap;
+    if (!this.container || !this.placedFor) return;
+    this.transform(event.zoom, map._getNewPixelOrigin(event.center, event.zoom));
   };
 
   /** Ends what a zoom's animation did to the layer. */

@@ -80,8 +80,19 @@ const shownVehicles = (element: HTMLElement) =>
 const vehicleMarker = (element: HTMLElement, key: string) =>
   element.querySelector<HTMLElement>(`[data-fleet-key="v${key}"]`)!;
 
-/** Once the index has answered what the map asked: the markers are drawn from its answer. */
-const drawn = () => new Promise((resolve) => setTimeout(resolve));
+const nextTask = () => new Promise((resolve) => setTimeout(resolve));
+const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+
+/**
+ * Once the index has answered what the map asked and, after a zoom, the frame after has been
+ * painted: the markers are drawn from its answer.
+ */
+async function drawn(): Promise<void> {
+  await nextTask();
+  await nextFrame();
+  await nextFrame();
+  await nextTask();
+}
 
 afterEach(() => document.body.replaceChildren());
 
@@ -130,14 +141,15 @@ describe('the fleet map', () => {
     const content = element.querySelector('.leaflet-popup-content')!;
     const popup = content.firstElementChild!;
     expect(popup.textContent).toContain('Atualizado há 3 min');
-    const before = vehicleMarker(element, '1').style.transform;
+    const placeOf = (marker: HTMLElement) => `${marker.style.left} ${marker.style.top}`;
+    const before = placeOf(vehicleMarker(element, '1'));
 
     fleet.show(
       [point(1, -23.5005, -46.6005, '19/12/2026 08:29:30'), point(2, -23.3, -46.4)],
       false,
     );
     await drawn();
-    expect(vehicleMarker(element, '1').style.transform).not.toBe(before);
+    expect(placeOf(vehicleMarker(element, '1'))).not.toBe(before);
     expect(fleet.map.getZoom()).toBe(16);
     expect(element.querySelector('.leaflet-popup-content')!.firstElementChild).toBe(popup);
     expect(popup.textContent).toContain('19/12/2026 08:29:30');
@@ -178,6 +190,27 @@ describe('the fleet map', () => {
     expect(list.textContent).toContain('3 veículos neste local');
     list.querySelectorAll('button')[1]!.click();
     expect(element.querySelector('.fleet-popup')!.textContent).toContain('Veículo 2');
+  });
+
+  it('follows a zoom by moving and scaling the layer as one, then regroups the markers for the new view', async () => {
+    const { element, fleet } = openMap();
+    fleet.show(grid(10, 0.01), true);
+    await drawn();
+    fleet.map.setView([-23.46, -46.56], 12, { animate: false });
+    await drawn();
+    const layer = element.querySelector<HTMLElement>('.fleet-layer')!;
+    const places = () =>
+      markers(element).map((m) => `${m.dataset.fleetKey} ${m.style.left} ${m.style.top}`);
+    const before = places();
+    expect(layer.style.transform).toBe('');
+
+    fleet.map.setZoom(13, { animate: false });
+    expect(layer.style.transform).toMatch(/scale\(2\)/);
+    expect(places()).toEqual(before);
+
+    await drawn();
+    expect(layer.style.transform).toBe('');
+    expect(places()).not.toEqual(before);
   });
 
   it('draws only the latest list when a new one comes before the index has answered', async () => {

@@ -63,8 +63,14 @@ function cssUrl(address: string): string {
   return `url("${address.replace(/["\\\n\r\f]/g, (c) => `\\${c.charCodeAt(0).toString(16)} `)}")`;
 }
 
+// The marker's one text node is rewritten rather than replaced, which costs the page less.
 function setText(element: HTMLElement, text: string): void {
-  if (element.textContent !== text) element.textContent = text;
+  const node = element.firstChild;
+  if (node instanceof Text && text !== '') {
+    if (node.data !== text) node.data = text;
+  } else if (element.textContent !== text) {
+    element.textContent = text;
+  }
 }
 
 // Only what changed is written: each write makes the browser look at the marker again.
@@ -72,36 +78,54 @@ function setAttribute(element: HTMLElement, name: string, value: string): void {
   if (element.getAttribute(name) !== value) element.setAttribute(name, value);
 }
 
-function setStyle(element: HTMLElement, property: string, value: string | undefined): void {
-  if (value === undefined) {
-    if (element.style.getPropertyValue(property) !== '') element.style.removeProperty(property);
-  } else if (element.style.getPropertyValue(property) !== value) {
+function setStyle(element: HTMLElement, property: string, value: string): void {
+  if (element.style.getPropertyValue(property) !== value)
     element.style.setProperty(property, value);
-  }
 }
 
-function baseElement(element: HTMLElement, className: string, name: string): void {
-  if (element.className !== className) element.className = className;
-  setAttribute(element, 'role', 'button');
-  setAttribute(element, 'tabindex', '0');
+/**
+ * The marker's class and name; a marker that was of the other kind loses that kind's look.
+ * The role and focus a marker has from the start.
+ */
+function baseElement(
+  element: HTMLElement,
+  className: string,
+  name: string,
+  otherKind: string,
+  otherLook: readonly string[],
+): void {
+  if (element.className !== className) {
+    if (element.classList.contains(otherKind)) {
+      for (const property of otherLook) element.style.removeProperty(property);
+    }
+    element.className = className;
+  }
   setAttribute(element, 'aria-label', name);
 }
 
+/** What a new marker's element is before its first drawing. */
+export function newMarkerElement(): HTMLElement {
+  const element = document.createElement('div');
+  element.setAttribute('role', 'button');
+  element.setAttribute('tabindex', '0');
+  return element;
+}
+
+const CLUSTER_LOOK = ['--size', '--rim'] as const;
+const VEHICLE_LOOK = ['--status', '--picture'] as const;
+
 export function drawCluster(element: HTMLElement, cluster: ClusterFeature): void {
-  const size = clusterSize(cluster.count);
-  baseElement(element, 'fleet-cluster', clusterName(cluster.count, cluster.counts));
-  setStyle(element, '--size', `${size}px`);
+  const name = clusterName(cluster.count, cluster.counts);
+  baseElement(element, 'fleet-cluster', name, 'fleet-vehicle', VEHICLE_LOOK);
+  setStyle(element, '--size', `${clusterSize(cluster.count)}px`);
   setStyle(element, '--rim', rimGradient(cluster.counts));
-  setStyle(element, '--picture', undefined);
-  setStyle(element, '--status', undefined);
   setText(element, clusterCountText(cluster.count));
 }
 
 export function drawVehicle(element: HTMLElement, point: FleetPoint, labelled: boolean): void {
-  baseElement(element, `fleet-vehicle fleet-vehicle--${point.status}`, vehicleName(point));
+  const className = `fleet-vehicle fleet-vehicle--${point.status}`;
+  baseElement(element, className, vehicleName(point), 'fleet-cluster', CLUSTER_LOOK);
   setStyle(element, '--status', STATUS_LOOK[point.status].colour);
   setStyle(element, '--picture', cssUrl(point.picture));
-  setStyle(element, '--size', undefined);
-  setStyle(element, '--rim', undefined);
   setText(element, labelled ? markerLabel(point) : '');
 }
