@@ -34,6 +34,7 @@ import { createShellState } from './shell/shellState';
 import { createOverlay } from './shell/overlay';
 import { createRootScreen } from './shell/rootScreen';
 import { ionicDialogs } from './shell/dialogs';
+import { hideLaunchScreen } from './shell/launchScreen';
 
 // The splash screen leads on at once; the vehicle list stands once its first lists have come.
 const SCREENS_THAT_SETTLE_LATER = ['splashScreen', 'mainPage'];
@@ -90,6 +91,13 @@ async function start(): Promise<void> {
     afterPaint: afterNextPaint,
   });
   endVisitsOnLeave(router, root.endVisits);
+  // The launch screen lies over the splash screen and goes once the screen that follows it has
+  // been painted underneath, so that no frame goes blank in between.
+  const stopHidingLaunch = router.afterEach((to) => {
+    if (to.name === DEFAULT_ROUTE) return;
+    stopHidingLaunch();
+    afterNextPaint(hideLaunchScreen);
+  });
   // The vehicle list says itself when its first rows stand; any other screen does by being shown.
   router.afterEach((to) => {
     if (!SCREENS_THAT_SETTLE_LATER.includes(String(to.name))) root.firstScreen.settle();
@@ -111,6 +119,7 @@ async function start(): Promise<void> {
 
 start().catch((error: unknown) => {
   console.error(error);
+  hideLaunchScreen();
   const root = document.getElementById('app');
   if (root) root.textContent = 'Não foi possível iniciar o aplicativo.';
 });

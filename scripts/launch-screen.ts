@@ -1,0 +1,65 @@
+import type { Plugin } from 'vite';
+import { contrastRatio } from '../app/lib/contrast.ts';
+
+/** What index.html's launch screen is drawn with, baked in from the deployment's settings. */
+export interface LaunchScreen {
+  background: string;
+  spinner: string;
+  logo: string;
+}
+
+const WHITE = '#ffffff';
+const DARK = '#1f3b57';
+// Enough for a spinner, a graphic rather than text, to stand out.
+const GRAPHIC_CONTRAST = 3;
+// A CSS colour that cannot end the style it is written into: a name, a hex code, rgb()/hsl().
+const PLAIN_COLOUR = /^(#[0-9a-f]{3,8}|[a-z]+|(rgb|hsl)a?\([0-9\s.,%/]+\))$/i;
+
+const escapeAttribute = (text: string) =>
+  text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+
+/**
+ * The launch screen as a phone shows the app before it has started: the build's logo on the
+ * build's main colour, with a spinner that stands out on that colour.
+ */
+export function launchScreen(settings: Record<string, string>): LaunchScreen {
+  const colour = (settings.corPrincipal ?? '').trim();
+  const background = PLAIN_COLOUR.test(colour) ? colour : WHITE;
+  // a colour other than a hex code is taken for a light one
+  const onWhite = contrastRatio(background, WHITE);
+  return {
+    background,
+    spinner: onWhite !== undefined && onWhite >= GRAPHIC_CONTRAST ? WHITE : DARK,
+    logo: escapeAttribute(`files/images/${encodeURIComponent(settings.urlLogo ?? '')}`),
+  };
+}
+
+/** index.html with its launch-screen placeholders filled in. */
+export function withLaunchScreen(html: string, settings: Record<string, string>): string {
+  const { background, spinner, logo } = launchScreen(settings);
+  return html
+    .replaceAll('%APP_LAUNCH_BACKGROUND%', background)
+    .replaceAll('%APP_LAUNCH_SPINNER%', spinner)
+    .replaceAll('%APP_LAUNCH_LOGO%', logo);
+}
+
+/**
+ * The page's scripts asked for after the launch screen's picture: they draw nothing the user
+ * sees before the app starts, and at their usual high priority a browser waits for them before
+ * it counts the page as painted.
+ */
+export function withScriptsAfterLaunch(html: string): string {
+  return html.replace(
+    /<(script type="module"|link rel="modulepreload")(?![^>]*fetchpriority)/g,
+    '<$1 fetchpriority="low"',
+  );
+}
+
+/** Asks for the built page's scripts after the launch screen's picture. */
+export function scriptsAfterLaunchPlugin(): Plugin {
+  return {
+    name: 'scripts-after-launch',
+    apply: 'build',
+    transformIndexHtml: { order: 'post', handler: withScriptsAfterLaunch },
+  };
+}
