@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { launchScreen, withLaunchScreen, withScriptsAfterLaunch } from './launch-screen';
+import {
+  deferredChunks,
+  launchScreen,
+  withLaunchScreen,
+  withScriptsAfterLaunch,
+} from './launch-screen';
 
 describe('launchScreen', () => {
   it.each([
@@ -53,4 +58,24 @@ it("asks for the page's scripts at low priority, and leaves its pictures and sty
       '<link rel="modulepreload" fetchpriority="high" href="/assets/q.js">' +
       '<link rel="stylesheet" href="/assets/index.css"><img src="files/images/logo.png">',
   );
+});
+
+it('preloads the app that the entry starts later, with its imports, less what the entry loads', () => {
+  const chunk = (fileName: string, imports: string[], more = {}) => ({
+    type: 'chunk',
+    fileName,
+    imports,
+    dynamicImports: [],
+    isEntry: false,
+    ...more,
+  });
+  const bundle = {
+    'index.js': chunk('index.js', ['runtime.js'], { isEntry: true, dynamicImports: ['start.js'] }),
+    'start.js': chunk('start.js', ['runtime.js', 'vue.js'], { dynamicImports: ['LoginPage.js'] }),
+    'vue.js': chunk('vue.js', ['runtime.js']),
+    'runtime.js': chunk('runtime.js', []),
+    'LoginPage.js': chunk('LoginPage.js', ['vue.js']),
+    'index.css': { type: 'asset', fileName: 'index.css' },
+  };
+  expect(deferredChunks(bundle)).toEqual(['start.js', 'vue.js']);
 });

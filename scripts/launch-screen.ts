@@ -1,4 +1,4 @@
-import type { Plugin } from 'vite';
+import type { Plugin, Rollup } from 'vite';
 import { contrastRatio } from '../app/lib/contrast.ts';
 
 /** What index.html's launch screen is drawn with, baked in from the deployment's settings. */
@@ -55,11 +55,57 @@ export function withScriptsAfterLaunch(html: string): string {
   );
 }
 
-/** Asks for the built page's scripts after the launch screen's picture. */
+type Bundle = Record<string, { type: string; fileName: string }>;
+
+/**
+ * The chunks that the entry imports once the launch screen is painted (the app itself) with
+ * every chunk they import, leaving out those the entry imports anyway.
+ */
+export function deferredChunks(bundle: Bundle): string[] {
+  const chunks = new Map<string, Rollup.OutputChunk>();
+  for (const file of Object.values(bundle)) {
+    if (file.type === 'chunk') chunks.set(file.fileName, file as Rollup.OutputChunk);
+  }
+  const withImports = (names: readonly string[]) => {
+    const found = new Set<string>();
+    const visit = (name: string) => {
+      if (found.has(name)) return;
+      found.add(name);
+      chunks.get(name)?.imports.forEach(visit);
+    };
+    names.forEach(visit);
+    return found;
+  };
+  const entries = [...chunks.values()].filter((chunk) => chunk.isEntry);
+  const loaded = withImports(entries.map((chunk) => chunk.fileName));
+  const deferred = withImports(entries.flatMap((chunk) => chunk.dynamicImports));
+  return [...deferred].filter((name) => !loaded.has(name));
+}
+
+/**
+ * The built page asks for the app's code beside its entry, so that running it once the launch
+ * screen is painted waits for no further request; every script after the launch screen's
+ * picture.
+ */
 export function scriptsAfterLaunchPlugin(): Plugin {
+  let base = '/';
   return {
     name: 'scripts-after-launch',
     apply: 'build',
-    transformIndexHtml: { order: 'post', handler: withScriptsAfterLaunch },
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { bundle }) {
+        const preloads = deferredChunks(bundle ?? {})
+          .filter((name) => !html.includes(`href="${base}${name}"`))
+          .map((name) => `<link rel="modulepreload" crossorigin href="${base}${name}">`)
+          .join('\n    ');
+        return withScriptsAfterLaunch(
+          preloads ? html.replace('</head>', `  ${preloads}\n  </head>`) : html,
+        );
+      },
+    },
   };
 }
