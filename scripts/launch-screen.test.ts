@@ -1,3 +1,4 @@
+import type { Rollup } from 'vite';
 import { describe, expect, it } from 'vitest';
 import {
   deferredChunks,
@@ -60,7 +61,7 @@ it("asks for the page's scripts at low priority, and leaves its pictures and sty
   );
 });
 
-it('preloads the app that the entry starts later, with its imports, less what the entry loads', () => {
+it('preloads the app that the entry starts later, with its imports and styles, less what the entry loads', () => {
   const chunk = (fileName: string, imports: string[], more = {}) => ({
     type: 'chunk',
     fileName,
@@ -71,11 +72,17 @@ it('preloads the app that the entry starts later, with its imports, less what th
   });
   const bundle = {
     'index.js': chunk('index.js', ['runtime.js'], { isEntry: true, dynamicImports: ['start.js'] }),
-    'start.js': chunk('start.js', ['runtime.js', 'vue.js'], { dynamicImports: ['LoginPage.js'] }),
+    'start.js': chunk('start.js', ['runtime.js', 'vue.js'], {
+      dynamicImports: ['LoginPage.js'],
+      viteMetadata: { importedCss: new Set(['start.css']), importedAssets: new Set() },
+    }),
     'vue.js': chunk('vue.js', ['runtime.js']),
     'runtime.js': chunk('runtime.js', []),
     'LoginPage.js': chunk('LoginPage.js', ['vue.js']),
     'index.css': { type: 'asset', fileName: 'index.css' },
   };
-  expect(deferredChunks(bundle)).toEqual(['start.js', 'vue.js']);
+  expect(deferredChunks(bundle as unknown as Rollup.OutputBundle)).toEqual({
+    scripts: ['start.js', 'vue.js'],
+    styles: ['start.css'],
+  });
 });

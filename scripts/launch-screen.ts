@@ -1,4 +1,5 @@
 import type { Plugin, Rollup } from 'vite';
+import { bundleChunks } from './bundle-chunks.ts';
 import { contrastRatio } from '../app/lib/contrast.ts';
 
 /** What index.html's launch screen is drawn with, baked in from the deployment's settings. */
@@ -55,37 +56,29 @@ export function withScriptsAfterLaunch(html: string): string {
   );
 }
 
-type Bundle = Record<string, { type: string; fileName: string }>;
-
 /**
  * The chunks that the entry imports once the launch screen is painted (the app itself) with
- * every chunk they import, leaving out those the entry imports anyway.
+ * every chunk they import, leaving out those the entry imports anyway; and their style sheets.
  */
-export function deferredChunks(bundle: Bundle): string[] {
-  const chunks = new Map<string, Rollup.OutputChunk>();
-  for (const file of Object.values(bundle)) {
-    if (file.type === 'chunk') chunks.set(file.fileName, file as Rollup.OutputChunk);
-  }
-  const withImports = (names: readonly string[]) => {
-    const found = new Set<string>();
-    const visit = (name: string) => {
-      if (found.has(name)) return;
-      found.add(name);
-      chunks.get(name)?.imports.forEach(visit);
-    };
-    names.forEach(visit);
-    return found;
-  };
+export function deferredChunks(bundle: Rollup.OutputBundle): {
+  scripts: string[];
+  styles: string[];
+} {
+  const { chunks, withImports } = bundleChunks(bundle);
   const entries = [...chunks.values()].filter((chunk) => chunk.isEntry);
   const loaded = withImports(entries.map((chunk) => chunk.fileName));
   const deferred = withImports(entries.flatMap((chunk) => chunk.dynamicImports));
-  return [...deferred].filter((name) => !loaded.has(name));
+  const scripts = [...deferred].filter((name) => !loaded.has(name));
+  const styles = scripts.flatMap((name) => [
+    ...(chunks.get(name)?.viteMetadata?.importedCss ?? []),
+  ]);
+  return { scripts, styles };
 }
 
 /**
- * The built page asks for the app's code beside its entry, so that running it once the launch
- * screen is painted waits for no further request; every script after the launch screen's
- * picture.
+ * The built page asks for the app's code and styles beside its entry, so that running it once
+ * the launch screen is painted waits for no further request; every script after the launch
+ * screen's picture.
  */
 export function scriptsAfterLaunchPlugin(): Plugin {
   let base = '/';
@@ -98,10 +91,18 @@ export function scriptsAfterLaunchPlugin(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(html, { bundle }) {
-        const preloads = deferredChunks(bundle ?? {})
-          .filter((name) => !html.includes(`href="${base}${name}"`))
-          .map((name) => `<link rel="modulepreload" crossorigin href="${base}${name}">`)
-          .join('\n    ');
+        const { scripts, styles } = deferredChunks(bundle ?? {});
+        const unlisted = (name: string) => !html.includes(`href="${base}${name}"`);
+        // The app's styles are asked for with the page's own, rather than a round trip after
+        // its code has arrived; the app finds them there and does not ask again.
+        const preloads = [
+          ...styles
+            .filter(unlisted)
+            .map((name) => `<link rel="stylesheet" crossorigin href="${base}${name}">`),
+          ...scripts
+            .filter(unlisted)
+            .map((name) => `<link rel="modulepreload" crossorigin href="${base}${name}">`),
+        ].join('\n    ');
         return withScriptsAfterLaunch(
           preloads ? html.replace('</head>', `  ${preloads}\n  </head>`) : html,
         );
