@@ -6,7 +6,8 @@ import globals from 'globals';
 
 /**
  * The app's folders from the bottom up: a file may import from its own layer and the ones
- * below it, never from one above. Top-level files (main.ts, router.ts, routes.ts) sit on top.
+ * below it, never from one above. Top-level files (main.ts, start.ts, router.ts, routes.ts) sit on
+ * top.
  */
 const LAYERS = [
   ['lib'],
@@ -17,7 +18,7 @@ const LAYERS = [
   ['pages', 'modals'],
   ['startup'],
 ];
-const TOP_FILES = ['main', 'router', 'routes'];
+const TOP_FILES = ['main', 'start', 'router', 'routes'];
 
 /** A relative specifier that climbs out of the importing folder into app/<name>. */
 const intoAppFolder = (names) => `^(\\.\\./)+(${names.join('|')})(/|$)`;

@@ -2,6 +2,7 @@ import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import { appSettingsPlugin } from './scripts/app-settings-plugin.ts';
 import { ionicElementsPlugin } from './scripts/ionic-elements-plugin.ts';
+import { scriptsAfterLaunchPlugin } from './scripts/launch-screen.ts';
 import {
   ionicAppHelperModules,
   ionicAppHelpersPlugin,
@@ -24,6 +25,7 @@ export default defineConfig({
     appSettingsPlugin(),
     ionicAppHelpersPlugin(),
     ionicElementsPlugin(),
+    scriptsAfterLaunchPlugin(),
   ],
   build: {
     outDir: 'dist',

@@ -13,6 +13,7 @@
  *   npx tsx bench/first-screen.ts
  *   npx tsx bench/first-screen.ts --runs 1      # one first start instead of three
  *   npx tsx bench/first-screen.ts --lighthouse  # five audits of each screen
+ *   npx tsx bench/first-screen.ts --lighthouse --quick  # one audit of each, while working
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -253,7 +254,8 @@ async function measureLighthouse(): Promise<void> {
   try {
     for (const { label, signedIn } of screens) {
       console.info(`\n${label}`);
-      const { figures, loads } = await repeatRuns(LIGHTHOUSE_RUNS, async (run) => {
+      const runs = OPTIONS.quick ? 1 : LIGHTHOUSE_RUNS;
+      const { figures, loads } = await repeatRuns(runs, async (run) => {
         const found = await audit(signedIn);
         console.info(`  run ${run}: ${describe(found)}`);
         return found;

@@ -6,13 +6,15 @@ import {
   originOf,
   type AppSettingsTree,
 } from './deployment-settings.ts';
+import { withLaunchScreen } from './launch-screen.ts';
 
 const MODULE_ID = 'virtual:app-settings';
 const RESOLVED_ID = '\0' + MODULE_ID;
 
 /**
  * Bakes the deployment chosen by APP_SETTINGS (default: the demo deployment) into the build:
- * the settings module that start-up loads, and the page's Content-Security-Policy.
+ * the settings module that start-up loads, the page's Content-Security-Policy and its launch
+ * screen.
  */
 export function appSettingsPlugin(): Plugin {
   const file = process.env.APP_SETTINGS || DEFAULT_SETTINGS_FILE;
@@ -42,7 +44,10 @@ export function appSettingsPlugin(): Plugin {
         injectTo: 'head',
       });
       return {
-        html: html.replace('%APP_CSP%', contentSecurityPolicy(load())),
+        html: withLaunchScreen(
+          html.replace('%APP_CSP%', contentSecurityPolicy(load())),
+          load().Settings,
+        ),
         tags: server ? [preconnect({ crossorigin: 'anonymous' }), preconnect({})] : [],
       };
     },

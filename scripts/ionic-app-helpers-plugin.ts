@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { HtmlTagDescriptor, Plugin, Rollup } from 'vite';
+import { bundleChunks } from './bundle-chunks.ts';
 
 type OutputChunk = Rollup.OutputChunk;
 
@@ -55,20 +56,7 @@ export function ionicAppHelpersPlugin(): Plugin {
     },
     transformIndexHtml(_html, { bundle }) {
       if (!bundle) return undefined;
-      const chunks = new Map<string, OutputChunk>();
-      for (const file of Object.values(bundle)) {
-        if (file.type === 'chunk') chunks.set(file.fileName, file);
-      }
-      const withImports = (names: string[]) => {
-        const found = new Set<string>();
-        const visit = (name: string) => {
-          if (found.has(name)) return;
-          found.add(name);
-          chunks.get(name)?.imports.forEach(visit);
-        };
-        names.forEach(visit);
-        return found;
-      };
+      const { chunks, withImports } = bundleChunks(bundle);
       const namesOf = (test: (chunk: OutputChunk) => boolean) =>
         [...chunks.values()].filter(test).map((chunk) => chunk.fileName);
       const helpers = new Set(ionicAppHelperModules().map((name) => require.resolve(name)));

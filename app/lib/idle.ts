@@ -55,3 +55,27 @@ export function inIdleSlices<T>(
   });
   return () => cancel();
 }
+
+// Where the page is not painted (hidden) or cannot tell its paints, it waits no longer than this.
+const FIRST_PAINT_WAIT_MS = 500;
+
+/**
+ * Runs `run` once the page has been painted for the first time (at once if it has been), or
+ * after a short wait where that paint does not come or the browser does not report it.
+ */
+export function afterFirstPaint(run: () => void): void {
+  const reportsPaints =
+    typeof PerformanceObserver === 'function' &&
+    PerformanceObserver.supportedEntryTypes?.includes('paint');
+  const observer = reportsPaints ? new PerformanceObserver(() => once()) : undefined;
+  const timer = setTimeout(() => once(), FIRST_PAINT_WAIT_MS);
+  let done = false;
+  function once() {
+    if (done) return;
+    done = true;
+    observer?.disconnect();
+    clearTimeout(timer);
+    run();
+  }
+  observer?.observe({ type: 'paint', buffered: true });
+}

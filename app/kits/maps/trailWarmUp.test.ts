@@ -23,6 +23,7 @@ function listVisit() {
 const idleAndLoaded = async () => {
   await vi.runAllTimersAsync();
   await vi.dynamicImportSettled();
+  await vi.runAllTimersAsync();
 };
 
 beforeEach(() => {
@@ -53,5 +54,18 @@ it.each([
   warmUpTrail(list.visit, new TrailContextPool());
   leave(list);
   await idleAndLoaded();
+  expect(prepareTrailDrawing).not.toHaveBeenCalled();
+});
+
+it('makes the context in an idle moment after the one its code loaded in, if the visit still runs', async () => {
+  const { visit, leave } = listVisit();
+  warmUpTrail(visit, new TrailContextPool());
+  // after the paint, then the first idle moment: the code loads
+  await vi.advanceTimersToNextTimerAsync();
+  await vi.advanceTimersToNextTimerAsync();
+  await vi.dynamicImportSettled();
+  expect(prepareTrailDrawing).not.toHaveBeenCalled();
+  leave('monitorPage');
+  await vi.runAllTimersAsync();
   expect(prepareTrailDrawing).not.toHaveBeenCalled();
 });

@@ -13,11 +13,16 @@ export function warmUpTrail(visit: ScreenVisit, contexts: TrailContextPool): voi
   if (warmed.has(visit)) return;
   warmed.add(visit);
   // Not before the rows are on screen: the map's code and the context would delay their paint.
+  // The code's loading and the context's making each take an idle moment of their own, so that
+  // neither holds the page up for long.
   let cancel = afterNextPaint(() => {
     cancel = whenIdle(() => {
       if (!visit.isCurrent()) return;
       import('../../services/map/trail/prepare')
-        .then(({ prepareTrailDrawing }) => visit.isCurrent() && prepareTrailDrawing(contexts))
+        .then(({ prepareTrailDrawing }) => {
+          if (!visit.isCurrent()) return;
+          cancel = whenIdle(() => visit.isCurrent() && prepareTrailDrawing(contexts));
+        })
         // Offline the map's code cannot load yet; the map loads it when it opens.
         .catch(() => {});
     });
