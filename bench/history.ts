@@ -46,7 +46,7 @@ import { loadRange, spread, table, whole } from './lib/format.ts';
 import { APP_CONFIG, buildAndServe } from './lib/preview.ts';
 import { probeReplies } from './lib/replyProbe.ts';
 import { benchOptions, machineLoad, repeatRuns, runsNote, type RunLoad } from './lib/runs.ts';
-import { percentiles, type Combined, type Percentiles } from './lib/stats.ts';
+import { percentiles, type AcrossRuns, type Combined, type Percentiles } from './lib/stats.ts';
 import { profileFrames, type Breakdown } from './lib/profile.ts';
 import { frameWork, pageMainThread, recordTrace } from './lib/trace.ts';
 import { partsTiming } from './history/routeParts.ts';
@@ -413,7 +413,11 @@ const frames = (f: Combined<Frames>) => [
 ];
 
 const percent = (share: number) => (Number.isFinite(share) ? (100 * share).toFixed(0) : '—');
-const fps = (ms: number) => (Number.isFinite(ms) ? (1000 / ms).toFixed(0) : '—');
+/** Frames per second over the runs from an interval's: the longest interval is the lowest rate. */
+const fps = ({ median, min, max, runs }: AcrossRuns) =>
+  spread({ median: 1000 / median, min: 1000 / max, max: 1000 / min, runs }, (rate) =>
+    Number.isFinite(rate) ? rate.toFixed(0) : '—',
+  );
 
 function listTable(figures: Figures): string {
   const rows = (['virtual', 'everyRow'] as const).flatMap((kind) =>
@@ -458,7 +462,7 @@ function mapTable(measured: Measured): string {
               MAP_ACTIONS[action],
               ...frames(f),
               `${spread(f.producedShare, percent)} %`,
-              spread(f.raf.p95, fps),
+              fps(f.raf.p95),
               f.gpuCpuMsPerS ? spread(f.gpuCpuMsPerS, whole) : '',
               loadRange(map.load),
             ],
