@@ -14,7 +14,8 @@
  * "Ver no mapa" to the route painted (tiles left out); the map's frames while the dashes run
  * and while dragging, at the fitted view and at zoom 15, at 1× and at 4× CPU slow-down, with
  * the GPU process's CPU; then, at 10 days, the heap after five
- * trips list → map → list. The same list is measured in a build whose list renders every row.
+ * trips list → map → list. The same list is measured in a build whose list renders every row,
+ * and the same drags in a build whose map draws the route with Leaflet's own canvas polylines.
  * Frame figures are the main thread's work per frame from a Chromium trace; rAF intervals
  * are given beside them. Each figure is the median of three runs unless `--runs` says
  * otherwise.
@@ -47,7 +48,7 @@ import { loadRange, spread, table, whole } from './lib/format.ts';
 import { APP_CONFIG, buildAndServe } from './lib/preview.ts';
 import { probeReplies } from './lib/replyProbe.ts';
 import { benchOptions, machineLoad, repeatRuns, runsNote, type RunLoad } from './lib/runs.ts';
-import { percentiles, type Combined, type Percentiles } from './lib/stats.ts';
+import { percentiles, type AcrossRuns, type Combined, type Percentiles } from './lib/stats.ts';
 import { profileFrames, type Breakdown } from './lib/profile.ts';
 import { frameWork, pageMainThread, recordTrace } from './lib/trace.ts';
 import { partsTiming } from './history/routeParts.ts';
@@ -65,6 +66,7 @@ const ROUND_TRIPS = 5;
 const VEHICLE = 'Strada Prata';
 const APP_DOMAIN = loadDeploymentSettings(DEFAULT_SETTINGS_FILE).Settings.domain!;
 const EVERY_ROW = fileURLToPath(new URL('./history/everyRow.ts', import.meta.url));
+const LEAFLET_TRAIL = fileURLToPath(new URL('./history/leafletTrail.ts', import.meta.url));
 const RATES = [1, 4];
 const HISTORY_MAP = '.history-map__view';
 const STREET_ZOOM = 15;
@@ -128,12 +130,25 @@ function paintedAfter([selector, since]: readonly [string, 'replyAt' | 'tapAt'])
   });
 }
 
-function serveApp(everyRow: boolean, readable = false) {
+/** The app, with every row of the list in the page, or with plain Leaflet drawing the route. */
+type Build = 'virtual' | 'everyRow' | 'leaflet';
+
+const BUILD_ALIASES: Record<
+  Build,
+  Record<string, string> | { find: RegExp; replacement: string }[]
+> = {
+  virtual: {},
+  everyRow: { '@tanstack/vue-virtual': EVERY_ROW },
+  // The map modules' import of the trail, not the trail's own modules'.
+  leaflet: [{ find: /^\.\/trail\/TrailLayer$/, replacement: LEAFLET_TRAIL }],
+};
+
+function serveApp(build: Build, readable = false) {
   process.env.APP_SETTINGS = DEFAULT_SETTINGS_FILE;
   return buildAndServe({
     configFile: APP_CONFIG,
     logLevel: 'error',
-    resolve: everyRow ? { alias: { '@tanstack/vue-virtual': EVERY_ROW } } : {},
+    resolve: { alias: BUILD_ALIASES[build] },
     // A profile names the app's own functions.
     build: readable ? { minify: false } : {},
   });
@@ -325,8 +340,16 @@ async function openHistoryOf(url: string, vehicle: string) {
   }
 }
 
-/** One browser for one period, so that no period's list or map weighs on the next. */
-async function session(url: string, withMap: boolean, days: number): Promise<SessionFigures> {
+/**
+ * One browser for one period, so that no period's list or map weighs on the next; `mapOnly`
+ * leaves out the heap's round trips.
+ */
+async function session(
+  url: string,
+  withMap: boolean,
+  days: number,
+  mapOnly = OPTIONS.flags.has('map'),
+): Promise<SessionFigures> {
   const { page, cdp, chromium, close, gpuCpu } = await openHistoryOf(url, VEHICLE);
   try {
     progress(`${withMap ? 'virtual' : 'every row'}: ${days} days`);
@@ -360,7 +383,7 @@ async function session(url: string, withMap: boolean, days: number): Promise<Ses
     const map = { routePainted, dashes, dragging, street, load: machineLoad() };
     await page.getByRole('button', { name: 'Voltar' }).click();
     await page.locator('.history-row').first().waitFor();
-    if (days !== SPANS_DAYS.at(-1) || OPTIONS.flags.has('map')) return { chromium, list, map };
+    if (days !== SPANS_DAYS.at(-1) || mapOnly) return { chromium, list, map };
 
     const beforeMiB = await heapMiB(cdp);
     for (let trip = 0; trip < ROUND_TRIPS; trip++) {
@@ -383,18 +406,34 @@ interface RunFigures {
   /** By the period's length in days. */
   virtual: Record<number, SessionFigures>;
   everyRow: Record<number, SessionFigures>;
+  /** The same map with Leaflet's canvas polylines for the route. */
+  leaflet: Record<number, SessionFigures>;
 }
 
-async function measureRun(virtualUrl: string, everyRowUrl: string): Promise<RunFigures> {
-  const run: RunFigures = { virtual: {}, everyRow: {} };
+const firstLine = (error: unknown) => (error as Error).message.split('\n')[0];
+
+async function measureRun(
+  virtualUrl: string,
+  everyRowUrl: string,
+  leafletUrl: string,
+): Promise<RunFigures> {
+  const run: RunFigures = { virtual: {}, everyRow: {}, leaflet: {} };
   for (const days of SPANS_DAYS) {
     run.virtual[days] = await session(virtualUrl, true, days);
+    try {
+      run.leaflet[days] = await session(leafletUrl, true, days, true);
+    } catch (error) {
+      console.error(
+        `The map with Leaflet's lines did not finish at ${days} days: ${firstLine(error)}`,
+      );
+    }
     if (OPTIONS.flags.has('map')) continue;
     try {
       run.everyRow[days] = await session(everyRowUrl, false, days);
     } catch (error) {
-      const message = (error as Error).message.split('\n')[0];
-      console.error(`The list that renders every row did not finish at ${days} days: ${message}`);
+      console.error(
+        `The list that renders every row did not finish at ${days} days: ${firstLine(error)}`,
+      );
     }
   }
   return run;
@@ -414,7 +453,11 @@ const frames = (f: Combined<Frames>) => [
 ];
 
 const percent = (share: number) => (Number.isFinite(share) ? (100 * share).toFixed(0) : '—');
-const fps = (ms: number) => (Number.isFinite(ms) ? (1000 / ms).toFixed(0) : '—');
+/** Frames per second over the runs from an interval's: the longest interval is the lowest rate. */
+const fps = ({ median, min, max, runs }: AcrossRuns) =>
+  spread({ median: 1000 / median, min: 1000 / max, max: 1000 / min, runs }, (rate) =>
+    Number.isFinite(rate) ? rate.toFixed(0) : '—',
+  );
 
 function listTable(figures: Figures): string {
   const rows = (['virtual', 'everyRow'] as const).flatMap((kind) =>
@@ -436,6 +479,8 @@ function listTable(figures: Figures): string {
   return table(['list', 'days', 'rows', 'first rows ms', ...FRAME_COLUMNS, 'load'], rows);
 }
 
+const MAP_KINDS = { virtual: '', leaflet: ", Leaflet's canvas polylines" } as const;
+
 const MAP_ACTIONS = {
   dashes: 'the dashes running',
   dragging: 'dragging, the fitted view',
@@ -446,25 +491,28 @@ function mapTable(measured: Measured): string {
   const rows = SPANS_DAYS.flatMap((days) =>
     RATES.flatMap((rate) =>
       (Object.keys(MAP_ACTIONS) as (keyof typeof MAP_ACTIONS)[]).flatMap((action) =>
-        measured.flatMap(({ compositing: way, figures }) => {
-          const map = figures.virtual[days]?.map;
-          const f = map?.[action]?.[rate];
-          if (!map || !f) return [];
-          return [
-            [
-              String(days),
-              `${rate}×`,
-              way === 'gpu' ? 'GPU' : 'software',
-              spread(map.routePainted),
-              MAP_ACTIONS[action],
-              ...frames(f),
-              `${spread(f.producedShare, percent)} %`,
-              spread(f.raf.p95, fps),
-              f.gpuCpuMsPerS ? spread(f.gpuCpuMsPerS, whole) : '',
-              loadRange(map.load),
-            ],
-          ];
-        }),
+        measured.flatMap(({ compositing: way, figures }) =>
+          (Object.keys(MAP_KINDS) as (keyof typeof MAP_KINDS)[]).flatMap((kind) => {
+            const map = figures[kind][days]?.map;
+            const f = map?.[action]?.[rate];
+            // Leaflet's lines have no dashes to run.
+            if (!map || !f || (kind === 'leaflet' && action === 'dashes')) return [];
+            return [
+              [
+                String(days),
+                `${rate}×`,
+                way === 'gpu' ? 'GPU' : 'software',
+                spread(map.routePainted),
+                MAP_ACTIONS[action] + MAP_KINDS[kind],
+                ...frames(f),
+                `${spread(f.producedShare, percent)} %`,
+                fps(f.raf.p95),
+                f.gpuCpuMsPerS ? spread(f.gpuCpuMsPerS, whole) : '',
+                loadRange(map.load),
+              ],
+            ];
+          }),
+        ),
       ),
     ),
   );
@@ -672,7 +720,7 @@ type Measured = { compositing: typeof compositing; figures: Figures; loads: RunL
 
 async function main() {
   if (process.env.BENCH_REPLAY_PROFILE) {
-    const readable = await serveApp(false, true);
+    const readable = await serveApp('virtual', true);
     try {
       await replayProfile(readable.url, Number(process.env.BENCH_REPLAY_PROFILE) || 1);
     } finally {
@@ -680,18 +728,19 @@ async function main() {
     }
     return;
   }
-  const virtualApp = await serveApp(false);
+  const virtualApp = await serveApp('virtual');
   try {
     if (process.env.BENCH_REPLAY_ONLY) {
       for (compositing of OPTIONS.compositings) await replayBench(virtualApp.url);
       return;
     }
-    const everyRowApp = await serveApp(true);
+    const everyRowApp = await serveApp('everyRow');
+    const leafletApp = await serveApp('leaflet');
     try {
       const measured: Measured = [];
       for (compositing of OPTIONS.compositings) {
         const { figures, loads } = await repeatRuns(OPTIONS.runs, () =>
-          measureRun(virtualApp.url, everyRowApp.url),
+          measureRun(virtualApp.url, everyRowApp.url, leafletApp.url),
         );
         measured.push({ compositing, figures, loads });
       }
@@ -733,6 +782,7 @@ async function main() {
       }
     } finally {
       await everyRowApp.close();
+      await leafletApp.close();
     }
   } finally {
     await virtualApp.close();

@@ -15,6 +15,7 @@ import { MONITOR_TRAIL } from '../../app/services/map/monitorMap';
 import type { PositionFix } from '../../app/services/korvu/types';
 import { TrailContextPool } from '../../app/services/map/trail/contextPool';
 import { prepareTrailDrawing } from '../../app/services/map/trail/prepare';
+import { drawLeafletCanvas } from './leafletCanvas';
 import { MARKS } from './marks';
 import { syntheticRoute } from './route';
 
@@ -115,36 +116,6 @@ function drawPerPosition(route: PositionFix[], group: L.LayerGroup): void {
   }
 }
 
-/**
- * The stronger baseline: Leaflet's own canvas renderer with one polyline per colour, each
- * made of the runs of segments in that colour; no dashes and no icons.
- */
-function drawLeafletCanvas(route: PositionFix[], group: L.LayerGroup): void {
-  const renderer = L.canvas();
-  const runsByColour = new Map<string, L.LatLngTuple[][]>();
-  let run: L.LatLngTuple[] | undefined;
-  let runColour = '';
-  for (let i = 0; i < route.length - 1; i++) {
-    const colour = getCorDoPonto(route[i]!.ponpervel);
-    if (!run || colour !== runColour) {
-      run = [latLngOf(route[i]!)];
-      runColour = colour;
-      const runs = runsByColour.get(colour) ?? [];
-      runs.push(run);
-      runsByColour.set(colour, runs);
-    }
-    run.push(latLngOf(route[i + 1]!));
-  }
-  for (const [colour, runs] of runsByColour) {
-    L.polyline(runs, {
-      renderer,
-      color: colour,
-      weight: HISTORY_SEGMENT.weight,
-      opacity: HISTORY_SEGMENT.opacity,
-    }).addTo(group);
-  }
-}
-
 let map: L.Map;
 let route: PositionFix[] = [];
 let trail: TrailLayer | undefined;
@@ -207,7 +178,7 @@ const api = {
     if (approach === 'perPosition') {
       drawPerPosition(route, L.layerGroup().addTo(map));
     } else if (approach === 'leafletCanvas') {
-      drawLeafletCanvas(route, L.layerGroup().addTo(map));
+      drawLeafletCanvas(route, latLngOf, L.layerGroup().addTo(map));
     } else if (approach !== 'none') {
       const layer = new TrailLayer<PositionFix>(route, {
         ...HISTORY_SEGMENT,

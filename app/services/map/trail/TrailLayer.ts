@@ -422,9 +422,11 @@ export class TrailLayer<T extends TrailPosition = PositionFix> extends L.Layer {
   }
 
   private lineSource(): LineSource {
-    const { weight, opacity, plain, arrowheads, icons, iconSize, iconAnchor } = this.settings;
+    const { weight, opacity, plain, arrowheads, icons, iconSize, iconAnchor, padding } =
+      this.settings;
     return {
       fade: () => this.fade,
+      padding,
       points: this.points,
       palette: this.palette,
       weight,
@@ -590,7 +592,10 @@ export class TrailLayer<T extends TrailPosition = PositionFix> extends L.Layer {
     this.drawView();
   }
 
-  /** During a drag the GPU's canvas, which covers only the screen, follows the view. */
+  /**
+   * During a drag the GPU's canvas, which covers the screen and a margin round it, is placed
+   * and drawn again once the view leaves it; until then the map's pane carries it along.
+   */
   private onMove(): void {
     const view = this.view;
     const lines = this.lines?.current;

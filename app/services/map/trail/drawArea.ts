@@ -38,15 +38,7 @@ export function chooseDrawArea({
   maxAreaRatio,
   maxSide,
 }: DrawAreaInput): DrawArea {
-  const padX = Math.round(visible.width * padding);
-  const padY = Math.round(visible.height * padding);
-  const view: DrawArea = {
-    mode: 'view',
-    left: visible.left - padX,
-    top: visible.top - padY,
-    width: visible.width + 2 * padX,
-    height: visible.height + 2 * padY,
-  };
+  const view: DrawArea = { mode: 'view', ...padRect(visible, padding) };
   if (!route || !(route[0]! <= route[2]!)) return view;
   const left = Math.floor(route[0]! - margin);
   const top = Math.floor(route[1]! - margin);
@@ -57,6 +49,18 @@ export function chooseDrawArea({
     width <= maxSide &&
     height <= maxSide;
   return small ? { mode: 'route', left, top, width, height } : view;
+}
+
+/** `rect` grown on each side by `share` of its width and height, in whole px. */
+export function padRect(rect: PixelRect, share: number): PixelRect {
+  const padX = Math.round(rect.width * share);
+  const padY = Math.round(rect.height * share);
+  return {
+    left: rect.left - padX,
+    top: rect.top - padY,
+    width: rect.width + 2 * padX,
+    height: rect.height + 2 * padY,
+  };
 }
 
 export function covers(outer: PixelRect, inner: PixelRect): boolean {

@@ -58,6 +58,7 @@ function plainTrail(icons = false): LineSource {
     opacity: 1,
     fade: () => undefined,
     dashes: dashPatternOf([]),
+    padding: 0,
     arrowheads: 'segment',
     icons: icons ? { width: 18, height: 15, anchorX: 9, anchorY: 7.5 } : undefined,
   };
@@ -174,6 +175,7 @@ describe('a long route', () => {
       weight: 6,
       opacity: 1,
       dashes: dashPatternOf([15, 15]),
+      padding: 0,
       fade: () => undefined,
     };
   }
@@ -242,6 +244,25 @@ describe('a long route', () => {
     expect(uploads).toEqual([]);
     expect(lines.counts).toMatchObject({ frames: 3 });
     expect(lines.counts.vertices).toBe(4 * (CHUNK_ITEMS + 2 * 2 * CHUNK_ITEMS));
+    lines.remove();
+  });
+
+  it.each([
+    { name: 'leaves the canvas where it is while the view stays within its margin', px: 41 },
+    { name: 'places and draws the canvas again once the view leaves it', px: 42 },
+  ])('a drag $name', async ({ px }) => {
+    const { draws } = countingGl();
+    // 41 px on either side of a view 412 px wide.
+    const source = { ...longTrail(), padding: 0.1 };
+    const lines = linesOf(source);
+    const start = viewBeside(source, CHUNK_ITEMS, -200);
+    lines.draw(start, 0);
+    draws.length = 0;
+    const dragged = { ...start, visible: { ...start.visible, left: start.visible.left - px } };
+    const redraws = px > 41;
+    expect(lines.follow(dragged, 0)).toBe(redraws);
+    await Promise.resolve();
+    expect(draws.length > 0).toBe(redraws);
     lines.remove();
   });
 });

@@ -7,6 +7,7 @@ import { ArrowheadUpload } from './glArrowheads';
 import { TrailContext } from './glContext';
 import { drawTrail, type GlParts } from './glDraw';
 import { IconPicture } from './glIconPicture';
+import { covers, padRect, type PixelRect } from './drawArea';
 import type { CanvasPlacement } from './glPlace';
 import { SegmentUpload } from './glSegments';
 import { ZoomLists, type ZoomList } from './glZoomLists';
@@ -37,7 +38,7 @@ export class GlLines implements LineRenderer {
   private readonly colours = new StyleColours();
   /** The lists of the zoom drawn. */
   private shown?: ZoomList;
-  private placement?: CanvasPlacement;
+  private placement?: CanvasPlacement & PixelRect;
   private lost = false;
   private icons: readonly (SpeedIcon | undefined)[] = [];
   /** Set after a fade's draw: signalled once the GPU has drawn it. */
@@ -169,7 +170,11 @@ export class GlLines implements LineRenderer {
    * follows in the same task (a pan by the program, which ends where it starts) draws once.
    */
   follow(view: LineView, dashOffset: number): boolean {
-    this.place(view);
+    const at = this.placement;
+    const holds =
+      !!at && at.ratio === view.ratio && at.scale === view.scale && covers(at, view.visible);
+    if (holds && !this.followPending) return false;
+    if (!holds) this.place(view);
     this.followedOffset = dashOffset;
     if (!this.followPending) {
       this.followPending = true;
@@ -287,17 +292,21 @@ export class GlLines implements LineRenderer {
     parts.icons?.picture.release();
   }
 
-  /** The canvas covers the visible map, so that it needs no more pixels than the screen. */
+  /**
+   * The canvas covers the visible map and a margin round it: a drag moves it along with the
+   * map until the view leaves it, and it needs no more pixels than a little beyond the screen.
+   */
   private place(view: LineView): void {
     const { visible, pixelOrigin, ratio, scale } = view;
-    const position = L.point(visible.left - pixelOrigin.x, visible.top - pixelOrigin.y);
-    sizeCanvas(this.canvas, position, visible, ratio);
+    const rect = padRect(visible, this.source.padding);
+    const position = L.point(rect.left - pixelOrigin.x, rect.top - pixelOrigin.y);
+    sizeCanvas(this.canvas, position, rect, ratio);
     const before = this.placement;
-    this.placement = { left: visible.left, top: visible.top, ratio, scale };
+    this.placement = { ...rect, ratio, scale };
     if (
       !before ||
-      before.left !== visible.left ||
-      before.top !== visible.top ||
+      before.left !== rect.left ||
+      before.top !== rect.top ||
       before.ratio !== ratio ||
       before.scale !== scale
     ) {

@@ -46,6 +46,7 @@ const SOURCE: LineSource = {
   weight: 5,
   opacity: 0.5,
   fade: () => undefined,
+  padding: 0,
   dashes: dashPatternOf([10, 20]),
 };
 

@@ -39,6 +39,8 @@ export interface LineSource {
   icons?: IconLook;
   /** Where the route ahead fades; undefined while it is drawn whole. */
   fade(): Fade | undefined;
+  /** How far the GPU's canvas reaches beyond the view, as a share of its size. */
+  padding: number;
 }
 
 /** The view being drawn, in px at its zoom. */
@@ -99,7 +101,10 @@ export interface LineRenderer {
   drawDashes(view: LineView, dashOffset: number): void;
   /** Whether the drawn view holds dashes that run. */
   hasDashes(): boolean;
-  /** The map moved (a drag) to `visible`; false when the renderer keeps what it drew. */
+  /**
+   * The map moved (a drag) to `visible`; false when the renderer keeps what it drew, which
+   * the map's pane carries along.
+   */
   follow(view: LineView, dashOffset: number): boolean;
   remove(): void;
 }
