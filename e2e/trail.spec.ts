@@ -5,10 +5,14 @@ import { openVehicleList, vehicleRow } from './support/app.ts';
 import { mapPagePoints, markerPoint, pagePointOf, popupPlace } from './support/map.ts';
 import { fixBrowserClockAt, openForVehicle, yesterdayAt } from './support/periods.ts';
 import {
+  drawnIndices,
   expectDashesMove,
   expectSegmentColour,
   expectSteadyIcon,
+  holdIdle,
+  trailFootprint,
   trailRenderer,
+  watchIdleAndDraws,
   withoutWebGL,
 } from './support/trail.ts';
 
@@ -152,6 +156,47 @@ for (const way of ['webgl', 'canvas'] as const) {
     await expectSegmentColour(page, HISTORY_MAP, from, to, historyLook(speed));
   });
 }
+
+/** Each speed band's line and dash colours. */
+const SPEED_FAMILIES = [0, 15, 30, 45, 60, 80, 100].map((speed) => [
+  getCorDoPonto(speed),
+  getCorRastro(speed),
+]);
+
+test('the history map of a day’s driving looks the same once its route is thinned', async ({
+  page,
+}) => {
+  await fixBrowserClockAt(page, yesterdayAt(23, 0));
+  await watchIdleAndDraws(page);
+  await openForVehicle(page, 'Strada Prata', 'Histórico');
+  await page.getByRole('button', { name: 'Ver no mapa' }).click();
+  await expect(page.locator('.route-overlay__summary')).toBeVisible();
+  await expect.poll(() => trailRenderer(page, HISTORY_MAP)).toBe('webgl');
+  await markerPoint(page);
+  // A zoom not drawn yet: the whole route, while its thinning waits for idle time.
+  await holdIdle(page, true);
+  await page.getByRole('button', { name: 'Aproximar' }).click();
+  const marker = await markerPoint(page);
+  const wholeIndices = (await drawnIndices(page)).at(-1)!;
+  const whole = await trailFootprint(page, HISTORY_MAP, SPEED_FAMILIES);
+
+  await holdIdle(page, false);
+  await expect
+    .poll(async () => (await drawnIndices(page)).at(-1)!, { message: 'the route drawn thinned' })
+    .toBeLessThan(wholeIndices * 0.8);
+  expect(await markerPoint(page), 'the map moved').toEqual(marker);
+  const thinned = await trailFootprint(page, HISTORY_MAP, SPEED_FAMILIES);
+
+  const moved = whole.covered.reduce((sum, c, p) => sum + (c === thinned.covered[p] ? 0 : 1), 0);
+
+  expect(
+    moved / whole.total,
+    'pixels the trail covers in one picture and not in the other',
+  ).toBeLessThan(0.01);
+  thinned.shares.forEach((share, band) =>
+    expect(Math.abs(share - whole.shares[band]!), `share of speed band ${band}`).toBeLessThan(0.01),
+  );
+});
 
 test('the trail goes on drawing on canvases while WebGL’s context is lost, and back once restored', async ({
   page,

@@ -207,3 +207,95 @@ export async function expectFadedSegment(
     expect(offRun(pixel, line, dash), seen).toBeLessThanOrEqual(8);
   });
 }
+
+/**
+ * Lets a journey hold back the page's idle callbacks (`holdIdle`) until `releaseIdle` runs
+ * them, and records the indices that each WebGL frame draws (from one clear to the next), to
+ * see what the GPU is given before and after what the page does in idle time.
+ */
+export async function watchIdleAndDraws(page: Page) {
+  await page.addInitScript(() => {
+    const held = new Map<number, IdleRequestCallback>();
+    const { requestIdleCallback, cancelIdleCallback } = window;
+    let holding = false;
+    let next = -1;
+    const watched = window as unknown as {
+      holdIdle(): void;
+      releaseIdle(): void;
+      drawnIndices: number[];
+    };
+    window.requestIdleCallback = (run, options) => {
+      if (!holding) return requestIdleCallback(run, options);
+      held.set(next, run);
+      return next--;
+    };
+    window.cancelIdleCallback = (handle) => {
+      if (!held.delete(handle)) cancelIdleCallback(handle);
+    };
+    watched.holdIdle = () => (holding = true);
+    watched.releaseIdle = () => {
+      holding = false;
+      for (const run of held.values()) run({ didTimeout: false, timeRemaining: () => 50 });
+      held.clear();
+    };
+    watched.drawnIndices = [];
+    const gl = WebGL2RenderingContext.prototype;
+    const { clear, drawElements } = gl;
+    gl.clear = function (this: WebGL2RenderingContext, mask: number) {
+      watched.drawnIndices.push(0);
+      clear.call(this, mask);
+    };
+    gl.drawElements = function (this: WebGL2RenderingContext, mode, count, type, offset) {
+      const frames = watched.drawnIndices;
+      if (frames.length > 0) frames[frames.length - 1]! += count;
+      drawElements.call(this, mode, count, type, offset);
+    };
+  });
+}
+
+/** Holds back the page's idle callbacks, or runs those held and lets the next ones run. */
+export async function holdIdle(page: Page, hold: boolean) {
+  await page.evaluate((on) => {
+    const watched = window as unknown as { holdIdle(): void; releaseIdle(): void };
+    if (on) watched.holdIdle();
+    else watched.releaseIdle();
+  }, hold);
+}
+
+/** Frames the page's WebGL drew so far, as the indices each drew. */
+export const drawnIndices = (page: Page) =>
+  page.evaluate(() => (window as unknown as { drawnIndices: number[] }).drawnIndices);
+
+/**
+ * What the trail shows over the map in `map`'s box: which pixels it covers, and the share of
+ * those nearest each of `families`' colours (a speed band's line and dash colours).
+ */
+export async function trailFootprint(page: Page, map: string, families: readonly string[][]) {
+  const box = (await page.locator(map).boundingBox())!;
+  const ratio = await page.evaluate(() => window.devicePixelRatio);
+  const clip = { x: box.x, y: box.y, width: box.width, height: box.height };
+  const seen = decodePng(await page.screenshot({ clip }));
+  await showOverlayCanvases(page, map, false);
+  const under = decodePng(await page.screenshot({ clip }));
+  await showOverlayCanvases(page, map, true);
+  const colours = families.map((family) => family.map(hexToRgb));
+  const covered = new Uint8Array(seen.width * seen.height);
+  const shares = colours.map(() => 0);
+  for (let p = 0; p < covered.length; p++) {
+    const pixel = [...seen.rgba.subarray(p * 4, p * 4 + 3)] as Rgb;
+    const map = [...under.rgba.subarray(p * 4, p * 4 + 3)] as Rgb;
+    if (Math.max(...pixel.map((c, k) => Math.abs(c - map[k]!))) <= 40) continue;
+    covered[p] = 1;
+    let nearest = 0;
+    let best = Infinity;
+    colours.forEach((family, f) =>
+      family.forEach((colour) => {
+        const off = Math.max(...colour.map((c, k) => Math.abs(c - pixel[k]!)));
+        if (off < best) [best, nearest] = [off, f];
+      }),
+    );
+    shares[nearest]!++;
+  }
+  const total = covered.reduce((sum, c) => sum + c, 0);
+  return { covered, total, shares: shares.map((n) => n / total), ratio };
+}

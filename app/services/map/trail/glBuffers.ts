@@ -50,6 +50,53 @@ function packed([r, g, b, a]: Rgba): number {
   return ((a << 24) | (b << 16) | (g << 8) | r) >>> 0;
 }
 
+/**
+ * Writes points' records into `records`: a point's place relative to the anchor, where its
+ * segment starts in the dash pattern at each level, its distance along the route, its style's
+ * colours (`NO_SEGMENT`: alpha 0, drawn as nothing) and its icon.
+ */
+export class RecordWriter {
+  private readonly floats: Float32Array;
+  /** The pattern's length shrunk for each level; the distance is kept modulo each. */
+  private readonly moduli: number[];
+  /** Each style's colours as words, once: a point then copies its style's. */
+  private readonly base = new Uint32Array(NO_SEGMENT + 1);
+  private readonly pulse = new Uint32Array(NO_SEGMENT + 1);
+
+  constructor(
+    private readonly records: Uint32Array,
+    /** Length of the dash pattern in CSS px; 0 for none. */
+    private readonly patternLength: number,
+    styles: readonly SegmentStyle[],
+    colours: StyleColours,
+  ) {
+    this.floats = new Float32Array(records.buffer, records.byteOffset, records.length);
+    this.moduli = Array.from(
+      { length: DASH_LEVELS },
+      (_, level) => patternLength / 2 ** (level * DASH_LEVEL_ZOOMS),
+    );
+    styles.forEach((_, style) => {
+      const { color, pulseColor } = colours.of(styles, style);
+      this.base[style] = packed(color);
+      this.pulse[style] = packed(pulseColor);
+    });
+  }
+
+  /** Record `index`, of a point at `x`, `y` from the anchor and `distance` along the route. */
+  write(index: number, x: number, y: number, style: number, distance: number, icon: number): void {
+    const { records, floats, moduli, patternLength } = this;
+    const at = index * RECORD.words;
+    writePair(floats, at + RECORD.startHigh, at + RECORD.startLow, x, y);
+    for (let level = 0; level < DASH_LEVELS; level++) {
+      floats[at + RECORD.remainder + level] = patternLength > 0 ? distance % moduli[level]! : 0;
+    }
+    floats[at + RECORD.along] = distance;
+    records[at + RECORD.colour] = this.base[style]!;
+    records[at + RECORD.pulse] = this.pulse[style]!;
+    records[at + RECORD.icon] = icon;
+  }
+}
+
 /** The points' records for the GPU's segment texture, written as the trail grows. */
 export class SegmentBuffer {
   /** Distance along the route at each point, in px at zoom 0. */
@@ -99,7 +146,6 @@ export class SegmentBuffer {
     // Nothing new, nothing written: the last point's record is on the GPU already.
     const last = count > this.points ? count : first;
     const records = new Uint32Array((last - first) * words);
-    const floats = new Float32Array(records.buffer);
     this.distance = ensureCapacity(this.distance, count);
     const { distance } = this;
     for (let i = Math.max(0, this.points); i < count; i++) {
@@ -111,38 +157,13 @@ export class SegmentBuffer {
       const dy = points.baseY[i]! - points.baseY[i - 1]!;
       distance[i] = distance[i - 1]! + Math.sqrt(dx * dx + dy * dy);
     }
-    // The pattern's length shrunk for each level; the distance is kept modulo each.
-    const moduli = Array.from(
-      { length: DASH_LEVELS },
-      (_, level) => this.patternLength / 2 ** (level * DASH_LEVEL_ZOOMS),
-    );
-    // Each style's colours as words, once: a point then copies its style's.
-    const base = new Uint32Array(NO_SEGMENT + 1);
-    const pulse = new Uint32Array(NO_SEGMENT + 1);
-    styles.forEach((_, style) => {
-      const { color, pulseColor } = colours.of(styles, style);
-      base[style] = packed(color);
-      pulse[style] = packed(pulseColor);
-    });
+    const writer = new RecordWriter(records, this.patternLength, styles, colours);
     for (let s = first; s < last; s++) {
       // The last point's record is read only for where the segment before it ends.
       const style = s === count - 1 ? NO_SEGMENT : points.style[s]!;
-      const at = (s - first) * words;
-      writePair(
-        floats,
-        at + RECORD.startHigh,
-        at + RECORD.startLow,
-        points.baseX[s]! - this.anchorX,
-        points.baseY[s]! - this.anchorY,
-      );
-      for (let level = 0; level < DASH_LEVELS; level++) {
-        floats[at + RECORD.remainder + level] =
-          this.patternLength > 0 ? distance[s]! % moduli[level]! : 0;
-      }
-      floats[at + RECORD.along] = distance[s]!;
-      records[at + RECORD.colour] = base[style]!;
-      records[at + RECORD.pulse] = pulse[style]!;
-      records[at + RECORD.icon] = points.icon[s]!;
+      const x = points.baseX[s]! - this.anchorX;
+      const y = points.baseY[s]! - this.anchorY;
+      writer.write(s - first, x, y, style, distance[s]!, points.icon[s]!);
     }
     this.points = count;
     return { first, records };

@@ -6,6 +6,7 @@ import type { IconPicture } from './glIconPicture';
 import { frameReach, type CanvasFrame } from './glPlace';
 import type { GlProgram } from './glProgram';
 import type { SegmentUpload } from './glSegments';
+import type { ThinnedRoutes } from './glThinned';
 import { LINE_DRAW, OVERLAY_DRAW, type GlState } from './glState';
 import type { ZoomList, ZoomLists } from './glZoomLists';
 import type { DrawCounts } from './lineRenderer';
@@ -25,6 +26,8 @@ export interface GlParts {
   icons?: { picture: IconPicture; composite: GlProgram<typeof COMPOSITE_PROGRAM> };
   /** Which icons and arrowheads each recent zoom shows. */
   zoomLists: ZoomLists;
+  /** The route thinned for views zoomed out. */
+  thinned: ThinnedRoutes;
 }
 
 /**
@@ -52,17 +55,17 @@ export function drawTrail(
   gl.useProgram(lines.program);
   lines.set(lineUniformValues(frame, look, dashOffset));
   state.use(LINE_DRAW);
-  segments.bind(lines, frame.scale);
   // Only the runs of chunks that meet the canvas: the index buffer is the same for all.
   // Half the width, and the edge's smoothing pixel.
-  const runs = segments.chunks.runs(frameReach(frame, look.weight / 2 + 1));
-  for (let r = 0; r < runs.length; r += 2) {
-    const first = runs[r]!;
-    const count = runs[r + 1]!;
-    gl.drawElements(gl.TRIANGLES, count * 6, gl.UNSIGNED_INT, first * 6 * INDEX_BYTES);
-    counts.drawCalls++;
-    counts.vertices += count * QUAD_VERTICES;
+  const reach = frameReach(frame, look.weight / 2 + 1);
+  // Zoomed out, the route thinned for the view stands for the segments it holds.
+  const thinned = parts.thinned.pick(frame.scale, frame.ratio);
+  if (thinned) {
+    thinned.bind(lines, frame.scale);
+    drawRuns(gl, thinned.chunks.runs(reach), 0, counts);
   }
+  segments.bind(lines, frame.scale);
+  drawRuns(gl, segments.chunks.runs(reach), thinned ? thinned.points - 1 : 0, counts);
 
   if (arrows && shown?.arrowArray && shown.arrowCount > 0) {
     const { program } = arrows;
@@ -90,4 +93,21 @@ export function drawTrail(
     counts.vertices += 3;
   }
   gl.bindVertexArray(null);
+}
+
+/** Draws the segments' quads of `runs` (pairs of first segment and count) from segment `from` on. */
+function drawRuns(
+  gl: WebGL2RenderingContext,
+  runs: readonly number[],
+  from: number,
+  counts: DrawCounts,
+): void {
+  for (let r = 0; r < runs.length; r += 2) {
+    const first = Math.max(from, runs[r]!);
+    const count = runs[r]! + runs[r + 1]! - first;
+    if (count <= 0) continue;
+    gl.drawElements(gl.TRIANGLES, count * 6, gl.UNSIGNED_INT, first * 6 * INDEX_BYTES);
+    counts.drawCalls++;
+    counts.vertices += count * QUAD_VERTICES;
+  }
 }

@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TrailContextPool } from './contextPool';
 import { dashPatternOf } from './dash';
 import { GlLines } from './glLines';
+import { RECORD } from './glRecords';
 import type { Fade, LineSource, LineView } from './lineRenderer';
 import { CHUNK_ITEMS } from './spatialChunks';
 import { StylePalette, TrailPoints } from './trailPoints';
@@ -11,10 +12,11 @@ import { ZoomFrame } from './zoomFrame';
 
 /**
  * A WebGL 2 context that accepts everything, counts the bytes given to its buffers and
- * textures and keeps each indexed draw's count and byte offset.
+ * textures, keeps the words given to its textures and each indexed draw's count and byte offset.
  */
 function countingGl() {
   const uploads: number[] = [];
+  const texels: Uint32Array[] = [];
   const draws: [count: number, offset: number][] = [];
   const methods: Record<string, unknown> = {
     isContextLost: () => false,
@@ -25,7 +27,10 @@ function countingGl() {
     bufferSubData: (_target: number, _offset: number, data: ArrayBufferView) =>
       uploads.push(data.byteLength),
     // Texels of four words.
-    texSubImage2D: (...[, , , , width, height]: number[]) => uploads.push(width! * height! * 16),
+    texSubImage2D: (...[, , , , width, height, , , words]: [...number[], Uint32Array]) => {
+      uploads.push((width as number) * (height as number) * 16);
+      texels.push(words as Uint32Array);
+    },
     drawElements: (_mode: number, count: number, _type: number, offset: number) =>
       draws.push([count, offset]),
   };
@@ -36,7 +41,7 @@ function countingGl() {
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(
     gl as unknown as RenderingContext,
   );
-  return { uploads, draws };
+  return { uploads, texels, draws };
 }
 
 afterEach(() => {
@@ -265,4 +270,55 @@ describe('a long route', () => {
     expect(draws.length > 0).toBe(redraws);
     lines.remove();
   });
+
+  it('zoomed out, draws the route thinned once the page is idle, a live trail’s later segments whole, the distances along the route kept', () => {
+    vi.useFakeTimers();
+    const { texels, draws } = countingGl();
+    const source = longTrail();
+    const { points } = source;
+    const last = points.count - 1;
+    const lines = linesOf(source);
+    const zoomedOut = viewAt(source, 5);
+    lines.draw(zoomedOut, 0);
+    expect(segmentsOf(draws)).toEqual([[0, last]]);
+    texels.length = 0;
+    vi.runAllTimers();
+    draws.length = 0;
+    lines.drawDashes(zoomedOut, 0);
+    // The straight street is one segment; the whole route has nothing past its last point.
+    expect(segmentsOf(draws)).toEqual([[0, 1]]);
+    const thinned = new Float32Array(texels[0]!.buffer);
+    const along = (record: number) => thinned[record * RECORD.words + RECORD.along];
+    const { baseX } = points;
+    expect(thinned.length).toBe(2 * RECORD.words);
+    expect([along(0), along(1)]).toEqual([0, Math.fround(baseX[last]! - baseX[0]!)]);
+
+    const style = source.palette.intern('#3388ff', '#ffffff');
+    for (let i = 1; i <= 3; i++) points.push(-23.55, -46.63 + (last + i) * 0.0007, style, 0);
+    points.project((lat, lng) => L.CRS.EPSG3857.latLngToPoint(L.latLng(lat, lng), 0));
+    draws.length = 0;
+    lines.draw(zoomedOut, 0);
+    expect(segmentsOf(draws)).toEqual([
+      [0, 1],
+      [last, 3],
+    ]);
+
+    lines.remove();
+    vi.useRealTimers();
+  });
+});
+
+it('builds nothing more for a zigzag that thinning would keep most of', () => {
+  vi.useFakeTimers();
+  const { uploads } = countingGl();
+  const source = plainTrail();
+  const view = viewAt(source, 15);
+  const lines = linesOf(source);
+  lines.draw(view, 0);
+  uploads.length = 0;
+  vi.runAllTimers();
+  lines.draw(view, 0);
+  expect(uploads).toEqual([]);
+  lines.remove();
+  vi.useRealTimers();
 });

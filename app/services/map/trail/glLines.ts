@@ -10,6 +10,7 @@ import { IconPicture } from './glIconPicture';
 import { covers, padRect, type PixelRect } from './drawArea';
 import type { CanvasPlacement } from './glPlace';
 import { SegmentUpload } from './glSegments';
+import { ThinnedRoutes } from './glThinned';
 import { ZoomLists, type ZoomList } from './glZoomLists';
 import { ICONS_PROGRAM } from './iconsProgram';
 import type { DrawCounts, LineRenderer, LineSource, LineView, PlacedCanvas } from './lineRenderer';
@@ -190,6 +191,7 @@ export class GlLines implements LineRenderer {
   /** The trail's points were replaced: upload them all again, from a new anchor. */
   forget(): void {
     this.parts?.segments.forget();
+    this.parts?.thinned.clear();
     this.parts?.zoomLists.clear();
     this.shown = undefined;
   }
@@ -223,6 +225,7 @@ export class GlLines implements LineRenderer {
     this.lost = true;
     this.fadeFence = undefined;
     this.drawnFadeFrom = undefined;
+    this.parts?.thinned.clear();
     this.parts = undefined;
     this.shown = undefined;
     this.events.onLost();
@@ -272,6 +275,7 @@ export class GlLines implements LineRenderer {
         icons: !!picture,
         arrowArray: upload?.vertexArray,
       }),
+      thinned: new ThinnedRoutes(gl, lines, quads, source, this.colours, segments),
     };
     this.shown = undefined;
     return true;
@@ -288,6 +292,7 @@ export class GlLines implements LineRenderer {
     if (!parts || this.gl.isContextLost()) return;
     // The programs and the index buffer stay with the context, for the next trail.
     parts.zoomLists.clear();
+    parts.thinned.clear();
     parts.segments.release();
     parts.icons?.picture.release();
   }
@@ -320,6 +325,7 @@ export class GlLines implements LineRenderer {
     const { points } = this.source;
     if (!parts || points.count === 0) return;
     parts.segments.sync(view);
+    parts.thinned.sync(view.scale, view.ratio);
     parts.icons?.picture.syncAtlas(view.ratio);
     this.shown = parts.zoomLists.for(view.frame);
     if (this.shown) this.syncLists(this.shown);

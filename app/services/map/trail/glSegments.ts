@@ -37,9 +37,7 @@ export class SegmentUpload {
     private readonly gl: WebGL2RenderingContext,
     private readonly source: LineSource,
     private readonly colours: StyleColours,
-    private readonly records: WebGLTexture,
-    private readonly phaseBuffer: WebGLBuffer,
-    private readonly vertexArray: WebGLVertexArrayObject,
+    private readonly buffers: SegmentBuffers,
   ) {}
 
   /** The buffers and the vertex array that the lines' program reads; undefined if refused. */
@@ -50,27 +48,8 @@ export class SegmentUpload {
     source: LineSource,
     colours: StyleColours,
   ): SegmentUpload | undefined {
-    const records = gl.createTexture();
-    const phaseBuffer = gl.createBuffer();
-    const vertexArray = gl.createVertexArray();
-    if (!records || !phaseBuffer || !vertexArray) {
-      gl.deleteTexture(records);
-      gl.deleteBuffer(phaseBuffer);
-      gl.deleteVertexArray(vertexArray);
-      return undefined;
-    }
-    gl.activeTexture(gl.TEXTURE0 + RECORDS_UNIT);
-    gl.bindTexture(gl.TEXTURE_2D, records);
-    // Words are read as they are: an integer texture is complete only unfiltered.
-    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MIN_FILTER, gl.NEAREST);
-    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MAG_FILTER, gl.NEAREST);
-    gl.activeTexture(gl.TEXTURE0);
-    gl.bindVertexArray(vertexArray);
-    gl.bindBuffer(gl.ELEMENT_ARRAY_BUFFER, index.buffer);
-    gl.bindBuffer(gl.ARRAY_BUFFER, phaseBuffer);
-    bindLayout(gl, lines, PHASE_LAYOUT);
-    gl.bindVertexArray(null);
-    return new SegmentUpload(gl, source, colours, records, phaseBuffer, vertexArray);
+    const buffers = segmentBuffers(gl, lines, index);
+    return buffers && new SegmentUpload(gl, source, colours, buffers);
   }
 
   get segments(): number {
@@ -85,6 +64,11 @@ export class SegmentUpload {
   /** Distance along the route at zoom 0 of a place on it; undefined before any upload. */
   along(point: number, fraction: number): number | undefined {
     return this.writer?.along(point, fraction);
+  }
+
+  /** Distance along the route at zoom 0 of each point uploaded; undefined before any. */
+  get distance(): Float64Array | undefined {
+    return this.writer?.distance;
   }
 
   /** The place at zoom 0 the segments' places are relative to; undefined before any. */
@@ -109,22 +93,11 @@ export class SegmentUpload {
     }
     // The records' texture is worked on at its own unit, the others' bindings untouched.
     gl.activeTexture(gl.TEXTURE0 + RECORDS_UNIT);
-    gl.bindTexture(gl.TEXTURE_2D, this.records);
+    gl.bindTexture(gl.TEXTURE_2D, this.buffers.records);
     // A texture made anew holds nothing: every record goes into it again.
     if (points.count > this.gpuPoints) {
       this.gpuPoints = points.count + GROWTH_ITEMS;
-      const rows = Math.ceil(this.gpuPoints / RECORDS_PER_ROW);
-      gl.texImage2D(
-        gl.TEXTURE_2D,
-        0,
-        gl.RGBA32UI,
-        RECORDS_PER_ROW * RECORD.texels,
-        rows,
-        0,
-        gl.RGBA_INTEGER,
-        gl.UNSIGNED_INT,
-        null,
-      );
+      holdRecords(gl, this.gpuPoints);
       this.writer.rewind();
     }
     const { first, records } = this.writer.write(points, palette.styles, this.colours);
@@ -136,20 +109,7 @@ export class SegmentUpload {
       this.chunks.include(s, baseX[s]!, baseY[s]!);
       this.chunks.include(s, baseX[s + 1]!, baseY[s + 1]!);
     }
-    for (const { x, y, width, height, from } of recordRects(first, records.length / RECORD.words)) {
-      gl.texSubImage2D(
-        gl.TEXTURE_2D,
-        0,
-        x,
-        y,
-        width,
-        height,
-        gl.RGBA_INTEGER,
-        gl.UNSIGNED_INT,
-        records,
-        from * RECORD.words,
-      );
-    }
+    uploadRecords(gl, first, records);
     gl.activeTexture(gl.TEXTURE0);
     if (dashes.length > 0 && dashLevel(view.scale) === undefined) this.syncPhases(view, segments);
   }
@@ -164,7 +124,7 @@ export class SegmentUpload {
     const segmentBytes = QUAD_VERTICES * PHASE_LAYOUT.stride;
     if (segments > this.gpuPhaseSegments) {
       this.gpuPhaseSegments = segments + GROWTH_ITEMS;
-      growBuffer(gl, this.phaseBuffer, 0, this.gpuPhaseSegments * segmentBytes);
+      growBuffer(gl, this.buffers.phaseBuffer, 0, this.gpuPhaseSegments * segmentBytes);
       this.phaseScale = Number.NaN;
     }
     const from = devicePxPerZoom0 === this.phaseScale ? this.phaseSegments : 0;
@@ -178,7 +138,7 @@ export class SegmentUpload {
       devicePxPerZoom0,
       this.source.dashes.length * view.ratio,
     );
-    gl.bindBuffer(gl.ARRAY_BUFFER, this.phaseBuffer);
+    gl.bindBuffer(gl.ARRAY_BUFFER, this.buffers.phaseBuffer);
     gl.bufferSubData(gl.ARRAY_BUFFER, from * segmentBytes, phases);
   }
 
@@ -187,27 +147,122 @@ export class SegmentUpload {
    * holds nothing at a whole zoom: its attribute then reads a constant.
    */
   bind(lines: LinesProgram, scale: number): void {
-    const { gl } = this;
-    this.bindRecords();
-    gl.bindVertexArray(this.vertexArray);
-    const phase = lines.attribute('a_phase');
-    if (phase < 0) return;
-    if (dashLevel(scale) === undefined) gl.enableVertexAttribArray(phase);
-    else gl.disableVertexAttribArray(phase);
+    bindSegments(this.gl, lines, this.buffers, scale);
   }
 
   /** Binds the records to their unit, for a program that reads them; the first stays in use. */
   bindRecords(): void {
-    const { gl } = this;
-    gl.activeTexture(gl.TEXTURE0 + RECORDS_UNIT);
-    gl.bindTexture(gl.TEXTURE_2D, this.records);
-    gl.activeTexture(gl.TEXTURE0);
+    bindRecords(this.gl, this.buffers.records);
   }
 
   release(): void {
-    const { gl } = this;
-    gl.deleteVertexArray(this.vertexArray);
-    gl.deleteTexture(this.records);
-    gl.deleteBuffer(this.phaseBuffer);
+    releaseSegmentBuffers(this.gl, this.buffers);
   }
+}
+
+/** A texture of points' records, a buffer of their segments' phases, and what reads both. */
+export interface SegmentBuffers {
+  readonly records: WebGLTexture;
+  readonly phaseBuffer: WebGLBuffer;
+  readonly vertexArray: WebGLVertexArrayObject;
+}
+
+/**
+ * An empty record texture and phase buffer, and a vertex array that reads the phases for the
+ * lines' program by the shared quad index; undefined if the GPU refused any.
+ */
+export function segmentBuffers(
+  gl: WebGL2RenderingContext,
+  lines: LinesProgram,
+  index: QuadIndex,
+): SegmentBuffers | undefined {
+  const records = gl.createTexture();
+  const phaseBuffer = gl.createBuffer();
+  const vertexArray = gl.createVertexArray();
+  if (!records || !phaseBuffer || !vertexArray) {
+    gl.deleteTexture(records);
+    gl.deleteBuffer(phaseBuffer);
+    gl.deleteVertexArray(vertexArray);
+    return undefined;
+  }
+  gl.activeTexture(gl.TEXTURE0 + RECORDS_UNIT);
+  gl.bindTexture(gl.TEXTURE_2D, records);
+  // Words are read as they are: an integer texture is complete only unfiltered.
+  gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MIN_FILTER, gl.NEAREST);
+  gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MAG_FILTER, gl.NEAREST);
+  gl.activeTexture(gl.TEXTURE0);
+  gl.bindVertexArray(vertexArray);
+  gl.bindBuffer(gl.ELEMENT_ARRAY_BUFFER, index.buffer);
+  gl.bindBuffer(gl.ARRAY_BUFFER, phaseBuffer);
+  bindLayout(gl, lines, PHASE_LAYOUT);
+  gl.bindVertexArray(null);
+  return { records, phaseBuffer, vertexArray };
+}
+
+/** Makes the record texture bound to the records' unit anew, with room for `points`. */
+export function holdRecords(gl: WebGL2RenderingContext, points: number): void {
+  const rows = Math.ceil(points / RECORDS_PER_ROW);
+  gl.texImage2D(
+    gl.TEXTURE_2D,
+    0,
+    gl.RGBA32UI,
+    RECORDS_PER_ROW * RECORD.texels,
+    rows,
+    0,
+    gl.RGBA_INTEGER,
+    gl.UNSIGNED_INT,
+    null,
+  );
+}
+
+/** Writes `records` into the texture bound to the records' unit, from point `first` on. */
+export function uploadRecords(
+  gl: WebGL2RenderingContext,
+  first: number,
+  records: Uint32Array,
+): void {
+  for (const { x, y, width, height, from } of recordRects(first, records.length / RECORD.words)) {
+    gl.texSubImage2D(
+      gl.TEXTURE_2D,
+      0,
+      x,
+      y,
+      width,
+      height,
+      gl.RGBA_INTEGER,
+      gl.UNSIGNED_INT,
+      records,
+      from * RECORD.words,
+    );
+  }
+}
+
+function bindRecords(gl: WebGL2RenderingContext, records: WebGLTexture): void {
+  gl.activeTexture(gl.TEXTURE0 + RECORDS_UNIT);
+  gl.bindTexture(gl.TEXTURE_2D, records);
+  gl.activeTexture(gl.TEXTURE0);
+}
+
+/**
+ * Binds segments' records and vertex array for a draw at `scale`. The phase buffer is read
+ * only at a fractional zoom: at a whole zoom its attribute reads a constant.
+ */
+export function bindSegments(
+  gl: WebGL2RenderingContext,
+  lines: LinesProgram,
+  buffers: SegmentBuffers,
+  scale: number,
+): void {
+  bindRecords(gl, buffers.records);
+  gl.bindVertexArray(buffers.vertexArray);
+  const phase = lines.attribute('a_phase');
+  if (phase < 0) return;
+  if (dashLevel(scale) === undefined) gl.enableVertexAttribArray(phase);
+  else gl.disableVertexAttribArray(phase);
+}
+
+export function releaseSegmentBuffers(gl: WebGL2RenderingContext, buffers: SegmentBuffers): void {
+  gl.deleteVertexArray(buffers.vertexArray);
+  gl.deleteTexture(buffers.records);
+  gl.deleteBuffer(buffers.phaseBuffer);
 }

@@ -49,10 +49,10 @@ export function dashIntervals(pattern: readonly number[], ratio: number): number
 export const PHASE_LAYOUT = createLayout([{ name: 'a_phase', components: 1, type: 'Float32' }]);
 
 /**
- * Four vertices per segment, the corners of a quad around it grown by half the width and a
- * pixel for the edge's smoothing; the vertex's index tells the segment and the corner. Drawn
- * by index: GPUs without a real instancing unit, SwiftShader among them, draw instanced quads
- * some thirty times slower.
+ * Four vertices per segment, the corners of a quad around it grown by half the width and the
+ * half pixel where the edge's smoothing ends; the vertex's index tells the segment and the
+ * corner. Drawn by index: GPUs without a real instancing unit, SwiftShader among them, draw
+ * instanced quads some thirty times slower.
  */
 const VERTEX = `#version 300 es
 precision highp float;
@@ -93,7 +93,7 @@ void main() {
   }
   vec2 along = d / len;
   vec2 across = vec2(-along.y, along.x);
-  float reach = u_halfWidth + 1.0;
+  float reach = u_halfWidth + 0.5;
   int corner = gl_VertexID % 4;
   float x = corner < 2 ? -reach : len + reach;
   float y = (corner == 0 || corner == 2) ? -reach : reach;
