@@ -13,6 +13,7 @@ const received = (): ListedVehicle => ({
     ponperlong: -46.6,
     ponpervel: 0,
     ponpercruz: 'Rua A',
+    ponperign: 1,
   },
 });
 

@@ -23,27 +23,34 @@ function adapted(vehicle: ListedVehicle): Adapted {
   return kept;
 }
 
+// Loops over the keys rather than lists of them: a refresh compares every vehicle of the fleet.
 function samePlace(received: unknown, earlier: Adapted): boolean {
   const before: unknown = earlier.vehicle.ultimoPontoMini;
   if (!isRecord(received) || !isRecord(before)) return received === before;
-  const keys = Object.keys(received);
-  if (keys.length !== earlier.placeFields) return false;
-  return keys.every((key) =>
-    key === 'ponperdathor' ? received[key] === earlier.date : received[key] === before[key],
-  );
+  let count = 0;
+  for (const key in received) {
+    count += 1;
+    const value = received[key];
+    if (value !== (key === 'ponperdathor' ? earlier.date : before[key])) return false;
+  }
+  return count === earlier.placeFields;
 }
 
 /** Whether a received record holds the values the earlier one was adapted from. */
 function unchanged(received: ListedVehicle, earlier: Adapted): boolean {
-  const keys = Object.keys(received);
-  if (keys.length !== earlier.fields) return false;
   const fields = received as unknown as Record<string, unknown>;
   const before = earlier.vehicle as unknown as Record<string, unknown>;
-  return keys.every((key) => {
-    if (key === 'veipla') return fields[key] === earlier.plate;
-    if (key === 'ultimoPontoMini') return samePlace(fields[key], earlier);
-    return fields[key] === before[key];
-  });
+  let count = 0;
+  for (const key in fields) {
+    count += 1;
+    const value = fields[key];
+    const same =
+      key === 'ultimoPontoMini'
+        ? samePlace(value, earlier)
+        : value === (key === 'veipla' ? earlier.plate : before[key]);
+    if (!same) return false;
+  }
+  return count === earlier.fields;
 }
 
 /**
