@@ -7,6 +7,8 @@ const received = (): ListedVehicle => ({
   veides: 'Caminhão',
   veipla: null,
   veiign: 1,
+  veiimg: 'c.svg',
+  disid: 3,
   ultimoPontoMini: {
     ponperdathor: '20261219083000',
     ponperlati: -23.5,
