@@ -448,6 +448,21 @@ describe('a refresh of the chosen client’s vehicles', () => {
     },
   );
 
+  it('a search after a refresh reads the vehicles’ new values, and keeps the unchanged ones', async () => {
+    const graph = await openList({});
+    graph.list.search.value = 'rua a';
+    expect(graph.list.shown.value.map((vehicle) => vehicle.veides)).toEqual(['beta']);
+    const [alfa] = graph.list.vehicles.value;
+    const vehicles = structuredClone(VEHICLES);
+    vehicles[0]!.ultimoPontoMini!.ponpercruz = 'Rua B';
+    graph.replies.vehicles = { json: { mensagem: 'SUCCESSFUL', data: vehicles } };
+    await graph.list.refresh('background');
+    expect(graph.list.shown.value).toEqual([]);
+    graph.list.search.value = 'rua b';
+    expect(graph.list.shown.value.map((vehicle) => vehicle.veides)).toEqual(['beta']);
+    expect(graph.list.vehicles.value[0]).toBe(alfa);
+  });
+
   it('a pull answered with no vehicles blocks the session as choosing the client does', async () => {
     const graph = await openList({});
     graph.replies.vehicles = { json: { mensagem: 'SUCCESSFUL', data: [] } };

@@ -9,8 +9,8 @@ import { usablePosition } from '../../services/map/coordinates';
 import { inIdleSlices } from '../../lib/idle';
 import { isRecord } from '../../lib/records';
 import { warmUpTrail } from '../../kits/maps/trailWarmUp';
+import { vehicleAdapter } from './keptVehicles';
 import {
-  adaptVehicle,
   descriptionSorter,
   NO_POSITION_ALERT,
   searchableText,
@@ -24,14 +24,6 @@ export const NO_VEHICLE_MESSAGE = 'Nenhum veículo na lista.';
 /** The search texts are made in idle time, this long at a stretch. */
 const SEARCH_TEXT_SLICE_MS = 4;
 
-interface Row {
-  vehicle: ListedVehicle;
-  /** Lower-case text of every field, made once per reply when first needed. */
-  text?: string;
-}
-
-const textOf = (row: Row): string => (row.text ??= searchableText(row.vehicle));
-
 /**
  * The vehicle list's state and operations; the page only renders it. Its requests, messages
  * and alerts belong to the visit: a reply after the user has left changes nothing.
@@ -41,6 +33,8 @@ export function useVehicleList(
   client: RestKorvuMobile,
   visit: ScreenVisit,
   trailContexts: TrailContextPool,
+  /** Runs what waits for a new list to be on screen (the map's markers, say); gives its cancel. */
+  afterListShown: (run: () => void) => () => void = (run) => (run(), () => {}),
 ) {
   const flags = reactive({
     showSelectBox: false,
@@ -52,8 +46,17 @@ export function useVehicleList(
   });
   const clientes = shallowRef<ClientEntry[]>([]);
   const clienteSelecionado = shallowRef<ClientEntry | undefined>();
-  // Rows are sorted once per reply, not per keystroke.
-  const rows = shallowRef<Row[]>([]);
+  // Sorted once per reply, not per keystroke.
+  const rows = shallowRef<ListedVehicle[]>([]);
+  const adapt = vehicleAdapter();
+  // Lower-case text of every field, made once per vehicle when first needed; a vehicle kept
+  // from the last reply keeps its text.
+  const texts = new WeakMap<ListedVehicle, string>();
+  const textOf = (vehicle: ListedVehicle): string => {
+    let text = texts.get(vehicle);
+    if (text === undefined) texts.set(vehicle, (text = searchableText(vehicle)));
+    return text;
+  };
   const search = shallowRef('');
   const sortByDescription = descriptionSorter();
   const imageBase = shallowRef('');
@@ -77,27 +80,31 @@ export function useVehicleList(
   let stopSearchTexts = () => {};
   visit.onEnd(() => stopSearchTexts());
 
-  const vehicles = computed(() => rows.value.map((row) => row.vehicle));
+  const vehicles = computed(() => rows.value);
   const shown = computed(() => {
     const text = search.value.toLowerCase();
-    const all = rows.value;
     return text === ''
-      ? vehicles.value
-      : all.filter((row) => textOf(row).includes(text)).map((row) => row.vehicle);
+      ? rows.value
+      : rows.value.filter((vehicle) => textOf(vehicle).includes(text));
   });
 
   // A search that keeps none of the vehicles; an empty list has a text of its own.
   const nothingFound = computed(() => rows.value.length > 0 && shown.value.length === 0);
 
   function setVehicles(list: ListedVehicle[]): void {
-    const sorted: Row[] = sortByDescription(list.map((vehicle) => adaptVehicle(vehicle))).map(
-      (vehicle) => ({ vehicle }),
-    );
+    const sorted = sortByDescription(adapt(list));
     rows.value = sorted;
     // After the rows (or the map) have been painted, while the user has not typed yet; a
-    // slice at a time, so that a refresh's markers and the frames after it wait for none.
+    // slice at a time, so that the frames after it wait for none.
     stopSearchTexts();
-    stopSearchTexts = inIdleSlices(sorted, textOf, SEARCH_TEXT_SLICE_MS);
+    let stopSlices = () => {};
+    const stopWaiting = afterListShown(() => {
+      stopSlices = inIdleSlices(sorted, textOf, SEARCH_TEXT_SLICE_MS);
+    });
+    stopSearchTexts = () => {
+      stopWaiting();
+      stopSlices();
+    };
     if (sorted.length > 0) warmUpTrail(visit, trailContexts);
   }
 

@@ -1,0 +1,83 @@
+import { describe, expect, it } from 'vitest';
+import type { ListedVehicle } from '../../kits/vehicles/vehicleDisplay';
+import { vehicleAdapter } from './keptVehicles';
+
+const received = (): ListedVehicle => ({
+  veiid: 7,
+  veides: 'Caminhão',
+  veipla: null,
+  veiign: 1,
+  veiimg: 'c.svg',
+  disid: 3,
+  ultimoPontoMini: {
+    ponperdathor: '20261219083000',
+    ponperlati: -23.5,
+    ponperlong: -46.6,
+    ponpervel: 0,
+    ponpercruz: 'Rua A',
+    ponperign: 1,
+  },
+});
+
+type Change = (
+  vehicle: Record<string, unknown> & { ultimoPontoMini: Record<string, unknown> },
+) => void;
+
+describe('vehicles adapted from one reply to the next', () => {
+  it.each<{ name: string; change: Change; kept: boolean }>([
+    { name: 'nothing changed', change: () => {}, kept: true },
+    {
+      name: 'the position moved',
+      change: (v) => (v.ultimoPontoMini.ponperlati = -23.6),
+      kept: false,
+    },
+    {
+      name: 'a later date',
+      change: (v) => (v.ultimoPontoMini.ponperdathor = '20261219083100'),
+      kept: false,
+    },
+    { name: 'a plate where there was none', change: (v) => (v.veipla = 'ABC1D23'), kept: false },
+    { name: 'the ignition turned off', change: (v) => (v.veiign = 0), kept: false },
+    { name: 'a field more', change: (v) => (v.veicor = 'azul'), kept: false },
+    { name: 'a field less', change: (v) => delete v.veiign, kept: false },
+    {
+      name: 'a position field less',
+      change: (v) => delete v.ultimoPontoMini.ponpercruz,
+      kept: false,
+    },
+    {
+      name: 'no position any more',
+      change: (v) => (v.ultimoPontoMini = null as never),
+      kept: false,
+    },
+  ])('$name: kept $kept', ({ change, kept }) => {
+    const adapt = vehicleAdapter();
+    const [first] = adapt([received()]);
+    const next = received();
+    change(next as never);
+    const [second] = adapt([next]);
+    expect(second === first).toBe(kept);
+    expect(second!.veipla).toBe(next.veipla ?? '"--"');
+    if (second!.ultimoPontoMini) {
+      expect(second!.ultimoPontoMini.ponperdathor).toMatch(/^\d\d\/12\/2026 08:3\d:00$/);
+    }
+  });
+
+  it('keeps a vehicle without a position while it has none', () => {
+    const adapt = vehicleAdapter();
+    const none = () => ({ ...received(), ultimoPontoMini: null });
+    const [first] = adapt([none()]);
+    expect(adapt([none()])[0]).toBe(first);
+  });
+
+  it('adapts afresh a key that one reply repeats, then and in the next reply', () => {
+    const adapt = vehicleAdapter();
+    const [first] = adapt([received()]);
+    const twice = adapt([received(), received()]);
+    expect(twice[0]).toBe(first);
+    expect(twice[1]).not.toBe(first);
+    const after = adapt([received()]);
+    expect(after[0]).not.toBe(twice[0]);
+    expect(after[0]).not.toBe(twice[1]);
+  });
+});

@@ -1,0 +1,77 @@
+import { isRecord } from '../../lib/records';
+import { adaptVehicle, type ListedVehicle } from '../../kits/vehicles/vehicleDisplay';
+
+/** A vehicle as adapted from a reply, with the received values that adapting replaced. */
+interface Adapted {
+  vehicle: ListedVehicle;
+  fields: number;
+  plate: unknown;
+  placeFields: number;
+  date: unknown;
+}
+
+function adapted(vehicle: ListedVehicle): Adapted {
+  const place: unknown = vehicle.ultimoPontoMini;
+  const kept = {
+    vehicle,
+    fields: Object.keys(vehicle).length,
+    plate: vehicle.veipla,
+    placeFields: isRecord(place) ? Object.keys(place).length : 0,
+    date: isRecord(place) ? place.ponperdathor : undefined,
+  };
+  adaptVehicle(vehicle);
+  return kept;
+}
+
+// Loops over the keys rather than lists of them: a refresh compares every vehicle of the fleet.
+function samePlace(received: unknown, earlier: Adapted): boolean {
+  const before: unknown = earlier.vehicle.ultimoPontoMini;
+  if (!isRecord(received) || !isRecord(before)) return received === before;
+  let count = 0;
+  for (const key in received) {
+    count += 1;
+    const value = received[key];
+    if (value !== (key === 'ponperdathor' ? earlier.date : before[key])) return false;
+  }
+  return count === earlier.placeFields;
+}
+
+/** Whether a received record holds the values the earlier one was adapted from. */
+function unchanged(received: ListedVehicle, earlier: Adapted): boolean {
+  const fields = received as unknown as Record<string, unknown>;
+  const before = earlier.vehicle as unknown as Record<string, unknown>;
+  let count = 0;
+  for (const key in fields) {
+    count += 1;
+    const value = fields[key];
+    const same =
+      key === 'ultimoPontoMini'
+        ? samePlace(value, earlier)
+        : value === (key === 'veipla' ? earlier.plate : before[key]);
+    if (!same) return false;
+  }
+  return count === earlier.fields;
+}
+
+/**
+ * Adapts each reply's vehicles, giving back the object adapted from the last reply for a
+ * vehicle none of whose values changed: a refresh mostly moves a few positions, and whatever
+ * was worked out from a kept object (its search text) stays valid. A key that one reply
+ * repeats is adapted afresh.
+ */
+export function vehicleAdapter(): (list: ListedVehicle[]) => ListedVehicle[] {
+  let last = new Map<unknown, Adapted | null>();
+  return (list) => {
+    const next = new Map<unknown, Adapted | null>();
+    const vehicles = list.map((received) => {
+      const id = received.veiid;
+      const earlier = last.get(id);
+      last.delete(id);
+      const kept = earlier && unchanged(received, earlier) ? earlier : adapted(received);
+      next.set(id, next.has(id) ? null : kept);
+      return kept.vehicle;
+    });
+    last = next;
+    return vehicles;
+  };
+}
