@@ -16,7 +16,7 @@ import {
   prefetchScreens,
   preloadScreen,
 } from './router';
-import { afterNextPaint, whenIdle } from './lib/idle';
+import { afterNextPaint, whenIdle, yieldToBrowser } from './lib/idle';
 import { DEFAULT_ROUTE } from './routes';
 import type { RestKorvuMobile } from './services/korvu/RestKorvuMobile';
 import { SECRET_STORAGE_KEYS, STORAGE_KEYS } from './services/korvu/session';
@@ -32,7 +32,10 @@ import { hideLaunchScreen } from './shell/launchScreen';
 // The splash screen leads on at once; the vehicle list stands once its first lists have come.
 const SCREENS_THAT_SETTLE_LATER = ['splashScreen', 'mainPage'];
 
-/** Starts the app: the settings, the services, the root screen and its first route. */
+/**
+ * Starts the app: the settings, the services, the root screen and its first route, each step a
+ * task of its own so that the page stays responsive throughout.
+ */
 export async function start(): Promise<void> {
   // 1. The route table and the services (created when first used).
   const router = createAppRouter();
@@ -58,6 +61,7 @@ export async function start(): Promise<void> {
     ),
   ]);
   Object.assign(inputs, { settings, platform, events: new EventTarget() });
+  await yieldToBrowser();
 
   // 3. The root screen, which creates the tracking-server client.
   const client = services.get<RestKorvuMobile>('RestKorvuMobile');
@@ -96,6 +100,7 @@ export async function start(): Promise<void> {
   router.afterEach((to) => {
     if (!SCREENS_THAT_SETTLE_LATER.includes(String(to.name))) root.firstScreen.settle();
   });
+  await yieldToBrowser();
   const app = createApp(IndexController);
   // The shell's back button reaches the page as a "backbutton" event; a browser honours it too.
   app.use(IonicVue, { mode: 'md', hardwareBackButton: true });
@@ -107,6 +112,7 @@ export async function start(): Promise<void> {
   // 4. The default route; its start action runs after the root screen's.
   await navigateByName(router, DEFAULT_ROUTE);
   await router.isReady();
+  await yieldToBrowser();
   app.mount('#app');
   root.firstScreen.then(() => void prefetchScreens(whenIdle));
 }

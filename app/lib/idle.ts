@@ -79,3 +79,17 @@ export function afterFirstPaint(run: () => void): void {
   }
   observer?.observe({ type: 'paint', buffered: true });
 }
+
+interface YieldingScheduler {
+  yield(): Promise<void>;
+}
+
+/**
+ * Gives the browser the turn (a frame, a tap, a reply waiting) and resumes right after, ahead
+ * of other work where the browser can tell: splits a long stretch of work into short tasks.
+ */
+export function yieldToBrowser(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: Partial<YieldingScheduler> }).scheduler;
+  if (typeof scheduler?.yield === 'function') return scheduler.yield();
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
