@@ -42,3 +42,9 @@ export const HOSTILE = '\u0000hostile\u0000';
 export function jsonWith(value: unknown, shape: HostileShape): string {
   return JSON.stringify(value).replaceAll(JSON.stringify(HOSTILE), () => shape.json);
 }
+
+/** Puts the page in the background (`hidden`) or the foreground, and says so as a browser does. */
+export function setPageVisibility(state: 'hidden' | 'visible'): void {
+  Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+  document.dispatchEvent(new Event('visibilitychange'));
+}

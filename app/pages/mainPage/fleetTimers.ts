@@ -1,5 +1,6 @@
 import { shallowRef } from 'vue';
 import type { ScreenVisit } from '../../shell/screenVisit';
+import { inForeground } from '../../lib/foreground';
 
 /** The vehicle map asks for its vehicles again this often, in the background. */
 export const BACKGROUND_REFRESH_MS = 30_000;
@@ -21,7 +22,7 @@ export interface BackgroundRefreshOptions {
 
 /** Refreshes every 30 s while the map is shown and the app is in the foreground. */
 export function useBackgroundRefresh(visit: ScreenVisit, options: BackgroundRefreshOptions) {
-  const foreground = options.foreground ?? (() => document.visibilityState === 'visible');
+  const foreground = options.foreground ?? inForeground;
   visit.every(() => {
     if (options.active() && foreground()) options.refresh();
   }, BACKGROUND_REFRESH_MS);

@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { HttpRequest } from '../../platform/http';
 import type { FakeReply } from '../../platform/fakes';
@@ -5,7 +6,7 @@ import { SIGNED_IN } from '../../services/korvu/testing';
 import type { PositionFix } from '../../services/korvu/types';
 import { createAppGraph } from '../../shell/testing/appGraph';
 import { displayText } from '../../lib/serverValues';
-import { HOSTILE, HOSTILE_SHAPES, jsonWith } from '../../lib/testing';
+import { HOSTILE, HOSTILE_SHAPES, jsonWith, setPageVisibility } from '../../lib/testing';
 import { COORDINATE_CASES } from '../../services/map/testing';
 import { rewriteDate } from '../../kits/vehicles/vehicleDisplay';
 import { REFRESH_INTERVAL_MS, useLiveMonitor, type MonitorMapPort } from './liveMonitor';
@@ -266,6 +267,25 @@ describe('refresh', () => {
     await vi.advanceTimersByTimeAsync(REFRESH_INTERVAL_MS * 3);
     expect(refreshes()).toBe(6);
   });
+});
+
+it('while the app is in the background, "Monitorar" asks nothing; back in front, its timer asks again', async () => {
+  vi.useFakeTimers();
+  const graph = await createAppGraph(route({ position: position(fix()) }), { stored: SIGNED_IN });
+  graph.client.loadCredentials();
+  graph.shell.vehicle = { veiid: 7, ultimoPontoMini: fix() };
+  const { monitor } = visitMonitor(graph);
+  const refreshes = () => graph.http.requests.filter((r) => r.url.includes('/posicao/')).length;
+  monitor.setTimeOut();
+  setPageVisibility('hidden');
+  try {
+    await vi.advanceTimersByTimeAsync(REFRESH_INTERVAL_MS * 3);
+    expect(refreshes()).toBe(1);
+  } finally {
+    setPageVisibility('visible');
+  }
+  await vi.advanceTimersByTimeAsync(REFRESH_INTERVAL_MS);
+  expect(refreshes()).toBe(2);
 });
 
 const fenceOf = (fence: object): FakeReply => ({ json: { mensagem: 'SUCCESSFUL', data: [fence] } });

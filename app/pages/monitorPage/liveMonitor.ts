@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import type { RestKorvuMobile } from '../../services/korvu/RestKorvuMobile';
 import type { PositionFix, RequestResult, Vehicle } from '../../services/korvu/types';
 import { usableCoordinates, usablePosition } from '../../services/map/coordinates';
+import { inForeground } from '../../lib/foreground';
 import { isRecord } from '../../lib/records';
 import { displayText } from '../../lib/serverValues';
 import type { RootScreen } from '../../shell/rootScreen';
@@ -138,7 +139,8 @@ export function useLiveMonitor(deps: LiveMonitorDependencies) {
       root.showLoading();
       state.monitoring = true;
       void updatePosition();
-      stopTimer = visit.every(() => void updatePosition(), REFRESH_INTERVAL_MS);
+      // in the background nothing is asked; back in the foreground the screen refreshes at once
+      stopTimer = visit.every(() => inForeground() && void updatePosition(), REFRESH_INTERVAL_MS);
     }
     closePopover();
   }

@@ -5,6 +5,7 @@ import { readTileSettings } from '../../services/map/baseLayers';
 import { isPlainTrail } from '../../services/map/addPolyline';
 import { usablePosition } from '../../services/map/coordinates';
 import { displayText } from '../../lib/serverValues';
+import { inForeground } from '../../lib/foreground';
 import { MAPS_WEB_HOST_KEY, openExternalMap } from '../../services/map/externalMap';
 import { whenLaidOut } from '../../services/map/mapView';
 import { useLiveMonitor, type MonitorMapPort } from './liveMonitor';
@@ -47,7 +48,7 @@ export function useMonitorScreen(deps: MonitorScreenDependencies) {
 
   if (shown) {
     const refreshIfMonitoring = () => {
-      if (document.visibilityState === 'visible') monitor.refreshIfMonitoring();
+      if (inForeground()) monitor.refreshIfMonitoring();
     };
     visit.listen(document, 'visibilitychange', refreshIfMonitoring);
     visit.listen(window, 'online', refreshIfMonitoring);

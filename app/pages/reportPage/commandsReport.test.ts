@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FakeReply } from '../../platform/fakes';
 import type { FilterPeriod } from '../../shell/shellState';
@@ -7,7 +8,7 @@ import {
   successful,
   visitCommandScreen,
 } from '../../kits/commands/testing';
-import { HOSTILE, HOSTILE_SHAPES, jsonWith } from '../../lib/testing';
+import { HOSTILE, HOSTILE_SHAPES, jsonWith, setPageVisibility } from '../../lib/testing';
 import {
   periodLine,
   REPORT_FIELDS,
@@ -191,6 +192,27 @@ describe('the report refreshing itself while shown', () => {
     expect(s.listing.value).toBe(listing);
     await vi.advanceTimersByTimeAsync(30_000);
     expect(s.paths()).toHaveLength(4);
+  });
+
+  it('asks nothing while the app is in the background, and at once when it comes back', async () => {
+    const s = await openReport([successful([ENTRY]), successful([RECEIVED])]);
+    setPageVisibility('hidden');
+    try {
+      await vi.advanceTimersByTimeAsync(REFRESH_INTERVAL_MS * 4);
+      expect(s.paths()).toHaveLength(1);
+    } finally {
+      setPageVisibility('visible');
+    }
+    await vi.advanceTimersByTimeAsync(0);
+    expect([s.paths().length, shown(s).entries]).toEqual([2, [RECEIVED]]);
+  });
+
+  it('a failed first load stops the refreshing: coming back to the app asks nothing', async () => {
+    const s = await openReport([serverError]);
+    setPageVisibility('hidden');
+    setPageVisibility('visible');
+    await vi.advanceTimersByTimeAsync(REFRESH_INTERVAL_MS * 2);
+    expect(s.paths()).toHaveLength(1);
   });
 
   it.each([

@@ -2,6 +2,7 @@ import { shallowRef } from 'vue';
 import { format, set, startOfDay } from 'date-fns';
 import type { RestKorvuMobile } from '../../services/korvu/RestKorvuMobile';
 import { listOf } from '../../services/korvu/replyList';
+import { inForeground } from '../../lib/foreground';
 import { isRecord } from '../../lib/records';
 import { displayText } from '../../lib/serverValues';
 import { MESSAGE_DURATION_MS } from '../../shell/overlay';
@@ -138,11 +139,27 @@ export function useCommandsReport(deps: CommandsReportDependencies) {
     if (fetched?.list) show(fetched.list);
   }
 
+  /**
+   * Refreshes every 15 s while the app is in the foreground, and at once when it comes back to
+   * it: in the background nothing is asked.
+   */
+  function startRefreshing(): void {
+    let refreshing = true;
+    const stopTimer = visit.every(() => inForeground() && void refresh(), REFRESH_INTERVAL_MS);
+    visit.listen(document, 'visibilitychange', () => {
+      if (refreshing && inForeground()) void refresh();
+    });
+    stopRefreshing = () => {
+      refreshing = false;
+      stopTimer();
+    };
+  }
+
   /** Entry: the overlay for this first load only. */
   function enter(): Promise<void> {
     spinner.show();
     period.value = defaultPeriod(now());
-    stopRefreshing = visit.every(() => void refresh(), REFRESH_INTERVAL_MS);
+    startRefreshing();
     return load();
   }
 
