@@ -30,6 +30,13 @@ const SCREENS: Record<ScreenName, RouteComponent | ScreenLoader> = {
   reportPage: () => import('./pages/reportPage/ReportPage.vue'),
 };
 
+/** The parts of screens that load apart from them: the header, the side menu, the vehicle map. */
+const SCREEN_PARTS: ScreenLoader[] = [
+  () => import('./pages/indexController/AppHeader.vue'),
+  () => import('./pages/indexController/SideMenu.vue'),
+  () => import('./pages/mainPage/FleetMapView.vue'),
+];
+
 /** The dialogs that load apart from the screens that open them. */
 const DIALOGS: ScreenLoader[] = [() => import('./modals/dateTimeFilter/DateTimeFilter.vue')];
 
@@ -50,7 +57,8 @@ export async function prefetch(
 
 /**
  * Every screen's and dialog's code, fetched while the network is there: a screen opened
- * offline later still starts, and tells of its failed request as it should.
+ * offline later still starts, and tells of its failed request as it should. The dialogs come
+ * last.
  */
 export const prefetchScreens = (idle: (run: () => void) => void) =>
   prefetch(
@@ -59,6 +67,7 @@ export const prefetchScreens = (idle: (run: () => void) => void) =>
       ...Object.values(SCREENS).filter(
         (screen): screen is ScreenLoader => typeof screen === 'function',
       ),
+      ...SCREEN_PARTS,
       ...DIALOGS,
     ],
     idle,

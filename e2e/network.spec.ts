@@ -64,6 +64,23 @@ test.describe('offline', () => {
     await expect(banner(page)).toHaveCount(0);
   });
 
+  test("offline, the vehicle map still opens, and so does a vehicle's monitor", async ({
+    page,
+    context,
+  }) => {
+    await openVehicleList(page);
+    await laterCodeFetched(page);
+    await context.setOffline(true);
+    await page.getByRole('radio', { name: 'Mapa' }).click();
+    await expect(page.locator('.leaflet-container')).toBeVisible();
+    await page.getByRole('radio', { name: 'Lista' }).click();
+    await page.getByPlaceholder('Pesquisar').fill('Strada Prata');
+    await vehicleRow(page, 'Strada Prata').click();
+    await expect(page.locator('ion-title')).toHaveText('Monitoramento');
+    await expect(page.locator('.leaflet-container')).toBeVisible();
+    await expect(banner(page)).toBeVisible();
+  });
+
   test('the history and events lists, opened offline, say why they are empty', async ({
     page,
     context,

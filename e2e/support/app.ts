@@ -32,7 +32,10 @@ export async function openVehicleList(page: Page, login = 'demo', password = 'de
   await expect(page.locator('.vehicle-row').first()).toBeVisible();
 }
 
-/** Waits until the app has fetched the code of its later screens and dialogs, as it does once idle. */
+/**
+ * Waits until the app has fetched the code of its later screens, their parts and its dialogs
+ * (the last piece), as it does once idle.
+ */
 export async function laterCodeFetched(page: Page) {
   await expect
     .poll(() =>
@@ -43,5 +46,5 @@ export async function laterCodeFetched(page: Page) {
           .join(' '),
       ),
     )
-    .toMatch(/DateTimeFilter[^/]*\.js/);
+    .toMatch(/\/DateTimeFilter-[^/]*\.js/);
 }
