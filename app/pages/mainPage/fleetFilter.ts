@@ -1,7 +1,5 @@
 import { computed, shallowRef, type Ref } from 'vue';
-import { plateOf, type ListedVehicle } from '../../kits/vehicles/vehicleDisplay';
-import { usablePosition } from '../../services/map/coordinates';
-import type { FleetPoint } from '../../services/map/fleet/fleetPoint';
+import type { ListedVehicle } from '../../kits/vehicles/vehicleDisplay';
 import { positionTime } from '../../services/map/positionAge';
 import {
   noCounts,
@@ -9,12 +7,7 @@ import {
   type StatusCounts,
   type VehicleStatus,
 } from '../../services/map/vehicleStatus';
-
-/** A vehicle the map shows, with its status. */
-export interface MappedVehicle {
-  vehicle: ListedVehicle;
-  status: VehicleStatus;
-}
+import { fleetPointMaker } from './fleetPoints';
 
 const sameItems = <T>(a: readonly T[], b: readonly T[]) =>
   a.length === b.length && a.every((item, index) => item === b[index]);
@@ -23,7 +16,12 @@ const sameItems = <T>(a: readonly T[], b: readonly T[]) =>
  * The statuses of the vehicles that the search keeps, their counts, and the status chip that
  * narrows both views. `now` is the phone's clock as the screen last read it.
  */
-export function useFleetFilter(shown: Ref<readonly ListedVehicle[]>, now: Ref<number>) {
+export function useFleetFilter(
+  shown: Ref<readonly ListedVehicle[]>,
+  now: Ref<number>,
+  imageBase: Ref<string>,
+) {
+  const pointsOf = fleetPointMaker();
   /** The chip chosen; none shows every vehicle ("Todos"). */
   const chip = shallowRef<VehicleStatus | undefined>();
   // Each date text is read once: a refresh repeats most of the last list's, so those of the
@@ -70,47 +68,12 @@ export function useFleetFilter(shown: Ref<readonly ListedVehicle[]>, now: Ref<nu
   });
 
   /** What the map shows: the vehicles of `listed` that have a usable position. */
-  const mapped = computed(() => {
-    const wanted = chip.value;
-    const list: MappedVehicle[] = [];
-    const all = statuses.value;
-    shown.value.forEach((vehicle, index) => {
-      const status = all[index];
-      if (status !== undefined && (wanted === undefined || status === wanted)) {
-        list.push({ vehicle, status });
-      }
-    });
-    return list;
-  });
+  const points = computed(() => pointsOf(shown.value, statuses.value, chip.value, imageBase.value));
 
   /** A tap on a chip: it filters, a second tap or "Todos" (undefined) clears the filter. */
   function choose(status: VehicleStatus | undefined): void {
     chip.value = status === chip.value ? undefined : status;
   }
 
-  return { chip, counts, listed, mapped, statusOf, choose };
-}
-
-const text = (value: unknown) => (value === null || value === undefined ? '' : String(value));
-
-/** The vehicles as the fleet map draws them; a key the server repeats is told apart. */
-export function fleetPoints(mapped: readonly MappedVehicle[], imageBase: string): FleetPoint[] {
-  const seen = new Map<string, number>();
-  return mapped.map(({ vehicle, status }) => {
-    const place = usablePosition(vehicle.ultimoPontoMini)!;
-    const id = text(vehicle.veiid);
-    const repeats = seen.get(id) ?? 0;
-    seen.set(id, repeats + 1);
-    const key = repeats === 0 ? id : `${id}#${repeats}`;
-    return {
-      key,
-      lat: place.lat,
-      lon: place.lon,
-      status,
-      name: text(vehicle.veides),
-      plate: plateOf(vehicle),
-      picture: `${imageBase}/${text(vehicle.veiimg)}`,
-      vehicle,
-    };
-  });
+  return { chip, counts, listed, points, statusOf, choose };
 }
