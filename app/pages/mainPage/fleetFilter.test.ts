@@ -95,7 +95,7 @@ describe('the status chips', () => {
     expect(filter.listed.value).toHaveLength(8);
   });
 
-  it('follow the clock: a position turns silent past 24 h, and nothing changes before', async () => {
+  it('follow the clock: a position turns silent past 24 h, nothing changes before, and back', async () => {
     const filter = filterOf(FLEET);
     const points = filter.points.value;
     filter.now.value = NOW + 60_000 - 1000;
@@ -106,6 +106,8 @@ describe('the status chips', () => {
     expect(filter.statusOf(FLEET[7]!)).toBe('silent');
     filter.now.value = NOW + 48 * HOUR;
     expect(filter.counts.value).toMatchObject({ moving: 0, stopped: 0, off: 0, silent: 6 });
+    filter.now.value = NOW;
+    expect(filter.counts.value, 'a clock set back').toMatchObject({ moving: 2, silent: 2 });
   });
 });
 
@@ -142,10 +144,10 @@ describe("the map's points", () => {
         kept: true,
       },
       {
-        name: 'the vehicle received again, changed',
+        name: 'the vehicle received again, moved and renamed',
         change: (filter) =>
           (filter.shown.value = filter.shown.value.map((v) =>
-            v.veiid === 1 ? vehicle(1, 'Van moving', { speed: 40, lat: -23.6 }) : v,
+            v.veiid === 1 ? vehicle(1, 'Van renamed', { speed: 40, lat: -23.6 }) : v,
           )),
         kept: false,
       },
@@ -172,7 +174,12 @@ describe("the map's points", () => {
     const [after] = filter.points.value;
     expect(after === before).toBe(kept);
     const now = filter.shown.value[0]!.ultimoPontoMini!;
-    expect(after).toMatchObject({ lat: now.ponperlati, vehicle: filter.shown.value[0] });
+    const { veides } = filter.shown.value[0]!;
+    expect(after).toMatchObject({
+      lat: now.ponperlati,
+      name: veides,
+      vehicle: filter.shown.value[0],
+    });
     if (filter.now.value === NOW) expect(filter.points.value[1]).toBe(parked);
   });
 });

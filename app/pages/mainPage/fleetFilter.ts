@@ -3,6 +3,7 @@ import type { ListedVehicle } from '../../kits/vehicles/vehicleDisplay';
 import { positionTime } from '../../services/map/positionAge';
 import {
   noCounts,
+  SILENT_AFTER_MS,
   vehicleStatus,
   type StatusCounts,
   type VehicleStatus,
@@ -24,28 +25,41 @@ export function useFleetFilter(
   const pointsOf = fleetPointMaker();
   /** The chip chosen; none shows every vehicle ("Todos"). */
   const chip = shallowRef<VehicleStatus | undefined>();
-  // Each date text is read once: a refresh repeats most of the last list's, so those of the
-  // last reading are kept through the next one, and only those.
-  let times = new Map<unknown, number | undefined>();
-  let earlier = times;
-  const timeOf = (vehicle: ListedVehicle) => {
-    const shownDate = vehicle.ultimoPontoMini?.ponperdathor;
-    let time = times.get(shownDate);
-    if (time === undefined && !times.has(shownDate)) {
-      time = earlier.has(shownDate) ? earlier.get(shownDate) : positionTime(shownDate);
-      times.set(shownDate, time);
-    }
-    return time;
-  };
-  const statusOf = (vehicle: ListedVehicle) => vehicleStatus(vehicle, now.value, timeOf(vehicle));
+  const statusOf = (vehicle: ListedVehicle) => vehicleStatus(vehicle, now.value);
 
-  // The same list while no status has changed, so that a tick of the clock redraws nothing.
-  // Each reactive value is read once, not once per vehicle.
+  // The last reading: its vehicles, the date each showed and its time, the clock, and the
+  // latest clock at which none of its statuses has changed yet.
+  let read = {
+    vehicles: [] as readonly ListedVehicle[],
+    dates: [] as unknown[],
+    times: [] as (number | undefined)[],
+    clock: -Infinity,
+    sameUntil: -Infinity,
+  };
+  // The same list while no status has changed, so that a tick of the clock redraws nothing
+  // and costs nothing until a vehicle turns silent. Each date text is read once: the same
+  // date in the same place as in the last reading keeps its time.
   const statuses = computed<(VehicleStatus | undefined)[]>((previous) => {
-    earlier = times;
-    times = new Map();
+    const vehicles = shown.value;
     const clock = now.value;
-    const next = shown.value.map((vehicle) => vehicleStatus(vehicle, clock, timeOf(vehicle)));
+    if (previous && vehicles === read.vehicles && clock >= read.clock && clock <= read.sameUntil) {
+      return previous;
+    }
+    const dates = new Array<unknown>(vehicles.length);
+    const times = new Array<number | undefined>(vehicles.length);
+    const next = new Array<VehicleStatus | undefined>(vehicles.length);
+    let sameUntil = Infinity;
+    for (let i = 0; i < vehicles.length; i++) {
+      const vehicle = vehicles[i]!;
+      const date = (dates[i] = vehicle.ultimoPontoMini?.ponperdathor);
+      const time = (times[i] = date === read.dates[i] ? read.times[i] : positionTime(date));
+      const status = (next[i] = vehicleStatus(vehicle, clock, time));
+      // A later clock turns silent a vehicle that is not; nothing else.
+      if (status !== undefined && status !== 'silent') {
+        sameUntil = Math.min(sameUntil, time! + SILENT_AFTER_MS);
+      }
+    }
+    read = { vehicles, dates, times, clock, sameUntil };
     return previous && sameItems(previous, next) ? previous : next;
   });
 
