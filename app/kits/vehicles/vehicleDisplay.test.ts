@@ -137,6 +137,19 @@ describe('sorting by description', () => {
       ],
     },
     {
+      name: 'the same names in the same places, then in other places',
+      lists: [
+        ['beta', 'Alfa', 'Carro 2'],
+        ['beta', 'Alfa', 'Carro 2'],
+        ['Alfa', 'Carro 2', 'beta'],
+      ],
+      sorted: [
+        ['Alfa#1', 'beta#0', 'Carro 2#2'],
+        ['Alfa#1', 'beta#0', 'Carro 2#2'],
+        ['Alfa#0', 'beta#2', 'Carro 2#1'],
+      ],
+    },
+    {
       name: 'a new name, then one gone',
       lists: [
         ['beta', 'Alfa'],

@@ -83,12 +83,27 @@ const collator = new Intl.Collator('pt-BR', { sensitivity: 'accent', numeric: tr
 export function descriptionSorter(): <T extends ListedVehicle>(list: T[]) => T[] {
   // Each name's place in the last order; names that sort alike share one.
   let places = new Map<string, number>();
+  // The last list's names as they came, and the order they were sorted in.
+  let lastNames: string[] = [];
+  let lastOrder: number[] = [];
+  const sorted = <T>(list: T[], names: string[], order: number[]) => {
+    lastNames = names;
+    lastOrder = order;
+    return order.map((i) => list[i]!);
+  };
   return (list) => {
     const names = list.map((vehicle) => displayText(vehicle.veides));
+    // The same names in the same places: the same order.
+    if (names.length === lastNames.length && names.every((name, i) => name === lastNames[i])) {
+      return lastOrder.map((i) => list[i]!);
+    }
     const known = names.map((name) => places.get(name));
     if (known.every((place) => place !== undefined)) {
-      const order = list.map((_, i) => i).sort((a, b) => known[a]! - known[b]!);
-      return order.map((i) => list[i]!);
+      return sorted(
+        list,
+        names,
+        list.map((_, i) => i).sort((a, b) => known[a]! - known[b]!),
+      );
     }
     const order = list.map((_, i) => i).sort((a, b) => collator.compare(names[a]!, names[b]!));
     places = new Map();
@@ -97,7 +112,7 @@ export function descriptionSorter(): <T extends ListedVehicle>(list: T[]) => T[]
       if (at > 0 && collator.compare(names[order[at - 1]!]!, names[i]!) !== 0) place += 1;
       places.set(names[i]!, place);
     });
-    return order.map((i) => list[i]!);
+    return sorted(list, names, order);
   };
 }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { nextTick, shallowRef } from 'vue';
 import type { ListedVehicle } from '../../kits/vehicles/vehicleDisplay';
-import { fleetPoints, useFleetFilter } from './fleetFilter';
+import { useFleetFilter } from './fleetFilter';
 
 const NOW = new Date(2026, 11, 19, 8, 30).getTime();
 const HOUR = 3_600_000;
@@ -44,10 +44,10 @@ const FLEET = [
 function filterOf(list: ListedVehicle[], search = '') {
   const shown = shallowRef(list.filter((v) => v.veides.toLowerCase().includes(search)));
   const now = shallowRef(NOW);
-  return { shown, now, ...useFleetFilter(shown, now) };
+  return { shown, now, ...useFleetFilter(shown, now, shallowRef('https://img.example')) };
 }
 
-const names = (list: readonly { veides: string }[]) => list.map((v) => v.veides);
+const names = (list: readonly { veides?: string }[]) => list.map((v) => v.veides);
 
 describe('the status chips', () => {
   it.each([
@@ -76,7 +76,7 @@ describe('the status chips', () => {
   it('narrow the list and the map; a second tap or "Todos" clears them', () => {
     const filter = filterOf(FLEET);
     expect(filter.listed.value).toHaveLength(8);
-    expect(names(filter.mapped.value.map((m) => m.vehicle))).toEqual([
+    expect(names(filter.points.value.map((p) => p.vehicle))).toEqual([
       'Van moving',
       'Van parked',
       'Truck off',
@@ -86,7 +86,7 @@ describe('the status chips', () => {
     ]);
     filter.choose('silent');
     expect(names(filter.listed.value)).toEqual(['Truck silent', 'Car undated']);
-    expect(filter.mapped.value.map((m) => m.status)).toEqual(['silent', 'silent']);
+    expect(filter.points.value.map((p) => p.status)).toEqual(['silent', 'silent']);
     filter.choose('silent');
     expect(filter.chip.value).toBeUndefined();
     filter.choose('off');
@@ -95,25 +95,27 @@ describe('the status chips', () => {
     expect(filter.listed.value).toHaveLength(8);
   });
 
-  it('follow the clock: a position turns silent past 24 h, and nothing changes before', async () => {
+  it('follow the clock: a position turns silent past 24 h, nothing changes before, and back', async () => {
     const filter = filterOf(FLEET);
-    const mapped = filter.mapped.value;
+    const points = filter.points.value;
     filter.now.value = NOW + 60_000 - 1000;
     await nextTick();
-    expect(filter.mapped.value, 'the same list while no status changes').toBe(mapped);
+    expect(filter.points.value, 'the same list while no status changes').toBe(points);
     filter.now.value = NOW + 60_000 + 1000;
     expect(filter.counts.value).toMatchObject({ moving: 1, silent: 3 });
     expect(filter.statusOf(FLEET[7]!)).toBe('silent');
     filter.now.value = NOW + 48 * HOUR;
     expect(filter.counts.value).toMatchObject({ moving: 0, stopped: 0, off: 0, silent: 6 });
+    filter.now.value = NOW;
+    expect(filter.counts.value, 'a clock set back').toMatchObject({ moving: 2, silent: 2 });
   });
 });
 
-describe('fleetPoints', () => {
+describe("the map's points", () => {
   it('gives the map each placed vehicle once, plates without the placeholder, repeated ids apart', () => {
     const twin = vehicle(1, 'Van twin', { speed: 5 });
     const filter = filterOf([...FLEET, twin]);
-    const points = fleetPoints(filter.mapped.value, 'https://img.example');
+    const points = filter.points.value;
     expect(points.map((p) => [p.key, p.plate])).toEqual([
       ['1', 'P1'],
       ['2', 'P2'],
@@ -131,5 +133,53 @@ describe('fleetPoints', () => {
       picture: 'https://img.example/carro.svg',
       vehicle: FLEET[0],
     });
+  });
+
+  type Filter = ReturnType<typeof filterOf>;
+  it.each<{ name: string; change: (filter: Filter, moving: ListedVehicle) => void; kept: boolean }>(
+    [
+      {
+        name: 'a new list with the same vehicle objects',
+        change: (filter) => (filter.shown.value = [...filter.shown.value]),
+        kept: true,
+      },
+      {
+        name: 'the vehicle received again, moved and renamed',
+        change: (filter) =>
+          (filter.shown.value = filter.shown.value.map((v) =>
+            v.veiid === 1 ? vehicle(1, 'Van renamed', { speed: 40, lat: -23.6 }) : v,
+          )),
+        kept: false,
+      },
+      {
+        name: 'its place written over in the object',
+        change: (filter, moving) => {
+          moving.ultimoPontoMini!.ponperlati = -23.7;
+          filter.shown.value = [...filter.shown.value];
+        },
+        kept: false,
+      },
+      {
+        name: 'its status changed by the clock',
+        change: (filter) => (filter.now.value = NOW + 25 * HOUR),
+        kept: false,
+      },
+    ],
+  )('keep the point of an unchanged vehicle: $name, kept $kept', ({ change, kept }) => {
+    const filter = filterOf(FLEET.map((v) => structuredClone(v)));
+    const moving = filter.shown.value[0]!;
+    const [before] = filter.points.value;
+    const parked = filter.points.value[1];
+    change(filter, moving);
+    const [after] = filter.points.value;
+    expect(after === before).toBe(kept);
+    const now = filter.shown.value[0]!.ultimoPontoMini!;
+    const { veides } = filter.shown.value[0]!;
+    expect(after).toMatchObject({
+      lat: now.ponperlati,
+      name: veides,
+      vehicle: filter.shown.value[0],
+    });
+    if (filter.now.value === NOW) expect(filter.points.value[1]).toBe(parked);
   });
 });

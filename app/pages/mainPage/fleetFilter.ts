@@ -1,20 +1,14 @@
 import { computed, shallowRef, type Ref } from 'vue';
-import { plateOf, type ListedVehicle } from '../../kits/vehicles/vehicleDisplay';
-import { usablePosition } from '../../services/map/coordinates';
-import type { FleetPoint } from '../../services/map/fleet/fleetPoint';
+import type { ListedVehicle } from '../../kits/vehicles/vehicleDisplay';
 import { positionTime } from '../../services/map/positionAge';
 import {
   noCounts,
+  SILENT_AFTER_MS,
   vehicleStatus,
   type StatusCounts,
   type VehicleStatus,
 } from '../../services/map/vehicleStatus';
-
-/** A vehicle the map shows, with its status. */
-export interface MappedVehicle {
-  vehicle: ListedVehicle;
-  status: VehicleStatus;
-}
+import { fleetPointMaker } from './fleetPoints';
 
 const sameItems = <T>(a: readonly T[], b: readonly T[]) =>
   a.length === b.length && a.every((item, index) => item === b[index]);
@@ -23,31 +17,49 @@ const sameItems = <T>(a: readonly T[], b: readonly T[]) =>
  * The statuses of the vehicles that the search keeps, their counts, and the status chip that
  * narrows both views. `now` is the phone's clock as the screen last read it.
  */
-export function useFleetFilter(shown: Ref<readonly ListedVehicle[]>, now: Ref<number>) {
+export function useFleetFilter(
+  shown: Ref<readonly ListedVehicle[]>,
+  now: Ref<number>,
+  imageBase: Ref<string>,
+) {
+  const pointsOf = fleetPointMaker();
   /** The chip chosen; none shows every vehicle ("Todos"). */
   const chip = shallowRef<VehicleStatus | undefined>();
-  // Each date text is read once: a refresh repeats most of the last list's, so those of the
-  // last reading are kept through the next one, and only those.
-  let times = new Map<unknown, number | undefined>();
-  let earlier = times;
-  const timeOf = (vehicle: ListedVehicle) => {
-    const shownDate = vehicle.ultimoPontoMini?.ponperdathor;
-    let time = times.get(shownDate);
-    if (time === undefined && !times.has(shownDate)) {
-      time = earlier.has(shownDate) ? earlier.get(shownDate) : positionTime(shownDate);
-      times.set(shownDate, time);
-    }
-    return time;
-  };
-  const statusOf = (vehicle: ListedVehicle) => vehicleStatus(vehicle, now.value, timeOf(vehicle));
+  const statusOf = (vehicle: ListedVehicle) => vehicleStatus(vehicle, now.value);
 
-  // The same list while no status has changed, so that a tick of the clock redraws nothing.
-  // Each reactive value is read once, not once per vehicle.
+  // The last reading: its vehicles, the date each showed and its time, the clock, and the
+  // latest clock at which none of its statuses has changed yet.
+  let read = {
+    vehicles: [] as readonly ListedVehicle[],
+    dates: [] as unknown[],
+    times: [] as (number | undefined)[],
+    clock: -Infinity,
+    sameUntil: -Infinity,
+  };
+  // The same list while no status has changed, so that a tick of the clock redraws nothing
+  // and costs nothing until a vehicle turns silent. Each date text is read once: the same
+  // date in the same place as in the last reading keeps its time.
   const statuses = computed<(VehicleStatus | undefined)[]>((previous) => {
-    earlier = times;
-    times = new Map();
+    const vehicles = shown.value;
     const clock = now.value;
-    const next = shown.value.map((vehicle) => vehicleStatus(vehicle, clock, timeOf(vehicle)));
+    if (previous && vehicles === read.vehicles && clock >= read.clock && clock <= read.sameUntil) {
+      return previous;
+    }
+    const dates = new Array<unknown>(vehicles.length);
+    const times = new Array<number | undefined>(vehicles.length);
+    const next = new Array<VehicleStatus | undefined>(vehicles.length);
+    let sameUntil = Infinity;
+    for (let i = 0; i < vehicles.length; i++) {
+      const vehicle = vehicles[i]!;
+      const date = (dates[i] = vehicle.ultimoPontoMini?.ponperdathor);
+      const time = (times[i] = date === read.dates[i] ? read.times[i] : positionTime(date));
+      const status = (next[i] = vehicleStatus(vehicle, clock, time));
+      // A later clock turns silent a vehicle that is not; nothing else.
+      if (status !== undefined && status !== 'silent') {
+        sameUntil = Math.min(sameUntil, time! + SILENT_AFTER_MS);
+      }
+    }
+    read = { vehicles, dates, times, clock, sameUntil };
     return previous && sameItems(previous, next) ? previous : next;
   });
 
@@ -70,47 +82,12 @@ export function useFleetFilter(shown: Ref<readonly ListedVehicle[]>, now: Ref<nu
   });
 
   /** What the map shows: the vehicles of `listed` that have a usable position. */
-  const mapped = computed(() => {
-    const wanted = chip.value;
-    const list: MappedVehicle[] = [];
-    const all = statuses.value;
-    shown.value.forEach((vehicle, index) => {
-      const status = all[index];
-      if (status !== undefined && (wanted === undefined || status === wanted)) {
-        list.push({ vehicle, status });
-      }
-    });
-    return list;
-  });
+  const points = computed(() => pointsOf(shown.value, statuses.value, chip.value, imageBase.value));
 
   /** A tap on a chip: it filters, a second tap or "Todos" (undefined) clears the filter. */
   function choose(status: VehicleStatus | undefined): void {
     chip.value = status === chip.value ? undefined : status;
   }
 
-  return { chip, counts, listed, mapped, statusOf, choose };
-}
-
-const text = (value: unknown) => (value === null || value === undefined ? '' : String(value));
-
-/** The vehicles as the fleet map draws them; a key the server repeats is told apart. */
-export function fleetPoints(mapped: readonly MappedVehicle[], imageBase: string): FleetPoint[] {
-  const seen = new Map<string, number>();
-  return mapped.map(({ vehicle, status }) => {
-    const place = usablePosition(vehicle.ultimoPontoMini)!;
-    const id = text(vehicle.veiid);
-    const repeats = seen.get(id) ?? 0;
-    seen.set(id, repeats + 1);
-    const key = repeats === 0 ? id : `${id}#${repeats}`;
-    return {
-      key,
-      lat: place.lat,
-      lon: place.lon,
-      status,
-      name: text(vehicle.veides),
-      plate: plateOf(vehicle),
-      picture: `${imageBase}/${text(vehicle.veiimg)}`,
-      vehicle,
-    };
-  });
+  return { chip, counts, listed, points, statusOf, choose };
 }

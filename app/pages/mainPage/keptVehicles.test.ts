@@ -80,4 +80,25 @@ describe('vehicles adapted from one reply to the next', () => {
     expect(after[0]).not.toBe(twice[0]);
     expect(after[0]).not.toBe(twice[1]);
   });
+
+  it('keeps vehicles by key when a reply lists them in another order', () => {
+    const adapt = vehicleAdapter();
+    const other = () => ({ ...received(), veiid: 8, veides: 'Van' });
+    const [first, second] = adapt([received(), other()]);
+    const again = adapt([other(), received()]);
+    expect(again[0]).toBe(second);
+    expect(again[1]).toBe(first);
+    const third = adapt([other(), received()]);
+    expect(third[0]).toBe(second);
+    expect(third[1]).toBe(first);
+  });
+
+  it('adapts afresh a key repeated in replies that list the same keys alike', () => {
+    const adapt = vehicleAdapter();
+    const twice = adapt([received(), received()]);
+    const again = adapt([received(), received()]);
+    expect(again[0]).not.toBe(twice[0]);
+    expect(again[1]).not.toBe(twice[1]);
+    expect(again[0]!.ultimoPontoMini!.ponperdathor).toBe('19/12/2026 08:30:00');
+  });
 });

@@ -56,22 +56,51 @@ function unchanged(received: ListedVehicle, earlier: Adapted): boolean {
 /**
  * Adapts each reply's vehicles, giving back the object adapted from the last reply for a
  * vehicle none of whose values changed: a refresh mostly moves a few positions, and whatever
- * was worked out from a kept object (its search text) stays valid. A key that one reply
- * repeats is adapted afresh.
+ * was worked out from a kept object (its search text, its point on the map) stays valid. A
+ * key that one reply repeats is adapted afresh, then and in the next reply.
  */
 export function vehicleAdapter(): (list: ListedVehicle[]) => ListedVehicle[] {
-  let last = new Map<unknown, Adapted | null>();
+  // The last reply's keys in the order they came, and what each was adapted to: none for a
+  // key that came more than once.
+  let lastIds: unknown[] = [];
+  let lastKept: (Adapted | null)[] = [];
   return (list) => {
-    const next = new Map<unknown, Adapted | null>();
-    const vehicles = list.map((received) => {
-      const id = received.veiid;
-      const earlier = last.get(id);
-      last.delete(id);
-      const kept = earlier && unchanged(received, earlier) ? earlier : adapted(received);
-      next.set(id, next.has(id) ? null : kept);
-      return kept.vehicle;
-    });
-    last = next;
+    const ids = list.map((received) => received.veiid);
+    const kept: (Adapted | null)[] = new Array<Adapted | null>(list.length);
+    const vehicles: ListedVehicle[] = new Array<ListedVehicle>(list.length);
+    // A refresh mostly lists the same keys in the same order: each vehicle is then compared
+    // with the one in its place, and a key repeated then is repeated now.
+    if (ids.length === lastIds.length && ids.every((id, i) => id === lastIds[i])) {
+      for (let i = 0; i < list.length; i++) {
+        const received = list[i]!;
+        const earlier = lastKept[i]!;
+        const one = earlier !== null && unchanged(received, earlier) ? earlier : adapted(received);
+        vehicles[i] = one.vehicle;
+        kept[i] = earlier === null ? null : one;
+      }
+    } else {
+      const last = new Map<unknown, Adapted | null>();
+      lastIds.forEach((id, i) => last.set(id, lastKept[i]!));
+      const firstAt = new Map<unknown, number>();
+      for (let i = 0; i < list.length; i++) {
+        const received = list[i]!;
+        const id = ids[i];
+        const earlier = last.get(id);
+        last.delete(id);
+        const one = earlier && unchanged(received, earlier) ? earlier : adapted(received);
+        vehicles[i] = one.vehicle;
+        const first = firstAt.get(id);
+        if (first === undefined) {
+          firstAt.set(id, i);
+          kept[i] = one;
+        } else {
+          kept[first] = null;
+          kept[i] = null;
+        }
+      }
+    }
+    lastIds = ids;
+    lastKept = kept;
     return vehicles;
   };
 }

@@ -86,7 +86,8 @@ export class FleetMap {
       radius: CLUSTER_RADIUS_PX,
       maxZoom: FLEET_MAX_ZOOM,
     });
-    this.byKey = new Map(points.map((point) => [point.key, point]));
+    this.byKey = new Map();
+    for (const point of points) this.byKey.set(point.key, point);
     if (fit && points.length > 0) {
       this.map.fitBounds(boundsOf(points), {
         padding: FIT_PADDING,
