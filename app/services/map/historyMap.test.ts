@@ -126,6 +126,32 @@ describe('stops, start, end and replay on the history map', () => {
     ]);
   });
 
+  it('places what stands on the route by flat translations, the replay vehicle by a 3D one', () => {
+    // As on a phone: one layer for what stands, one for what moves at every frame.
+    vi.spyOn(L.Browser, 'any3d', 'get').mockReturnValue(true);
+    const { map } = historyMap();
+    map.showRoute(route);
+    const timeline = buildTimeline(map.drawn);
+    map.showParts(timeline, findStops(timeline));
+    map.showReplay(timeline, placeAt(timeline, new Date(2026, 11, 24, 8, 5).getTime()), false);
+    const transforms: { name: string; transform: string }[] = [];
+    map.map.eachLayer((layer) => {
+      if (!(layer instanceof L.Marker)) return;
+      const element = layer.getElement()!;
+      const name = element.classList.contains('replay-marker')
+        ? 'replay'
+        : layer.options.title || 'end vehicle';
+      transforms.push({ name, transform: element.style.transform.split('(')[0]! });
+    });
+    expect(transforms).toEqual([
+      { name: 'end vehicle', transform: 'translate' },
+      { name: 'Início', transform: 'translate' },
+      { name: 'Fim', transform: 'translate' },
+      { name: 'Parada 1', transform: 'translate' },
+      { name: 'replay', transform: 'translate3d' },
+    ]);
+  });
+
   it('puts a second vehicle where the replay is; the one at the end stays', () => {
     const { map, markers } = historyMap();
     map.showRoute(route);

@@ -102,6 +102,20 @@ function labelIcon(text: string, className: string): L.DivIcon {
   return L.divIcon({ html: label, className: `route-label ${className}`, iconSize: undefined });
 }
 
+/**
+ * A marker that moves only with the map, placed by a flat translation: Leaflet's 3D one gives
+ * each marker a compositor layer of its own, and every layer adds to each frame's commit while
+ * a replay plays over them.
+ */
+const FlatMarker = L.Marker.extend({
+  _setPos(this: L.Marker, pos: L.Point) {
+    (L.Marker.prototype as unknown as { _setPos(pos: L.Point): void })._setPos.call(this, pos);
+    const icon = this.getElement();
+    // Without 3D transforms Leaflet places it by its left and top instead.
+    if (icon && L.Browser.any3d) icon.style.transform = `translate(${pos.x}px, ${pos.y}px)`;
+  },
+}) as typeof L.Marker;
+
 /** Above the other markers, whose z-index is their height in px on the map. */
 const REPLAY_Z_INDEX = '1000000';
 
@@ -151,7 +165,7 @@ export class HistoryMap extends ScreenMap {
       this.options.element.dataset.trailPoints = String(this.trail.length);
     }
     const place = placeOf(last);
-    L.marker(place, { icon: this.icon })
+    new FlatMarker(place, { icon: this.icon })
       .bindPopup(buildPositionPopup(last as HistoryPosition, this.options.onOpenExternal))
       .addTo(this.map);
     this.map.panTo(place, { animate: false });
@@ -185,13 +199,13 @@ export class HistoryMap extends ScreenMap {
     ];
     for (const { text, index, className } of ends) {
       const time = format(timeline.time[index]!, 'dd/MM/yyyy HH:mm:ss');
-      L.marker(placeOfIndex(index), { icon: labelIcon(text, className), title: text })
+      new FlatMarker(placeOfIndex(index), { icon: labelIcon(text, className), title: text })
         .bindPopup(buildLinesPopup([text, time, placeText(timeline, index)], 'stop-popup'))
         .addTo(this.map);
     }
     for (const stop of stops) {
       const name = `P${stop.number}`;
-      L.marker(placeOfIndex(stop.first), {
+      new FlatMarker(placeOfIndex(stop.first), {
         icon: labelIcon(name, 'route-label--stop'),
         title: `Parada ${stop.number}`,
       })
