@@ -8,12 +8,15 @@
  * each of the login screen on a first start and of the vehicle list reached through a stored
  * session, as the splash screen restores it, against the demo tracking server; each run in a
  * fresh browser profile. --list audits the vehicle list only; --reports keeps every audit's
- * whole report (JSON, to open in Lighthouse's viewer) in a folder that it names.
+ * whole report (JSON, to open in Lighthouse's viewer) and its trace (to open in the browser's
+ * performance panel) in a folder that it names, and --profile samples the page's JavaScript in
+ * those traces (the page runs slower then: its scores are not the page's).
  *
  *   npx tsx bench/first-screen.ts
  *   npx tsx bench/first-screen.ts --runs 1      # one first start instead of three
  *   npx tsx bench/first-screen.ts --lighthouse  # five audits of each screen
  *   npx tsx bench/first-screen.ts --lighthouse --quick  # one audit of each, while working
+ *   npx tsx bench/first-screen.ts --lighthouse --quick --reports --profile  # what runs when
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -48,7 +51,13 @@ const METRICS = {
   CLS: 'cumulative-layout-shift',
 } as const;
 
-const OPTIONS = benchOptions(process.argv.slice(2), ['lighthouse', 'list', 'reports']);
+const OPTIONS = benchOptions(process.argv.slice(2), ['lighthouse', 'list', 'reports', 'profile']);
+// The page's JavaScript sampled in the trace, to tell what a long task runs; it slows the page,
+// so its scores are not the page's.
+const PROFILED_TRACE = {
+  extends: 'lighthouse:default',
+  settings: { additionalTraceCategories: 'disabled-by-default-v8.cpu_profiler' },
+};
 const here = dirname(fileURLToPath(import.meta.url));
 const kB = (bytes: number) => (Number.isFinite(bytes) ? (bytes / 1000).toFixed(1) : '—');
 
@@ -229,14 +238,19 @@ async function measureLighthouse(): Promise<void> {
       const result = await lighthouse(
         server.url,
         { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] },
-        undefined,
+        OPTIONS.flags.has('profile') ? PROFILED_TRACE : undefined,
         page,
       );
       await browser.disconnect();
       const lhr = result!.lhr;
       audits += 1;
       const name = `${audits}-${signedIn ? 'list' : 'login'}.json`;
-      if (reports) writeFileSync(join(reports, name), JSON.stringify(lhr));
+      if (reports) {
+        writeFileSync(join(reports, name), JSON.stringify(lhr));
+        const trace = result!.artifacts.Trace;
+        if (trace)
+          writeFileSync(join(reports, name.replace('.json', '.trace.json')), JSON.stringify(trace));
+      }
       if (lhr.runtimeError) throw new Error(`lighthouse: ${lhr.runtimeError.message}`);
       const metrics = Object.fromEntries(
         Object.entries(METRICS).map(([name, id]) => [name, lhr.audits[id]!.numericValue!]),

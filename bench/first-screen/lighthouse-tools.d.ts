@@ -7,6 +7,7 @@ declare module 'lighthouse' {
       audits: Record<string, { numericValue?: number } | undefined>;
       categories: Record<string, { score: number | null } | undefined>;
     };
+    artifacts: { Trace?: { traceEvents: unknown[] } };
   }
   export default function lighthouse(
     url: string,

@@ -106,7 +106,10 @@ export class TrailContext {
         setTimeout(() => whenIdle(takeUp), COMPILE_POLL_MS);
         return;
       }
-      for (const spec of [...this.pending.keys()]) this.program(spec);
+      // One program at a time: taking one up waits for the GPU to finish its link.
+      const [next] = this.pending.keys();
+      if (next) this.program(next);
+      if (!this.compiled) whenIdle(takeUp);
     };
     whenIdle(takeUp);
   }
