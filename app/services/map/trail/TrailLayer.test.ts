@@ -131,7 +131,7 @@ describe('TrailLayer', () => {
     map.remove();
   });
 
-  it('works out the zooms a step in and out while idle, so that zooming by a step works out nothing', () => {
+  it('works out the zooms a step in and out in slices while idle, so that zooming by a step works out nothing', () => {
     vi.useFakeTimers();
     const extend = ZoomFrame.prototype.extend;
     // The zoom of each frame extended, and how many points it had taken in before.
@@ -145,18 +145,23 @@ describe('TrailLayer', () => {
     });
     try {
       const map = mapOfSize();
-      new TrailLayer(route(40)).addTo(map);
+      const count = 5000;
+      new TrailLayer(route(count, 0.00001)).addTo(map);
       calls.length = 0;
       vi.runAllTimers();
-      expect(calls.sort()).toEqual([
-        [14, 0],
-        [16, 0],
-      ]);
+      // Each frame a slice at a time, from the first point on, no point taken in twice.
+      for (const zoom of [14, 16]) {
+        const taken = calls.filter(([z]) => z === zoom).map(([, processed]) => processed);
+        expect(taken.length).toBeGreaterThan(1);
+        expect(taken[0]).toBe(0);
+        expect(taken.every((processed, k) => k === 0 || processed > taken[k - 1]!)).toBe(true);
+      }
+      expect(calls.every(([zoom]) => zoom === 14 || zoom === 16)).toBe(true);
       calls.length = 0;
       map.setZoom(16, { animate: false });
       map.setZoom(14, { animate: false });
       expect(calls.length).toBeGreaterThan(0);
-      expect(calls.every(([, processed]) => processed === 40)).toBe(true);
+      expect(calls.every(([, processed]) => processed === count)).toBe(true);
       map.remove();
     } finally {
       spy.mockRestore();

@@ -21,7 +21,7 @@ import { LineChoice } from './lineChoice';
 import type { DrawCounts, Fade, LineSource, LineView } from './lineRenderer';
 import { ARROW_SHAPE } from './paint';
 import { loadedSpeedIcons, loadSpeedIcons, type SpeedIcon } from './speedIcons';
-import { whenIdle } from '../../../lib/idle';
+import { inIdleSlices } from '../../../lib/idle';
 import { NO_ICON, NO_SEGMENT, StylePalette, TrailPoints } from './trailPoints';
 import { TrailTaps } from './trailTaps';
 import { KEPT_FRAMES, ZoomFrame } from './zoomFrame';
@@ -133,6 +133,10 @@ const PLAIN_WEIGHT = 3;
 const SIMPLIFY_PX = 0.5;
 // Browsers refuse canvases much larger than this on a side.
 const MAX_CANVAS_SIDE = 4096;
+// Points that a slice of a zoom's frame built while idle takes in: well under a millisecond.
+const FRAME_SLICE_POINTS = 2048;
+// Idle time that the frames of the zooms beside take at a stretch, in ms.
+const IDLE_SLICE_MS = 4;
 
 interface DrawnView extends LineView {
   /** How far a point's drawing reaches beyond it. */
@@ -166,8 +170,6 @@ export class TrailLayer<T extends TrailPosition = PositionFix> extends L.Layer {
   private speedIcons?: (SpeedIcon | undefined)[];
   private iconsRequested = false;
   private cancelIdleWork?: () => void;
-  /** How long building a zoom's frame last took, in ms. */
-  private frameBuildMs = 4;
   private zooming = false;
   private stale = true;
   private fade?: Fade;
@@ -458,11 +460,8 @@ export class TrailLayer<T extends TrailPosition = PositionFix> extends L.Layer {
       kept.extend(this.points, this.needsLineVertices());
       return kept;
     }
-    // Timed, so that frames built while idle wait for idle time long enough.
-    const started = performance.now();
     const frame = this.newFrame(zoom);
     frame.extend(this.points, this.needsLineVertices());
-    this.frameBuildMs = performance.now() - started;
     this.frames = [frame, ...this.frames].slice(0, KEPT_FRAMES);
     return frame;
   }
@@ -488,37 +487,55 @@ export class TrailLayer<T extends TrailPosition = PositionFix> extends L.Layer {
   }
 
   /**
-   * Builds the frames of the zooms a step in and out while the page is idle, one at a time
-   * and only in idle time long enough for one, so that the frame after a zoom by a step has
-   * nothing to work out.
+   * Builds the frames of the zooms a step in and out, and uploads what the GPU needs of them,
+   * in short slices of idle time from the frame after the one drawn on, so that the frame
+   * after a zoom by a step has nothing to work out and the frame of a zoom has no idle work
+   * of its own in it. A frame is kept from its first slice on: one not yet complete when its
+   * zoom comes is completed then, and what its slices did is not done again.
    */
   private prepareNeighbourFrames(): void {
     this.cancelIdleWork?.();
-    this.cancelIdleWork = whenIdle((msLeft) => {
-      this.cancelIdleWork = undefined;
-      const map = this._map;
-      const shown = this.view?.frame;
-      if (!map || !shown || this.zooming) return;
-      const zoom = shown.settings.zoom;
-      const missing = [zoom + 1, zoom - 1].find(
-        (z) =>
-          z >= map.getMinZoom() &&
-          z <= map.getMaxZoom() &&
-          !this.frames.some(({ settings }) => settings.zoom === z),
-      );
-      if (missing === undefined) return;
-      if (msLeft >= this.frameBuildMs) {
-        const started = performance.now();
-        const frame = this.newFrame(missing);
-        frame.extend(this.points, this.needsLineVertices());
-        this.lines?.current.prepare?.(frame);
-        this.frameBuildMs = performance.now() - started;
-        // After the frame shown and the one before it, which zooming back needs.
-        this.frames.splice(2, 0, frame);
-        this.frames.length = Math.min(this.frames.length, KEPT_FRAMES);
-      }
-      this.prepareNeighbourFrames();
-    });
+    const map = this._map;
+    const shown = this.view?.frame;
+    if (!map || !shown) return;
+    const zoom = shown.settings.zoom;
+    const missing = [zoom + 1, zoom - 1].filter(
+      (z) =>
+        z >= map.getMinZoom() &&
+        z <= map.getMaxZoom() &&
+        !this.frames.some(({ settings }) => settings.zoom === z),
+    );
+    const slices = Math.ceil(this.points.count / FRAME_SLICE_POINTS);
+    const steps = missing.flatMap((z) => [
+      ...Array.from({ length: slices }, () => () => this.buildSlice(z)),
+      () => this.finishFrame(z),
+    ]);
+    this.cancelIdleWork = inIdleSlices(steps, (step) => step(), IDLE_SLICE_MS);
+  }
+
+  /** Takes the next points into the frame of `zoom`, made and kept if there is none. */
+  private buildSlice(zoom: number): void {
+    if (!this._map || this.zooming) return;
+    let frame = this.frames.find(({ settings }) => settings.zoom === zoom);
+    if (!frame) {
+      frame = this.newFrame(zoom);
+      // After the frame shown and the one before it, which zooming back needs.
+      this.frames.splice(2, 0, frame);
+      this.frames.length = Math.min(this.frames.length, KEPT_FRAMES);
+    }
+    const lines = this.needsLineVertices();
+    if (!frame.holds(this.points, lines)) {
+      frame.extend(this.points, lines, frame.processed + FRAME_SLICE_POINTS);
+    }
+  }
+
+  /** Completes the frame of `zoom`, should points have come, and uploads its lists. */
+  private finishFrame(zoom: number): void {
+    const frame = this.frames.find(({ settings }) => settings.zoom === zoom);
+    if (!this._map || this.zooming || !frame) return;
+    const lines = this.needsLineVertices();
+    if (!frame.holds(this.points, lines)) frame.extend(this.points, lines);
+    this.lines?.current.prepare?.(frame);
   }
 
   /** Draws what the points from index `before` on add, while the drawn view still stands. */

@@ -184,6 +184,32 @@ describe('ZoomFrame', () => {
     );
   });
 
+  it.each([
+    { name: 'a point at a time', slice: 1 },
+    { name: 'in slices that end inside runs of points left out', slice: 37 },
+  ])('built $name, comes out as built in one go, simplified the same', ({ slice }) => {
+    const rows = Array.from({ length: 400 }, (_, i) => [
+      i * 0.6,
+      Math.sin(i / 11) * 6 + (i % 5) * 0.05,
+      Math.floor(i / 90) % 3,
+      i % 4,
+    ]);
+    const whole = built(rows);
+    const points = pointsOf(rows);
+    const sliced = new ZoomFrame(SETTINGS);
+    for (let end = slice; !sliced.holds(points, true); end += slice) {
+      sliced.extend(points, true, end);
+      expect(sliced.processed).toBe(Math.min(end, rows.length));
+    }
+    expect(vertices(whole).length).toBeLessThan(rows.length / 2);
+    expect(vertices(sliced)).toEqual(vertices(whole));
+    expect(icons(sliced)).toEqual(icons(whole));
+    expect([...sliced.arrows.subarray(0, sliced.arrowCount)]).toEqual([
+      ...whole.arrows.subarray(0, whole.arrowCount),
+    ]);
+    expect(sliced.bounds).toEqual(whole.bounds);
+  });
+
   it('works out the line vertices only when asked, then for every point so far', () => {
     const rows = Array.from({ length: 200 }, (_, i) => [i * 0.7, Math.sin(i / 9) * 4, i % 3, 0]);
     const whole = built(rows);

@@ -186,19 +186,26 @@ export class ZoomFrame {
     this.arrowCells = new CellMap(Math.max(settings.arrowCellPx, 1));
   }
 
+  /** Whether every point of the trail is taken in, with the line vertices where `lines`. */
+  holds(points: TrailPoints, lines: boolean): boolean {
+    return this.processed === points.count && (!lines || this.linesProcessed === points.count);
+  }
+
   /**
    * Takes in the points added since the last call: their pixels, box and icons, and with
    * `lines` the line vertices and arrowheads too (a GPU draws every segment and needs none),
-   * catching up with what earlier calls left out.
+   * catching up with what earlier calls left out. Only the points before `end` are taken
+   * in, so that a frame can be built a slice at a time: the result is the same as in one go.
    */
-  extend(points: TrailPoints, lines = true): void {
+  extend(points: TrailPoints, lines = true, end = points.count): void {
     const { count, style } = points;
     if (count < this.processed) throw new Error('Trail points were replaced under a frame');
+    const upTo = Math.min(end, count);
     this.x = ensureCapacity(this.x, count);
     this.y = ensureCapacity(this.y, count);
     const { scale } = this.settings;
     const bounds = this.bounds;
-    for (let i = this.processed; i < count; i++) {
+    for (let i = this.processed; i < upTo; i++) {
       const x = points.baseX[i]! * scale;
       const y = points.baseY[i]! * scale;
       this.x[i] = x;
@@ -208,18 +215,18 @@ export class ZoomFrame {
       if (x > bounds[2]!) bounds[2] = x;
       if (y > bounds[3]!) bounds[3] = y;
     }
-    this.processed = count;
-    if (this.settings.iconCellPx > 0) this.pickIcons(points);
+    this.processed = Math.max(this.processed, upTo);
+    if (this.settings.iconCellPx > 0) this.pickIcons(points, upTo);
     if (!lines) return;
     this.vertices = ensureCapacity(this.vertices, count);
-    for (let i = this.linesProcessed; i < count; i++) {
+    for (let i = this.linesProcessed; i < upTo; i++) {
       // The point before this one is drawn unless the segment from the last drawn vertex
       // to this one passes close to every point between them.
       const last = this.vertexCount > 0 ? this.vertices[this.vertexCount - 1]! : -1;
       if (last >= 0 && i - 1 > last && !this.canSkipTo(last, i, style)) this.addVertex(i - 1);
       if (last < 0 || i === count - 1) this.addVertex(i);
     }
-    this.linesProcessed = count;
+    this.linesProcessed = Math.max(this.linesProcessed, upTo);
     if (this.settings.arrowCellPx > 0) this.pickArrows(style);
   }
 
@@ -249,8 +256,8 @@ export class ZoomFrame {
    * Only points followed by another carry an icon: the last one is the vehicle's. Of the
    * points that fall in one cell, the newest one's icon is drawn.
    */
-  private pickIcons(points: TrailPoints): void {
-    const end = points.count - 1;
+  private pickIcons(points: TrailPoints, upTo: number): void {
+    const end = Math.min(upTo, points.count - 1);
     if (this.iconsProcessed >= end) return;
     this.icons = ensureCapacity(this.icons, end);
     for (let i = this.iconsProcessed; i < end; i++) {
