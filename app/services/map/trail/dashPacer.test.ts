@@ -78,17 +78,29 @@ describe('DashPacer', () => {
     },
   );
 
-  it('keeps drawing every frame through a long frame or two that other work made', () => {
-    const pacer = new DashPacer();
-    let now = 0;
-    for (let frame = 0; frame < 60; frame++) {
-      pacer.frame(now);
-      expect(pacer.due(now, -now / 100)).toBe(true);
-      pacer.drawn(now, -now / 100, true);
-      now += frame % 20 === 10 ? 120 : 1000 / 60;
-    }
-    expect(pacer.minIntervalMs).toBe(0);
-  });
+  it.each([
+    { name: 'in the middle of a run', long: (frame: number) => frame % 20 === 10 },
+    { name: 'the first frames timed', long: (frame: number) => frame === 0 || frame === 2 },
+    {
+      name: 'the first frames timed after a new zoom',
+      long: (frame: number) => frame === 30 || frame === 31,
+      resetAt: 30,
+    },
+  ])(
+    'keeps drawing every frame through a long frame or two that other work made: $name',
+    ({ long, resetAt }) => {
+      const pacer = new DashPacer();
+      let now = 0;
+      for (let frame = 0; frame < 60; frame++) {
+        if (frame === resetAt) pacer.reset();
+        pacer.frame(now);
+        expect(pacer.due(now, -now / 100)).toBe(true);
+        pacer.drawn(now, -now / 100, true);
+        now += long(frame) ? 120 : 1000 / 60;
+      }
+      expect(pacer.minIntervalMs).toBe(0);
+    },
+  );
 
   it('does not time the frame after a redraw that a view change asked for', () => {
     const pacer = new DashPacer();

@@ -9,7 +9,11 @@ export const QUIET_FRAMES = 24;
 const TIMED_FRAMES = 5;
 const FRAME_MS = 1000 / 60;
 
-/** The last few lengths of a kind of frame, and their median; 0 until one is measured. */
+/**
+ * The last few lengths of a kind of frame, and their median; 0 until all of them are
+ * measured, so that the first frame timed after a start or a zoom (which pays for what the
+ * view change left) does not decide alone.
+ */
 class FrameTimes {
   private readonly times: number[] = [];
   private next = 0;
@@ -18,8 +22,9 @@ class FrameTimes {
   add(ms: number): void {
     this.times[this.next] = ms;
     this.next = (this.next + 1) % TIMED_FRAMES;
+    if (this.times.length < TIMED_FRAMES) return;
     const sorted = [...this.times].sort((a, b) => a - b);
-    this.median = sorted[Math.floor(sorted.length / 2)]!;
+    this.median = sorted[Math.floor(TIMED_FRAMES / 2)]!;
   }
 
   clear(): void {
