@@ -85,10 +85,15 @@ export function drawTrail(
     gl.useProgram(icons.composite.program);
     icons.composite.set({ u_picture: 0 });
     gl.activeTexture(gl.TEXTURE0);
-    gl.bindTexture(gl.TEXTURE_2D, picture);
+    gl.bindTexture(gl.TEXTURE_2D, picture.texture);
     state.use(OVERLAY_DRAW);
     gl.bindVertexArray(null);
+    // Laid only where icons are: the rest of the picture is empty, and each pixel costs.
+    const { area } = picture;
+    gl.enable(gl.SCISSOR_TEST);
+    gl.scissor(area.x, area.y, area.width, area.height);
     gl.drawArrays(gl.TRIANGLES, 0, 3);
+    gl.disable(gl.SCISSOR_TEST);
     counts.drawCalls++;
     counts.vertices += 3;
   }

@@ -1,5 +1,6 @@
 import { GROWTH_ITEMS, iconIndices, QUAD_VERTICES } from './glBuffers';
 import { frameReach, type CanvasFrame } from './glPlace';
+import type { ZoomZeroRect } from './spatialChunks';
 import type { GlProgram } from './glProgram';
 import type { SegmentUpload } from './glSegments';
 import { OVERLAY_DRAW, type GlState } from './glState';
@@ -9,6 +10,20 @@ import type { DrawCounts, IconLook } from './lineRenderer';
 import type { TrailPoints } from './trailPoints';
 import { iconSheet, type SpeedIcon } from './speedIcons';
 import { REPLACED_ICON } from './zoomFrame';
+
+/** A rectangle of the canvas in device px, from its bottom left as the framebuffer counts. */
+export interface PixelArea {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** The picture of a view's icons, and the part of it the icons cover. */
+export interface LaidPicture {
+  texture: WebGLTexture;
+  area: PixelArea;
+}
 
 /** Two triangles of a point's quad, in 32-bit indices. */
 const SLOT_BYTES = 6 * 4;
@@ -28,6 +43,8 @@ export class IconPicture {
   private width = 0;
   private height = 0;
   private current = false;
+  /** Where the icons drawn into it lie; undefined where it holds none. */
+  private area?: PixelArea;
 
   private constructor(
     private readonly gl: WebGL2RenderingContext,
@@ -137,14 +154,14 @@ export class IconPicture {
     list: ZoomList,
     records: SegmentUpload,
     counts: DrawCounts,
-  ): WebGLTexture | undefined {
+  ): LaidPicture | undefined {
     if (!list.iconIndex || list.iconSlots === 0 || this.atlasRatio !== frame.ratio) {
       return undefined;
     }
     if (!this.current || frame.width !== this.width || frame.height !== this.height) {
       this.draw(frame, list, records, counts);
     }
-    return this.texture;
+    return this.area && { texture: this.texture, area: this.area };
   }
 
   release(): void {
@@ -201,7 +218,10 @@ export class IconPicture {
     gl.bindBuffer(gl.ELEMENT_ARRAY_BUFFER, list.iconIndex);
     // Only the icons of the chunks that meet the canvas, an icon reaching its size round its place.
     const { width: iconWidth, height: iconHeight } = this.look;
-    const runs = list.iconChunks.runs(frameReach(frame, Math.max(iconWidth, iconHeight)));
+    const reach = frameReach(frame, Math.max(iconWidth, iconHeight));
+    const bounds = list.iconChunks.bounds(reach);
+    this.area = bounds && iconArea(frame, bounds, this.look);
+    const runs = list.iconChunks.runs(reach);
     for (let r = 0; r < runs.length; r += 2) {
       const count = runs[r + 1]!;
       gl.drawElements(gl.TRIANGLES, count * 6, gl.UNSIGNED_INT, runs[r]! * SLOT_BYTES);
@@ -211,4 +231,31 @@ export class IconPicture {
     gl.bindFramebuffer(gl.FRAMEBUFFER, null);
     this.current = true;
   }
+}
+
+/**
+ * The pixels that icons placed within `bounds` (px at zoom 0) can cover on the frame's
+ * canvas, a pixel to spare on each side; undefined where that is none of the canvas.
+ */
+export function iconArea(
+  frame: CanvasFrame,
+  bounds: ZoomZeroRect,
+  look: IconLook,
+): PixelArea | undefined {
+  const { left, top, width, height, ratio, scale } = frame;
+  // As the icons' shader places a corner: on the whole pixel nearest its place less the anchor.
+  const corner = (at: number, origin: number, anchor: number): number =>
+    Math.floor((at * scale - origin) * ratio - anchor * ratio + 0.5);
+  const x0 = Math.max(0, corner(bounds.left, left, look.anchorX) - 1);
+  const x1 = Math.min(
+    width,
+    corner(bounds.right, left, look.anchorX) + Math.round(look.width * ratio) + 1,
+  );
+  const top0 = Math.max(0, corner(bounds.top, top, look.anchorY) - 1);
+  const bottom0 = Math.min(
+    height,
+    corner(bounds.bottom, top, look.anchorY) + Math.round(look.height * ratio) + 1,
+  );
+  if (x1 <= x0 || bottom0 <= top0) return undefined;
+  return { x: x0, y: height - bottom0, width: x1 - x0, height: bottom0 - top0 };
 }

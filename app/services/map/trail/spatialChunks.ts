@@ -48,6 +48,26 @@ export class SpatialChunks {
     this.boxes.include(Math.floor(item / this.size), x, y);
   }
 
+  /** The bounds of the places of the chunks that meet `view`; undefined where none does. */
+  bounds(view: ZoomZeroRect): ZoomZeroRect | undefined {
+    const { boxes, size, items } = this;
+    const chunks = Math.min(boxes.count, Math.ceil(items / size));
+    let found: ZoomZeroRect | undefined;
+    for (let c = 0; c < chunks; c++) {
+      if (!boxes.meets(c, view.left, view.top, view.right, view.bottom)) continue;
+      const [left, top, right, bottom] = boxes.boxes.subarray(c * 4, c * 4 + 4);
+      if (!found) {
+        found = { left: left!, top: top!, right: right!, bottom: bottom! };
+        continue;
+      }
+      found.left = Math.min(found.left, left!);
+      found.top = Math.min(found.top, top!);
+      found.right = Math.max(found.right, right!);
+      found.bottom = Math.max(found.bottom, bottom!);
+    }
+    return found;
+  }
+
   /**
    * The runs of consecutive chunks that meet `view`, as pairs of first item and count (the
    * array is reused by the next call).
