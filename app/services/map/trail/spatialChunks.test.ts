@@ -17,15 +17,45 @@ function alongX(): SpatialChunks {
 const rect = (left: number, right: number, top = -1, bottom = 1) => ({ left, top, right, bottom });
 
 describe('spatial chunks', () => {
+  const box = (left: number, top: number, right: number, bottom: number) => ({
+    left,
+    top,
+    right,
+    bottom,
+  });
+
   it.each([
-    { name: 'the whole route is one run', view: rect(-5, 20), runs: [0, 10] },
-    { name: 'nothing beyond the route', view: rect(11, 20), runs: [] },
-    { name: 'a view inside one chunk', view: rect(4.5, 5.5), runs: [4, 2] },
-    { name: 'a view over a chunk boundary', view: rect(3.5, 4.5), runs: [2, 4] },
-    { name: 'a touching edge counts', view: rect(10, 12), runs: [8, 2] },
-    { name: 'above the line only the detour', view: rect(-5, 20, 3, 6), runs: [6, 2] },
-  ])('$name', ({ view, runs }) => {
-    expect([...alongX().runs(view)]).toEqual(runs);
+    {
+      name: 'the whole route is one run',
+      view: rect(-5, 20),
+      runs: [0, 10],
+      bounds: box(0, 0, 10, 5),
+    },
+    { name: 'nothing beyond the route', view: rect(11, 20), runs: [], bounds: undefined },
+    {
+      name: 'a view inside one chunk',
+      view: rect(4.5, 5.5),
+      runs: [4, 2],
+      bounds: box(4, 0, 6, 0),
+    },
+    {
+      name: 'a view over a chunk boundary',
+      view: rect(3.5, 4.5),
+      runs: [2, 4],
+      bounds: box(2, 0, 6, 0),
+    },
+    { name: 'a touching edge counts', view: rect(10, 12), runs: [8, 2], bounds: box(8, 0, 10, 0) },
+    {
+      name: 'above the line only the detour',
+      view: rect(-5, 20, 3, 6),
+      runs: [6, 2],
+      bounds: box(6, 0, 8, 5),
+    },
+  ])('$name', ({ view, runs, bounds }) => {
+    const chunks = alongX();
+    expect([...chunks.runs(view)]).toEqual(runs);
+    // What the chunks met hold, for drawing only where they are.
+    expect(chunks.bounds(view)).toEqual(bounds);
   });
 
   it('gives runs apart where the route comes back past chunks that miss', () => {

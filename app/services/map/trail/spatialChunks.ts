@@ -52,20 +52,16 @@ export class SpatialChunks {
   bounds(view: ZoomZeroRect): ZoomZeroRect | undefined {
     const { boxes, size, items } = this;
     const chunks = Math.min(boxes.count, Math.ceil(items / size));
-    let found: ZoomZeroRect | undefined;
+    const found = { left: Infinity, top: Infinity, right: -Infinity, bottom: -Infinity };
+    const b = boxes.boxes;
     for (let c = 0; c < chunks; c++) {
       if (!boxes.meets(c, view.left, view.top, view.right, view.bottom)) continue;
-      const [left, top, right, bottom] = boxes.boxes.subarray(c * 4, c * 4 + 4);
-      if (!found) {
-        found = { left: left!, top: top!, right: right!, bottom: bottom! };
-        continue;
-      }
-      found.left = Math.min(found.left, left!);
-      found.top = Math.min(found.top, top!);
-      found.right = Math.max(found.right, right!);
-      found.bottom = Math.max(found.bottom, bottom!);
+      found.left = Math.min(found.left, b[c * 4]!);
+      found.top = Math.min(found.top, b[c * 4 + 1]!);
+      found.right = Math.max(found.right, b[c * 4 + 2]!);
+      found.bottom = Math.max(found.bottom, b[c * 4 + 3]!);
     }
-    return found;
+    return found.left <= found.right ? found : undefined;
   }
 
   /**
