@@ -1,5 +1,6 @@
 import { format } from 'date-fns';
 import { reactive } from 'vue';
+import { inForeground } from '../../lib/foreground';
 import { displayText } from '../../lib/serverValues';
 import type { HistoryMap, RoutePosition } from '../../services/map/historyMap';
 import { placeText, stopLines, tripLines } from '../../services/map/routePartText';
@@ -109,7 +110,7 @@ export function startReplay(
   view.msPerSecond = clock.msPerSecond;
   visit.onEnd(() => clock.pause());
   visit.listen(document, 'visibilitychange', () => {
-    if (document.visibilityState === 'hidden') clock.pause();
+    if (!inForeground()) clock.pause();
   });
   map.onUserDrag(() => (view.follow = false));
 
