@@ -41,11 +41,15 @@ import {
 } from './lib/runs.ts';
 import { percentiles, type AcrossRuns, type Combined, type Percentiles } from './lib/stats.ts';
 import {
+  busyBetween,
   frameAt,
   frameStarts,
+  PAGE_MARK,
   pageMainThread,
   recordTrace,
+  timeByName,
   timePerFrame,
+  type Thread,
   type TraceEvent,
 } from './lib/trace.ts';
 import { MARKS } from './trail/marks.ts';
@@ -930,9 +934,55 @@ async function profileDraws(url: string, compositing: Compositing): Promise<void
       } finally {
         await page.close();
       }
+      await traceDraw(owner, plan);
     }
   } finally {
     await owner.browser.close();
+  }
+}
+
+/**
+ * The same first draw again under a trace, without the profiler's weight: how long the page's
+ * main thread and the GPU process's main thread were busy within the clock's span, and in
+ * what (the main thread's by the timeline's kinds of event).
+ */
+async function traceDraw(owner: BenchBrowser, plan: Plan): Promise<void> {
+  const page = await BenchPage.open(owner, plan.rate);
+  try {
+    const { approach, count, renderer } = plan;
+    await page.page.evaluate(([a, n, r]) => bench.setUp(a, n, r), [
+      approach,
+      count,
+      renderer,
+    ] as const);
+    const { events, result: drawMs } = await recordTrace(
+      page.page,
+      page.cdp,
+      () => page.page.evaluate(([a, r]) => bench.drawSetUp(a, r), [approach, renderer] as const),
+      TRACE_CATEGORIES,
+    );
+    const main = pageMainThread(events);
+    const marks = main.events.filter((e) => e.name === PAGE_MARK);
+    const [from, to] = [marks[0]!.ts, marks.at(-1)!.ts];
+    const gpuMain = events.find(
+      (e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrGpuMain',
+    );
+    const gpu = gpuMain && {
+      pid: gpuMain.pid,
+      tid: gpuMain.tid,
+      events: events.filter((e) => e.pid === gpuMain.pid && e.tid === gpuMain.tid),
+    };
+    console.info(
+      `  traced again: drawn in ${ms(drawMs)} ms; main thread busy ${ms(busyBetween(main, from, to))} ms, GPU process main thread ${gpu ? ms(busyBetween(gpu, from, to)) : '—'} ms, in the span of ${ms((to - from) / 1000)} ms`,
+    );
+    const kinds = (thread: Thread) =>
+      timeByName(thread)
+        .map(([kind, spent]) => `    ${ms(spent).padStart(7)}  ${kind}`)
+        .join('\n');
+    console.info(`  the main thread's time by kind:\n${kinds(main)}`);
+    if (gpu) console.info(`  the GPU process main thread's by kind:\n${kinds(gpu)}`);
+  } finally {
+    await page.close();
   }
 }
 
