@@ -12,7 +12,7 @@ import {
   type DashPattern,
 } from './dash';
 import { DashLoop, type DashScene } from './dashLoop';
-import { addPosition, type SpeedColour, type TrailPosition } from './ingest';
+import { addPosition, SpeedStyles, type SpeedColour, type TrailPosition } from './ingest';
 import { chooseDrawArea, covers, type PixelRect } from './drawArea';
 import { TrailContext } from './glContext';
 import { GlLines } from './glLines';
@@ -160,6 +160,7 @@ export class TrailLayer<T extends TrailPosition = PositionFix> extends L.Layer {
   private readonly points = new TrailPoints();
   private readonly records: (T | undefined)[] = [];
   private readonly palette = new StylePalette();
+  private readonly speedStyles = new SpeedStyles();
   private readonly dashes: DashPattern;
   private readonly dashLoop: DashLoop;
   private readonly iconSurface: IconSurface;
@@ -192,7 +193,7 @@ export class TrailLayer<T extends TrailPosition = PositionFix> extends L.Layer {
     this.dashLoop = new DashLoop(this.dashes, this.dashScene);
     this.iconSurface = new IconSurface(this.settings);
     this.taps = new TrailTaps(this.settings);
-    for (const position of positions) this.ingest(position);
+    this.ingestAll(positions);
   }
 
   /** Which way the lines are being drawn, once the layer is on a map. */
@@ -260,7 +261,7 @@ export class TrailLayer<T extends TrailPosition = PositionFix> extends L.Layer {
     this.records.length = 0;
     this.frames = [];
     this.lines?.forget();
-    for (const position of positions) this.ingest(position);
+    this.ingestAll(positions);
     return this.redraw();
   }
 
@@ -447,9 +448,15 @@ export class TrailLayer<T extends TrailPosition = PositionFix> extends L.Layer {
   }
 
   private ingest(position: T): boolean {
-    if (!addPosition(this.points, this.palette, position, this.settings)) return false;
-    this.records[this.points.count - 1] = position;
+    const { points, palette, settings, speedStyles } = this;
+    if (!addPosition(points, palette, position, settings, speedStyles)) return false;
+    this.records[points.count - 1] = position;
     return true;
+  }
+
+  private ingestAll(positions: readonly T[]): void {
+    this.points.reserve(this.points.count + positions.length);
+    for (let i = 0; i < positions.length; i++) this.ingest(positions[i]!);
   }
 
   private frameFor(zoom: number): ZoomFrame {

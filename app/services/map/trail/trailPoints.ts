@@ -59,7 +59,7 @@ export class TrailPoints {
 
   push(lat: number, lng: number, style: number, icon: number): number {
     const index = this.count;
-    this.reserve(index + 1);
+    if (index >= this.lat.length) this.reserve(index + 1);
     this.lat[index] = lat;
     this.lng[index] = lng;
     this.style[index] = style;
