@@ -136,13 +136,7 @@ export class IconPicture {
     list.iconSlots = frame.iconCount;
     const { iconChunks } = list;
     if (outgrown) iconChunks.clear();
-    const chunked = iconChunks.count;
-    iconChunks.grow(frame.iconCount);
-    for (let k = chunked; k < frame.iconCount; k++) {
-      const point = frame.icons[k]!;
-      if (point !== REPLACED_ICON)
-        iconChunks.include(k, points.baseX[point]!, points.baseY[point]!);
-    }
+    iconChunks.addPlaces(frame.iconCount, frame.icons, REPLACED_ICON, points.baseX, points.baseY);
   }
 
   /**

@@ -102,13 +102,7 @@ export class SegmentUpload {
     }
     const { first, records } = this.writer.write(points, palette.styles, this.colours);
     const segments = this.writer.segments;
-    const { baseX, baseY } = points;
-    const chunked = this.chunks.count;
-    this.chunks.grow(segments);
-    for (let s = chunked; s < segments; s++) {
-      this.chunks.include(s, baseX[s]!, baseY[s]!);
-      this.chunks.include(s, baseX[s + 1]!, baseY[s + 1]!);
-    }
+    this.chunks.addSegments(segments, points.baseX, points.baseY);
     uploadRecords(gl, first, records);
     gl.activeTexture(gl.TEXTURE0);
     if (dashes.length > 0 && dashLevel(view.scale) === undefined) this.syncPhases(view, segments);

@@ -58,6 +58,37 @@ describe('spatial chunks', () => {
     expect(chunks.bounds(view)).toEqual(bounds);
   });
 
+  // The views of the table above, and the detour's chunk alone.
+  const views = [rect(-5, 20), rect(11, 20), rect(4.5, 5.5), rect(3.5, 4.5), rect(-5, 20, 3, 6)];
+  const seen = (chunks: SpatialChunks) => views.map((v) => [[...chunks.runs(v)], chunks.bounds(v)]);
+
+  it.each([
+    { name: 'in one go', steps: [10] },
+    { name: 'as a live trail grows, ends inside chunks', steps: [3, 4, 7, 10] },
+    { name: 'a segment at a time', steps: [1, 2, 3, 4, 5, 6, 7, 8, 9, 10] },
+  ])('segments added $name meet the views that each one added alone does', ({ steps }) => {
+    const xs = Float64Array.from({ length: 11 }, (_, i) => i);
+    const ys = Float64Array.from({ length: 11 }, (_, i) => (i === 7 ? 5 : 0));
+    const chunks = new SpatialChunks(2);
+    for (const to of steps) chunks.addSegments(to, xs, ys);
+    expect(chunks.count).toBe(10);
+    expect(seen(chunks)).toEqual(seen(alongX()));
+  });
+
+  it.each([
+    { name: 'in one go', steps: [6] },
+    { name: 'in pieces, ends inside chunks', steps: [1, 4, 6] },
+  ])('places added $name leave out the items that are nowhere', ({ steps }) => {
+    // Items 2 and 3 are nowhere, written as the index of a far place that no item lies at.
+    const xs = Float64Array.from([0, 1, 2, 3, 4, 5, 100]);
+    const at = Uint32Array.from([0, 1, 6, 6, 4, 5]);
+    const chunks = new SpatialChunks(2);
+    for (const to of steps) chunks.addPlaces(to, at, 6, xs, new Float64Array(7));
+    expect(chunks.count).toBe(6);
+    expect([...chunks.runs(rect(50, 200))]).toEqual([]);
+    expect(chunks.bounds(rect(-5, 200))).toEqual(box(0, 0, 5, 0));
+  });
+
   it('gives runs apart where the route comes back past chunks that miss', () => {
     const chunks = new SpatialChunks(2);
     chunks.grow(6);

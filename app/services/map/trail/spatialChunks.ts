@@ -43,6 +43,67 @@ export class SpatialChunks {
     this.items = Math.max(this.items, items);
   }
 
+  /**
+   * Counts the segments between consecutive places of `x`, `y` up to `to`, and widens each
+   * one's chunk to both its ends: a pass over each chunk's places, not a call per end.
+   */
+  addSegments(to: number, x: Float64Array, y: Float64Array): void {
+    const { size } = this;
+    for (let first = this.items; first < to;) {
+      const chunk = Math.floor(first / size);
+      const end = Math.min(to, (chunk + 1) * size);
+      // Segments first to end - 1 touch the places first to end.
+      let minX = x[first]!;
+      let minY = y[first]!;
+      let maxX = minX;
+      let maxY = minY;
+      for (let p = first + 1; p <= end; p++) {
+        const px = x[p]!;
+        const py = y[p]!;
+        if (px < minX) minX = px;
+        else if (px > maxX) maxX = px;
+        if (py < minY) minY = py;
+        else if (py > maxY) maxY = py;
+      }
+      this.boxes.include(chunk, minX, minY);
+      this.boxes.include(chunk, maxX, maxY);
+      first = end;
+    }
+    this.grow(to);
+  }
+
+  /**
+   * Counts the items up to `to`, item k lying at the place `at[k]` of `x`, `y`, or nowhere
+   * where that is `nowhere`, and widens each one's chunk to it.
+   */
+  addPlaces(to: number, at: Uint32Array, nowhere: number, x: Float64Array, y: Float64Array): void {
+    const { size } = this;
+    for (let first = this.items; first < to;) {
+      const chunk = Math.floor(first / size);
+      const end = Math.min(to, (chunk + 1) * size);
+      let minX = Infinity;
+      let minY = Infinity;
+      let maxX = -Infinity;
+      let maxY = -Infinity;
+      for (let k = first; k < end; k++) {
+        const place = at[k]!;
+        if (place === nowhere) continue;
+        const px = x[place]!;
+        const py = y[place]!;
+        if (px < minX) minX = px;
+        if (px > maxX) maxX = px;
+        if (py < minY) minY = py;
+        if (py > maxY) maxY = py;
+      }
+      if (minX <= maxX) {
+        this.boxes.include(chunk, minX, minY);
+        this.boxes.include(chunk, maxX, maxY);
+      }
+      first = end;
+    }
+    this.grow(to);
+  }
+
   /** Widens the bounds of the chunk of item `item` (one counted) to a place it touches. */
   include(item: number, x: number, y: number): void {
     this.boxes.include(Math.floor(item / this.size), x, y);
