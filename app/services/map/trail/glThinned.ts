@@ -1,4 +1,4 @@
-import { whenIdle } from '../../../lib/idle';
+import { afterNextPaint, whenIdle } from '../../../lib/idle';
 import type { StyleColours } from './colours';
 import { RecordWriter, dashPhases } from './glBuffers';
 import type { GlProgram } from './glProgram';
@@ -158,16 +158,22 @@ export class ThinnedRoutes {
     return best;
   }
 
-  /** Builds the route thinned for `level` in idle time long enough for it. */
-  private buildWhenIdle(level: number, force = false): void {
-    if (this.wantedLevel === level && !force) return;
+  /**
+   * Builds the route thinned for `level` in idle time long enough for it, once the frame
+   * drawn without it is on screen.
+   */
+  private buildWhenIdle(level: number): void {
+    if (this.wantedLevel === level) return;
     this.cancelBuild?.();
     this.wantedLevel = level;
-    this.cancelBuild = whenIdle((msLeft) => {
+    const waitForIdle = (): void => {
+      this.cancelBuild = whenIdle(build);
+    };
+    const build = (msLeft: number): void => {
       this.cancelBuild = undefined;
       // A browser gives at most 50 ms of idle time at once: a longer build takes a whole one.
       if (msLeft < Math.min(this.buildMs, 49)) {
-        this.buildWhenIdle(level, true);
+        waitForIdle();
         return;
       }
       this.wantedLevel = undefined;
@@ -178,7 +184,8 @@ export class ThinnedRoutes {
       for (const old of this.routes.filter((kept) => kept.level === level)) old.release();
       this.routes = [route, ...this.routes.filter((kept) => kept.level !== level)];
       for (const old of this.routes.splice(KEPT_LEVELS)) old.release();
-    });
+    };
+    this.cancelBuild = afterNextPaint(waitForIdle);
   }
 
   /** The route thinned for `level`; undefined where that is not worth it or the GPU refused. */
