@@ -61,6 +61,11 @@ class CellMap {
 
   constructor(private readonly cellPx: number) {}
 
+  /** Makes room for `cells` cells at once, rather than doubling its way there. */
+  reserve(cells: number): void {
+    if (cells * 2 > this.slots.length) this.grow(cells * 2);
+  }
+
   /** Takes the cell of (x, y); false when it was taken already. */
   take(x: number, y: number): boolean {
     return this.swap(x, y, 0) < 0;
@@ -100,11 +105,13 @@ class CellMap {
     return at;
   }
 
-  private grow(): void {
+  /** Grows to a power of two above `least` slots, twice the present number by default. */
+  private grow(least = this.slots.length + 1): void {
     const { columns, rows, slots } = this;
-    this.columns = new Int32Array(slots.length * 2);
-    this.rows = new Int32Array(slots.length * 2);
-    this.slots = new Int32Array(slots.length * 2).fill(EMPTY);
+    const length = 2 ** Math.ceil(Math.log2(least));
+    this.columns = new Int32Array(length);
+    this.rows = new Int32Array(length);
+    this.slots = new Int32Array(length).fill(EMPTY);
     for (let k = 0; k < slots.length; k++) {
       if (slots[k] === EMPTY) continue;
       const at = this.find(columns[k]!, rows[k]!);
@@ -260,6 +267,8 @@ export class ZoomFrame {
     const end = Math.min(upTo, points.count - 1);
     if (this.iconsProcessed >= end) return;
     this.icons = ensureCapacity(this.icons, end);
+    // Each point may take a cell of its own.
+    this.iconCells.reserve(end);
     for (let i = this.iconsProcessed; i < end; i++) {
       if (points.icon[i] === NO_ICON) continue;
       const k = this.iconCount++;
