@@ -981,8 +981,43 @@ async function traceDraw(owner: BenchBrowser, plan: Plan): Promise<void> {
         .join('\n');
     console.info(`  the main thread's time by kind:\n${kinds(main)}`);
     if (gpu) console.info(`  the GPU process main thread's by kind:\n${kinds(gpu)}`);
+    await traceZooms(page);
   } finally {
     await page.close();
+  }
+}
+
+/** The slowest frames of a zoom phase, each with what its main thread's time went in. */
+async function traceZooms(page: BenchPage): Promise<void> {
+  await page.page.evaluate(() => bench.view('route'));
+  const { events } = await recordTrace(
+    page.page,
+    page.cdp,
+    () => page.page.evaluate(([k, spanMs]) => bench.run(k, spanMs), ['zoom', PHASE_MS] as const),
+    TRACE_CATEGORIES,
+  );
+  const found = analyse(events);
+  const main = pageMainThread(events);
+  const start = main.events.find((e) => e.name === MARKS.start)!.ts;
+  const end = main.events.findLast((e) => e.name === MARKS.end)!.ts;
+  const starts = frameStarts(main, start, end);
+  const zoomFrames = main.events
+    .filter((e) => e.name === MARKS.event)
+    .map((e) => frameAt(starts, e.ts))
+    .filter((i) => i >= 0 && i + 1 < starts.length);
+  const slowest = [...zoomFrames].sort((a, b) => found.work[b]! - found.work[a]!).slice(0, 3);
+  for (const i of slowest) {
+    const [from, to] = [starts[i]!, starts[i + 1]!];
+    const within = { ...main, events: main.events.filter((e) => e.ts >= from && e.ts < to) };
+    const order = zoomFrames.indexOf(i);
+    console.info(
+      `  zoom frame ${i} (the phase's zoom no. ${order + 1}): ${ms(found.work[i]!)} ms busy\n${timeByName(
+        within,
+        12,
+      )
+        .map(([kind, spent]) => `    ${ms(spent).padStart(7)}  ${kind}`)
+        .join('\n')}`,
+    );
   }
 }
 
