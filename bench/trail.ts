@@ -44,7 +44,6 @@ import {
   busyBetween,
   frameAt,
   frameStarts,
-  PAGE_MARK,
   pageMainThread,
   recordTrace,
   timeByName,
@@ -962,8 +961,10 @@ async function traceDraw(owner: BenchBrowser, plan: Plan): Promise<void> {
       TRACE_CATEGORIES,
     );
     const main = pageMainThread(events);
-    const marks = main.events.filter((e) => e.name === PAGE_MARK);
-    const [from, to] = [marks[0]!.ts, marks.at(-1)!.ts];
+    // The clock's span, which the page marks.
+    const from = main.events.find((e) => e.name === MARKS.start)!.ts;
+    const to = main.events.findLast((e) => e.name === MARKS.end)!.ts;
+    const clocked = { ...main, events: main.events.filter((e) => e.ts >= from && e.ts < to) };
     const gpuMain = events.find(
       (e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrGpuMain',
     );
@@ -979,8 +980,11 @@ async function traceDraw(owner: BenchBrowser, plan: Plan): Promise<void> {
       timeByName(thread)
         .map(([kind, spent]) => `    ${ms(spent).padStart(7)}  ${kind}`)
         .join('\n');
-    console.info(`  the main thread's time by kind:\n${kinds(main)}`);
-    if (gpu) console.info(`  the GPU process main thread's by kind:\n${kinds(gpu)}`);
+    console.info(`  the main thread's time by kind:\n${kinds(clocked)}`);
+    if (gpu) {
+      const gpuClocked = { ...gpu, events: gpu.events.filter((e) => e.ts >= from && e.ts < to) };
+      console.info(`  the GPU process main thread's by kind:\n${kinds(gpuClocked)}`);
+    }
     await traceZooms(page);
   } finally {
     await page.close();

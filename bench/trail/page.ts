@@ -174,6 +174,7 @@ const api = {
 
   /** Draws the route set up; ms until painted. */
   async drawSetUp(approach: Approach, renderer: 'auto' | 'canvas'): Promise<number> {
+    performance.mark(MARKS.start);
     const started = performance.now();
     if (approach === 'perPosition') {
       drawPerPosition(route, L.layerGroup().addTo(map));
@@ -193,7 +194,9 @@ const api = {
       });
     }
     await nextFrames();
-    return performance.now() - started;
+    const drawnMs = performance.now() - started;
+    performance.mark(MARKS.end);
+    return drawnMs;
   },
 
   async view(which: 'route' | 'zoom15'): Promise<void> {
