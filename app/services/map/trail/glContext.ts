@@ -98,6 +98,9 @@ export class TrailContext {
    * draw then need not. Fills the index buffer meanwhile.
    */
   prepare(): void {
+    // No drawing buffer until a trail sizes the canvas: the first draw then makes one, of
+    // its own size, rather than replacing the default one axis at a time.
+    this.canvas.width = this.canvas.height = 0;
     for (const spec of TRAIL_PROGRAMS) this.start(spec);
     this.quadIndex()?.hold(PREPARED_QUADS);
     const takeUp = (): void => {
