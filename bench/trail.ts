@@ -985,6 +985,14 @@ async function traceDraw(owner: BenchBrowser, plan: Plan): Promise<void> {
       const gpuClocked = { ...gpu, events: gpu.events.filter((e) => e.ts >= from && e.ts < to) };
       console.info(`  the GPU process main thread's by kind:\n${kinds(gpuClocked)}`);
     }
+    // The first zoom runs code that the first draw did not: where its time goes.
+    await page.page.evaluate(() => bench.view('route'));
+    await page.page.waitForTimeout(1000);
+    const { profile } = await recordProfile(page.cdp, () =>
+      page.page.evaluate(() => bench.zoomIn()),
+    );
+    console.info(`  the first zoom, by time with callees:`);
+    console.info(hotFunctionLines(hotFunctions(profile, 30, 'totalMs')).join('\n'));
     await traceZooms(page);
   } finally {
     await page.close();
