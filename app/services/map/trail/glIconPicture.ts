@@ -118,7 +118,9 @@ export class IconPicture {
     const { frame } = list;
     const outgrown = frame.iconCount > list.gpuIconSlots;
     const from = outgrown ? 0 : Math.min(list.iconSlots, frame.iconCount);
-    const replaced = frame.replacedIcons.splice(0).filter((slot) => slot < from);
+    // Those beyond `from` go up with the rest; a first upload has none to mend.
+    const replaced = from > 0 ? frame.replacedIcons.filter((slot) => slot < from) : [];
+    frame.replacedIcons.length = 0;
     gl.bindBuffer(gl.ARRAY_BUFFER, list.slotBuffer);
     if (outgrown) {
       list.gpuIconSlots = frame.iconCount + GROWTH_ITEMS;
