@@ -25,7 +25,7 @@ import { inIdleSlices } from '../../../lib/idle';
 import { NO_ICON, NO_SEGMENT, StylePalette, TrailPoints } from './trailPoints';
 import { TrailTaps } from './trailTaps';
 import { KEPT_FRAMES, ZoomFrame } from './zoomFrame';
-import { zoom0Projector } from './zoom0Place';
+import { zoom0Places } from './zoom0Place';
 
 export type { SpeedColour, TrailPosition } from './ingest';
 
@@ -285,7 +285,7 @@ export class TrailLayer<T extends TrailPosition = PositionFix> extends L.Layer {
   }
 
   override onAdd(): this {
-    this.toZoom0 = zoom0Projector(this._map.options.crs ?? L.CRS.EPSG3857);
+    this.toZoom0 = zoom0Places(this._map.options.crs ?? L.CRS.EPSG3857);
     this.points.unproject();
     this.frames = [];
     const pane = this.getPane()!;
@@ -610,7 +610,7 @@ export class TrailLayer<T extends TrailPosition = PositionFix> extends L.Layer {
   };
 
   /** Places at zoom 0 on the map's projection, set as the layer is added. */
-  private toZoom0 = zoom0Projector(L.CRS.EPSG3857);
+  private toZoom0 = zoom0Places(L.CRS.EPSG3857);
 
   private onViewChange(): void {
     this.drawView();

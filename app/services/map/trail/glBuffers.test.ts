@@ -7,12 +7,13 @@ import { RECORD, recordRects, RECORDS_PER_ROW } from './glRecords';
 import { dashIntervals, dashLevel, lineUniformValues } from './linesProgram';
 import { dashPatternOf } from './dash';
 import { NO_ICON, NO_SEGMENT, StylePalette, TrailPoints } from './trailPoints';
+import { PLACES_AS_GIVEN } from './testing';
 
 /** Points given straight at zoom 0: [x, y, style]. */
 function pointsOf(rows: [number, number, number][]): TrailPoints {
   const points = new TrailPoints();
   for (const [x, y, style] of rows) points.push(y, x, style, 0);
-  points.project((lat, lng) => ({ x: lng, y: lat }));
+  points.project(PLACES_AS_GIVEN);
   return points;
 }
 
@@ -133,7 +134,7 @@ describe('SegmentBuffer', () => {
     // A live trail colours a segment once the position it leads to comes.
     points.style[1] = fast;
     for (let i = 2; i < 40; i++) points.push(0, i, i === 39 ? NO_SEGMENT : fast, 0);
-    points.project((lat, lng) => ({ x: lng, y: lat }));
+    points.project(PLACES_AS_GIVEN);
     const { first, records: bytes } = buffer.write(points, palette.styles, colours);
     expect(first).toBe(1);
     expect(buffer.segments).toBe(39);

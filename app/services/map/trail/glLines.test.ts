@@ -9,6 +9,7 @@ import type { Fade, LineSource, LineView } from './lineRenderer';
 import { CHUNK_ITEMS } from './spatialChunks';
 import { StylePalette, TrailPoints } from './trailPoints';
 import { ZoomFrame } from './zoomFrame';
+import { zoom0Places } from './zoom0Place';
 
 /**
  * A WebGL 2 context that accepts everything, counts the bytes given to its buffers and
@@ -55,7 +56,7 @@ function plainTrail(icons = false): LineSource {
   const style = palette.intern('#3388ff', '#ffffff');
   for (let i = 0; i < 50; i++)
     points.push(-23.55 + i * 0.0005, -46.63 + (i % 2) * 0.0003, style, 0);
-  points.project((lat, lng) => L.CRS.EPSG3857.latLngToPoint(L.latLng(lat, lng), 0));
+  points.project(zoom0Places(L.CRS.EPSG3857));
   return {
     points,
     palette,
@@ -173,7 +174,7 @@ describe('a long route', () => {
     const palette = new StylePalette();
     const style = palette.intern('#3388ff', '#ffffff');
     for (let i = 0; i <= 3.5 * CHUNK_ITEMS; i++) points.push(-23.55, -46.63 + i * 0.0007, style, 0);
-    points.project((lat, lng) => L.CRS.EPSG3857.latLngToPoint(L.latLng(lat, lng), 0));
+    points.project(zoom0Places(L.CRS.EPSG3857));
     return {
       points,
       palette,
@@ -295,7 +296,7 @@ describe('a long route', () => {
 
     const style = source.palette.intern('#3388ff', '#ffffff');
     for (let i = 1; i <= 3; i++) points.push(-23.55, -46.63 + (last + i) * 0.0007, style, 0);
-    points.project((lat, lng) => L.CRS.EPSG3857.latLngToPoint(L.latLng(lat, lng), 0));
+    points.project(zoom0Places(L.CRS.EPSG3857));
     draws.length = 0;
     lines.draw(zoomedOut, 0);
     expect(segmentsOf(draws)).toEqual([

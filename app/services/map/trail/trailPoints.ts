@@ -1,4 +1,5 @@
 import { ensureCapacity } from './growable';
+import type { Zoom0Places } from './zoom0Place';
 
 /** Style index of a point that starts no segment: the end of a line. */
 export const NO_SEGMENT = 255;
@@ -74,15 +75,11 @@ export class TrailPoints {
   }
 
   /** Gives the points added since the last call their zoom-0 place. */
-  project(toZoom0: (lat: number, lng: number) => { x: number; y: number }): void {
+  project(places: Zoom0Places): void {
     if (this.projected === this.count) return;
     this.baseX = ensureCapacity(this.baseX, this.count);
     this.baseY = ensureCapacity(this.baseY, this.count);
-    for (let i = this.projected; i < this.count; i++) {
-      const point = toZoom0(this.lat[i]!, this.lng[i]!);
-      this.baseX[i] = point.x;
-      this.baseY[i] = point.y;
-    }
+    places(this.lat, this.lng, this.baseX, this.baseY, this.projected, this.count);
     this.projected = this.count;
   }
 

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { NO_SEGMENT, TrailPoints } from './trailPoints';
 import { buildArrowPaths, buildStylePaths, type DrawWindow, type PathSink } from './viewPaths';
 import { ZoomFrame } from './zoomFrame';
+import { PLACES_AS_GIVEN } from './testing';
 
 class RecordingPath implements PathSink {
   readonly steps: string[] = [];
@@ -21,7 +22,7 @@ function frameOf(
 ): { frame: ZoomFrame; style: Uint8Array } {
   const points = new TrailPoints();
   for (const [x, y, style] of rows) points.push(y, x, style, 0);
-  points.project((lat, lng) => ({ x: lng, y: lat }));
+  points.project(PLACES_AS_GIVEN);
   const frame = new ZoomFrame({ zoom: 0, scale: 1, tolerancePx: 0, iconCellPx: 2, arrowCellPx });
   frame.extend(points);
   return { frame, style: points.style };

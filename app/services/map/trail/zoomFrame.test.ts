@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { NO_ICON, NO_SEGMENT, TrailPoints } from './trailPoints';
 import { nearestPoint, ZoomFrame, type FrameSettings } from './zoomFrame';
+import { PLACES_AS_GIVEN } from './testing';
 
 const SETTINGS: FrameSettings = {
   zoom: 0,
@@ -14,7 +15,7 @@ const SETTINGS: FrameSettings = {
 function pointsOf(rows: readonly (readonly number[])[]): TrailPoints {
   const points = new TrailPoints();
   for (const [x = 0, y = 0, style = 0, icon = 0] of rows) points.push(y, x, style, icon);
-  points.project((lat, lng) => ({ x: lng, y: lat }));
+  points.project(PLACES_AS_GIVEN);
   return points;
 }
 
@@ -170,7 +171,7 @@ describe('ZoomFrame', () => {
     const points = new TrailPoints();
     for (const [x, y, style, icon] of rows) {
       points.push(y, x, style, icon);
-      points.project((lat, lng) => ({ x: lng, y: lat }));
+      points.project(PLACES_AS_GIVEN);
       grown.extend(points);
     }
     expect(vertices(grown)).toEqual(vertices(whole));
@@ -220,7 +221,7 @@ describe('ZoomFrame', () => {
     for (const [x = 0, y = 0, style = 0, icon = 0] of rows.slice(120)) {
       points.push(y, x, style, icon);
     }
-    points.project((lat, lng) => ({ x: lng, y: lat }));
+    points.project(PLACES_AS_GIVEN);
     late.extend(points);
     expect(vertices(late)).toEqual(vertices(whole));
     expect(icons(late)).toEqual(icons(whole));
