@@ -137,6 +137,7 @@ export class IconPicture {
       );
     }
     list.iconSlots = frame.iconCount;
+    frame.iconsTaken = frame.iconCount;
     const { iconChunks } = list;
     if (outgrown) iconChunks.clear();
     iconChunks.addPlaces(frame.iconCount, frame.icons, REPLACED_ICON, points.baseX, points.baseY);

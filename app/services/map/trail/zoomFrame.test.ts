@@ -242,6 +242,45 @@ describe('ZoomFrame', () => {
     expect(icons(built(rows))).toEqual([...newest.values()].sort((a, b) => a - b));
   });
 
+  it('lists the icons replaced among the slots the GPU took, and no others', () => {
+    // Points 0 and 2 share a cell, as do 4 and 6; the last point carries no icon.
+    const rows = [
+      [0, 0],
+      [10, 0],
+      [0.5, 0],
+      [20, 0],
+      [30, 0],
+      [40, 0],
+      [30.5, 0],
+      [50, 0],
+    ];
+    const points = new TrailPoints();
+    for (const [x = 0, y = 0] of rows.slice(0, 4)) points.push(y, x, 0, 0);
+    points.project(PLACES_AS_GIVEN);
+    const frame = new ZoomFrame(SETTINGS);
+    frame.extend(points);
+    // None taken yet: slot 0 goes up as replaced with the rest.
+    expect(frame.replacedIcons).toEqual([]);
+    frame.iconsTaken = frame.iconCount;
+    for (const [x = 0, y = 0] of rows.slice(4)) points.push(y, x, 0, 0);
+    points.project(PLACES_AS_GIVEN);
+    frame.extend(points);
+    // Slot 4 came after the GPU took the list and goes up with the new ones.
+    expect(frame.replacedIcons).toEqual([]);
+    expect(icons(frame)).toEqual([1, 2, 3, 5, 6]);
+    const more = [
+      [60, 0],
+      [10.5, 0],
+      [70, 0],
+    ];
+    frame.iconsTaken = frame.iconCount;
+    for (const [x = 0, y = 0] of more) points.push(y, x, 0, 0);
+    points.project(PLACES_AS_GIVEN);
+    frame.extend(points);
+    // Point 1's slot is among those taken: the GPU's copy must be told.
+    expect(frame.replacedIcons).toEqual([1]);
+  });
+
   it('puts the points at the frame scale', () => {
     const frame = built(
       [

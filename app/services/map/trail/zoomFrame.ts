@@ -174,6 +174,8 @@ export class ZoomFrame {
   iconCount = 0;
   /** Slots marked REPLACED_ICON since the GPU's copy of the icons last took them. */
   readonly replacedIcons: number[] = [];
+  /** Slots that the GPU's copy holds: only a replacement among them need be told. */
+  iconsTaken = 0;
   readonly iconBoxes = new ChunkBoxes();
   /** Positions in `vertices` of the segments whose middle carries an arrowhead. */
   arrows = new Uint32Array(0);
@@ -275,7 +277,7 @@ export class ZoomFrame {
       const replaced = this.iconCells.swap(this.x[i]!, this.y[i]!, k);
       if (replaced >= 0) {
         this.icons[replaced] = REPLACED_ICON;
-        this.replacedIcons.push(replaced);
+        if (replaced < this.iconsTaken) this.replacedIcons.push(replaced);
       }
       this.icons[k] = i;
       this.iconBoxes.include(Math.floor(k / CHUNK), this.x[i]!, this.y[i]!);
