@@ -908,6 +908,14 @@ function aims(figures: Figures, compositing: Compositing): string[] {
   return out;
 }
 
+/** What comes before the clock of the plan's first draw, on a page of its own. */
+const setUpDraw = (page: BenchPage, { approach, count, renderer }: Plan) =>
+  page.page.evaluate(([a, n, r]) => bench.setUp(a, n, r), [approach, count, renderer] as const);
+
+/** The plan's first draw, set up; ms until painted. */
+const drawSetUp = (page: BenchPage, { approach, renderer }: Plan) =>
+  page.page.evaluate(([a, r]) => bench.drawSetUp(a, r), [approach, renderer] as const);
+
 /** Each way's first draw under the CPU profiler, once a run: where its time goes. */
 async function profileDraws(url: string, compositing: Compositing): Promise<void> {
   const owner = await BenchBrowser.launch(url, compositing);
@@ -915,14 +923,9 @@ async function profileDraws(url: string, compositing: Compositing): Promise<void
     for (const plan of scenarioPlans()) {
       const page = await BenchPage.open(owner, plan.rate);
       try {
-        const { approach, count, renderer } = plan;
-        await page.page.evaluate(([a, n, r]) => bench.setUp(a, n, r), [
-          approach,
-          count,
-          renderer,
-        ] as const);
+        await setUpDraw(page, plan);
         const { profile, result: drawMs } = await recordProfile(page.cdp, () =>
-          page.page.evaluate(([a, r]) => bench.drawSetUp(a, r), [approach, renderer] as const),
+          drawSetUp(page, plan),
         );
         const drewWith = await page.page.evaluate(() => bench.renderer());
         console.info(`\n${compositing}: ${name(plan, drewWith)}: drawn in ${ms(drawMs)} ms`);
@@ -948,16 +951,11 @@ async function profileDraws(url: string, compositing: Compositing): Promise<void
 async function traceDraw(owner: BenchBrowser, plan: Plan): Promise<void> {
   const page = await BenchPage.open(owner, plan.rate);
   try {
-    const { approach, count, renderer } = plan;
-    await page.page.evaluate(([a, n, r]) => bench.setUp(a, n, r), [
-      approach,
-      count,
-      renderer,
-    ] as const);
+    await setUpDraw(page, plan);
     const { events, result: drawMs } = await recordTrace(
       page.page,
       page.cdp,
-      () => page.page.evaluate(([a, r]) => bench.drawSetUp(a, r), [approach, renderer] as const),
+      () => drawSetUp(page, plan),
       TRACE_CATEGORIES,
     );
     const main = pageMainThread(events);
