@@ -983,21 +983,20 @@ async function traceDraw(owner: BenchBrowser, plan: Plan): Promise<void> {
       const gpuClocked = { ...gpu, events: gpu.events.filter((e) => e.ts >= from && e.ts < to) };
       console.info(`  the GPU process main thread's by kind:\n${kinds(gpuClocked)}`);
     }
-    // The first zoom runs code that the first draw did not: where its time goes.
-    await page.page.evaluate(() => bench.view('route'));
-    await page.page.waitForTimeout(1000);
-    const { profile } = await recordProfile(page.cdp, () =>
-      page.page.evaluate(() => bench.zoomIn()),
-    );
-    console.info(`  the first zoom, by time with callees:`);
-    console.info(hotFunctionLines(hotFunctions(profile, 30, 'totalMs')).join('\n'));
     await traceZooms(page);
+    // The same phase under the profiler: what its zooms' frames (and its dashes') ran.
+    await page.page.evaluate(() => bench.view('route'));
+    const { profile } = await recordProfile(page.cdp, () =>
+      page.page.evaluate(([k, spanMs]) => bench.run(k, spanMs), ['zoom', PHASE_MS] as const),
+    );
+    console.info(`  a zoom phase, by time with callees:`);
+    console.info(hotFunctionLines(hotFunctions(profile, 40, 'totalMs')).join('\n'));
   } finally {
     await page.close();
   }
 }
 
-/** The slowest frames of a zoom phase, each with what its main thread's time went in. */
+/** The slowest zoom frames of a zoom phase, each with what its main thread's time went in. */
 async function traceZooms(page: BenchPage): Promise<void> {
   await page.page.evaluate(() => bench.view('route'));
   const { events } = await recordTrace(

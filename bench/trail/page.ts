@@ -332,17 +332,6 @@ const api = {
     await nextFrames(3);
   },
 
-  /** Zooms in by a step at the next frame, as a zoom phase does, and waits for it to show. */
-  async zoomIn(): Promise<void> {
-    await new Promise<void>((resolve) =>
-      requestAnimationFrame(() => {
-        map.setZoom(map.getZoom() + 1, { animate: false });
-        resolve();
-      }),
-    );
-    await nextFrames();
-  },
-
   async zoomTo(zoom: number): Promise<void> {
     map.setView(latLngOf(route[Math.floor(route.length / 2)]!), zoom, { animate: false });
     await nextFrames(3);
