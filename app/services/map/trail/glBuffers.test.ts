@@ -2,10 +2,18 @@ import { describe, expect, it } from 'vitest';
 import { ARROW_LAYOUT } from './arrowsProgram';
 import { parseColour, StyleColours } from './colours';
 import { splitDouble } from './floatPairs';
-import { arrowBytes, dashPhases, QUAD_VERTICES, quadIndices, SegmentBuffer } from './glBuffers';
+import {
+  arrowBytes,
+  dashPhases,
+  QUAD_VERTICES,
+  quadIndices,
+  SegmentBuffer,
+  iconIndices,
+} from './glBuffers';
 import { RECORD, recordRects, RECORDS_PER_ROW } from './glRecords';
 import { dashIntervals, dashLevel, lineUniformValues } from './linesProgram';
 import { dashPatternOf } from './dash';
+import { REPLACED_ICON } from './zoomFrame';
 import { NO_ICON, NO_SEGMENT, StylePalette, TrailPoints } from './trailPoints';
 import { PLACES_AS_GIVEN } from './testing';
 
@@ -293,5 +301,15 @@ describe('arrowBytes', () => {
     expect([...new Uint8Array(bytes, 7 * stride + offset.a_colour, 4)]).toEqual([
       0xff, 0x99, 0, 255,
     ]);
+  });
+});
+
+describe('speed icons', () => {
+  it('indexes the quads of the points a zoom shows, and none for a replaced slot', () => {
+    const slots = Uint32Array.from([2, REPLACED_ICON, 5]);
+    expect([...iconIndices(slots, 0, 3)]).toEqual([
+      8, 9, 10, 9, 11, 10, 0, 0, 0, 0, 0, 0, 20, 21, 22, 21, 23, 22,
+    ]);
+    expect([...iconIndices(slots, 2, 3)]).toEqual([20, 21, 22, 21, 23, 22]);
   });
 });

@@ -6,12 +6,28 @@ import { RECORD } from './glRecords';
 import { DASH_LEVEL_ZOOMS, DASH_LEVELS, PHASE_LAYOUT } from './linesProgram';
 import { NO_SEGMENT, type SegmentStyle, type TrailPoints } from './trailPoints';
 import type { ArrowPlacement } from './viewPaths';
+import { REPLACED_ICON } from './zoomFrame';
 
 /** A segment, an icon and each wing of an arrowhead are a quad of four vertices. */
 export const QUAD_VERTICES = 4;
 /** Room the GPU's buffers keep for a live trail to grow a while before they are made anew. */
 export const GROWTH_ITEMS = 1024;
 export const ARROW_VERTICES = 2 * QUAD_VERTICES;
+
+/**
+ * The indices that draw the icons of slots `from` to `to` of a zoom's list (indices of
+ * points), two triangles of their point's quad each; a slot a newer icon replaced draws an
+ * empty triangle.
+ */
+export function iconIndices(slots: Uint32Array, from: number, to: number): Uint32Array {
+  const indices = new Uint32Array(Math.max(0, to - from) * 6);
+  for (let k = from; k < to; k++) {
+    const point = slots[k]!;
+    if (point === REPLACED_ICON) continue;
+    writeQuad(indices, (k - from) * 6, point * QUAD_VERTICES);
+  }
+  return indices;
+}
 
 function writeQuad(indices: Uint32Array, at: number, v: number): void {
   indices[at] = v;

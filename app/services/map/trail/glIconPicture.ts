@@ -1,4 +1,4 @@
-import { GROWTH_ITEMS, QUAD_VERTICES } from './glBuffers';
+import { GROWTH_ITEMS, iconIndices, QUAD_VERTICES } from './glBuffers';
 import { frameReach, type CanvasFrame } from './glPlace';
 import type { ZoomZeroRect } from './spatialChunks';
 import type { GlProgram } from './glProgram';
@@ -25,10 +25,8 @@ export interface LaidPicture {
   area: PixelArea;
 }
 
-/** A slot of a zoom's list: the index of its point, a word. */
-const SLOT_BYTES = 4;
-/** What a slot that a newer icon of its cell replaced holds. */
-const REPLACED = Uint32Array.of(REPLACED_ICON);
+/** Two triangles of a point's quad, in 32-bit indices. */
+const SLOT_BYTES = 6 * 4;
 
 /**
  * The speed icons on the GPU: a quad per point, read from the points' records, the icons side
@@ -77,7 +75,7 @@ export class IconPicture {
       gl.deleteTexture(texture);
       return undefined;
     }
-    // Each zoom's list of slots is the one attribute, bound as it draws.
+    // The element buffer is each zoom's icon list, bound as it draws; there is no attribute.
     for (const made of [atlas, texture]) {
       gl.bindTexture(gl.TEXTURE_2D, made);
       for (const [name, value] of [
@@ -109,9 +107,8 @@ export class IconPicture {
   }
 
   /**
-   * The points whose icons the list's frame shows, its slots as they are: those it gained
-   * since and those that a newer icon of their cell replaced; all of them where it outgrew
-   * its room.
+   * The indices of the points whose icons the list's frame shows: the slots it gained since
+   * and those that a newer icon of their cell replaced; all of them where it outgrew its room.
    */
   syncList(list: ZoomList, points: TrailPoints): void {
     const { gl } = this;
@@ -121,19 +118,21 @@ export class IconPicture {
     // Those beyond `from` go up with the rest; a first upload has none to mend.
     const replaced = from > 0 ? frame.replacedIcons.filter((slot) => slot < from) : [];
     frame.replacedIcons.length = 0;
-    gl.bindBuffer(gl.ARRAY_BUFFER, list.slotBuffer);
+    // An element buffer bound inside a vertex array would become that array's.
+    gl.bindVertexArray(null);
+    gl.bindBuffer(gl.ELEMENT_ARRAY_BUFFER, list.iconIndex);
     if (outgrown) {
       list.gpuIconSlots = frame.iconCount + GROWTH_ITEMS;
-      gl.bufferData(gl.ARRAY_BUFFER, list.gpuIconSlots * SLOT_BYTES, gl.DYNAMIC_DRAW);
+      gl.bufferData(gl.ELEMENT_ARRAY_BUFFER, list.gpuIconSlots * SLOT_BYTES, gl.DYNAMIC_DRAW);
     }
-    for (const slot of replaced) gl.bufferSubData(gl.ARRAY_BUFFER, slot * SLOT_BYTES, REPLACED);
+    const empty = new Uint32Array(6);
+    for (const slot of replaced)
+      gl.bufferSubData(gl.ELEMENT_ARRAY_BUFFER, slot * SLOT_BYTES, empty);
     if (frame.iconCount > from) {
       gl.bufferSubData(
-        gl.ARRAY_BUFFER,
+        gl.ELEMENT_ARRAY_BUFFER,
         from * SLOT_BYTES,
-        frame.icons,
-        from,
-        frame.iconCount - from,
+        iconIndices(frame.icons, from, frame.iconCount),
       );
     }
     list.iconSlots = frame.iconCount;
@@ -153,7 +152,7 @@ export class IconPicture {
     records: SegmentUpload,
     counts: DrawCounts,
   ): LaidPicture | undefined {
-    if (!list.slotBuffer || list.iconSlots === 0 || this.atlasRatio !== frame.ratio) {
+    if (!list.iconIndex || list.iconSlots === 0 || this.atlasRatio !== frame.ratio) {
       return undefined;
     }
     if (!this.current || frame.width !== this.width || frame.height !== this.height) {
@@ -213,10 +212,7 @@ export class IconPicture {
     records.bindRecords();
     this.state.use(OVERLAY_DRAW);
     gl.bindVertexArray(this.vertexArray);
-    gl.bindBuffer(gl.ARRAY_BUFFER, list.slotBuffer);
-    const point = this.program.attribute('a_point');
-    gl.enableVertexAttribArray(point);
-    gl.vertexAttribDivisor(point, 1);
+    gl.bindBuffer(gl.ELEMENT_ARRAY_BUFFER, list.iconIndex);
     // Only the icons of the chunks that meet the canvas, an icon reaching its size round its place.
     const { width: iconWidth, height: iconHeight } = this.look;
     const reach = frameReach(frame, Math.max(iconWidth, iconHeight));
@@ -225,9 +221,7 @@ export class IconPicture {
     const runs = list.iconChunks.runs(reach);
     for (let r = 0; r < runs.length; r += 2) {
       const count = runs[r + 1]!;
-      // A run's instances start at its first slot.
-      gl.vertexAttribIPointer(point, 1, gl.UNSIGNED_INT, SLOT_BYTES, runs[r]! * SLOT_BYTES);
-      gl.drawArraysInstanced(gl.TRIANGLE_STRIP, 0, QUAD_VERTICES, count);
+      gl.drawElements(gl.TRIANGLES, count * 6, gl.UNSIGNED_INT, runs[r]! * SLOT_BYTES);
       counts.drawCalls++;
       counts.vertices += count * QUAD_VERTICES;
     }

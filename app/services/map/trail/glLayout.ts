@@ -1,8 +1,5 @@
-/**
- * How an attribute's components are stored: floats, bytes read as 0…1 (colours), or
- * unsigned words read as such (`uint` in the shader).
- */
-export type AttributeType = 'Float32' | 'Unorm8' | 'Uint32';
+/** How an attribute's components are stored: floats, or bytes read as 0…1 (colours). */
+export type AttributeType = 'Float32' | 'Unorm8';
 
 export interface AttributeSpec<Name extends string = string> {
   readonly name: Name;
@@ -29,7 +26,7 @@ export interface Layout<Name extends string = string> {
   readonly word: Readonly<Record<Name, number>>;
 }
 
-const COMPONENT_BYTES: Record<AttributeType, number> = { Float32: 4, Unorm8: 1, Uint32: 4 };
+const COMPONENT_BYTES: Record<AttributeType, number> = { Float32: 4, Unorm8: 1 };
 
 /** The layout of a table of attributes: every offset and the stride come from it. */
 export function createLayout<const Table extends readonly AttributeSpec[]>(
@@ -76,10 +73,6 @@ export function bindLayout<Name extends string>(
     const location = program.attribute(name);
     if (location < 0) continue;
     gl.enableVertexAttribArray(location);
-    if (type === 'Uint32') {
-      gl.vertexAttribIPointer(location, components, gl.UNSIGNED_INT, layout.stride, offset);
-      continue;
-    }
     const float = type === 'Float32';
     gl.vertexAttribPointer(
       location,

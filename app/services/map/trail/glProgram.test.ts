@@ -38,7 +38,6 @@ function declared(spec: ProgramSpec) {
 }
 
 const VECTOR = ['', 'float', 'vec2', 'vec3', 'vec4'];
-const UNSIGNED_VECTOR = ['', 'uint', 'uvec2', 'uvec3', 'uvec4'];
 
 describe.each(TRAIL_PROGRAMS.map((spec) => ({ name: spec.name, spec })))(
   'the $name program’s tables',
@@ -47,10 +46,7 @@ describe.each(TRAIL_PROGRAMS.map((spec) => ({ name: spec.name, spec })))(
       const tabled = Object.values(spec.buffers).flatMap((layout) => layout.attributes);
       expect(new Set(tabled.map(({ name }) => name)).size).toBe(tabled.length);
       const fromTables = Object.fromEntries(
-        tabled.map(({ name, components, type }) => [
-          name,
-          (type === 'Uint32' ? UNSIGNED_VECTOR : VECTOR)[components],
-        ]),
+        tabled.map(({ name, components }) => [name, VECTOR[components]]),
       );
       expect(fromTables).toEqual(declared(spec).attributes);
     });

@@ -2,13 +2,13 @@ import { SpatialChunks } from './spatialChunks';
 import type { ZoomFrame } from './zoomFrame';
 
 /**
- * What the GPU holds of one zoom's frame: the icons it shows, as a buffer of its slots (the
- * points' indices), and the arrowheads placed at its zoom with the vertex array that reads them. Each
+ * What the GPU holds of one zoom's frame: the icons it shows, as an element buffer of their
+ * slots, and the arrowheads placed at its zoom with the vertex array that reads them. Each
  * is null where the trail has none.
  */
 export interface ZoomList {
   readonly frame: ZoomFrame;
-  readonly slotBuffer: WebGLBuffer | null;
+  readonly iconIndex: WebGLBuffer | null;
   /** Slots of the frame's icon list the buffer holds, and has room for. */
   iconSlots: number;
   gpuIconSlots: number;
@@ -74,12 +74,12 @@ export class ZoomLists {
 
   private make(frame: ZoomFrame): ZoomList | undefined {
     const { gl, parts } = this;
-    const slotBuffer = parts.icons ? gl.createBuffer() : null;
+    const iconIndex = parts.icons ? gl.createBuffer() : null;
     const arrowBuffer = parts.arrowArray ? gl.createBuffer() : null;
     const arrowArray = arrowBuffer && parts.arrowArray ? parts.arrowArray(arrowBuffer) : null;
     const list: ZoomList = {
       frame,
-      slotBuffer,
+      iconIndex,
       iconSlots: 0,
       gpuIconSlots: 0,
       iconChunks: new SpatialChunks(),
@@ -89,7 +89,7 @@ export class ZoomLists {
       arrowCount: 0,
       arrowsFrom: 0,
     };
-    if ((parts.icons && !slotBuffer) || (parts.arrowArray && !arrowArray)) {
+    if ((parts.icons && !iconIndex) || (parts.arrowArray && !arrowArray)) {
       this.delete(list);
       return undefined;
     }
@@ -99,7 +99,7 @@ export class ZoomLists {
   private delete(list: ZoomList): void {
     const { gl } = this;
     this.lists = this.lists.filter((kept) => kept !== list);
-    if (list.slotBuffer) gl.deleteBuffer(list.slotBuffer);
+    if (list.iconIndex) gl.deleteBuffer(list.iconIndex);
     if (list.arrowArray) gl.deleteVertexArray(list.arrowArray);
     if (list.arrowBuffer) gl.deleteBuffer(list.arrowBuffer);
   }

@@ -1,39 +1,25 @@
-import { createLayout } from './glLayout';
 import { PLACE_GLSL, PLACE_UNIFORMS, placeUniformValues, type CanvasFrame } from './glPlace';
 import { defineProgram } from './glProgram';
 import { RECORD_GLSL, RECORD_UNIFORMS, RECORDS_UNIT } from './glRecords';
 import { NO_ICON } from './trailPoints';
 import type { UniformValues } from './glUniforms';
 import type { IconLook } from './lineRenderer';
-import { REPLACED_ICON } from './zoomFrame';
 
 /**
- * A zoom's list of the points whose icon it shows, a word per slot (`ZoomFrame.icons`), read
- * once per icon: the list goes to the GPU as it is.
- */
-export const SLOT_LAYOUT = createLayout([{ name: 'a_point', components: 1, type: 'Uint32' }]);
-
-/**
- * A speed icon per instance, a strip of four vertices over the quad of its slot's point,
- * whose record (`RECORD`) gives its picture from the atlas, its corner on a whole device
- * pixel so that the picture's pixels fall on the screen's. A slot that a newer icon of its
- * cell replaced draws nothing.
+ * Four vertices per speed icon, the quad of its point, whose record (`RECORD`) the vertex's
+ * index tells: its picture from the atlas, its corner on a whole device pixel so that the
+ * picture's pixels fall on the screen's.
  */
 const VERTEX = `#version 300 es
 precision highp float;
 uniform vec2 u_iconSize;
 uniform vec2 u_iconAnchor;
 uniform float u_iconCount;
-in uint a_point;
 ${PLACE_GLSL}
 ${RECORD_GLSL}
 out vec2 v_texel;
 void main() {
-  if (a_point == ${REPLACED_ICON}u) {
-    gl_Position = vec4(2.0, 2.0, 2.0, 1.0);
-    return;
-  }
-  int point = int(a_point);
+  int point = gl_VertexID / 4;
   uint icon = record(point, 2).z;
   if (icon == ${NO_ICON}u) {
     gl_Position = vec4(2.0, 2.0, 2.0, 1.0);
@@ -41,7 +27,7 @@ void main() {
   }
   uvec4 start = record(point, 0);
   vec2 corner = floor(place(uintBitsToFloat(start.xy), uintBitsToFloat(start.zw)) - u_iconAnchor + 0.5);
-  int k = gl_VertexID;
+  int k = gl_VertexID % 4;
   vec2 c = vec2(k < 2 ? 0.0 : 1.0, (k == 0 || k == 2) ? 0.0 : 1.0);
   v_texel = vec2((float(icon) + c.x) / u_iconCount, c.y);
   gl_Position = clip(corner + c * u_iconSize);
@@ -64,7 +50,7 @@ export const ICONS_PROGRAM = defineProgram({
   name: 'icons',
   vertex: VERTEX,
   fragment: FRAGMENT,
-  buffers: { slots: SLOT_LAYOUT },
+  buffers: {},
   uniforms: {
     ...PLACE_UNIFORMS,
     ...RECORD_UNIFORMS,
