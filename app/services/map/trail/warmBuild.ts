@@ -1,6 +1,6 @@
 import * as L from 'leaflet';
 import { StyleColours } from './colours';
-import { SegmentBuffer } from './glBuffers';
+import { iconIndices, SegmentBuffer } from './glBuffers';
 import { addPosition, SpeedStyles, type SegmentRules, type TrailPosition } from './ingest';
 import { SpatialChunks } from './spatialChunks';
 import { StylePalette, TrailPoints } from './trailPoints';
@@ -22,10 +22,10 @@ function windingRoute(count: number): TrailPosition[] {
 
 /**
  * Runs, on a made-up route, the code that takes a trail's positions in and builds what its
- * first draw uploads: their places, the zoom's frame with its icon cells, the segments'
- * records and the chunks' bounds. A trail's first draw otherwise runs it for the first time,
- * some of it interpreted; afterwards it runs compiled. Nothing of it is kept. Run
- * `WARM_ROUNDS` times, each in an idle moment of its own.
+ * first draw uploads: their places, the zoom's frame with its icon cells and the icons'
+ * indices, the segments' records and the chunks' bounds. A trail's first draw otherwise runs
+ * it for the first time, some of it interpreted; afterwards it runs compiled. Nothing of it
+ * is kept. Run `WARM_ROUNDS` times, each in an idle moment of its own.
  */
 export function warmTrailBuild(rules: SegmentRules): void {
   const points = new TrailPoints();
@@ -41,6 +41,7 @@ export function warmTrailBuild(rules: SegmentRules): void {
   const records = new SegmentBuffer(points.baseX[0]!, points.baseY[0]!, 30);
   records.write(points, palette.styles, new StyleColours());
   new SpatialChunks().addSegments(records.segments, points.baseX, points.baseY);
+  iconIndices(frame.icons, 0, frame.iconCount);
   new SpatialChunks().addPlaces(
     frame.iconCount,
     frame.icons,
