@@ -77,30 +77,7 @@ export class SpatialChunks {
    * where that is `nowhere`, and widens each one's chunk to it.
    */
   addPlaces(to: number, at: Uint32Array, nowhere: number, x: Float64Array, y: Float64Array): void {
-    const { size } = this;
-    for (let first = this.items; first < to;) {
-      const chunk = Math.floor(first / size);
-      const end = Math.min(to, (chunk + 1) * size);
-      let minX = Infinity;
-      let minY = Infinity;
-      let maxX = -Infinity;
-      let maxY = -Infinity;
-      for (let k = first; k < end; k++) {
-        const place = at[k]!;
-        if (place === nowhere) continue;
-        const px = x[place]!;
-        const py = y[place]!;
-        if (px < minX) minX = px;
-        if (px > maxX) maxX = px;
-        if (py < minY) minY = py;
-        if (py > maxY) maxY = py;
-      }
-      if (minX <= maxX) {
-        this.boxes.include(chunk, minX, minY);
-        this.boxes.include(chunk, maxX, maxY);
-      }
-      first = end;
-    }
+    this.boxes.addPlaces(this.items, to, this.size, at, nowhere, x, y);
     this.grow(to);
   }
 

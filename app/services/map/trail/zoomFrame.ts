@@ -40,6 +40,45 @@ export class ChunkBoxes {
     if (y > b[at + 3]!) b[at + 3] = y;
   }
 
+  /**
+   * Widens the boxes of runs of `size` items to the items from `first` to `to`, item k lying
+   * at the place `at[k]` of `x`, `y`, or nowhere where that is `nowhere`: a pass over each
+   * run's items, not a call per item.
+   */
+  addPlaces(
+    first: number,
+    to: number,
+    size: number,
+    at: Uint32Array,
+    nowhere: number,
+    x: Float64Array,
+    y: Float64Array,
+  ): void {
+    for (let from = first; from < to;) {
+      const chunk = Math.floor(from / size);
+      const end = Math.min(to, (chunk + 1) * size);
+      let minX = Infinity;
+      let minY = Infinity;
+      let maxX = -Infinity;
+      let maxY = -Infinity;
+      for (let k = from; k < end; k++) {
+        const place = at[k]!;
+        if (place === nowhere) continue;
+        const px = x[place]!;
+        const py = y[place]!;
+        if (px < minX) minX = px;
+        if (px > maxX) maxX = px;
+        if (py < minY) minY = py;
+        if (py > maxY) maxY = py;
+      }
+      if (minX <= maxX) {
+        this.include(chunk, minX, minY);
+        this.include(chunk, maxX, maxY);
+      }
+      from = end;
+    }
+  }
+
   /** Whether the box of run `chunk` meets the rectangle. */
   meets(chunk: number, left: number, top: number, right: number, bottom: number): boolean {
     const at = chunk * 4;
@@ -271,6 +310,7 @@ export class ZoomFrame {
     this.icons = ensureCapacity(this.icons, end);
     // Each point may take a cell of its own.
     this.iconCells.reserve(end);
+    const firstSlot = this.iconCount;
     for (let i = this.iconsProcessed; i < end; i++) {
       if (points.icon[i] === NO_ICON) continue;
       const k = this.iconCount++;
@@ -280,8 +320,10 @@ export class ZoomFrame {
         if (replaced < this.iconsTaken) this.replacedIcons.push(replaced);
       }
       this.icons[k] = i;
-      this.iconBoxes.include(Math.floor(k / CHUNK), this.x[i]!, this.y[i]!);
     }
+    // The boxes of the icons drawn: those replaced meanwhile are left out.
+    const { icons, iconCount, x, y } = this;
+    this.iconBoxes.addPlaces(firstSlot, iconCount, CHUNK, icons, REPLACED_ICON, x, y);
     this.iconsProcessed = end;
   }
 
