@@ -159,8 +159,8 @@ export class ThinnedRoutes {
   }
 
   /**
-   * Builds the route thinned for `level` in idle time long enough for it, once the frame
-   * drawn without it is on screen.
+   * Builds the route thinned for `level` in idle time long enough for it. How long the first
+   * build takes is not known yet: it waits until the frame drawn without it is on screen.
    */
   private buildWhenIdle(level: number): void {
     if (this.wantedLevel === level) return;
@@ -185,7 +185,8 @@ export class ThinnedRoutes {
       this.routes = [route, ...this.routes.filter((kept) => kept.level !== level)];
       for (const old of this.routes.splice(KEPT_LEVELS)) old.release();
     };
-    this.cancelBuild = afterNextPaint(waitForIdle);
+    if (this.buildMs > 0) waitForIdle();
+    else this.cancelBuild = afterNextPaint(waitForIdle);
   }
 
   /** The route thinned for `level`; undefined where that is not worth it or the GPU refused. */
