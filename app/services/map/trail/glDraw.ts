@@ -4,14 +4,23 @@ import type { ArrowheadUpload } from './glArrowheads';
 import { ARROW_VERTICES, QUAD_VERTICES } from './glBuffers';
 import type { IconPicture } from './glIconPicture';
 import { frameReach, type CanvasFrame } from './glPlace';
+import type { DashPlaces } from './glDashPlaces';
 import type { GlProgram } from './glProgram';
-import type { SegmentUpload } from './glSegments';
+import type { PhaseReader, SegmentUpload } from './glSegments';
 import type { ThinnedRoutes } from './glThinned';
-import { LINE_DRAW, OVERLAY_DRAW, type GlState } from './glState';
+import { CANVAS_DRAW, LINE_DRAW, OVERLAY_DRAW, type GlState } from './glState';
 import type { ZoomList, ZoomLists } from './glZoomLists';
 import type { DrawCounts } from './lineRenderer';
 import type { QuadIndex } from './gpuBuffer';
-import { lineUniformValues, type LineLook, type LINES_PROGRAM } from './linesProgram';
+import {
+  lineUniformValues,
+  PLACE_COLOURS_UNIT,
+  PLACES_UNIT,
+  type DASH_STEP_PROGRAM,
+  type LINE_PLACES_PROGRAM,
+  type LineLook,
+  type LINES_PROGRAM,
+} from './linesProgram';
 
 /** Bytes of an index of the quads' index buffer. */
 const INDEX_BYTES = 4;
@@ -30,6 +39,13 @@ export interface GlParts {
   thinned: ThinnedRoutes;
 }
 
+/** What a step of the dashes draws with, once made. */
+export interface DashSteps {
+  places: DashPlaces;
+  placesProgram: GlProgram<typeof LINE_PLACES_PROGRAM>;
+  stepProgram: GlProgram<typeof DASH_STEP_PROGRAM>;
+}
+
 /**
  * Draws a frame from what the GPU holds: the lines with their dashes `dashOffset` CSS px
  * along, the arrowheads of the zoom's list over them, then the picture of its icons.
@@ -45,15 +61,76 @@ export function drawTrail(
   counts: DrawCounts,
 ): void {
   counts.frames++;
+  clearCanvas(gl, frame);
+  if (parts.segments.segments === 0) return;
+  gl.useProgram(parts.lines.program);
+  parts.lines.set(lineUniformValues(frame, look, dashOffset));
+  drawSegments(gl, state, parts, parts.lines, look, frame, counts);
+  drawOverlays(gl, state, parts, frame, shown, counts);
+}
+
+/**
+ * The same frame as `drawTrail` with the dashes moved on: the lines draw into the places
+ * only when these do not hold them yet, and each pixel's colour comes from its place in one
+ * pass over the canvas. False, having drawn nothing, where the places cannot be drawn into.
+ */
+export function drawDashStep(
+  gl: WebGL2RenderingContext,
+  state: GlState,
+  parts: GlParts,
+  steps: DashSteps,
+  look: LineLook,
+  frame: CanvasFrame,
+  shown: ZoomList | undefined,
+  dashOffset: number,
+  counts: DrawCounts,
+): boolean {
+  const { places, placesProgram, stepProgram } = steps;
+  const values = lineUniformValues(frame, look, dashOffset);
+  if (!places.fresh) {
+    if (!places.target(frame.width, frame.height)) return false;
+    gl.viewport(0, 0, frame.width, frame.height);
+    if (parts.segments.segments > 0) {
+      gl.useProgram(placesProgram.program);
+      placesProgram.set(values);
+      drawSegments(gl, state, parts, placesProgram, look, frame, counts);
+    }
+    places.untarget();
+    places.fresh = true;
+  }
+  counts.frames++;
+  clearCanvas(gl, frame);
+  if (parts.segments.segments === 0) return true;
+  gl.useProgram(stepProgram.program);
+  stepProgram.set({ ...values, u_places: PLACES_UNIT, u_placeColours: PLACE_COLOURS_UNIT });
+  places.bind();
+  state.use(CANVAS_DRAW);
+  gl.bindVertexArray(null);
+  gl.drawArrays(gl.TRIANGLES, 0, 3);
+  counts.drawCalls++;
+  counts.vertices += 3;
+  drawOverlays(gl, state, parts, frame, shown, counts);
+  return true;
+}
+
+function clearCanvas(gl: WebGL2RenderingContext, frame: CanvasFrame): void {
   gl.viewport(0, 0, frame.width, frame.height);
   gl.clearColor(0, 0, 0, 0);
   gl.clearDepth(1);
   gl.clear(gl.COLOR_BUFFER_BIT | gl.DEPTH_BUFFER_BIT);
-  const { lines, segments, arrows, icons } = parts;
-  if (segments.segments === 0) return;
+}
 
-  gl.useProgram(lines.program);
-  lines.set(lineUniformValues(frame, look, dashOffset));
+/** The segments' quads that meet the canvas, through `program`, its uniforms set. */
+function drawSegments(
+  gl: WebGL2RenderingContext,
+  state: GlState,
+  parts: GlParts,
+  program: PhaseReader,
+  look: LineLook,
+  frame: CanvasFrame,
+  counts: DrawCounts,
+): void {
+  const { segments } = parts;
   state.use(LINE_DRAW);
   // Only the runs of chunks that meet the canvas: the index buffer is the same for all.
   // Half the width, and the edge's smoothing pixel.
@@ -61,12 +138,23 @@ export function drawTrail(
   // Zoomed out, the route thinned for the view stands for the segments it holds.
   const thinned = parts.thinned.pick(frame.scale, frame.ratio);
   if (thinned) {
-    thinned.bind(lines, frame.scale);
+    thinned.bind(program, frame.scale);
     drawRuns(gl, thinned.chunks.runs(reach), 0, counts);
   }
-  segments.bind(lines, frame.scale);
+  segments.bind(program, frame.scale);
   drawRuns(gl, segments.chunks.runs(reach), thinned ? thinned.points - 1 : 0, counts);
+}
 
+/** The arrowheads of the zoom's list, then the picture of its icons, over the lines. */
+function drawOverlays(
+  gl: WebGL2RenderingContext,
+  state: GlState,
+  parts: GlParts,
+  frame: CanvasFrame,
+  shown: ZoomList | undefined,
+  counts: DrawCounts,
+): void {
+  const { segments, arrows, icons } = parts;
   if (arrows && shown?.arrowArray && shown.arrowCount > 0) {
     const { program } = arrows;
     gl.useProgram(program.program);
