@@ -3,7 +3,7 @@ import type { COMPOSITE_PROGRAM } from './compositeProgram';
 import type { ArrowheadUpload } from './glArrowheads';
 import { ARROW_VERTICES, QUAD_VERTICES } from './glBuffers';
 import type { IconPicture } from './glIconPicture';
-import { frameReach, type CanvasFrame } from './glPlace';
+import { canvasArea, frameReach, type CanvasFrame } from './glPlace';
 import type { DashPlaces } from './glDashPlaces';
 import type { GlProgram } from './glProgram';
 import type { PhaseReader, SegmentUpload } from './glSegments';
@@ -100,17 +100,30 @@ export function drawDashStep(
   }
   counts.frames++;
   clearCanvas(gl, frame);
-  if (parts.segments.segments === 0) return true;
-  gl.useProgram(stepProgram.program);
-  stepProgram.set({ ...values, u_places: PLACES_UNIT, u_placeColours: PLACE_COLOURS_UNIT });
-  places.bind();
-  state.use(CANVAS_DRAW);
-  gl.bindVertexArray(null);
-  gl.drawArrays(gl.TRIANGLES, 0, 3);
-  counts.drawCalls++;
-  counts.vertices += 3;
+  // Only over the pixels the segments that meet the canvas can touch: no line is elsewhere.
+  const margin = lineMargin(look);
+  const bounds = parts.segments.chunks.bounds(frameReach(frame, margin));
+  const area = bounds && canvasArea(frame, bounds, margin);
+  if (area) {
+    gl.useProgram(stepProgram.program);
+    stepProgram.set({ ...values, u_places: PLACES_UNIT, u_placeColours: PLACE_COLOURS_UNIT });
+    places.bind();
+    state.use(CANVAS_DRAW);
+    gl.bindVertexArray(null);
+    gl.enable(gl.SCISSOR_TEST);
+    gl.scissor(area.x, area.y, area.width, area.height);
+    gl.drawArrays(gl.TRIANGLES, 0, 3);
+    gl.disable(gl.SCISSOR_TEST);
+    counts.drawCalls++;
+    counts.vertices += 3;
+  }
   drawOverlays(gl, state, parts, frame, shown, counts);
   return true;
+}
+
+/** How far a line reaches round its segment, in CSS px: half the width, and the edge's smoothing pixel. */
+function lineMargin(look: LineLook): number {
+  return look.weight / 2 + 1;
 }
 
 function clearCanvas(gl: WebGL2RenderingContext, frame: CanvasFrame): void {
@@ -133,8 +146,7 @@ function drawSegments(
   const { segments } = parts;
   state.use(LINE_DRAW);
   // Only the runs of chunks that meet the canvas: the index buffer is the same for all.
-  // Half the width, and the edge's smoothing pixel.
-  const reach = frameReach(frame, look.weight / 2 + 1);
+  const reach = frameReach(frame, lineMargin(look));
   // Zoomed out, the route thinned for the view stands for the segments it holds.
   const thinned = parts.thinned.pick(frame.scale, frame.ratio);
   if (thinned) {

@@ -14,11 +14,20 @@ import { ZoomFrame } from './zoomFrame';
  * A WebGL 2 context that accepts everything, counts the bytes given to its buffers and
  * textures, keeps the words given to its textures and each indexed draw's count and byte offset.
  */
-function countingGl() {
+function countingGl({ framebuffers = false } = {}) {
   const uploads: number[] = [];
   const texels: Uint32Array[] = [];
   const draws: [count: number, offset: number][] = [];
+  /** Passes over the canvas: one triangle each. */
+  const passes: number[] = [];
+  const complete = 0x8cd5;
   const methods: Record<string, unknown> = {
+    // Else every framebuffer is refused, as a GPU may.
+    ...(framebuffers && {
+      FRAMEBUFFER_COMPLETE: complete,
+      checkFramebufferStatus: () => complete,
+    }),
+    drawArrays: (_mode: number, _first: number, count: number) => passes.push(count),
     isContextLost: () => false,
     getProgramParameter: () => true,
     getAttribLocation: () => 0,
@@ -41,7 +50,7 @@ function countingGl() {
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(
     gl as unknown as RenderingContext,
   );
-  return { uploads, texels, draws };
+  return { uploads, texels, draws, passes };
 }
 
 afterEach(() => {
@@ -249,6 +258,66 @@ describe('a long route', () => {
     expect(uploads).toEqual([]);
     expect(lines.counts).toMatchObject({ frames: 3 });
     expect(lines.counts.vertices).toBe(4 * (CHUNK_ITEMS + 2 * 2 * CHUNK_ITEMS));
+    lines.remove();
+  });
+
+  const cutAt = (point: number): Fade => ({ point, fraction: 0 });
+  it.each<{
+    name: string;
+    between?: (lines: GlLines, view: LineView, source: LineSource) => void;
+    fade?: Fade;
+    again: boolean;
+  }>([
+    { name: 'go over the canvas alone once the segments are in their places', again: false },
+    {
+      name: 'draw the segments again once a drag moved the canvas',
+      between: (lines, view) => {
+        lines.follow({ ...view, visible: { ...view.visible, top: view.visible.top + 300 } }, 0);
+      },
+      again: true,
+    },
+    {
+      name: 'draw the segments again once points were added',
+      between: (lines, view, { points }) => {
+        points.push(-23.55, -46.63 + 3.6 * CHUNK_ITEMS * 0.0007, 0, 0);
+        points.project((lat, lng) => L.CRS.EPSG3857.latLngToPoint(L.latLng(lat, lng), 0));
+        lines.drawAdded(view, points.count - 2, 0, 0);
+      },
+      again: true,
+    },
+    {
+      name: 'draw the segments each time while a fade cuts the route',
+      fade: cutAt(9),
+      again: true,
+    },
+  ])('steps of the dashes $name', async ({ between, fade, again }) => {
+    const { draws, passes } = countingGl({ framebuffers: true });
+    const source = { ...longTrail(), fade: () => fade };
+    const lines = linesOf(source);
+    const view = viewBeside(source, 0, -200);
+    lines.draw(view, 0);
+    lines.drawDashes(view, 1);
+    between?.(lines, view, source);
+    await Promise.resolve();
+    draws.length = passes.length = 0;
+    lines.drawDashes(view, 2);
+    expect(segmentsOf(draws)).toEqual(again ? [[0, CHUNK_ITEMS]] : []);
+    // A fade draws the segments on the canvas itself.
+    expect(passes).toEqual(fade ? [] : [3]);
+    lines.remove();
+  });
+
+  it('draws steps of the dashes as any frame where the GPU cannot draw into their places', () => {
+    const { draws, passes } = countingGl();
+    const source = longTrail();
+    const lines = linesOf(source);
+    const view = viewBeside(source, 0, -200);
+    lines.draw(view, 0);
+    lines.drawDashes(view, 1);
+    draws.length = 0;
+    lines.drawDashes(view, 2);
+    expect(segmentsOf(draws)).toEqual([[0, CHUNK_ITEMS]]);
+    expect(passes).toEqual([]);
     lines.remove();
   });
 

@@ -15,12 +15,7 @@ import { ThinnedRoutes } from './glThinned';
 import { ZoomLists, type ZoomList } from './glZoomLists';
 import { ICONS_PROGRAM } from './iconsProgram';
 import type { DrawCounts, LineRenderer, LineSource, LineView, PlacedCanvas } from './lineRenderer';
-import {
-  DASH_STEP_PROGRAM,
-  LINE_PLACES_PROGRAM,
-  LINES_PROGRAM,
-  MAX_DASHES,
-} from './linesProgram';
+import { DASH_STEP_PROGRAM, LINE_PLACES_PROGRAM, LINES_PROGRAM, MAX_DASHES } from './linesProgram';
 import type { SpeedIcon } from './speedIcons';
 import { sizeCanvas } from './surface';
 import { KEPT_FRAMES, type ZoomFrame } from './zoomFrame';
@@ -399,7 +394,8 @@ export class GlLines implements LineRenderer {
       const placesProgram = this.context.program(LINE_PLACES_PROGRAM);
       const stepProgram = this.context.program(DASH_STEP_PROGRAM);
       const places = placesProgram && stepProgram ? DashPlaces.create(this.gl) : undefined;
-      this.steps = places && placesProgram && stepProgram ? { places, placesProgram, stepProgram } : null;
+      this.steps =
+        places && placesProgram && stepProgram ? { places, placesProgram, stepProgram } : null;
     }
     return this.steps ?? undefined;
   }

@@ -1,5 +1,6 @@
 import { splitDouble } from './floatPairs';
 import type { UniformValues } from './glUniforms';
+import type { PixelArea } from './glIconPicture';
 import type { ZoomZeroRect } from './spatialChunks';
 
 /**
@@ -69,4 +70,25 @@ export function frameReach(frame: CanvasFrame, margin: number): ZoomZeroRect {
     right: (left + width / ratio + margin) / scale,
     bottom: (top + height / ratio + margin) / scale,
   };
+}
+
+/**
+ * The device pixels of the frame's canvas that items placed within `bounds` (px at zoom 0)
+ * and reaching `margin` CSS px round their places can touch, a pixel to spare on each side,
+ * bottom up as GL counts them; undefined where that is none of the canvas.
+ */
+export function canvasArea(
+  frame: CanvasFrame,
+  bounds: ZoomZeroRect,
+  margin: number,
+): PixelArea | undefined {
+  const { left, top, width, height, ratio, scale } = frame;
+  const at = (place: number, origin: number, grow: number): number =>
+    (place * scale - origin + grow) * ratio;
+  const x0 = Math.max(0, Math.floor(at(bounds.left, left, -margin)) - 1);
+  const x1 = Math.min(width, Math.ceil(at(bounds.right, left, margin)) + 1);
+  const y0 = Math.max(0, Math.floor(at(bounds.top, top, -margin)) - 1);
+  const y1 = Math.min(height, Math.ceil(at(bounds.bottom, top, margin)) + 1);
+  if (x1 <= x0 || y1 <= y0) return undefined;
+  return { x: x0, y: height - y1, width: x1 - x0, height: y1 - y0 };
 }
