@@ -12,6 +12,8 @@ export class DashPlaces {
   private height = 0;
   /** Whether it holds the lines of the frame last drawn. */
   fresh = false;
+  /** Where the fade started when they were drawn; undefined for none. */
+  fadeFrom?: number;
 
   private constructor(
     private readonly gl: WebGL2RenderingContext,

@@ -87,7 +87,7 @@ export function drawDashStep(
 ): boolean {
   const { places, placesProgram, stepProgram } = steps;
   const values = lineUniformValues(frame, look, dashOffset);
-  if (!places.fresh) {
+  if (!places.fresh || places.fadeFrom !== look.fadeFrom) {
     if (!places.target(frame.width, frame.height)) return false;
     gl.viewport(0, 0, frame.width, frame.height);
     if (parts.segments.segments > 0) {
@@ -97,6 +97,7 @@ export function drawDashStep(
     }
     places.untarget();
     places.fresh = true;
+    places.fadeFrom = look.fadeFrom;
   }
   counts.frames++;
   clearCanvas(gl, frame);

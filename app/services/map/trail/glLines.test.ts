@@ -285,9 +285,13 @@ describe('a long route', () => {
       },
       again: true,
     },
+    { name: 'go over the canvas alone while a fade stays', fade: cutAt(9), again: false },
     {
-      name: 'draw the segments each time while a fade cuts the route',
+      name: 'draw the segments again once the fade moved',
       fade: cutAt(9),
+      between: (_lines, _view, source) => {
+        source.fade = () => cutAt(10);
+      },
       again: true,
     },
   ])('steps of the dashes $name', async ({ between, fade, again }) => {
@@ -302,8 +306,7 @@ describe('a long route', () => {
     draws.length = passes.length = 0;
     lines.drawDashes(view, 2);
     expect(segmentsOf(draws)).toEqual(again ? [[0, CHUNK_ITEMS]] : []);
-    // A fade draws the segments on the canvas itself.
-    expect(passes).toEqual(fade ? [] : [3]);
+    expect(passes).toEqual([3]);
     lines.remove();
   });
 

@@ -376,8 +376,7 @@ export class GlLines implements LineRenderer {
     this.drawnDashOffset = dashOffset;
     const look = { weight, opacity, dashes, fadeFrom };
     const { gl, context, shown, counts } = this;
-    // A fade moves between frames: its pixels' places would not hold.
-    const steps = step && fadeFrom === undefined ? this.dashSteps() : undefined;
+    const steps = step ? this.dashSteps() : undefined;
     if (steps) {
       if (drawDashStep(gl, context.state, parts, steps, look, frame, shown, dashOffset, counts)) {
         return;
