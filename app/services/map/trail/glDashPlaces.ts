@@ -1,3 +1,4 @@
+import type { ThinnedRoute } from './glThinned';
 import { PLACE_COLOURS_UNIT, PLACES_UNIT } from './linesProgram';
 
 /**
@@ -12,8 +13,9 @@ export class DashPlaces {
   private height = 0;
   /** Whether it holds the lines of the frame last drawn. */
   fresh = false;
-  /** Where the fade started when they were drawn; undefined for none. */
+  /** What they were drawn from besides the view: the fade's start, the thinned route. */
   fadeFrom?: number;
+  thinned?: ThinnedRoute;
 
   private constructor(
     private readonly gl: WebGL2RenderingContext,

@@ -87,7 +87,9 @@ export function drawDashStep(
 ): boolean {
   const { places, placesProgram, stepProgram } = steps;
   const values = lineUniformValues(frame, look, dashOffset);
-  if (!places.fresh || places.fadeFrom !== look.fadeFrom) {
+  // A thinned route built since draws the same pixels, for less at the next view.
+  const thinned = parts.thinned.pick(frame.scale, frame.ratio);
+  if (!places.fresh || places.fadeFrom !== look.fadeFrom || places.thinned !== thinned) {
     if (!places.target(frame.width, frame.height)) return false;
     gl.viewport(0, 0, frame.width, frame.height);
     if (parts.segments.segments > 0) {
@@ -98,6 +100,7 @@ export function drawDashStep(
     places.untarget();
     places.fresh = true;
     places.fadeFrom = look.fadeFrom;
+    places.thinned = thinned;
   }
   counts.frames++;
   clearCanvas(gl, frame);
