@@ -2,7 +2,7 @@ import { arrowUniformValues, type ARROWS_PROGRAM } from './arrowsProgram';
 import type { COMPOSITE_PROGRAM } from './compositeProgram';
 import type { ArrowheadUpload } from './glArrowheads';
 import { ARROW_VERTICES, QUAD_VERTICES } from './glBuffers';
-import type { IconPicture } from './glIconPicture';
+import type { IconPicture, PixelArea } from './glIconPicture';
 import { canvasArea, frameReach, type CanvasFrame } from './glPlace';
 import type { DashPlaces } from './glDashPlaces';
 import type { GlProgram } from './glProgram';
@@ -113,13 +113,7 @@ export function drawDashStep(
     stepProgram.set({ ...values, u_places: PLACES_UNIT, u_placeColours: PLACE_COLOURS_UNIT });
     places.bind();
     state.use(CANVAS_DRAW);
-    gl.bindVertexArray(null);
-    gl.enable(gl.SCISSOR_TEST);
-    gl.scissor(area.x, area.y, area.width, area.height);
-    gl.drawArrays(gl.TRIANGLES, 0, 3);
-    gl.disable(gl.SCISSOR_TEST);
-    counts.drawCalls++;
-    counts.vertices += 3;
+    passOver(gl, area, counts);
   }
   drawOverlays(gl, state, parts, frame, shown, counts);
   return true;
@@ -191,17 +185,21 @@ function drawOverlays(
     gl.activeTexture(gl.TEXTURE0);
     gl.bindTexture(gl.TEXTURE_2D, picture.texture);
     state.use(OVERLAY_DRAW);
-    gl.bindVertexArray(null);
     // Laid only where icons are: the rest of the picture is empty, and each pixel costs.
-    const { area } = picture;
-    gl.enable(gl.SCISSOR_TEST);
-    gl.scissor(area.x, area.y, area.width, area.height);
-    gl.drawArrays(gl.TRIANGLES, 0, 3);
-    gl.disable(gl.SCISSOR_TEST);
-    counts.drawCalls++;
-    counts.vertices += 3;
+    passOver(gl, picture.area, counts);
   }
   gl.bindVertexArray(null);
+}
+
+/** The program in use run over `area` of the canvas alone, by one triangle over all of it. */
+function passOver(gl: WebGL2RenderingContext, area: PixelArea, counts: DrawCounts): void {
+  gl.bindVertexArray(null);
+  gl.enable(gl.SCISSOR_TEST);
+  gl.scissor(area.x, area.y, area.width, area.height);
+  gl.drawArrays(gl.TRIANGLES, 0, 3);
+  gl.disable(gl.SCISSOR_TEST);
+  counts.drawCalls++;
+  counts.vertices += 3;
 }
 
 /** Draws the segments' quads of `runs` (pairs of first segment and count) from segment `from` on. */

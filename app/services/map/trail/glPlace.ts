@@ -82,13 +82,33 @@ export function canvasArea(
   bounds: ZoomZeroRect,
   margin: number,
 ): PixelArea | undefined {
-  const { left, top, width, height, ratio, scale } = frame;
+  const { left, top, ratio, scale } = frame;
   const at = (place: number, origin: number, grow: number): number =>
     (place * scale - origin + grow) * ratio;
-  const x0 = Math.max(0, Math.floor(at(bounds.left, left, -margin)) - 1);
-  const x1 = Math.min(width, Math.ceil(at(bounds.right, left, margin)) + 1);
-  const y0 = Math.max(0, Math.floor(at(bounds.top, top, -margin)) - 1);
-  const y1 = Math.min(height, Math.ceil(at(bounds.bottom, top, margin)) + 1);
-  if (x1 <= x0 || y1 <= y0) return undefined;
-  return { x: x0, y: height - y1, width: x1 - x0, height: y1 - y0 };
+  return pixelsWithin(
+    frame,
+    Math.floor(at(bounds.left, left, -margin)) - 1,
+    Math.ceil(at(bounds.right, left, margin)) + 1,
+    Math.floor(at(bounds.top, top, -margin)) - 1,
+    Math.ceil(at(bounds.bottom, top, margin)) + 1,
+  );
+}
+
+/**
+ * The device px from `x0` to `x1` and `y0` to `y1` (top down) that lie on the frame's
+ * canvas, bottom up as GL counts them; undefined where none does.
+ */
+export function pixelsWithin(
+  { width, height }: CanvasFrame,
+  x0: number,
+  x1: number,
+  y0: number,
+  y1: number,
+): PixelArea | undefined {
+  const left = Math.max(0, x0);
+  const right = Math.min(width, x1);
+  const top = Math.max(0, y0);
+  const bottom = Math.min(height, y1);
+  if (right <= left || bottom <= top) return undefined;
+  return { x: left, y: height - bottom, width: right - left, height: bottom - top };
 }
