@@ -266,47 +266,83 @@ describe('a long route', () => {
     name: string;
     between?: (lines: GlLines, view: LineView, source: LineSource) => void;
     fade?: Fade;
-    again: boolean;
+    /** Times the next two steps draw the segments, and their passes over the canvas. */
+    drawn: number;
+    passes: number[];
   }>([
-    { name: 'go over the canvas alone once the segments are in their places', again: false },
     {
-      name: 'draw the segments again once a drag moved the canvas',
+      name: 'go over the canvas alone once the segments are in their places',
+      drawn: 0,
+      passes: [3, 3],
+    },
+    {
+      name: 'draw the segments as the frame before, then into their places, after a drag',
       between: (lines, view) => {
         lines.follow({ ...view, visible: { ...view.visible, top: view.visible.top + 300 } }, 0);
       },
-      again: true,
+      drawn: 2,
+      passes: [3],
     },
     {
-      name: 'draw the segments again once points were added',
+      name: 'draw the segments into their places again once points were added',
       between: (lines, view, { points }) => {
         points.push(-23.55, -46.63 + 3.6 * CHUNK_ITEMS * 0.0007, 0, 0);
         points.project((lat, lng) => L.CRS.EPSG3857.latLngToPoint(L.latLng(lat, lng), 0));
         lines.drawAdded(view, points.count - 2, 0, 0);
       },
-      again: true,
+      drawn: 1,
+      passes: [3, 3],
     },
-    { name: 'go over the canvas alone while a fade stays', fade: cutAt(9), again: false },
     {
-      name: 'draw the segments again once the fade moved',
+      name: 'go over the canvas alone while a fade stays',
+      fade: cutAt(9),
+      drawn: 0,
+      passes: [3, 3],
+    },
+    {
+      name: 'draw the segments into their places again once the fade moved',
       fade: cutAt(9),
       between: (_lines, _view, source) => {
         source.fade = () => cutAt(10);
       },
-      again: true,
+      drawn: 1,
+      passes: [3, 3],
     },
-  ])('steps of the dashes $name', async ({ between, fade, again }) => {
+  ])('steps of the dashes $name', async ({ between, fade, drawn, passes: expected }) => {
     const { draws, passes } = countingGl({ framebuffers: true });
     const source = { ...longTrail(), fade: () => fade };
     const lines = linesOf(source);
     const view = viewBeside(source, 0, -200);
     lines.draw(view, 0);
     lines.drawDashes(view, 1);
+    lines.drawDashes(view, 2);
     between?.(lines, view, source);
     await Promise.resolve();
     draws.length = passes.length = 0;
+    lines.drawDashes(view, 3);
+    lines.drawDashes(view, 4);
+    expect(segmentsOf(draws)).toEqual(Array.from({ length: drawn }, () => [0, CHUNK_ITEMS]));
+    expect(passes).toEqual(expected);
+    lines.remove();
+  });
+
+  it('draws the first step after a frame of the view as that frame, the next into their places', () => {
+    const { draws, passes } = countingGl({ framebuffers: true });
+    const source = longTrail();
+    const lines = linesOf(source);
+    const view = viewBeside(source, 0, -200);
+    lines.draw(view, 0);
+    draws.length = 0;
+    lines.drawDashes(view, 1);
+    expect([segmentsOf(draws), passes]).toEqual([[[0, CHUNK_ITEMS]], []]);
     lines.drawDashes(view, 2);
-    expect(segmentsOf(draws)).toEqual(again ? [[0, CHUNK_ITEMS]] : []);
-    expect(passes).toEqual([3]);
+    expect([segmentsOf(draws), passes]).toEqual([
+      [
+        [0, CHUNK_ITEMS],
+        [0, CHUNK_ITEMS],
+      ],
+      [3],
+    ]);
     lines.remove();
   });
 

@@ -39,6 +39,8 @@ export class GlLines implements LineRenderer {
   private parts?: GlParts;
   /** What the dashes' steps draw with: made at the first, null where the GPU cannot. */
   private steps?: DashSteps | null;
+  /** Whether the last frame drawn was a step of the dashes. */
+  private stepped = false;
   private readonly colours = new StyleColours();
   /** The lists of the zoom drawn. */
   private shown?: ZoomList;
@@ -376,7 +378,10 @@ export class GlLines implements LineRenderer {
     this.drawnDashOffset = dashOffset;
     const look = { weight, opacity, dashes, fadeFrom };
     const { gl, context, shown, counts } = this;
-    const steps = step ? this.dashSteps() : undefined;
+    // The first step after any other frame draws as that frame did: drawing the places costs
+    // more than a frame, which the frames just after a trail's first or a zoom can least spare.
+    const steps = step && this.stepped ? this.dashSteps() : undefined;
+    this.stepped = step;
     if (steps) {
       if (drawDashStep(gl, context.state, parts, steps, look, frame, shown, dashOffset, counts)) {
         return;
