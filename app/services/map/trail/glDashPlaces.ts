@@ -11,6 +11,8 @@ import { PLACE_COLOURS_UNIT, PLACES_UNIT } from './linesProgram';
 export class DashPlaces {
   private width = 0;
   private height = 0;
+  /** Whether the GPU can draw into them at that size. */
+  private complete = false;
   /** Whether it holds the lines of the frame last drawn. */
   fresh = false;
   /** What they were drawn from besides the view: the fade's start, the thinned route. */
@@ -48,8 +50,12 @@ export class DashPlaces {
   target(width: number, height: number): boolean {
     const { gl } = this;
     gl.bindFramebuffer(gl.FRAMEBUFFER, this.framebuffer);
-    if (width !== this.width || height !== this.height) this.hold(width, height);
-    if (gl.checkFramebufferStatus(gl.FRAMEBUFFER) !== gl.FRAMEBUFFER_COMPLETE) {
+    if (width !== this.width || height !== this.height) {
+      this.hold(width, height);
+      // Asked only when made: the answer waits for the GPU to finish what it was given.
+      this.complete = gl.checkFramebufferStatus(gl.FRAMEBUFFER) === gl.FRAMEBUFFER_COMPLETE;
+    }
+    if (!this.complete) {
       gl.bindFramebuffer(gl.FRAMEBUFFER, null);
       return false;
     }
