@@ -240,10 +240,18 @@ export async function watchIdleAndDraws(page: Page) {
     };
     watched.drawnIndices = [];
     const gl = WebGL2RenderingContext.prototype;
-    const { clear, drawElements } = gl;
+    const { clear, clearBufferfv, drawElements } = gl;
     gl.clear = function (this: WebGL2RenderingContext, mask: number) {
       watched.drawnIndices.push(0);
       clear.call(this, mask);
+    };
+    // Where the lines are drawn into the places that the dashes' steps work from.
+    gl.clearBufferfv = function (
+      this: WebGL2RenderingContext,
+      ...args: Parameters<typeof clearBufferfv>
+    ) {
+      watched.drawnIndices.push(0);
+      clearBufferfv.apply(this, args);
     };
     gl.drawElements = function (this: WebGL2RenderingContext, mode, count, type, offset) {
       const frames = watched.drawnIndices;
@@ -262,9 +270,14 @@ export async function holdIdle(page: Page, hold: boolean) {
   }, hold);
 }
 
-/** Frames the page's WebGL drew so far, as the indices each drew. */
+/**
+ * The page's WebGL draws of lines so far, as the indices each drew: a step of the dashes
+ * that works from the lines' places draws none, and is left out.
+ */
 export const drawnIndices = (page: Page) =>
-  page.evaluate(() => (window as unknown as { drawnIndices: number[] }).drawnIndices);
+  page.evaluate(() =>
+    (window as unknown as { drawnIndices: number[] }).drawnIndices.filter((count) => count > 0),
+  );
 
 /**
  * What the trail shows over the map in `map`'s box: which pixels it covers, and the share of

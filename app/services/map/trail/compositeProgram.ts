@@ -1,7 +1,7 @@
 import { defineProgram } from './glProgram';
 
 /** One triangle over the whole canvas, for laying a picture of it on top. */
-const VERTEX = `#version 300 es
+export const CANVAS_TRIANGLE_VERTEX = `#version 300 es
 void main() {
   gl_Position = vec4(gl_VertexID == 1 ? 3.0 : -1.0, gl_VertexID == 2 ? 3.0 : -1.0, 0.0, 1.0);
 }
@@ -20,7 +20,7 @@ void main() {
 
 export const COMPOSITE_PROGRAM = defineProgram({
   name: 'composite',
-  vertex: VERTEX,
+  vertex: CANVAS_TRIANGLE_VERTEX,
   fragment: FRAGMENT,
   buffers: {},
   uniforms: { u_picture: 'sampler2D' },

@@ -62,11 +62,11 @@ describe('trail contexts', () => {
     givingContexts(early);
     const pool = new TrailContextPool();
     pool.prepare(make);
-    expect(early.state.compiled).toBe(8);
+    expect(early.state.compiled).toBe(12);
     expect(early.state.linkQueries).toBe(0);
     const context = pool.take(make)!;
     expect(context.program(ICONS_PROGRAM)).not.toBeNull();
-    expect(early.state.compiled).toBe(8);
+    expect(early.state.compiled).toBe(12);
     expect(early.state.linkQueries).toBe(1);
   });
 
@@ -80,9 +80,9 @@ describe('trail contexts', () => {
     await vi.runAllTimersAsync();
     vi.useRealTimers();
     expect(pool.ready).toBe(true);
-    expect(early.state.linkQueries).toBe(4);
+    expect(early.state.linkQueries).toBe(6);
     expect(pool.take(make)!.program(ICONS_PROGRAM)).not.toBeNull();
-    expect(early.state.linkQueries).toBe(4);
+    expect(early.state.linkQueries).toBe(6);
   });
 
   it('are made anew when the kept one was lost, and give no program the GPU refuses', () => {

@@ -2,7 +2,7 @@ import * as L from 'leaflet';
 import { ARROWS_PROGRAM } from './arrowsProgram';
 import { COMPOSITE_PROGRAM } from './compositeProgram';
 import { ICONS_PROGRAM } from './iconsProgram';
-import { LINES_PROGRAM } from './linesProgram';
+import { DASH_STEP_PROGRAM, LINE_PLACES_PROGRAM, LINES_PROGRAM } from './linesProgram';
 import {
   finishProgram,
   startProgram,
@@ -20,6 +20,8 @@ export const TRAIL_PROGRAMS: readonly ProgramSpec[] = [
   ARROWS_PROGRAM,
   ICONS_PROGRAM,
   COMPOSITE_PROGRAM,
+  LINE_PLACES_PROGRAM,
+  DASH_STEP_PROGRAM,
 ];
 
 /** Quads the index buffer made ahead holds: a route of ten days of positions 30 s apart. */

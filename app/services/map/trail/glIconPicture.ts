@@ -1,5 +1,5 @@
 import { GROWTH_ITEMS, iconIndices, QUAD_VERTICES } from './glBuffers';
-import { frameReach, type CanvasFrame } from './glPlace';
+import { frameReach, pixelsWithin, type CanvasFrame } from './glPlace';
 import type { ZoomZeroRect } from './spatialChunks';
 import type { GlProgram } from './glProgram';
 import type { SegmentUpload } from './glSegments';
@@ -239,20 +239,15 @@ export function iconArea(
   bounds: ZoomZeroRect,
   look: IconLook,
 ): PixelArea | undefined {
-  const { left, top, width, height, ratio, scale } = frame;
+  const { left, top, ratio, scale } = frame;
   // As the icons' shader places a corner: on the whole pixel nearest its place less the anchor.
   const corner = (at: number, origin: number, anchor: number): number =>
     Math.floor((at * scale - origin) * ratio - anchor * ratio + 0.5);
-  const x0 = Math.max(0, corner(bounds.left, left, look.anchorX) - 1);
-  const x1 = Math.min(
-    width,
+  return pixelsWithin(
+    frame,
+    corner(bounds.left, left, look.anchorX) - 1,
     corner(bounds.right, left, look.anchorX) + Math.round(look.width * ratio) + 1,
-  );
-  const top0 = Math.max(0, corner(bounds.top, top, look.anchorY) - 1);
-  const bottom0 = Math.min(
-    height,
+    corner(bounds.top, top, look.anchorY) - 1,
     corner(bounds.bottom, top, look.anchorY) + Math.round(look.height * ratio) + 1,
   );
-  if (x1 <= x0 || bottom0 <= top0) return undefined;
-  return { x: x0, y: height - bottom0, width: x1 - x0, height: bottom0 - top0 };
 }

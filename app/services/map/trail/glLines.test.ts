@@ -15,11 +15,20 @@ import { zoom0Places } from './zoom0Place';
  * A WebGL 2 context that accepts everything, counts the bytes given to its buffers and
  * textures, keeps the words given to its textures and each indexed draw's count and byte offset.
  */
-function countingGl() {
+function countingGl({ framebuffers = false } = {}) {
   const uploads: number[] = [];
   const texels: Uint32Array[] = [];
   const draws: [count: number, offset: number][] = [];
+  /** Passes over the canvas: one triangle each. */
+  const passes: number[] = [];
+  const complete = 0x8cd5;
   const methods: Record<string, unknown> = {
+    // Else every framebuffer is refused, as a GPU may.
+    ...(framebuffers && {
+      FRAMEBUFFER_COMPLETE: complete,
+      checkFramebufferStatus: () => complete,
+    }),
+    drawArrays: (_mode: number, _first: number, count: number) => passes.push(count),
     isContextLost: () => false,
     getProgramParameter: () => true,
     getAttribLocation: () => 0,
@@ -42,7 +51,7 @@ function countingGl() {
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(
     gl as unknown as RenderingContext,
   );
-  return { uploads, texels, draws };
+  return { uploads, texels, draws, passes };
 }
 
 afterEach(() => {
@@ -250,6 +259,105 @@ describe('a long route', () => {
     expect(uploads).toEqual([]);
     expect(lines.counts).toMatchObject({ frames: 3 });
     expect(lines.counts.vertices).toBe(4 * (CHUNK_ITEMS + 2 * 2 * CHUNK_ITEMS));
+    lines.remove();
+  });
+
+  const cutAt = (point: number): Fade => ({ point, fraction: 0 });
+  it.each<{
+    name: string;
+    between?: (lines: GlLines, view: LineView, source: LineSource) => void;
+    fade?: Fade;
+    /** Times the next two steps draw the segments, and their passes over the canvas. */
+    drawn: number;
+    passes: number[];
+  }>([
+    {
+      name: 'go over the canvas alone once the segments are in their places',
+      drawn: 0,
+      passes: [3, 3],
+    },
+    {
+      name: 'draw the segments as the frame before, then into their places, after a drag',
+      between: (lines, view) => {
+        lines.follow({ ...view, visible: { ...view.visible, top: view.visible.top + 300 } }, 0);
+      },
+      drawn: 2,
+      passes: [3],
+    },
+    {
+      name: 'draw the segments into their places again once points were added',
+      between: (lines, view, { points }) => {
+        points.push(-23.55, -46.63 + 3.6 * CHUNK_ITEMS * 0.0007, 0, 0);
+        points.project((lat, lng) => L.CRS.EPSG3857.latLngToPoint(L.latLng(lat, lng), 0));
+        lines.drawAdded(view, points.count - 2, 0, 0);
+      },
+      drawn: 1,
+      passes: [3, 3],
+    },
+    {
+      name: 'go over the canvas alone while a fade stays',
+      fade: cutAt(9),
+      drawn: 0,
+      passes: [3, 3],
+    },
+    {
+      name: 'draw the segments into their places again once the fade moved',
+      fade: cutAt(9),
+      between: (_lines, _view, source) => {
+        source.fade = () => cutAt(10);
+      },
+      drawn: 1,
+      passes: [3, 3],
+    },
+  ])('steps of the dashes $name', async ({ between, fade, drawn, passes: expected }) => {
+    const { draws, passes } = countingGl({ framebuffers: true });
+    const source = { ...longTrail(), fade: () => fade };
+    const lines = linesOf(source);
+    const view = viewBeside(source, 0, -200);
+    lines.draw(view, 0);
+    lines.drawDashes(view, 1);
+    lines.drawDashes(view, 2);
+    between?.(lines, view, source);
+    await Promise.resolve();
+    draws.length = passes.length = 0;
+    lines.drawDashes(view, 3);
+    lines.drawDashes(view, 4);
+    expect(segmentsOf(draws)).toEqual(Array.from({ length: drawn }, () => [0, CHUNK_ITEMS]));
+    expect(passes).toEqual(expected);
+    lines.remove();
+  });
+
+  it('draws the first step after a frame of the view as that frame, the next into their places', () => {
+    const { draws, passes } = countingGl({ framebuffers: true });
+    const source = longTrail();
+    const lines = linesOf(source);
+    const view = viewBeside(source, 0, -200);
+    lines.draw(view, 0);
+    draws.length = 0;
+    lines.drawDashes(view, 1);
+    expect([segmentsOf(draws), passes]).toEqual([[[0, CHUNK_ITEMS]], []]);
+    lines.drawDashes(view, 2);
+    expect([segmentsOf(draws), passes]).toEqual([
+      [
+        [0, CHUNK_ITEMS],
+        [0, CHUNK_ITEMS],
+      ],
+      [3],
+    ]);
+    lines.remove();
+  });
+
+  it('draws steps of the dashes as any frame where the GPU cannot draw into their places', () => {
+    const { draws, passes } = countingGl();
+    const source = longTrail();
+    const lines = linesOf(source);
+    const view = viewBeside(source, 0, -200);
+    lines.draw(view, 0);
+    lines.drawDashes(view, 1);
+    draws.length = 0;
+    lines.drawDashes(view, 2);
+    expect(segmentsOf(draws)).toEqual([[0, CHUNK_ITEMS]]);
+    expect(passes).toEqual([]);
     lines.remove();
   });
 

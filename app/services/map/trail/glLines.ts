@@ -5,7 +5,8 @@ import { COMPOSITE_PROGRAM } from './compositeProgram';
 import type { TrailContextPool } from './contextPool';
 import { ArrowheadUpload } from './glArrowheads';
 import { TrailContext } from './glContext';
-import { drawTrail, type GlParts } from './glDraw';
+import { DashPlaces } from './glDashPlaces';
+import { drawDashStep, drawTrail, type DashSteps, type GlParts } from './glDraw';
 import { IconPicture } from './glIconPicture';
 import { covers, padRect, type PixelRect } from './drawArea';
 import type { CanvasPlacement } from './glPlace';
@@ -14,7 +15,7 @@ import { ThinnedRoutes } from './glThinned';
 import { ZoomLists, type ZoomList } from './glZoomLists';
 import { ICONS_PROGRAM } from './iconsProgram';
 import type { DrawCounts, LineRenderer, LineSource, LineView, PlacedCanvas } from './lineRenderer';
-import { LINES_PROGRAM, MAX_DASHES } from './linesProgram';
+import { DASH_STEP_PROGRAM, LINE_PLACES_PROGRAM, LINES_PROGRAM, MAX_DASHES } from './linesProgram';
 import type { SpeedIcon } from './speedIcons';
 import { sizeCanvas } from './surface';
 import { KEPT_FRAMES, type ZoomFrame } from './zoomFrame';
@@ -36,6 +37,10 @@ export class GlLines implements LineRenderer {
   readonly kind = 'webgl';
   readonly drawsIcons: boolean;
   private parts?: GlParts;
+  /** What the dashes' steps draw with: made at the first, null where the GPU cannot. */
+  private steps?: DashSteps | null;
+  /** Whether the last frame drawn was a step of the dashes. */
+  private stepped = false;
   private readonly colours = new StyleColours();
   /** The lists of the zoom drawn. */
   private shown?: ZoomList;
@@ -120,7 +125,7 @@ export class GlLines implements LineRenderer {
   }
 
   drawDashes(_view: LineView, dashOffset: number): void {
-    this.render(dashOffset);
+    this.render(dashOffset, true);
   }
 
   /**
@@ -223,6 +228,7 @@ export class GlLines implements LineRenderer {
     // Without this the browser never gives the context back.
     event.preventDefault();
     this.lost = true;
+    this.steps = undefined;
     this.fadeFence = undefined;
     this.drawnFadeFrom = undefined;
     this.parts?.thinned.clear();
@@ -286,6 +292,8 @@ export class GlLines implements LineRenderer {
     this.fadeRetry = undefined;
     if (this.fadeFence && !this.gl.isContextLost()) this.gl.deleteSync(this.fadeFence);
     this.fadeFence = undefined;
+    if (this.steps && !this.gl.isContextLost()) this.steps.places.release();
+    this.steps = undefined;
     const parts = this.parts;
     this.parts = undefined;
     this.shown = undefined;
@@ -324,6 +332,7 @@ export class GlLines implements LineRenderer {
     const parts = this.parts;
     const { points } = this.source;
     if (!parts || points.count === 0) return;
+    if (this.steps) this.steps.places.fresh = false;
     parts.segments.sync(view);
     parts.thinned.sync(view.scale, view.ratio);
     parts.icons?.picture.syncAtlas(view.ratio);
@@ -344,7 +353,11 @@ export class GlLines implements LineRenderer {
     parts.quads.hold(Math.max(parts.segments.capacity, 2 * parts.zoomLists.maxArrows()));
   }
 
-  private render(dashOffset: number): void {
+  /**
+   * Draws the frame; a `step` of the dashes alone works from the places of the lines' pixels
+   * where it can, which costs a pass over the canvas rather than every segment drawn again.
+   */
+  private render(dashOffset: number, step = false): void {
     this.followPending = false;
     const parts = this.parts;
     const at = this.placement;
@@ -364,6 +377,30 @@ export class GlLines implements LineRenderer {
     this.drawnFadeFrom = fadeFrom;
     this.drawnDashOffset = dashOffset;
     const look = { weight, opacity, dashes, fadeFrom };
-    drawTrail(this.gl, this.context.state, parts, look, frame, this.shown, dashOffset, this.counts);
+    const { gl, context, shown, counts } = this;
+    // The first step after any other frame draws as that frame did: drawing the places costs
+    // more than a frame, which the frames just after a trail's first or a zoom can least spare.
+    const steps = step && this.stepped ? this.dashSteps() : undefined;
+    this.stepped = step;
+    if (steps) {
+      if (drawDashStep(gl, context.state, parts, steps, look, frame, shown, dashOffset, counts)) {
+        return;
+      }
+      steps.places.release();
+      this.steps = null;
+    }
+    if (this.steps) this.steps.places.fresh = false;
+    drawTrail(gl, context.state, parts, look, frame, shown, dashOffset, counts);
+  }
+
+  private dashSteps(): DashSteps | undefined {
+    if (this.steps === undefined) {
+      const placesProgram = this.context.program(LINE_PLACES_PROGRAM);
+      const stepProgram = this.context.program(DASH_STEP_PROGRAM);
+      const places = placesProgram && stepProgram ? DashPlaces.create(this.gl) : undefined;
+      this.steps =
+        places && placesProgram && stepProgram ? { places, placesProgram, stepProgram } : null;
+    }
+    return this.steps ?? undefined;
   }
 }

@@ -1,5 +1,6 @@
 import { splitDouble } from './floatPairs';
 import type { UniformValues } from './glUniforms';
+import type { PixelArea } from './glIconPicture';
 import type { ZoomZeroRect } from './spatialChunks';
 
 /**
@@ -69,4 +70,45 @@ export function frameReach(frame: CanvasFrame, margin: number): ZoomZeroRect {
     right: (left + width / ratio + margin) / scale,
     bottom: (top + height / ratio + margin) / scale,
   };
+}
+
+/**
+ * The device pixels of the frame's canvas that items placed within `bounds` (px at zoom 0)
+ * and reaching `margin` CSS px round their places can touch, a pixel to spare on each side,
+ * bottom up as GL counts them; undefined where that is none of the canvas.
+ */
+export function canvasArea(
+  frame: CanvasFrame,
+  bounds: ZoomZeroRect,
+  margin: number,
+): PixelArea | undefined {
+  const { left, top, ratio, scale } = frame;
+  const at = (place: number, origin: number, grow: number): number =>
+    (place * scale - origin + grow) * ratio;
+  return pixelsWithin(
+    frame,
+    Math.floor(at(bounds.left, left, -margin)) - 1,
+    Math.ceil(at(bounds.right, left, margin)) + 1,
+    Math.floor(at(bounds.top, top, -margin)) - 1,
+    Math.ceil(at(bounds.bottom, top, margin)) + 1,
+  );
+}
+
+/**
+ * The device px from `x0` to `x1` and `y0` to `y1` (top down) that lie on the frame's
+ * canvas, bottom up as GL counts them; undefined where none does.
+ */
+export function pixelsWithin(
+  { width, height }: CanvasFrame,
+  x0: number,
+  x1: number,
+  y0: number,
+  y1: number,
+): PixelArea | undefined {
+  const left = Math.max(0, x0);
+  const right = Math.min(width, x1);
+  const top = Math.max(0, y0);
+  const bottom = Math.min(height, y1);
+  if (right <= left || bottom <= top) return undefined;
+  return { x: left, y: height - bottom, width: right - left, height: bottom - top };
 }

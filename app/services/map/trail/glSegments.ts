@@ -9,6 +9,8 @@ import type { LineSource } from './lineRenderer';
 import { SpatialChunks } from './spatialChunks';
 
 type LinesProgram = GlProgram<typeof LINES_PROGRAM>;
+/** A program that draws segments: the lines', or theirs into the dashes' places. */
+export type PhaseReader = Pick<LinesProgram, 'attribute'>;
 
 export interface Anchor {
   readonly anchorX: number;
@@ -140,7 +142,7 @@ export class SegmentUpload {
    * Binds the records and the lines' vertex array for a draw at `scale`. The phase buffer
    * holds nothing at a whole zoom: its attribute then reads a constant.
    */
-  bind(lines: LinesProgram, scale: number): void {
+  bind(lines: PhaseReader, scale: number): void {
     bindSegments(this.gl, lines, this.buffers, scale);
   }
 
@@ -243,7 +245,7 @@ function bindRecords(gl: WebGL2RenderingContext, records: WebGLTexture): void {
  */
 export function bindSegments(
   gl: WebGL2RenderingContext,
-  lines: LinesProgram,
+  lines: PhaseReader,
   buffers: SegmentBuffers,
   scale: number,
 ): void {

@@ -8,6 +8,8 @@ export interface DrawState {
 
 /** The lines: the segment that covers a pixel most wins it, so that joints never darken. */
 export const LINE_DRAW: DrawState = { blend: false, depthTest: true };
+/** A pass that works out every pixel of the canvas, written as it comes. */
+export const CANVAS_DRAW: DrawState = { blend: false, depthTest: false };
 /** Arrowheads, icons and pictures laid on top. */
 export const OVERLAY_DRAW: DrawState = { blend: true, depthTest: false };
 

@@ -10,6 +10,7 @@ import {
   segmentBuffers,
   uploadRecords,
   type Anchor,
+  type PhaseReader,
   type SegmentBuffers,
   type SegmentUpload,
 } from './glSegments';
@@ -84,7 +85,7 @@ export class ThinnedRoute {
     gl.bufferData(gl.ARRAY_BUFFER, phases, gl.STATIC_DRAW);
   }
 
-  bind(lines: LinesProgram, scale: number): void {
+  bind(lines: PhaseReader, scale: number): void {
     bindSegments(this.gl, lines, this.buffers, scale);
   }
 

@@ -1,3 +1,4 @@
+import { CANVAS_TRIANGLE_VERTEX } from './compositeProgram';
 import type { DashPattern } from './dash';
 import { FADED_SHARE } from './lineRenderer';
 import { createLayout } from './glLayout';
@@ -48,6 +49,13 @@ export function dashIntervals(pattern: readonly number[], ratio: number): number
 /** Where each segment starts in the pattern at a fractional zoom, in device px. */
 export const PHASE_LAYOUT = createLayout([{ name: 'a_phase', components: 1, type: 'Float32' }]);
 
+/** A colour's four bytes, packed in a word, as 0…1. */
+const UNORM_GLSL = `
+vec4 unorm(uint word) {
+  return vec4((uvec4(word) >> uvec4(0u, 8u, 16u, 24u)) & 255u) / 255.0;
+}
+`;
+
 /**
  * Four vertices per segment, the corners of a quad around it grown by half the width and the
  * half pixel where the edge's smoothing ends; the vertex's index tells the segment and the
@@ -56,7 +64,8 @@ export const PHASE_LAYOUT = createLayout([{ name: 'a_phase', components: 1, type
  */
 const VERTEX = `#version 300 es
 precision highp float;
-in float a_phase;
+// At one place in every program that draws segments, as their shared vertex arrays bind it.
+layout(location = 0) in float a_phase;
 uniform float u_halfWidth;
 // Which of a_remainder gives the phase at this zoom, or -1 where a_phase holds it.
 uniform int u_dashLevel;
@@ -68,14 +77,14 @@ uniform float u_fadeFrom;
 ${PLACE_GLSL}
 ${RECORD_GLSL}
 out vec2 v_local;
-out float v_ahead;
-out float v_length;
-out float v_phase;
-out vec3 v_colour;
-out vec3 v_pulse;
-vec4 unorm(uint word) {
-  return vec4((uvec4(word) >> uvec4(0u, 8u, 16u, 24u)) & 255u) / 255.0;
-}
+// The same at each corner: flat, so that every pixel reads them as the vertex wrote them.
+flat out float v_ahead;
+flat out float v_length;
+flat out float v_phase;
+flat out vec3 v_colour;
+flat out vec3 v_pulse;
+flat out uvec2 v_colourWords;
+${UNORM_GLSL}
 void main() {
   int segment = gl_VertexID / 4;
   uvec4 start = record(segment, 0);
@@ -106,43 +115,52 @@ void main() {
   v_phase = u_dashLevel < 0 ? a_phase : mod(remainder * u_zoomScale, u_dashCss) * u_ratio;
   v_colour = a_colour.rgb;
   v_pulse = unorm(colours.y).rgb;
+  v_colourWords = colours.xy;
   gl_Position = clip(a + along * x + across * y);
 }
 `;
 
-/**
- * A round-capped line in its colour with the dashes over it, both at the layer's opacity,
- * written premultiplied. The depth is what the pixel lacks of full cover, so that where
- * segments overlap the one that covers a pixel most (the later on a tie) is kept, and a
- * joint never darkens.
- */
-const FRAGMENT = `#version 300 es
-precision highp float;
-in vec2 v_local;
-in float v_length;
-in float v_phase;
-in vec3 v_colour;
-in vec3 v_pulse;
-in float v_ahead;
+/** How much of a pixel a line reaches `distance` device px from its middle covers. */
+const COVER_GLSL = `
 uniform float u_halfWidth;
-uniform float u_opacity;
+float cover(float distance) {
+  return clamp(u_halfWidth + 0.5 - distance, 0.0, 1.0);
+}
+`;
+
+/** A segment's pixel: what the line covers of it, and its fade. */
+const SEGMENT_PIXEL_GLSL = `
+in vec2 v_local;
+flat in float v_length;
+flat in float v_phase;
+flat in float v_ahead;
 // The share of the opacity ahead of the fade: 1 where nothing fades.
 uniform float u_fadedShare;
+float lineCover() {
+  float t = clamp(v_local.x, 0.0, v_length);
+  return cover(length(vec2(v_local.x - t, v_local.y)));
+}
+float fade() {
+  float ahead = clamp(v_ahead + v_local.x + 0.5, 0.0, 1.0);
+  return mix(1.0, u_fadedShare, ahead);
+}
+`;
+
+/**
+ * The line's colour at a pixel `along` device px into the pattern (the dashes' offset not
+ * yet added) and `across` from the line's middle, with the dashes over it, both at the
+ * layer's opacity, premultiplied.
+ */
+const DASHED_GLSL = `
+uniform float u_opacity;
 uniform float u_patternLength;
 uniform float u_dashOffset;
 uniform vec2 u_dashes[${MAX_DASHES}];
 uniform int u_dashCount;
-out vec4 colour;
-float cover(float distance) {
-  return clamp(u_halfWidth + 0.5 - distance, 0.0, 1.0);
-}
-void main() {
-  float t = clamp(v_local.x, 0.0, v_length);
-  float line = cover(length(vec2(v_local.x - t, v_local.y)));
-  if (line <= 0.0) discard;
-  vec4 result = vec4(v_colour, 1.0) * u_opacity;
+vec4 dashed(vec3 base, vec3 pulse, float along, float across) {
+  vec4 result = vec4(base, 1.0) * u_opacity;
   if (u_patternLength > 0.0) {
-    float s = mod(v_phase + v_local.x + u_dashOffset, u_patternLength);
+    float s = mod(along + u_dashOffset, u_patternLength);
     float outside = 1e9;
     for (int k = 0; k < ${MAX_DASHES}; k++) {
       if (k >= u_dashCount) break;
@@ -153,36 +171,130 @@ void main() {
       gap = min(gap, min(dash.x + u_patternLength - s, s - dash.y + u_patternLength));
       outside = min(outside, gap);
     }
-    float dash = cover(length(vec2(outside, v_local.y))) * u_opacity;
-    result = vec4(v_pulse, 1.0) * dash + result * (1.0 - dash);
+    float dash = cover(length(vec2(outside, across))) * u_opacity;
+    result = vec4(pulse, 1.0) * dash + result * (1.0 - dash);
   }
-  float ahead = clamp(v_ahead + v_local.x + 0.5, 0.0, 1.0);
-  colour = result * line * mix(1.0, u_fadedShare, ahead);
+  return result;
+}
+`;
+
+/**
+ * A round-capped line in its colour with the dashes over it. The depth is what the pixel
+ * lacks of full cover, so that where segments overlap the one that covers a pixel most (the
+ * later on a tie) is kept, and a joint never darkens.
+ */
+const FRAGMENT = `#version 300 es
+precision highp float;
+${COVER_GLSL}
+${SEGMENT_PIXEL_GLSL}
+${DASHED_GLSL}
+flat in vec3 v_colour;
+flat in vec3 v_pulse;
+out vec4 colour;
+void main() {
+  float line = lineCover();
+  if (line <= 0.0) discard;
+  colour = dashed(v_colour, v_pulse, v_phase + v_local.x, v_local.y) * line * fade();
   gl_FragDepth = 1.0 - line;
 }
 `;
+
+/**
+ * The same segments, kept by the same depth test, written as what their colour at a pixel is
+ * made of rather than as the colour: where the pixel lies in the pattern and across the line,
+ * its cover and fade as float bits, and the colours' words. A step of the dashes then works
+ * out each pixel's colour from these alone (see `DASH_STEP_PROGRAM`).
+ */
+const PLACES_FRAGMENT = `#version 300 es
+precision highp float;
+${COVER_GLSL}
+${SEGMENT_PIXEL_GLSL}
+flat in uvec2 v_colourWords;
+layout(location = 0) out uvec4 place;
+layout(location = 1) out uvec2 colours;
+void main() {
+  float line = lineCover();
+  if (line <= 0.0) discard;
+  place = floatBitsToUint(vec4(v_phase + v_local.x, v_local.y, line, fade()));
+  colours = v_colourWords;
+  gl_FragDepth = 1.0 - line;
+}
+`;
+
+const DASHED_UNIFORMS = {
+  u_halfWidth: 'float',
+  u_opacity: 'float',
+  u_patternLength: 'float',
+  u_dashOffset: 'float',
+  u_dashes: 'vec2[]',
+  u_dashCount: 'int',
+} as const;
+
+const SEGMENT_UNIFORMS = {
+  ...PLACE_UNIFORMS,
+  ...RECORD_UNIFORMS,
+  u_halfWidth: 'float',
+  u_dashLevel: 'int',
+  u_zoomScale: 'float',
+  u_dashCss: 'float',
+  u_ratio: 'float',
+  u_fadeFrom: 'float',
+  u_fadedShare: 'float',
+} as const;
 
 export const LINES_PROGRAM = defineProgram({
   name: 'lines',
   vertex: VERTEX,
   fragment: FRAGMENT,
   buffers: { phases: PHASE_LAYOUT },
-  uniforms: {
-    ...PLACE_UNIFORMS,
-    ...RECORD_UNIFORMS,
-    u_halfWidth: 'float',
-    u_opacity: 'float',
-    u_dashLevel: 'int',
-    u_zoomScale: 'float',
-    u_dashCss: 'float',
-    u_ratio: 'float',
-    u_fadeFrom: 'float',
-    u_fadedShare: 'float',
-    u_patternLength: 'float',
-    u_dashOffset: 'float',
-    u_dashes: 'vec2[]',
-    u_dashCount: 'int',
-  },
+  uniforms: { ...SEGMENT_UNIFORMS, ...DASHED_UNIFORMS },
+});
+
+/** The lines' segments drawn into the places a step of the dashes works from. */
+export const LINE_PLACES_PROGRAM = defineProgram({
+  name: 'line places',
+  vertex: VERTEX,
+  fragment: PLACES_FRAGMENT,
+  buffers: { phases: PHASE_LAYOUT },
+  uniforms: SEGMENT_UNIFORMS,
+});
+
+/** The texture units of the places while a step of the dashes reads them. */
+export const PLACES_UNIT = 2;
+export const PLACE_COLOURS_UNIT = 3;
+
+/**
+ * Each pixel's colour from its place, as the lines' program would have drawn it with the
+ * dashes at their new offset; transparent where no line covers it.
+ */
+const STEP_FRAGMENT = `#version 300 es
+precision highp float;
+precision highp usampler2D;
+${UNORM_GLSL}
+${COVER_GLSL}
+${DASHED_GLSL}
+uniform usampler2D u_places;
+uniform usampler2D u_placeColours;
+out vec4 colour;
+void main() {
+  ivec2 at = ivec2(gl_FragCoord.xy);
+  vec4 place = uintBitsToFloat(texelFetch(u_places, at, 0));
+  float line = place.z;
+  if (line <= 0.0) {
+    colour = vec4(0.0);
+    return;
+  }
+  uvec2 words = texelFetch(u_placeColours, at, 0).xy;
+  colour = dashed(unorm(words.x).rgb, unorm(words.y).rgb, place.x, place.y) * line * place.w;
+}
+`;
+
+export const DASH_STEP_PROGRAM = defineProgram({
+  name: 'dash step',
+  vertex: CANVAS_TRIANGLE_VERTEX,
+  fragment: STEP_FRAGMENT,
+  buffers: {},
+  uniforms: { ...DASHED_UNIFORMS, u_places: 'usampler2D', u_placeColours: 'usampler2D' },
 });
 
 export interface LineLook {
