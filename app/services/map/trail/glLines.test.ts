@@ -288,7 +288,7 @@ describe('a long route', () => {
       name: 'draw the segments into their places again once points were added',
       between: (lines, view, { points }) => {
         points.push(-23.55, -46.63 + 3.6 * CHUNK_ITEMS * 0.0007, 0, 0);
-        points.project((lat, lng) => L.CRS.EPSG3857.latLngToPoint(L.latLng(lat, lng), 0));
+        points.project(zoom0Places(L.CRS.EPSG3857));
         lines.drawAdded(view, points.count - 2, 0, 0);
       },
       drawn: 1,
