@@ -1,5 +1,6 @@
 import { test, expect } from './fixtures.ts';
 import { dismissAlert, openVehicleList, vehicleRow } from './support/app.ts';
+import { useTextSize } from './support/layout.ts';
 
 const rows = (page: import('@playwright/test').Page) => page.locator('.vehicle-row');
 
@@ -26,6 +27,46 @@ test('the list shows each vehicle with its adapted values, sorted ignoring case'
     'files/images/keyoff.gif',
   );
 });
+
+/** From each row drawn to the next in the list, the px between one's bottom and the next's top. */
+const gapsBetweenRows = (page: import('@playwright/test').Page) =>
+  page.evaluate(() => {
+    const drawn = [...document.querySelectorAll<HTMLElement>('.vehicle-row')]
+      .map((row) => ({ index: Number(row.dataset.index), box: row.getBoundingClientRect() }))
+      .sort((a, b) => a.index - b.index);
+    return drawn.slice(1).map(({ index, box }, at) => ({
+      index,
+      gap: Math.round(box.top - drawn[at]!.box.bottom),
+    }));
+  });
+
+for (const { name, textSize } of [
+  { name: 'at the browser’s text size', textSize: 100 },
+  { name: 'at twice that size', textSize: 200 },
+]) {
+  test(`the rows lie one under the other, each as tall as its text, ${name}`, async ({ page }) => {
+    if (textSize !== 100) await useTextSize(page, textSize);
+    await openVehicleList(page);
+    const noGaps = (gaps: { index: number; gap: number }[]) =>
+      gaps.length > 0 && gaps.every(({ gap }) => gap === 0);
+    await expect.poll(async () => noGaps(await gapsBetweenRows(page))).toBe(true);
+    // scrolled to its end (which moves down as the rows drawn on the way are measured), the
+    // last vehicle is there, wholly on screen, under the one before it
+    await expect
+      .poll(() =>
+        page.locator('.vehicles__scroller').evaluate((scroller) => {
+          scroller.scrollTop = scroller.scrollHeight;
+          const last = [...scroller.querySelectorAll('.vehicle-row')].find((row) =>
+            row.textContent?.includes('Van Reserva'),
+          );
+          const box = last?.getBoundingClientRect();
+          return !!box && box.bottom <= scroller.getBoundingClientRect().bottom + 1;
+        }),
+      )
+      .toBe(true);
+    await expect.poll(async () => noGaps(await gapsBetweenRows(page))).toBe(true);
+  });
+}
 
 test('search narrows the list by any field, ignoring case', async ({ page }) => {
   await openVehicleList(page);

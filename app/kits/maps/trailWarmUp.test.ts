@@ -32,40 +32,70 @@ beforeEach(() => {
 });
 afterEach(() => vi.useRealTimers());
 
-it('prepares the GPU once per visit, when the page is idle, in the app’s pool', async () => {
+it.each([
+  { name: 'a touch', move: 'pointerdown' },
+  { name: 'a key', move: 'keydown' },
+])(
+  'prepares the GPU once per visit, at $name on the page after its code loaded',
+  async ({ move }) => {
+    const { visit } = listVisit();
+    const contexts = new TrailContextPool();
+    const page = new EventTarget();
+    warmUpTrail(visit, contexts, page);
+    warmUpTrail(visit, contexts, page);
+    await idleAndLoaded();
+    expect(prepareTrailDrawing).not.toHaveBeenCalled();
+    page.dispatchEvent(new Event(move));
+    page.dispatchEvent(new Event(move));
+    await idleAndLoaded();
+    expect(prepareTrailDrawing).toHaveBeenCalledTimes(1);
+    expect(prepareTrailDrawing).toHaveBeenCalledWith(contexts);
+  },
+);
+
+it('prepares the GPU for a touch that came before its code, once the code has loaded', async () => {
   const { visit } = listVisit();
-  const contexts = new TrailContextPool();
-  warmUpTrail(visit, contexts);
-  warmUpTrail(visit, contexts);
+  const page = new EventTarget();
+  warmUpTrail(visit, new TrailContextPool(), page);
+  page.dispatchEvent(new Event('pointerdown'));
   expect(prepareTrailDrawing).not.toHaveBeenCalled();
   await idleAndLoaded();
   expect(prepareTrailDrawing).toHaveBeenCalledTimes(1);
-  expect(prepareTrailDrawing).toHaveBeenCalledWith(contexts);
 });
 
 it.each([
-  ['ended', (visit: ReturnType<typeof listVisit>) => visit.visit.end()],
-  [
-    'moved to the map already',
-    (visit: ReturnType<typeof listVisit>) => visit.leave('historyMapPage'),
-  ],
-])('prepares nothing for a visit %s before the page was idle', async (_case, leave) => {
+  { name: 'ended', leave: (list: ReturnType<typeof listVisit>) => list.visit.end() },
+  {
+    name: 'moved to the map already',
+    leave: (list: ReturnType<typeof listVisit>) => list.leave('historyMapPage'),
+  },
+])('prepares nothing for a visit $name before the page was idle', async ({ leave }) => {
   const list = listVisit();
-  warmUpTrail(list.visit, new TrailContextPool());
+  const page = new EventTarget();
+  warmUpTrail(list.visit, new TrailContextPool(), page);
   leave(list);
+  page.dispatchEvent(new Event('pointerdown'));
   await idleAndLoaded();
   expect(prepareTrailDrawing).not.toHaveBeenCalled();
 });
 
-it('makes the context in an idle moment after the one its code loaded in, if the visit still runs', async () => {
+it('makes no context for a touch whose paint came after the visit moved on', async () => {
   const { visit, leave } = listVisit();
-  warmUpTrail(visit, new TrailContextPool());
-  // after the paint, then the first idle moment: the code loads
-  await vi.advanceTimersToNextTimerAsync();
-  await vi.advanceTimersToNextTimerAsync();
+  const page = new EventTarget();
+  warmUpTrail(visit, new TrailContextPool(), page);
+  await idleAndLoaded();
+  page.dispatchEvent(new Event('pointerdown'));
   await vi.dynamicImportSettled();
-  expect(prepareTrailDrawing).not.toHaveBeenCalled();
   leave('monitorPage');
   await vi.runAllTimersAsync();
   expect(prepareTrailDrawing).not.toHaveBeenCalled();
+});
+
+it('stops listening once the visit ends', async () => {
+  const list = listVisit();
+  const page = new EventTarget();
+  const removed = vi.spyOn(page, 'removeEventListener');
+  warmUpTrail(list.visit, new TrailContextPool(), page);
+  list.visit.end();
+  expect(removed.mock.calls.map(([name]) => name)).toEqual(['pointerdown', 'keydown']);
 });
