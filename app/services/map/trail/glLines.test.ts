@@ -295,19 +295,10 @@ describe('a long route', () => {
       passes: [3, 3],
     },
     {
-      name: 'go over the canvas alone while a fade stays',
+      name: 'draw the segments at each step under a replay’s fade, which moves between them',
       fade: cutAt(9),
-      drawn: 0,
-      passes: [3, 3],
-    },
-    {
-      name: 'draw the segments into their places again once the fade moved',
-      fade: cutAt(9),
-      between: (_lines, _view, source) => {
-        source.fade = () => cutAt(10);
-      },
-      drawn: 1,
-      passes: [3, 3],
+      drawn: 2,
+      passes: [],
     },
   ])('steps of the dashes $name', async ({ between, fade, drawn, passes: expected }) => {
     const { draws, passes } = countingGl({ framebuffers: true });

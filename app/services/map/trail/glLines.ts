@@ -380,7 +380,9 @@ export class GlLines implements LineRenderer {
     const { gl, context, shown, counts } = this;
     // The first step after any other frame draws as that frame did: drawing the places costs
     // more than a frame, which the frames just after a trail's first or a zoom can least spare.
-    const steps = step && this.stepped ? this.dashSteps() : undefined;
+    // Nor do steps work from the places under a replay's fade, whose frames come between the
+    // steps and leave the places to be drawn again at nearly every one.
+    const steps = step && this.stepped && !fade ? this.dashSteps() : undefined;
     this.stepped = step;
     if (steps) {
       if (drawDashStep(gl, context.state, parts, steps, look, frame, shown, dashOffset, counts)) {
