@@ -88,6 +88,11 @@ export default tseslint.config(
       'vue/no-deprecated-slot-attribute': ['error', { ignore: ['/^ion-/'] }],
     },
   },
+  {
+    // A test may define the small stand-in components it mounts its subject with.
+    files: ['**/*.test.ts'],
+    rules: { 'vue/one-component-per-file': 'off' },
+  },
   ...layerRules(),
   prettier,
 );

@@ -116,7 +116,6 @@ export function descriptionSorter(): <T extends ListedVehicle>(list: T[]) => T[]
   };
 }
 
-/** The ignition key picture a row shows, and what it says to a screen reader. */
 /** The picture and its name for an ignition value: 0 is off, anything else on. */
 export function ignitionPicture(ignition: unknown): { src: string; alt: string } {
   return ignition === 0
