@@ -110,7 +110,13 @@ test.describe('at 200 % text size', () => {
     await expect(vehicleRow(page, 'Van Reserva')).toHaveCount(0);
     for (const scrollTop of [0, 1500]) {
       await scroller.evaluate((element, top) => (element.scrollTop = top), scrollTop);
-      await page.waitForTimeout(200);
+      // Rows are measured as they are drawn: wait until those drawn lie edge to edge.
+      const edgeToEdge = (boxes: Awaited<ReturnType<typeof layout>>) =>
+        boxes.length > 0 &&
+        boxes.every(
+          (box, index) => index === 0 || Math.abs(box.top - boxes[index - 1]!.bottom) < 1,
+        );
+      await expect.poll(async () => edgeToEdge(await layout())).toBe(true);
       const boxes = await layout();
       expect(boxes.length).toBeLessThan(10);
       expect(boxes.filter((box) => box.clipped)).toEqual([]);
