@@ -7,7 +7,7 @@ const FAILURE = 'Não foi possível carregar os veículos, verifique sua conexã
 const mapView = (page: Page) => page.locator('.fleet-view');
 const chip = (page: Page, label: string) =>
   page.getByRole('group', { name: 'Filtrar por situação' }).getByRole('button', {
-    name: new RegExp(`^${label} \\d+$`),
+    name: new RegExp(`^${label} [\\d.]+$`),
   });
 const popup = (page: Page) => page.locator('.fleet-view .leaflet-popup-content');
 
@@ -88,7 +88,7 @@ test('the map shows each vehicle with a position; the chips count the statuses a
 test('a tap on a cluster zooms in to its vehicles', async ({ page }) => {
   await openVehicleList(page);
   await page.getByRole('combobox', { name: 'Cliente' }).selectOption({ index: 1 });
-  await expect(chip(page, 'Todos')).toHaveText(/Todos \d{4}/);
+  await expect(chip(page, 'Todos')).toHaveText(/Todos \d\.\d{3}/);
   await openMap(page);
   const clusters = page.locator('.fleet-cluster');
   await expect(clusters.first()).toBeVisible();

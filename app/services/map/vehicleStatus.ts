@@ -26,6 +26,12 @@ export const STATUS_LOOK: Readonly<
 
 export type StatusCounts = Record<VehicleStatus, number>;
 
+// Made once: `toLocaleString` makes a formatter on each call.
+const COUNT_FORMAT = new Intl.NumberFormat('pt-BR');
+
+/** A count as users read it: "34", "2.000". */
+export const countText = (count: number): string => COUNT_FORMAT.format(count);
+
 export const noCounts = (): StatusCounts => ({ moving: 0, stopped: 0, off: 0, silent: 0 });
 
 /** A speed as the server may send it, a number or a numeric text. */

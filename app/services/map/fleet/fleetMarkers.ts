@@ -1,4 +1,4 @@
-import { STATUS_LOOK, STATUSES, type StatusCounts } from '../vehicleStatus';
+import { countText, STATUS_LOOK, STATUSES, type StatusCounts } from '../vehicleStatus';
 import type { ClusterFeature } from './fleetIndex';
 import type { FleetPoint } from './fleetPoint';
 
@@ -17,12 +17,9 @@ const CLUSTER_SIZES: readonly [below: number, px: number][] = [
 
 const clusterSize = (count: number) => CLUSTER_SIZES.find(([below]) => count < below)![1];
 
-// Made once: `toLocaleString` makes a formatter on each call, on each cluster of each zoom.
-const COUNT_FORMAT = new Intl.NumberFormat('pt-BR');
-
 /** "34", "2.000", "12 mil": what fits in a bubble. */
 export function clusterCountText(count: number): string {
-  return count < 10_000 ? COUNT_FORMAT.format(count) : `${Math.floor(count / 1000)} mil`;
+  return count < 10_000 ? countText(count) : `${Math.floor(count / 1000)} mil`;
 }
 
 /** The rim: each status's share of the cluster, clockwise from the top, in the chips' order. */
