@@ -362,6 +362,67 @@ const api = {
     const text = document.querySelector('.leaflet-popup-content')?.textContent ?? '';
     return { ms, missMs, found: text.includes(`Latitude: ${position.ponperlati}`) };
   },
+
+  /**
+   * A replay's frame at the view drawn, worked out from the lines' places with the cut moved
+   * since they were drawn, against the same frame drawn whole: the bytes that differ between
+   * the two, of the pixels either lights, and the vertices each drew. The clock stands still
+   * meanwhile, so that both draw the dashes at one offset.
+   */
+  async fadedStep(): Promise<{
+    lit: number;
+    differing: number;
+    stepVertices: number;
+    wholeVertices: number;
+  }> {
+    const layer = trail!;
+    const gl = document
+      .querySelector<HTMLCanvasElement>('canvas[data-renderer="webgl"]')!
+      .getContext('webgl2')!;
+    const middle = Math.floor(route.length / 2);
+    // The first frame of a replay draws as the view's, the next into the places.
+    for (const point of [middle - 20, middle - 10]) {
+      layer.fadeAhead({ point, fraction: 0 });
+      await nextFrames(3);
+    }
+    const read = () => {
+      const pixels = new Uint8Array(gl.drawingBufferWidth * gl.drawingBufferHeight * 4);
+      gl.readPixels(
+        0,
+        0,
+        gl.drawingBufferWidth,
+        gl.drawingBufferHeight,
+        gl.RGBA,
+        gl.UNSIGNED_BYTE,
+        pixels,
+      );
+      return pixels;
+    };
+    const vertices = () => layer.drawCounts!.vertices;
+    const clock = performance.now;
+    const now = clock.call(performance);
+    performance.now = () => now;
+    try {
+      let before = vertices();
+      layer.fadeAhead({ point: middle, fraction: 0.5 });
+      const stepVertices = vertices() - before;
+      const step = read();
+      before = vertices();
+      layer.redraw();
+      const wholeVertices = vertices() - before;
+      const whole = read();
+      let lit = 0;
+      let differing = 0;
+      for (let p = 0; p < whole.length; p += 4) {
+        if (whole[p + 3] === 0 && step[p + 3] === 0) continue;
+        lit++;
+        for (let k = p; k < p + 4; k++) if (whole[k] !== step[k]) differing++;
+      }
+      return { lit, differing, stepVertices, wholeVertices };
+    } finally {
+      performance.now = clock;
+    }
+  },
 };
 
 export type BenchApi = typeof api;

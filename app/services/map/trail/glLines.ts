@@ -130,9 +130,9 @@ export class GlLines implements LineRenderer {
 
   /**
    * A replay moves the fade at every frame: the route is drawn again only when the cut has
-   * moved by a pixel or the dashes have moved, and each draw goes only once the GPU has drawn
-   * the last one, so that a slow GPU draws fewer fades rather than hold up the page; the one
-   * left out is drawn at a later frame.
+   * moved by a pixel or the dashes have moved, as a step of the dashes (the places hold no
+   * fade), and each draw goes only once the GPU has drawn the last one, so that a slow GPU
+   * draws fewer fades rather than hold up the page; the one left out is drawn at a later frame.
    */
   drawFade(view: LineView, dashOffset: number): boolean {
     if (!this.fadeMoved(view) && dashOffset === this.drawnDashOffset) return false;
@@ -143,7 +143,7 @@ export class GlLines implements LineRenderer {
       });
       return false;
     }
-    this.render(dashOffset);
+    this.render(dashOffset, true);
     this.fadeFence = this.gl.fenceSync(this.gl.SYNC_GPU_COMMANDS_COMPLETE, 0) ?? undefined;
     return true;
   }
@@ -354,8 +354,9 @@ export class GlLines implements LineRenderer {
   }
 
   /**
-   * Draws the frame; a `step` of the dashes alone works from the places of the lines' pixels
-   * where it can, which costs a pass over the canvas rather than every segment drawn again.
+   * Draws the frame; a `step` (the dashes or the fade moved, the view the same) works from
+   * the places of the lines' pixels where it can, which costs a pass over the canvas rather
+   * than every segment drawn again.
    */
   private render(dashOffset: number, step = false): void {
     this.followPending = false;
@@ -380,9 +381,7 @@ export class GlLines implements LineRenderer {
     const { gl, context, shown, counts } = this;
     // The first step after any other frame draws as that frame did: drawing the places costs
     // more than a frame, which the frames just after a trail's first or a zoom can least spare.
-    // Nor do steps work from the places under a replay's fade, whose frames come between the
-    // steps and leave the places to be drawn again at nearly every one.
-    const steps = step && this.stepped && !fade ? this.dashSteps() : undefined;
+    const steps = step && this.stepped ? this.dashSteps() : undefined;
     this.stepped = step;
     if (steps) {
       if (drawDashStep(gl, context.state, parts, steps, look, frame, shown, dashOffset, counts)) {
