@@ -379,49 +379,46 @@ const api = {
     const gl = document
       .querySelector<HTMLCanvasElement>('canvas[data-renderer="webgl"]')!
       .getContext('webgl2')!;
-    const middle = Math.floor(route.length / 2);
-    // The first frame of a replay draws as the view's, the next into the places.
-    for (const point of [middle - 20, middle - 10]) {
-      layer.fadeAhead({ point, fraction: 0 });
-      await nextFrames(3);
-    }
     const read = () => {
-      const pixels = new Uint8Array(gl.drawingBufferWidth * gl.drawingBufferHeight * 4);
-      gl.readPixels(
-        0,
-        0,
-        gl.drawingBufferWidth,
-        gl.drawingBufferHeight,
-        gl.RGBA,
-        gl.UNSIGNED_BYTE,
-        pixels,
-      );
+      const { drawingBufferWidth: width, drawingBufferHeight: height } = gl;
+      const pixels = new Uint8Array(width * height * 4);
+      gl.readPixels(0, 0, width, height, gl.RGBA, gl.UNSIGNED_BYTE, pixels);
       return pixels;
     };
-    const vertices = () => layer.drawCounts!.vertices;
+    const counts = () => ({ ...layer.drawCounts! });
+    const middle = Math.floor(route.length / 2);
     const clock = performance.now;
-    const now = clock.call(performance);
-    performance.now = () => now;
-    try {
-      let before = vertices();
-      layer.fadeAhead({ point: middle, fraction: 0.5 });
-      const stepVertices = vertices() - before;
-      const step = read();
-      before = vertices();
-      layer.redraw();
-      const wholeVertices = vertices() - before;
-      const whole = read();
-      let lit = 0;
-      let differing = 0;
-      for (let p = 0; p < whole.length; p += 4) {
-        if (whole[p + 3] === 0 && step[p + 3] === 0) continue;
-        lit++;
-        for (let k = p; k < p + 4; k++) if (whole[k] !== step[k]) differing++;
+    // The first frame of a replay draws as the view's, the next into the places, and a frame
+    // waits for the GPU to have drawn the one before.
+    for (let point = middle - 20; point < middle + 20; point++) {
+      const before = counts();
+      const now = clock.call(performance);
+      performance.now = () => now;
+      try {
+        layer.fadeAhead({ point, fraction: 0.5 });
+        const step = read();
+        const stepVertices = counts().vertices - before.vertices;
+        const drawn = counts().frames > before.frames;
+        if (drawn && point > middle - 10) {
+          const vertices = counts().vertices;
+          layer.redraw();
+          const wholeVertices = counts().vertices - vertices;
+          const whole = read();
+          let lit = 0;
+          let differing = 0;
+          for (let p = 0; p < whole.length; p += 4) {
+            if (whole[p + 3] === 0 && step[p + 3] === 0) continue;
+            lit++;
+            for (let k = p; k < p + 4; k++) if (whole[k] !== step[k]) differing++;
+          }
+          return { lit, differing, stepVertices, wholeVertices };
+        }
+      } finally {
+        performance.now = clock;
       }
-      return { lit, differing, stepVertices, wholeVertices };
-    } finally {
-      performance.now = clock;
+      await nextFrames(2);
     }
+    throw new Error('No replay frame was drawn');
   },
 };
 
