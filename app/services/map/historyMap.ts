@@ -126,7 +126,7 @@ const REPLAY_Z_INDEX = '1000000';
 const ReplayMarker = L.Marker.extend({
   _updateZIndex(this: L.Marker) {
     const icon = this.getElement();
-    if (icon) icon.style.zIndex = REPLAY_Z_INDEX;
+    if (icon && icon.style.zIndex !== REPLAY_Z_INDEX) icon.style.zIndex = REPLAY_Z_INDEX;
   },
 }) as typeof L.Marker;
 
