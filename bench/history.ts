@@ -618,6 +618,7 @@ async function replayProfile(url: string, rate: number) {
     console.log(table(['function (self)', 'ms per frame'], rows(functions)));
     console.log(`Slowest frames: ${slowest.work.map((ms) => ms.toFixed(1)).join(', ')} ms`);
     console.log(table(['timeline event', 'ms per slow frame'], rows(slowest.events)));
+    console.log(table(['function (self)', 'ms per slow frame'], rows(slowest.functions)));
   };
   try {
     const { slider, middle } = await openReplay(page);

@@ -327,6 +327,8 @@ interface ScenarioFigures {
   gpuOverEmptyMiB: number;
   phases: Partial<Record<PhaseName, PhaseFigures>>;
   tap?: { ms: number; found: boolean };
+  /** A replay's frame drawn from the lines' places against the same frame drawn whole. */
+  fadedStep?: { lit: number; differing: number; stepVertices: number; wholeVertices: number };
   /** The machine's load once the scenario was measured. */
   load: number;
 }
@@ -383,6 +385,10 @@ async function runScenario(owner: BenchBrowser, plan: Plan): Promise<ScenarioFig
     await page.page.evaluate(() => bench.view('zoom15'));
     phases.pan = await page.phase('pan');
     const tap = isTrail(approach) ? await page.page.evaluate(() => bench.tap()) : undefined;
+    const fadedStep =
+      approach === 'trail' && drewWith === 'webgl'
+        ? await page.page.evaluate(() => bench.fadedStep())
+        : undefined;
     return {
       drewWith,
       drawMs,
@@ -398,6 +404,7 @@ async function runScenario(owner: BenchBrowser, plan: Plan): Promise<ScenarioFig
       gpuOverEmptyMiB: NaN,
       phases,
       tap: tap && { ms: tap.ms, found: tap.found },
+      fadedStep,
       load: machineLoad(),
     };
   } finally {
@@ -778,6 +785,37 @@ function aimLine(
 
 const share = (value: number) => `${percent(value)} %`;
 
+/**
+ * A replay's frame worked out from the lines' places is the frame drawn whole, byte for byte
+ * in every run, and it did go over the places alone (fewer vertices than the whole frame).
+ */
+function fadedStepAims({ fadedStep }: Scenario): string[] {
+  if (!fadedStep) return [];
+  const { lit, differing, stepVertices, wholeVertices } = fadedStep;
+  const everyRun = (value: number, runs: number): AcrossRuns => ({
+    median: value,
+    min: value,
+    max: value,
+    runs,
+  });
+  const worst = everyRun(differing.max, differing.runs);
+  const fromPlaces = everyRun(stepVertices.max / wholeVertices.min, stepVertices.runs);
+  return [
+    aimLine(
+      `a replay's frame from the lines' places, bytes differing from the frame drawn whole (of ${spread(lit, whole)} pixels lit), every run`,
+      worst,
+      1,
+      { format: whole },
+    ),
+    aimLine(
+      "that frame's vertices over the whole frame's (from the places alone), every run",
+      fromPlaces,
+      0.5,
+      { format: ratio },
+    ),
+  ];
+}
+
 function aims(figures: Figures, compositing: Compositing): string[] {
   const out: string[] = [
     `Aims at ${BIG.toLocaleString('en')} positions, ${COMPOSITING_NAMES[compositing]} compositing, read on the medians`,
@@ -852,6 +890,7 @@ function aims(figures: Figures, compositing: Compositing): string[] {
       }),
       aimLine('a zoom change’s frame at 1×: p99 < 25 ms', zoom?.eventWork?.p99, 25),
       aimLine('drawn < 100 ms, 1×', one.drawMs, 100),
+      ...fadedStepAims(one),
       aimLine(
         'drawn no slower than Leaflet’s canvas polylines in the same run, 1× (ratio ≤ 1.0)',
         one.drawOverLeaflet,

@@ -315,7 +315,7 @@ for (const way of ['webgl', 'canvas'] as const) {
     // The replay at the segment's end: the segment lies behind it.
     await slider.fill(String(fixes[k + 1]!.time));
     await expect(page.locator('.replay-marker')).toBeVisible();
-    // The fade is drawn once the GPU has drawn the one before: a frame or so later.
+    // The fade shows once the frame drawn at the slider's move is on screen.
     await expect(() => expectSegmentColour(page, MAP, from, to, look)).toPass();
     // At its start: the segment lies ahead.
     await slider.fill(String(fixes[k]!.time));

@@ -9,6 +9,8 @@ interface ProfileNode {
 
 interface CpuProfile {
   nodes: ProfileNode[];
+  /** µs, on the trace's clock. */
+  startTime: number;
   samples: number[];
   timeDeltas: number[];
 }
@@ -52,6 +54,8 @@ export function hotFunctions(
   profile: CpuProfile,
   top = 25,
   by: 'selfMs' | 'totalMs' = 'selfMs',
+  /** Which samples count, by when they were taken (µs, the trace's clock). */
+  keep: (ts: number) => boolean = () => true,
 ): HotFunction[] {
   const byId = new Map(profile.nodes.map((node) => [node.id, node]));
   const parent = new Map<number, number>();
@@ -59,7 +63,10 @@ export function hotFunctions(
     for (const child of node.children ?? []) parent.set(child, node.id);
   const self = new Map<string, number>();
   const total = new Map<string, number>();
+  let ts = profile.startTime;
   profile.samples.forEach((id, i) => {
+    ts += profile.timeDeltas[i] ?? 0;
+    if (!keep(ts)) return;
     const ms = (profile.timeDeltas[i + 1] ?? 0) / 1000;
     const node = byId.get(id)!;
     const name = frameName(node);
@@ -96,8 +103,12 @@ export interface Breakdown {
   events: { name: string; msPerFrame: number }[];
   /** Ms per frame by script function's own time (not its callees'). */
   functions: { name: string; msPerFrame: number }[];
-  /** The slowest twentieth of the frames: their work, and their events as `events` are. */
-  slowest: { work: number[]; events: { name: string; msPerFrame: number }[] };
+  /** The slowest twentieth of the frames: their work, and their events and functions as above. */
+  slowest: {
+    work: number[];
+    events: { name: string; msPerFrame: number }[];
+    functions: { name: string; msPerFrame: number }[];
+  };
 }
 
 const TIMELINE = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'gpu', 'v8'];
@@ -125,15 +136,26 @@ export async function profileFrames(
   return {
     frames,
     events: byEvent(thread, frames).slice(0, top),
-    functions: hotFunctions(profile, Number.POSITIVE_INFINITY)
-      .filter(({ name }) => !NOT_SCRIPT.test(name))
-      .slice(0, top)
-      .map(({ name, selfMs }) => ({ name, msPerFrame: selfMs / frames })),
+    functions: scriptFunctions(profile, frames, top),
     slowest: {
       work: slow.map(({ ms }) => ms),
       events: byEvent(thread, slow.length, inSlow).slice(0, top),
+      functions: scriptFunctions(profile, slow.length, top, inSlow),
     },
   };
+}
+
+/** The script functions by their own time per frame, of the samples `keep` takes. */
+function scriptFunctions(
+  profile: CpuProfile,
+  frames: number,
+  top: number,
+  keep?: (ts: number) => boolean,
+) {
+  return hotFunctions(profile, Number.POSITIVE_INFINITY, 'selfMs', keep)
+    .filter(({ name }) => !NOT_SCRIPT.test(name))
+    .slice(0, top)
+    .map(({ name, selfMs }) => ({ name, msPerFrame: selfMs / frames }));
 }
 
 function byEvent(thread: Thread, frames: number, keep: (ts: number) => boolean = () => true) {

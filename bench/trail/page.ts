@@ -362,6 +362,64 @@ const api = {
     const text = document.querySelector('.leaflet-popup-content')?.textContent ?? '';
     return { ms, missMs, found: text.includes(`Latitude: ${position.ponperlati}`) };
   },
+
+  /**
+   * A replay's frame at the view drawn, worked out from the lines' places with the cut moved
+   * since they were drawn, against the same frame drawn whole: the bytes that differ between
+   * the two, of the pixels either lights, and the vertices each drew. The clock stands still
+   * meanwhile, so that both draw the dashes at one offset.
+   */
+  async fadedStep(): Promise<{
+    lit: number;
+    differing: number;
+    stepVertices: number;
+    wholeVertices: number;
+  }> {
+    const layer = trail!;
+    const gl = document
+      .querySelector<HTMLCanvasElement>('canvas[data-renderer="webgl"]')!
+      .getContext('webgl2')!;
+    const read = () => {
+      const { drawingBufferWidth: width, drawingBufferHeight: height } = gl;
+      const pixels = new Uint8Array(width * height * 4);
+      gl.readPixels(0, 0, width, height, gl.RGBA, gl.UNSIGNED_BYTE, pixels);
+      return pixels;
+    };
+    const counts = () => ({ ...layer.drawCounts! });
+    const middle = Math.floor(route.length / 2);
+    const clock = performance.now;
+    // The first frame of a replay draws as the view's, the next into the places, and a frame
+    // waits for the GPU to have drawn the one before.
+    for (let point = middle - 20; point < middle + 20; point++) {
+      const before = counts();
+      const now = clock.call(performance);
+      performance.now = () => now;
+      try {
+        layer.fadeAhead({ point, fraction: 0.5 });
+        const step = read();
+        const stepVertices = counts().vertices - before.vertices;
+        const drawn = counts().frames > before.frames;
+        if (drawn && point > middle - 10) {
+          const vertices = counts().vertices;
+          layer.redraw();
+          const wholeVertices = counts().vertices - vertices;
+          const whole = read();
+          let lit = 0;
+          let differing = 0;
+          for (let p = 0; p < whole.length; p += 4) {
+            if (whole[p + 3] === 0 && step[p + 3] === 0) continue;
+            lit++;
+            for (let k = p; k < p + 4; k++) if (whole[k] !== step[k]) differing++;
+          }
+          return { lit, differing, stepVertices, wholeVertices };
+        }
+      } finally {
+        performance.now = clock;
+      }
+      await nextFrames(2);
+    }
+    throw new Error('No replay frame was drawn');
+  },
 };
 
 export type BenchApi = typeof api;

@@ -121,13 +121,16 @@ const REPLAY_Z_INDEX = '1000000';
 
 /**
  * The replay's vehicle, moved at every frame by its transform alone: a marker's own move also
- * sets its z-index from its height on the map, which restyles the marker pane each time.
+ * sets its z-index from its height on the map, which restyles the marker pane each time. Its
+ * z-index is set once, with its icon.
  */
 const ReplayMarker = L.Marker.extend({
-  _updateZIndex(this: L.Marker) {
+  _initIcon(this: L.Marker) {
+    (L.Marker.prototype as unknown as { _initIcon(): void })._initIcon.call(this);
     const icon = this.getElement();
     if (icon) icon.style.zIndex = REPLAY_Z_INDEX;
   },
+  _updateZIndex() {},
 }) as typeof L.Marker;
 
 /**

@@ -1,12 +1,13 @@
 import type { ThinnedRoute } from './glThinned';
-import { PLACE_COLOURS_UNIT, PLACES_UNIT } from './linesProgram';
+import { PLACE_COLOURS_UNIT, PLACE_STARTS_UNIT, PLACES_UNIT } from './linesProgram';
 
 /**
  * What each pixel of the lines is made of, kept beside the canvas: where it lies in the dash
- * pattern and across its segment, its cover and fade (`RGBA32UI`, float bits), and its
- * segment's colour words (`RG32UI`), with the depth that chose the segment. The lines draw
- * into it once per view; a step of the dashes then works each pixel's colour out from it in
- * one pass over the canvas, rather than drawing every segment again.
+ * pattern, across and along its segment, and its cover (`RGBA32UI`, float bits), its
+ * segment's colour words (`RG32UI`) and where that segment starts along the route (`R32UI`),
+ * with the depth that chose the segment. The lines draw into it once per view; a step of the
+ * dashes then works each pixel's colour out from it in one pass over the canvas, rather than
+ * drawing every segment again, and so does a replay's fade wherever its cut has moved.
  */
 export class DashPlaces {
   private width = 0;
@@ -15,8 +16,7 @@ export class DashPlaces {
   private complete = false;
   /** Whether it holds the lines of the frame last drawn. */
   fresh = false;
-  /** What they were drawn from besides the view: the fade's start, the thinned route. */
-  fadeFrom?: number;
+  /** The thinned route they were drawn from, if any. */
   thinned?: ThinnedRoute;
 
   private constructor(
@@ -24,6 +24,7 @@ export class DashPlaces {
     private readonly framebuffer: WebGLFramebuffer,
     private readonly places: WebGLTexture,
     private readonly colours: WebGLTexture,
+    private readonly starts: WebGLTexture,
     private readonly depth: WebGLRenderbuffer,
   ) {}
 
@@ -32,15 +33,17 @@ export class DashPlaces {
     const framebuffer = gl.createFramebuffer();
     const places = gl.createTexture();
     const colours = gl.createTexture();
+    const starts = gl.createTexture();
     const depth = gl.createRenderbuffer();
-    if (!framebuffer || !places || !colours || !depth) {
+    if (!framebuffer || !places || !colours || !starts || !depth) {
       gl.deleteFramebuffer(framebuffer);
       gl.deleteTexture(places);
       gl.deleteTexture(colours);
+      gl.deleteTexture(starts);
       gl.deleteRenderbuffer(depth);
       return undefined;
     }
-    return new DashPlaces(gl, framebuffer, places, colours, depth);
+    return new DashPlaces(gl, framebuffer, places, colours, starts, depth);
   }
 
   /**
@@ -59,9 +62,10 @@ export class DashPlaces {
       gl.bindFramebuffer(gl.FRAMEBUFFER, null);
       return false;
     }
-    gl.drawBuffers([gl.COLOR_ATTACHMENT0, gl.COLOR_ATTACHMENT1]);
+    gl.drawBuffers([gl.COLOR_ATTACHMENT0, gl.COLOR_ATTACHMENT1, gl.COLOR_ATTACHMENT2]);
     gl.clearBufferuiv(gl.COLOR, 0, [0, 0, 0, 0]);
     gl.clearBufferuiv(gl.COLOR, 1, [0, 0, 0, 0]);
+    gl.clearBufferuiv(gl.COLOR, 2, [0, 0, 0, 0]);
     gl.clearBufferfv(gl.DEPTH, 0, [1]);
     return true;
   }
@@ -71,13 +75,15 @@ export class DashPlaces {
     this.gl.bindFramebuffer(this.gl.FRAMEBUFFER, null);
   }
 
-  /** Binds both textures to their units, for the dashes' step to read. */
+  /** Binds the textures to their units, for the dashes' step to read. */
   bind(): void {
     const { gl } = this;
     gl.activeTexture(gl.TEXTURE0 + PLACES_UNIT);
     gl.bindTexture(gl.TEXTURE_2D, this.places);
     gl.activeTexture(gl.TEXTURE0 + PLACE_COLOURS_UNIT);
     gl.bindTexture(gl.TEXTURE_2D, this.colours);
+    gl.activeTexture(gl.TEXTURE0 + PLACE_STARTS_UNIT);
+    gl.bindTexture(gl.TEXTURE_2D, this.starts);
     gl.activeTexture(gl.TEXTURE0);
   }
 
@@ -86,6 +92,7 @@ export class DashPlaces {
     gl.deleteFramebuffer(this.framebuffer);
     gl.deleteTexture(this.places);
     gl.deleteTexture(this.colours);
+    gl.deleteTexture(this.starts);
     gl.deleteRenderbuffer(this.depth);
   }
 
@@ -109,6 +116,7 @@ export class DashPlaces {
     };
     attach(this.places, PLACES_UNIT, gl.COLOR_ATTACHMENT0, [gl.RGBA32UI, gl.RGBA_INTEGER]);
     attach(this.colours, PLACE_COLOURS_UNIT, gl.COLOR_ATTACHMENT1, [gl.RG32UI, gl.RG_INTEGER]);
+    attach(this.starts, PLACE_STARTS_UNIT, gl.COLOR_ATTACHMENT2, [gl.R32UI, gl.RED_INTEGER]);
     gl.activeTexture(gl.TEXTURE0);
     gl.bindRenderbuffer(gl.RENDERBUFFER, this.depth);
     gl.renderbufferStorage(gl.RENDERBUFFER, gl.DEPTH_COMPONENT24, width, height);

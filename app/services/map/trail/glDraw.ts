@@ -15,6 +15,7 @@ import type { QuadIndex } from './gpuBuffer';
 import {
   lineUniformValues,
   PLACE_COLOURS_UNIT,
+  PLACE_STARTS_UNIT,
   PLACES_UNIT,
   type DASH_STEP_PROGRAM,
   type LINE_PLACES_PROGRAM,
@@ -70,9 +71,10 @@ export function drawTrail(
 }
 
 /**
- * The same frame as `drawTrail` with the dashes moved on: the lines draw into the places
- * only when these do not hold them yet, and each pixel's colour comes from its place in one
- * pass over the canvas. False, having drawn nothing, where the places cannot be drawn into.
+ * The same frame as `drawTrail` with the dashes or a replay's fade moved on: the lines draw
+ * into the places only when these do not hold them yet, and each pixel's colour comes from
+ * its place in one pass over the canvas. False, having drawn nothing, where the places cannot
+ * be drawn into.
  */
 export function drawDashStep(
   gl: WebGL2RenderingContext,
@@ -89,7 +91,7 @@ export function drawDashStep(
   const values = lineUniformValues(frame, look, dashOffset);
   // A thinned route built since draws the same pixels, for less at the next view.
   const thinned = parts.thinned.pick(frame.scale, frame.ratio);
-  if (!places.fresh || places.fadeFrom !== look.fadeFrom || places.thinned !== thinned) {
+  if (!places.fresh || places.thinned !== thinned) {
     if (!places.target(frame.width, frame.height)) return false;
     gl.viewport(0, 0, frame.width, frame.height);
     if (parts.segments.segments > 0) {
@@ -99,7 +101,6 @@ export function drawDashStep(
     }
     places.untarget();
     places.fresh = true;
-    places.fadeFrom = look.fadeFrom;
     places.thinned = thinned;
   }
   counts.frames++;
@@ -110,7 +111,12 @@ export function drawDashStep(
   const area = bounds && canvasArea(frame, bounds, margin);
   if (area) {
     gl.useProgram(stepProgram.program);
-    stepProgram.set({ ...values, u_places: PLACES_UNIT, u_placeColours: PLACE_COLOURS_UNIT });
+    stepProgram.set({
+      ...values,
+      u_places: PLACES_UNIT,
+      u_placeColours: PLACE_COLOURS_UNIT,
+      u_placeStarts: PLACE_STARTS_UNIT,
+    });
     places.bind();
     state.use(CANVAS_DRAW);
     passOver(gl, area, counts);

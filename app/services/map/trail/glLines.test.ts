@@ -266,7 +266,9 @@ describe('a long route', () => {
   it.each<{
     name: string;
     between?: (lines: GlLines, view: LineView, source: LineSource) => void;
+    /** A replay's cut from the start, and where it moves to between the steps. */
     fade?: Fade;
+    movedTo?: Fade;
     /** Times the next two steps draw the segments, and their passes over the canvas. */
     drawn: number;
     passes: number[];
@@ -295,26 +297,57 @@ describe('a long route', () => {
       passes: [3, 3],
     },
     {
-      name: 'draw the segments at each step under a replay’s fade, which moves between them',
+      name: 'go over the canvas alone under a replay’s fade, its cut moved between them',
       fade: cutAt(9),
-      drawn: 2,
-      passes: [],
+      movedTo: cutAt(40),
+      drawn: 0,
+      passes: [3, 3],
     },
-  ])('steps of the dashes $name', async ({ between, fade, drawn, passes: expected }) => {
+    {
+      name: 'go over the canvas alone once a replay’s fade is gone',
+      fade: cutAt(9),
+      drawn: 0,
+      passes: [3, 3],
+    },
+  ])('steps of the dashes $name', async ({ between, fade, movedTo, drawn, passes: expected }) => {
     const { draws, passes } = countingGl({ framebuffers: true });
-    const source = { ...longTrail(), fade: () => fade };
+    let cut = fade;
+    const source = { ...longTrail(), fade: () => cut };
     const lines = linesOf(source);
     const view = viewBeside(source, 0, -200);
     lines.draw(view, 0);
     lines.drawDashes(view, 1);
     lines.drawDashes(view, 2);
     between?.(lines, view, source);
+    cut = movedTo;
     await Promise.resolve();
     draws.length = passes.length = 0;
     lines.drawDashes(view, 3);
     lines.drawDashes(view, 4);
     expect(segmentsOf(draws)).toEqual(Array.from({ length: drawn }, () => [0, CHUNK_ITEMS]));
     expect(passes).toEqual(expected);
+    lines.remove();
+  });
+
+  it('draws a replay’s frames from the places once they hold the view, as the dashes’ steps', () => {
+    const { draws, passes } = countingGl({ framebuffers: true });
+    let cut = cutAt(2);
+    const source = { ...longTrail(), fade: () => cut };
+    const lines = linesOf(source);
+    const view = viewBeside(source, 0, -200);
+    lines.draw(view, 0);
+    const frames = [4, 6, 8].map((point) => {
+      draws.length = passes.length = 0;
+      cut = cutAt(point);
+      expect(lines.drawFade(view, 0)).toBe(true);
+      return [segmentsOf(draws), passes.length];
+    });
+    expect(frames).toEqual([
+      // As the view's frame, then into the places and over the canvas, then over it alone.
+      [[[0, CHUNK_ITEMS]], 0],
+      [[[0, CHUNK_ITEMS]], 1],
+      [[], 1],
+    ]);
     lines.remove();
   });
 

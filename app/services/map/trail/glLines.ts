@@ -47,10 +47,6 @@ export class GlLines implements LineRenderer {
   private placement?: CanvasPlacement & PixelRect;
   private lost = false;
   private icons: readonly (SpeedIcon | undefined)[] = [];
-  /** Set after a fade's draw: signalled once the GPU has drawn it. */
-  private fadeFence?: WebGLSync;
-  /** A fade's draw left for a later frame, while the GPU was still behind. */
-  private fadeRetry?: number;
   /** Where the last frame drawn cut the route, and its dashes' offset. */
   private drawnFadeFrom?: number;
   private drawnDashOffset = Number.NaN;
@@ -130,21 +126,12 @@ export class GlLines implements LineRenderer {
 
   /**
    * A replay moves the fade at every frame: the route is drawn again only when the cut has
-   * moved by a pixel or the dashes have moved, and each draw goes only once the GPU has drawn
-   * the last one, so that a slow GPU draws fewer fades rather than hold up the page; the one
-   * left out is drawn at a later frame.
+   * moved by a pixel or the dashes have moved, as a step of the dashes (the places hold no
+   * fade), which costs the GPU one pass over the lines' pixels as the dashes' own steps do.
    */
   drawFade(view: LineView, dashOffset: number): boolean {
     if (!this.fadeMoved(view) && dashOffset === this.drawnDashOffset) return false;
-    if (!this.fadeDrawn()) {
-      this.fadeRetry ??= requestAnimationFrame(() => {
-        this.fadeRetry = undefined;
-        this.drawFade(view, dashOffset);
-      });
-      return false;
-    }
-    this.render(dashOffset);
-    this.fadeFence = this.gl.fenceSync(this.gl.SYNC_GPU_COMMANDS_COMPLETE, 0) ?? undefined;
+    this.render(dashOffset, true);
     return true;
   }
 
@@ -155,16 +142,6 @@ export class GlLines implements LineRenderer {
     const drawn = this.drawnFadeFrom;
     if (along === undefined || drawn === undefined) return along !== drawn;
     return Math.abs(along - drawn) * scale * ratio >= 1;
-  }
-
-  /** Whether the GPU has drawn the last fade. */
-  private fadeDrawn(): boolean {
-    const { gl, fadeFence } = this;
-    if (!fadeFence || this.lost) return true;
-    if (gl.getSyncParameter(fadeFence, gl.SYNC_STATUS) !== gl.SIGNALED) return false;
-    gl.deleteSync(fadeFence);
-    this.fadeFence = undefined;
-    return true;
   }
 
   hasDashes(): boolean {
@@ -229,7 +206,6 @@ export class GlLines implements LineRenderer {
     event.preventDefault();
     this.lost = true;
     this.steps = undefined;
-    this.fadeFence = undefined;
     this.drawnFadeFrom = undefined;
     this.parts?.thinned.clear();
     this.parts = undefined;
@@ -288,10 +264,6 @@ export class GlLines implements LineRenderer {
   }
 
   private release(): void {
-    if (this.fadeRetry !== undefined) cancelAnimationFrame(this.fadeRetry);
-    this.fadeRetry = undefined;
-    if (this.fadeFence && !this.gl.isContextLost()) this.gl.deleteSync(this.fadeFence);
-    this.fadeFence = undefined;
     if (this.steps && !this.gl.isContextLost()) this.steps.places.release();
     this.steps = undefined;
     const parts = this.parts;
@@ -354,8 +326,9 @@ export class GlLines implements LineRenderer {
   }
 
   /**
-   * Draws the frame; a `step` of the dashes alone works from the places of the lines' pixels
-   * where it can, which costs a pass over the canvas rather than every segment drawn again.
+   * Draws the frame; a `step` (the dashes or the fade moved, the view the same) works from
+   * the places of the lines' pixels where it can, which costs a pass over the canvas rather
+   * than every segment drawn again.
    */
   private render(dashOffset: number, step = false): void {
     this.followPending = false;
@@ -380,9 +353,7 @@ export class GlLines implements LineRenderer {
     const { gl, context, shown, counts } = this;
     // The first step after any other frame draws as that frame did: drawing the places costs
     // more than a frame, which the frames just after a trail's first or a zoom can least spare.
-    // Nor do steps work from the places under a replay's fade, whose frames come between the
-    // steps and leave the places to be drawn again at nearly every one.
-    const steps = step && this.stepped && !fade ? this.dashSteps() : undefined;
+    const steps = step && this.stepped ? this.dashSteps() : undefined;
     this.stepped = step;
     if (steps) {
       if (drawDashStep(gl, context.state, parts, steps, look, frame, shown, dashOffset, counts)) {

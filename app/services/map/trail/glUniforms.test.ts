@@ -36,6 +36,12 @@ it('sets each uniform given with the call of its type, at its own location', () 
   set({ u_width: 1.5 });
   // @ts-expect-error: a name the table lacks, as a misspelling would be
   set({ u_widht: 1 });
+  // What the program holds already is not set again; a list changed in place is.
+  const dashes = new Float32Array([0, 10]);
+  set({ u_width: 1.5, u_level: -1, u_size: [412, 800], u_outline: [0.25, 0.25, 0.25, 1] });
+  set({ u_dashes: dashes, u_size: [412, 801] });
+  dashes[1] = 12;
+  set({ u_dashes: dashes });
   expect(calls).toEqual([
     ['1f', '@u_width', 2.5],
     ['1i', '@u_level', -1],
@@ -44,5 +50,7 @@ it('sets each uniform given with the call of its type, at its own location', () 
     ['4f', '@u_outline', 0.25, 0.25, 0.25, 1],
     ['2fv', '@u_dashes', [0, 10]],
     ['1f', '@u_width', 1.5],
+    ['2f', '@u_size', 412, 801],
+    ['2fv', '@u_dashes', new Float32Array([0, 12])],
   ]);
 });

@@ -33,7 +33,23 @@ const SETTERS: Record<UniformType, Setter> = {
   'vec2[]': (gl, at, values: Float32List) => gl.uniform2fv(at, values),
 };
 
-/** Sets the table's uniforms of the program in use, each with the call its type takes. */
+type Value = ValueOf[UniformType];
+
+/** Whether a uniform's value is the one it holds already. */
+function same(value: Value, held: Value | undefined): boolean {
+  if (typeof value === 'number' || typeof held === 'number' || held === undefined) {
+    return value === held;
+  }
+  if (value.length !== held.length) return false;
+  for (let k = 0; k < value.length; k++) if (value[k] !== held[k]) return false;
+  return true;
+}
+
+/**
+ * Sets the table's uniforms of the program in use, each with the call its type takes. A
+ * program keeps its uniforms from one draw to the next: a value it holds already is not set
+ * again, so that a frame that moves one thing sets only that.
+ */
 export function uniformSetter<Table extends UniformTable>(
   gl: WebGL2RenderingContext,
   program: WebGLProgram,
@@ -43,11 +59,15 @@ export function uniformSetter<Table extends UniformTable>(
     name: name as keyof Table,
     set: SETTERS[type],
     at: gl.getUniformLocation(program, name),
+    held: undefined as Value | undefined,
   }));
   return (values) => {
-    for (const { name, set, at } of slots) {
-      const value = values[name];
-      if (value !== undefined) set(gl, at, value as never);
+    for (const slot of slots) {
+      const value = values[slot.name] as Value | undefined;
+      if (value === undefined || same(value, slot.held)) continue;
+      slot.set(gl, slot.at, value as never);
+      // A copy: the list given may be changed and given again.
+      slot.held = typeof value === 'number' ? value : Array.from(value);
     }
   };
 }

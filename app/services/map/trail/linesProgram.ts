@@ -72,13 +72,11 @@ uniform int u_dashLevel;
 uniform float u_zoomScale;
 uniform float u_dashCss;
 uniform float u_ratio;
-// Distance along the route at zoom 0 where the fade starts.
-uniform float u_fadeFrom;
 ${PLACE_GLSL}
 ${RECORD_GLSL}
 out vec2 v_local;
 // The same at each corner: flat, so that every pixel reads them as the vertex wrote them.
-flat out float v_ahead;
+flat out uint v_start;
 flat out float v_length;
 flat out float v_phase;
 flat out vec3 v_colour;
@@ -108,8 +106,7 @@ void main() {
   float y = (corner == 0 || corner == 2) ? -reach : reach;
   v_local = vec2(x, y);
   v_length = len;
-  // The subtraction first: both are large and close, their difference small.
-  v_ahead = (uintBitsToFloat(dash.w) - u_fadeFrom) * u_zoomScale * u_ratio;
+  v_start = dash.w;
   vec3 remainders = uintBitsToFloat(dash.xyz);
   float remainder = u_dashLevel == 0 ? remainders.x : (u_dashLevel == 1 ? remainders.y : remainders.z);
   v_phase = u_dashLevel < 0 ? a_phase : mod(remainder * u_zoomScale, u_dashCss) * u_ratio;
@@ -128,21 +125,35 @@ float cover(float distance) {
 }
 `;
 
-/** A segment's pixel: what the line covers of it, and its fade. */
+/**
+ * The share of the opacity at a pixel `along` device px into a segment that starts `start`
+ * (float bits) along the route at zoom 0. Worked out the same way by the lines and the
+ * dashes' step, so that a step under a moving fade draws what the lines would.
+ */
+const FADE_GLSL = `
+uniform float u_zoomScale;
+uniform float u_ratio;
+// Distance along the route at zoom 0 where the fade starts.
+uniform float u_fadeFrom;
+// The share of the opacity ahead of the fade: 1 where nothing fades.
+uniform float u_fadedShare;
+float fade(uint start, float along) {
+  if (u_fadedShare == 1.0) return 1.0;
+  // The subtraction first: both are large and close, their difference small.
+  float ahead = (uintBitsToFloat(start) - u_fadeFrom) * u_zoomScale * u_ratio;
+  return mix(1.0, u_fadedShare, clamp(ahead + along + 0.5, 0.0, 1.0));
+}
+`;
+
+/** A segment's pixel: what the line covers of it. */
 const SEGMENT_PIXEL_GLSL = `
 in vec2 v_local;
 flat in float v_length;
 flat in float v_phase;
-flat in float v_ahead;
-// The share of the opacity ahead of the fade: 1 where nothing fades.
-uniform float u_fadedShare;
+flat in uint v_start;
 float lineCover() {
   float t = clamp(v_local.x, 0.0, v_length);
   return cover(length(vec2(v_local.x - t, v_local.y)));
-}
-float fade() {
-  float ahead = clamp(v_ahead + v_local.x + 0.5, 0.0, 1.0);
-  return mix(1.0, u_fadedShare, ahead);
 }
 `;
 
@@ -186,6 +197,7 @@ vec4 dashed(vec3 base, vec3 pulse, float along, float across) {
 const FRAGMENT = `#version 300 es
 precision highp float;
 ${COVER_GLSL}
+${FADE_GLSL}
 ${SEGMENT_PIXEL_GLSL}
 ${DASHED_GLSL}
 flat in vec3 v_colour;
@@ -194,16 +206,17 @@ out vec4 colour;
 void main() {
   float line = lineCover();
   if (line <= 0.0) discard;
-  colour = dashed(v_colour, v_pulse, v_phase + v_local.x, v_local.y) * line * fade();
+  colour = dashed(v_colour, v_pulse, v_phase + v_local.x, v_local.y) * line * fade(v_start, v_local.x);
   gl_FragDepth = 1.0 - line;
 }
 `;
 
 /**
  * The same segments, kept by the same depth test, written as what their colour at a pixel is
- * made of rather than as the colour: where the pixel lies in the pattern and across the line,
- * its cover and fade as float bits, and the colours' words. A step of the dashes then works
- * out each pixel's colour from these alone (see `DASH_STEP_PROGRAM`).
+ * made of rather than as the colour: where the pixel lies in the pattern, across the line and
+ * along its segment, and its cover, as float bits; the colours' words; and where its segment
+ * starts along the route. A step of the dashes then works out each pixel's colour from these
+ * alone, the fade wherever it has moved to (see `DASH_STEP_PROGRAM`).
  */
 const PLACES_FRAGMENT = `#version 300 es
 precision highp float;
@@ -212,11 +225,13 @@ ${SEGMENT_PIXEL_GLSL}
 flat in uvec2 v_colourWords;
 layout(location = 0) out uvec4 place;
 layout(location = 1) out uvec2 colours;
+layout(location = 2) out uint start;
 void main() {
   float line = lineCover();
   if (line <= 0.0) discard;
-  place = floatBitsToUint(vec4(v_phase + v_local.x, v_local.y, line, fade()));
+  place = floatBitsToUint(vec4(v_phase + v_local.x, v_local.y, line, v_local.x));
   colours = v_colourWords;
+  start = v_start;
   gl_FragDepth = 1.0 - line;
 }
 `;
@@ -230,6 +245,13 @@ const DASHED_UNIFORMS = {
   u_dashCount: 'int',
 } as const;
 
+const FADE_UNIFORMS = {
+  u_zoomScale: 'float',
+  u_ratio: 'float',
+  u_fadeFrom: 'float',
+  u_fadedShare: 'float',
+} as const;
+
 const SEGMENT_UNIFORMS = {
   ...PLACE_UNIFORMS,
   ...RECORD_UNIFORMS,
@@ -238,8 +260,6 @@ const SEGMENT_UNIFORMS = {
   u_zoomScale: 'float',
   u_dashCss: 'float',
   u_ratio: 'float',
-  u_fadeFrom: 'float',
-  u_fadedShare: 'float',
 } as const;
 
 export const LINES_PROGRAM = defineProgram({
@@ -247,7 +267,7 @@ export const LINES_PROGRAM = defineProgram({
   vertex: VERTEX,
   fragment: FRAGMENT,
   buffers: { phases: PHASE_LAYOUT },
-  uniforms: { ...SEGMENT_UNIFORMS, ...DASHED_UNIFORMS },
+  uniforms: { ...SEGMENT_UNIFORMS, ...FADE_UNIFORMS, ...DASHED_UNIFORMS },
 });
 
 /** The lines' segments drawn into the places a step of the dashes works from. */
@@ -262,19 +282,22 @@ export const LINE_PLACES_PROGRAM = defineProgram({
 /** The texture units of the places while a step of the dashes reads them. */
 export const PLACES_UNIT = 2;
 export const PLACE_COLOURS_UNIT = 3;
+export const PLACE_STARTS_UNIT = 4;
 
 /**
  * Each pixel's colour from its place, as the lines' program would have drawn it with the
- * dashes at their new offset; transparent where no line covers it.
+ * dashes at their new offset and the fade where it is now; transparent where no line covers it.
  */
 const STEP_FRAGMENT = `#version 300 es
 precision highp float;
 precision highp usampler2D;
 ${UNORM_GLSL}
 ${COVER_GLSL}
+${FADE_GLSL}
 ${DASHED_GLSL}
 uniform usampler2D u_places;
 uniform usampler2D u_placeColours;
+uniform usampler2D u_placeStarts;
 out vec4 colour;
 void main() {
   ivec2 at = ivec2(gl_FragCoord.xy);
@@ -285,7 +308,9 @@ void main() {
     return;
   }
   uvec2 words = texelFetch(u_placeColours, at, 0).xy;
-  colour = dashed(unorm(words.x).rgb, unorm(words.y).rgb, place.x, place.y) * line * place.w;
+  // Where nothing fades, the segment's start is not read at all.
+  float faded = u_fadedShare == 1.0 ? 1.0 : fade(texelFetch(u_placeStarts, at, 0).x, place.w);
+  colour = dashed(unorm(words.x).rgb, unorm(words.y).rgb, place.x, place.y) * line * faded;
 }
 `;
 
@@ -294,7 +319,13 @@ export const DASH_STEP_PROGRAM = defineProgram({
   vertex: CANVAS_TRIANGLE_VERTEX,
   fragment: STEP_FRAGMENT,
   buffers: {},
-  uniforms: { ...DASHED_UNIFORMS, u_places: 'usampler2D', u_placeColours: 'usampler2D' },
+  uniforms: {
+    ...DASHED_UNIFORMS,
+    ...FADE_UNIFORMS,
+    u_places: 'usampler2D',
+    u_placeColours: 'usampler2D',
+    u_placeStarts: 'usampler2D',
+  },
 });
 
 export interface LineLook {
