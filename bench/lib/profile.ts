@@ -8,6 +8,8 @@ interface ProfileNode {
 }
 
 interface CpuProfile {
+  /** µs, on the clock of a trace's events. */
+  startTime: number;
   nodes: ProfileNode[];
   samples: number[];
   timeDeltas: number[];
@@ -47,11 +49,13 @@ const frameName = ({ callFrame }: ProfileNode) => {
 /**
  * The functions that took most of a profile's time, by their own time (or with what they called): each sample's interval
  * counts for the function it was taken in, and in the total of each distinct caller above it.
+ * `within` keeps the samples taken from its first to its last µs (a trace's clock).
  */
 export function hotFunctions(
   profile: CpuProfile,
   top = 25,
   by: 'selfMs' | 'totalMs' = 'selfMs',
+  within: readonly [from: number, to: number] = [-Infinity, Infinity],
 ): HotFunction[] {
   const byId = new Map(profile.nodes.map((node) => [node.id, node]));
   const parent = new Map<number, number>();
@@ -59,7 +63,10 @@ export function hotFunctions(
     for (const child of node.children ?? []) parent.set(child, node.id);
   const self = new Map<string, number>();
   const total = new Map<string, number>();
+  let sampledAt = profile.startTime;
   profile.samples.forEach((id, i) => {
+    sampledAt += profile.timeDeltas[i] ?? 0;
+    if (sampledAt < within[0] || sampledAt >= within[1]) return;
     const ms = (profile.timeDeltas[i + 1] ?? 0) / 1000;
     const node = byId.get(id)!;
     const name = frameName(node);
