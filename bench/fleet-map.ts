@@ -12,6 +12,8 @@
  *   npx tsx bench/fleet-map.ts --quick      # the fleet map at 5,000 and the bare map only
  *   npx tsx bench/fleet-map.ts --profile    # where the fleet map's zoom and refresh spend
  *   npx tsx bench/fleet-map.ts --frames     # the zoom phase frame by frame, the heaviest split
+ *   BENCH_ONLY=fleet,1x npx tsx bench/fleet-map.ts --quick   # those screens (fleet, plain,
+ *                                           # empty) and rates (1x, 4x) only
  */
 import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from '@playwright/test';
@@ -42,7 +44,12 @@ const FRAMES = OPTIONS.flags.has('frames');
 
 const PAGE_DIR = fileURLToPath(new URL('./fleet-map/', import.meta.url));
 const VIEWPORT = { width: 412, height: 800 };
-const RATES = [1, 4] as const;
+const ONLY = process.env.BENCH_ONLY?.split(',') ?? [];
+const chosen = <T>(all: readonly T[], name: (item: T) => string) =>
+  all.some((item) => ONLY.includes(name(item)))
+    ? all.filter((item) => ONLY.includes(name(item)))
+    : all;
+const RATES = chosen([1, 4] as const, (rate) => `${rate}x`);
 const PHASE_FRAMES = 180;
 const PAN_STEP_PX = 12;
 const ZOOM_EVERY = 30;
