@@ -85,12 +85,14 @@ const FLEET_5K = scenarioOf('fleet', 5000, 'city', 'fleet map, 5,000 in a city')
 const FLEET_50K = scenarioOf('fleet', 50000, 'country', 'fleet map, 50,000 over the country');
 const PLAIN = scenarioOf('plain', 5000, 'city', 'a Leaflet marker per vehicle, 5,000');
 const EMPTY = scenarioOf('empty', 5000, 'city', 'the bare map, same base layer');
-const SCENARIOS: Scenario[] =
+const SCENARIOS: readonly Scenario[] = chosen(
   OPTIONS.quick || FRAMES
     ? [FLEET_5K, EMPTY]
     : PROFILE
       ? [FLEET_5K, FLEET_50K]
-      : [FLEET_5K, FLEET_50K, PLAIN, EMPTY];
+      : [FLEET_5K, FLEET_50K, PLAIN, EMPTY],
+  (scenario) => scenario.screen,
+);
 
 function tiles(): Plugin {
   return {
