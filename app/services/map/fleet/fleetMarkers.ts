@@ -8,6 +8,7 @@ import type { FleetPoint } from './fleetPoint';
  * hundred markers stays a few hundred nodes.
  */
 
+// Each size has its class in fleet.css.
 const CLUSTER_SIZES: readonly [below: number, px: number][] = [
   [10, 36],
   [100, 42],
@@ -108,14 +109,15 @@ export function newMarkerElement(): HTMLElement {
   return element;
 }
 
-const CLUSTER_LOOK = ['--size', '--rim'] as const;
+const CLUSTER_LOOK = ['background-image'] as const;
 const VEHICLE_LOOK = ['--status', '--picture'] as const;
 
 export function drawCluster(element: HTMLElement, cluster: ClusterFeature): void {
   const name = clusterName(cluster.count, cluster.counts);
-  baseElement(element, 'fleet-cluster', name, 'fleet-vehicle', VEHICLE_LOOK);
-  setStyle(element, '--size', `${clusterSize(cluster.count)}px`);
-  setStyle(element, '--rim', rimGradient(cluster.counts));
+  const className = `fleet-cluster fleet-cluster--${clusterSize(cluster.count)}`;
+  baseElement(element, className, name, 'fleet-vehicle', VEHICLE_LOOK);
+  // Drawn only when its look changed (see FleetLayer): the rim too, most likely.
+  element.style.backgroundImage = rimGradient(cluster.counts);
   setText(element, clusterCountText(cluster.count));
 }
 
