@@ -29,9 +29,13 @@ describe('a marker element handed from one marker to the next', () => {
   it('sizes a cluster by its count and draws its rim', () => {
     const element = newMarkerElement();
     drawCluster(element, cluster(9));
-    expect(element.className).toBe('fleet-cluster fleet-cluster--36');
+    expect(element.style.width).toBe('36px');
     drawCluster(element, cluster(2000));
-    expect(element.className).toBe('fleet-cluster fleet-cluster--58');
+    expect([element.style.width, element.style.height, element.style.marginTop]).toEqual([
+      '58px',
+      '58px',
+      '-29px',
+    ]);
     expect(element.textContent).toBe('2.000');
     expect(element.style.backgroundImage).toContain('conic-gradient');
   });
@@ -42,11 +46,14 @@ describe('a marker element handed from one marker to the next', () => {
     drawVehicle(element, vehicle, true);
     expect(element.className).toBe('fleet-vehicle fleet-vehicle--off');
     expect(element.style.backgroundImage).toBe('');
+    expect(element.style.width).toBe('');
+    expect(element.style.marginTop).toBe('');
     expect(element.textContent).toBe('FRN2A31');
     expect(element.style.getPropertyValue('--picture')).toContain('carro.svg');
 
     drawCluster(element, cluster(34));
-    expect(element.className).toBe('fleet-cluster fleet-cluster--42');
+    expect(element.className).toBe('fleet-cluster');
+    expect(element.style.width).toBe('42px');
     expect(element.style.getPropertyValue('--picture')).toBe('');
     expect(element.style.getPropertyValue('--status')).toBe('');
     expect(element.getAttribute('aria-label')).toBe('Grupo de 34 veículos: 34 em movimento');

@@ -8,7 +8,6 @@ import type { FleetPoint } from './fleetPoint';
  * hundred markers stays a few hundred nodes.
  */
 
-// Each size has its class in fleet.css.
 const CLUSTER_SIZES: readonly [below: number, px: number][] = [
   [10, 36],
   [100, 42],
@@ -109,13 +108,28 @@ export function newMarkerElement(): HTMLElement {
   return element;
 }
 
-const CLUSTER_LOOK = ['background-image'] as const;
+const CLUSTER_LOOK = [
+  'width',
+  'height',
+  'margin-left',
+  'margin-top',
+  'line-height',
+  'background-image',
+] as const;
+// The width of a cluster's rim, in fleet.css.
+const RIM_PX = 6;
 const VEHICLE_LOOK = ['--status', '--picture'] as const;
 
 export function drawCluster(element: HTMLElement, cluster: ClusterFeature): void {
   const name = clusterName(cluster.count, cluster.counts);
-  const className = `fleet-cluster fleet-cluster--${clusterSize(cluster.count)}`;
-  baseElement(element, className, name, 'fleet-vehicle', VEHICLE_LOOK);
+  baseElement(element, 'fleet-cluster', name, 'fleet-vehicle', VEHICLE_LOOK);
+  const size = clusterSize(cluster.count);
+  setStyle(element, 'width', `${size}px`);
+  setStyle(element, 'height', `${size}px`);
+  setStyle(element, 'margin-left', `${-size / 2}px`);
+  setStyle(element, 'margin-top', `${-size / 2}px`);
+  // The count centred by its line rather than a flex box, which costs more to lay out.
+  setStyle(element, 'line-height', `${size - 2 * RIM_PX}px`);
   // Drawn only when its look changed (see FleetLayer): the rim too, most likely.
   element.style.backgroundImage = rimGradient(cluster.counts);
   setText(element, clusterCountText(cluster.count));
