@@ -11,6 +11,9 @@
  *   npx tsx bench/fleet-map.ts --runs 1     # one run instead of three
  *   npx tsx bench/fleet-map.ts --quick      # the fleet map at 5,000 and the bare map only
  *   npx tsx bench/fleet-map.ts --profile    # where the fleet map's zoom and refresh spend
+ *   npx tsx bench/fleet-map.ts --frames     # the zoom phase frame by frame, the heaviest split
+ *   BENCH_ONLY=fleet,1x npx tsx bench/fleet-map.ts --quick   # those screens (fleet, plain,
+ *                                           # empty) and rates (1x, 4x) only
  */
 import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from '@playwright/test';
@@ -32,20 +35,29 @@ import {
   type TraceEvent,
 } from './lib/trace.ts';
 
+import { FRAME_DUMP_CATEGORIES, printZoomFrames } from './fleet-map/frames.ts';
 import { REFRESH_MARKS, type FleetProbe } from './fleet-map/probe.ts';
 
-const OPTIONS = benchOptions(process.argv.slice(2), ['profile']);
+const OPTIONS = benchOptions(process.argv.slice(2), ['profile', 'frames']);
 const PROFILE = OPTIONS.flags.has('profile');
+const FRAMES = OPTIONS.flags.has('frames');
 
 const PAGE_DIR = fileURLToPath(new URL('./fleet-map/', import.meta.url));
 const VIEWPORT = { width: 412, height: 800 };
-const RATES = [1, 4] as const;
+const ONLY = process.env.BENCH_ONLY?.split(',') ?? [];
+const chosen = <T>(all: readonly T[], name: (item: T) => string) =>
+  all.some((item) => ONLY.includes(name(item)))
+    ? all.filter((item) => ONLY.includes(name(item)))
+    : all;
+const RATES = chosen([1, 4] as const, (rate) => `${rate}x`);
 const PHASE_FRAMES = 180;
 const PAN_STEP_PX = 12;
 const ZOOM_EVERY = 30;
 const REFRESHES = 20;
 const FRAME_MS = 1000 / 60;
 const IDLE_DONE = 'fleet:idle-done';
+// Coarser than a profile's own: the frame dump's profile should weigh little on its frames.
+const FRAME_DUMP_SAMPLING_US = 250;
 
 // A 1 × 1 PNG that Leaflet stretches over each tile, and a vehicle picture.
 const BLANK_TILE = Buffer.from(
@@ -73,11 +85,14 @@ const FLEET_5K = scenarioOf('fleet', 5000, 'city', 'fleet map, 5,000 in a city')
 const FLEET_50K = scenarioOf('fleet', 50000, 'country', 'fleet map, 50,000 over the country');
 const PLAIN = scenarioOf('plain', 5000, 'city', 'a Leaflet marker per vehicle, 5,000');
 const EMPTY = scenarioOf('empty', 5000, 'city', 'the bare map, same base layer');
-const SCENARIOS: Scenario[] = OPTIONS.quick
-  ? [FLEET_5K, EMPTY]
-  : PROFILE
-    ? [FLEET_5K, FLEET_50K]
-    : [FLEET_5K, FLEET_50K, PLAIN, EMPTY];
+const SCENARIOS: readonly Scenario[] = chosen(
+  OPTIONS.quick || FRAMES
+    ? [FLEET_5K, EMPTY]
+    : PROFILE
+      ? [FLEET_5K, FLEET_50K]
+      : [FLEET_5K, FLEET_50K, PLAIN, EMPTY],
+  (scenario) => scenario.screen,
+);
 
 function tiles(): Plugin {
   return {
@@ -100,7 +115,7 @@ const serveBenchPage = () =>
       root: PAGE_DIR,
       publicDir: false,
       // Names kept for a profile, which is read by function.
-      build: { chunkSizeWarningLimit: Infinity, minify: !PROFILE },
+      build: { chunkSizeWarningLimit: Infinity, minify: !PROFILE && !FRAMES },
     },
     [tiles()],
   );
@@ -149,6 +164,16 @@ async function measure(browser: Browser, url: string, scenario: Scenario, rate: 
     await page.evaluate(() => window.fleetProbe!.zoomIn(2));
     nodes = Math.max(nodes, await page.evaluate(() => window.fleetProbe!.markerNodes()));
     const frames = async (run: () => Promise<void>, phase = '') => {
+      if (FRAMES && phase === 'zoom') {
+        const plain = await recordTrace(page, cdp, run);
+        const { profile, result } = await recordProfile(
+          cdp,
+          () => recordTrace(page, cdp, run, FRAME_DUMP_CATEGORIES),
+          FRAME_DUMP_SAMPLING_US,
+        );
+        printZoomFrames(`${scenario.title}, ${rate}×`, plain.events, result.events, profile);
+        return { p95: NaN, p99: NaN };
+      }
       if (PROFILE && phase !== '') {
         // A profile slows what it samples: its figures are not the frames' work.
         const title = `${scenario.title}, ${rate}×, ${phase}`;
@@ -181,7 +206,7 @@ async function measure(browser: Browser, url: string, scenario: Scenario, rate: 
       'zoom',
     );
     const figures: Figures = { load, replyMs, drag, pan, zoom, nodes };
-    if (rate === 1 && scenario.screen !== 'empty') {
+    if (rate === 1 && scenario.screen !== 'empty' && !FRAMES) {
       figures.nodes = Math.max(
         nodes,
         await page.evaluate(() => window.fleetProbe!.mostNodesOverZooms(3, 18)),
@@ -385,9 +410,9 @@ async function main() {
   const server = await serveBenchPage();
   const browser = await launchBrowser(OPTIONS.compositing);
   try {
-    const runs = PROFILE ? 1 : OPTIONS.runs;
+    const runs = PROFILE || FRAMES ? 1 : OPTIONS.runs;
     const { figures, loads } = await repeatRuns(runs, () => measureRun(browser, server.url));
-    if (PROFILE) return;
+    if (PROFILE || FRAMES) return;
     console.info(
       `Chromium ${browser.version()}, ${VIEWPORT.width} × ${VIEWPORT.height} px; ${compositingNote(OPTIONS.compositing)}`,
     );

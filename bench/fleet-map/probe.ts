@@ -17,6 +17,10 @@ function nextPaint(): Promise<void> {
 
 const nextFrame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
 
+/** The prefix of the marks the zoom phase leaves: its begin and end, each zoom asked and event. */
+export const ZOOM_MARK = 'fleet:zoom:';
+const ZOOM_EVENTS = ['zoomstart', 'zoomanim', 'zoomend', 'moveend'] as const;
+
 /** Marks in the page's trace round a refresh: the reply handed over, the frame showing it. */
 export const REFRESH_MARKS = { released: 'fleet:released', painted: 'fleet:painted' } as const;
 
@@ -120,10 +124,22 @@ export function createProbe(options: ProbeOptions): FleetProbe {
     async zoom(frames, every) {
       const map = options.map();
       const base = map.getZoom();
+      const marks = ZOOM_EVENTS.map((type) => {
+        const mark = () => void performance.mark(`${ZOOM_MARK}${type}`);
+        map.on(type, mark);
+        return () => map.off(type, mark);
+      });
+      performance.mark(`${ZOOM_MARK}begin`);
       for (let frame = 0; frame < frames; frame++) {
-        if (frame % every === 0) map.setZoom(frame % (2 * every) === 0 ? base + 1 : base);
+        if (frame % every === 0) {
+          const zoomIn = frame % (2 * every) === 0;
+          performance.mark(`${ZOOM_MARK}${zoomIn ? 'in' : 'out'}`);
+          map.setZoom(zoomIn ? base + 1 : base);
+        }
         await nextFrame();
       }
+      performance.mark(`${ZOOM_MARK}end`);
+      for (const off of marks) off();
       map.setZoom(base, { animate: false });
       await settle();
     },

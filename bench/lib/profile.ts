@@ -49,6 +49,7 @@ const frameName = ({ callFrame }: ProfileNode) => {
 /**
  * The functions that took most of a profile's time, by their own time (or with what they called): each sample's interval
  * counts for the function it was taken in, and in the total of each distinct caller above it.
+ * `within` keeps the samples taken from its first to its last µs (a trace's clock).
  */
 export function hotFunctions(
   profile: CpuProfile,

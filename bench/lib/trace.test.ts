@@ -7,6 +7,7 @@ import {
   markTime,
   pageMainThread,
   PAGE_MARK,
+  selfTimeByKind,
   type TraceEvent,
 } from './trace.ts';
 
@@ -103,5 +104,48 @@ describe('the trace reader', () => {
     },
   ])('refuses a trace with $name', ({ events, error }) => {
     expect(() => pageMainThread(events)).toThrow(error);
+  });
+});
+
+describe('own time by kind', () => {
+  const event = (name: string, ts: number, dur: number): TraceEvent => ({
+    name,
+    ph: 'X',
+    ts,
+    dur,
+    pid: 1,
+    tid: 1,
+  });
+  // A task of 10 ms: a callback of 6 ms that forced 2 ms of style, then 3 ms of layout, with
+  // a 1 ms mark inside the callback that has no kind.
+  const thread = {
+    pid: 1,
+    tid: 1,
+    events: [
+      event('ThreadControllerImpl::RunTask', 0, 10_000),
+      event('FunctionCall', 1_000, 6_000),
+      event('UpdateLayoutTree', 3_000, 2_000),
+      event('Unnamed', 5_500, 1_000),
+      event('Layout', 7_000, 3_000),
+    ],
+  };
+  const kindOf = (e: TraceEvent) => (e.name === 'Unnamed' ? undefined : e.name);
+
+  it('splits the time so that the parts add up to the whole, nested spans apart', () => {
+    expect(Object.fromEntries(selfTimeByKind(thread, 0, 10_000, kindOf))).toEqual({
+      'ThreadControllerImpl::RunTask': 1,
+      FunctionCall: 4,
+      UpdateLayoutTree: 2,
+      Layout: 3,
+    });
+  });
+
+  it('counts only the part of each span within the window', () => {
+    // 4 to 8 ms: 1 ms of style, 2 ms of the callback, 1 ms of layout
+    expect(Object.fromEntries(selfTimeByKind(thread, 4_000, 8_000, kindOf))).toEqual({
+      FunctionCall: 2,
+      UpdateLayoutTree: 1,
+      Layout: 1,
+    });
   });
 });

@@ -8,7 +8,7 @@ export interface TraceEvent {
   dur?: number;
   pid: number;
   tid: number;
-  args?: { name?: string };
+  args?: { name?: string; data?: Record<string, unknown> };
 }
 
 /** A mark the page itself leaves in the trace, so that its renderer can be told from others. */
@@ -174,4 +174,47 @@ export function timeByName(thread: Thread, top = 15): [name: string, ms: number]
     totals.set(event.name, (totals.get(event.name) ?? 0) + event.dur / 1000);
   }
   return [...totals.entries()].sort((a, b) => b[1] - a[1]).slice(0, top);
+}
+
+/**
+ * The thread's own time between `from` and `to` (µs, trace time) by the kind `kindOf` gives
+ * each complete event, most first: an event's span less the spans nested in it, so that a
+ * frame's work splits into parts that add up to it (with `devtools.timeline`: a script's
+ * callback apart from the style or layout it forced). An event that `kindOf` gives no kind
+ * counts in the event around it.
+ */
+export function selfTimeByKind(
+  thread: Thread,
+  from: number,
+  to: number,
+  kindOf: (event: TraceEvent) => string | undefined,
+): [kind: string, ms: number][] {
+  const spans = thread.events
+    .filter((e) => e.ph === 'X' && e.dur !== undefined && e.ts < to && e.ts + e.dur > from)
+    .map((event) => ({ event, kind: kindOf(event), end: event.ts + event.dur! }))
+    .filter((span) => span.kind !== undefined)
+    // Outer first where two start together.
+    .sort((a, b) => a.event.ts - b.event.ts || b.end - a.end);
+  const totals = new Map<string, number>();
+  const add = (kind: string, start: number, end: number) => {
+    const part = Math.min(to, end) - Math.max(from, start);
+    if (part > 0) totals.set(kind, (totals.get(kind) ?? 0) + part / 1000);
+  };
+  // Each open span with where its own time resumes after the last span nested in it.
+  const open: { kind: string; end: number; resume: number }[] = [];
+  const close = (until: number) => {
+    while (open.length > 0 && open.at(-1)!.end <= until) {
+      const done = open.pop()!;
+      add(done.kind, done.resume, done.end);
+      if (open.length > 0) open.at(-1)!.resume = done.end;
+    }
+  };
+  for (const { event, kind, end } of spans) {
+    close(event.ts);
+    const outer = open.at(-1);
+    if (outer) add(outer.kind, outer.resume, event.ts);
+    open.push({ kind: kind!, end, resume: event.ts });
+  }
+  close(Infinity);
+  return [...totals.entries()].sort((a, b) => b[1] - a[1]);
 }

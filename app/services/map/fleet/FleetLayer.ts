@@ -37,6 +37,10 @@ interface Placed {
   look: string;
 }
 
+/** Runs `run` in the next frame's animation callbacks, or after this task where none paint. */
+const inNextFrame = (run: () => void) =>
+  typeof requestAnimationFrame === 'function' ? requestAnimationFrame(run) : setTimeout(run, 0);
+
 const keyOf = (feature: FleetFeature) =>
   feature.kind === 'cluster' ? `c${feature.id}` : `v${feature.point.key}`;
 
@@ -193,18 +197,22 @@ export class FleetLayer extends L.Layer {
     this.drawn = { bounds, zoom };
     const asked = ++this.asks;
     const current = () => asked === this.asks && this._map !== undefined && !!this.container;
-    // A regroup after a zoom waits for the frame after the zoom's end, which is the map's
-    // busiest: till then the layer, scaled, shows the markers as they were.
+    // A regroup after a zoom waits for a frame after the zoom's end, which is the map's
+    // busiest: till then the layer, scaled, shows the markers as they were. It is placed in
+    // that frame's animation callbacks, so that its script and the restyle, layout and paint
+    // it makes weigh on one frame rather than two.
     const regroup = this.placedFor !== undefined && this.placedFor.zoom !== zoom;
     return index.features(boxOf(bounds), zoom).then(
       (features) => {
         if (!current()) return;
         if (!regroup) return this.place(features, zoom);
         return new Promise<void>((resolve) =>
-          afterNextPaint(() => {
-            if (current()) this.place(features, zoom);
-            resolve();
-          }),
+          afterNextPaint(() =>
+            inNextFrame(() => {
+              if (current()) this.place(features, zoom);
+              resolve();
+            }),
+          ),
         );
       },
       // A list replaced meanwhile, or a map closed: what replaced it draws.

@@ -85,13 +85,14 @@ const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve))
 
 /**
  * Once the index has answered what the map asked and, after a zoom, the frame after has been
- * painted: the markers are drawn from its answer.
+ * painted and the next one begun: the markers are drawn from its answer.
  */
 async function drawn(): Promise<void> {
   await nextTask();
   await nextFrame();
   await nextFrame();
   await nextTask();
+  await nextFrame();
 }
 
 afterEach(() => document.body.replaceChildren());

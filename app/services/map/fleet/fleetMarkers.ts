@@ -108,14 +108,30 @@ export function newMarkerElement(): HTMLElement {
   return element;
 }
 
-const CLUSTER_LOOK = ['--size', '--rim'] as const;
+const CLUSTER_LOOK = [
+  'width',
+  'height',
+  'margin-left',
+  'margin-top',
+  'line-height',
+  'background-image',
+] as const;
+// The width of a cluster's rim, in fleet.css.
+const RIM_PX = 6;
 const VEHICLE_LOOK = ['--status', '--picture'] as const;
 
 export function drawCluster(element: HTMLElement, cluster: ClusterFeature): void {
   const name = clusterName(cluster.count, cluster.counts);
   baseElement(element, 'fleet-cluster', name, 'fleet-vehicle', VEHICLE_LOOK);
-  setStyle(element, '--size', `${clusterSize(cluster.count)}px`);
-  setStyle(element, '--rim', rimGradient(cluster.counts));
+  const size = clusterSize(cluster.count);
+  setStyle(element, 'width', `${size}px`);
+  setStyle(element, 'height', `${size}px`);
+  setStyle(element, 'margin-left', `${-size / 2}px`);
+  setStyle(element, 'margin-top', `${-size / 2}px`);
+  // The count centred by its line rather than a flex box, which costs more to lay out.
+  setStyle(element, 'line-height', `${size - 2 * RIM_PX}px`);
+  // Drawn only when its look changed (see FleetLayer): the rim too, most likely.
+  element.style.backgroundImage = rimGradient(cluster.counts);
   setText(element, clusterCountText(cluster.count));
 }
 
