@@ -11,6 +11,7 @@
  *   npx tsx bench/fleet-map.ts --runs 1     # one run instead of three
  *   npx tsx bench/fleet-map.ts --quick      # the fleet map at 5,000 and the bare map only
  *   npx tsx bench/fleet-map.ts --profile    # where the fleet map's zoom and refresh spend
+ *   BENCH_REFRESH_ONLY=1 npx tsx bench/fleet-map.ts --runs 1   # the refresh at 5,000, 1×, alone
  */
 import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from '@playwright/test';
@@ -36,10 +37,12 @@ import { REFRESH_MARKS, type FleetProbe } from './fleet-map/probe.ts';
 
 const OPTIONS = benchOptions(process.argv.slice(2), ['profile']);
 const PROFILE = OPTIONS.flags.has('profile');
+/** Only the refreshes of the fleet at 5,000, at 1×: no pan, no zoom. */
+const REFRESH_ONLY = process.env.BENCH_REFRESH_ONLY !== undefined;
 
 const PAGE_DIR = fileURLToPath(new URL('./fleet-map/', import.meta.url));
 const VIEWPORT = { width: 412, height: 800 };
-const RATES = [1, 4] as const;
+const RATES = REFRESH_ONLY ? [1] : [1, 4];
 const PHASE_FRAMES = 180;
 const PAN_STEP_PX = 12;
 const ZOOM_EVERY = 30;
@@ -73,11 +76,13 @@ const FLEET_5K = scenarioOf('fleet', 5000, 'city', 'fleet map, 5,000 in a city')
 const FLEET_50K = scenarioOf('fleet', 50000, 'country', 'fleet map, 50,000 over the country');
 const PLAIN = scenarioOf('plain', 5000, 'city', 'a Leaflet marker per vehicle, 5,000');
 const EMPTY = scenarioOf('empty', 5000, 'city', 'the bare map, same base layer');
-const SCENARIOS: Scenario[] = OPTIONS.quick
-  ? [FLEET_5K, EMPTY]
-  : PROFILE
-    ? [FLEET_5K, FLEET_50K]
-    : [FLEET_5K, FLEET_50K, PLAIN, EMPTY];
+const SCENARIOS: Scenario[] = REFRESH_ONLY
+  ? [FLEET_5K]
+  : OPTIONS.quick
+    ? [FLEET_5K, EMPTY]
+    : PROFILE
+      ? [FLEET_5K, FLEET_50K]
+      : [FLEET_5K, FLEET_50K, PLAIN, EMPTY];
 
 function tiles(): Plugin {
   return {
@@ -149,6 +154,7 @@ async function measure(browser: Browser, url: string, scenario: Scenario, rate: 
     await page.evaluate(() => window.fleetProbe!.zoomIn(2));
     nodes = Math.max(nodes, await page.evaluate(() => window.fleetProbe!.markerNodes()));
     const frames = async (run: () => Promise<void>, phase = '') => {
+      if (REFRESH_ONLY) return { p95: NaN, p99: NaN };
       if (PROFILE && phase !== '') {
         // A profile slows what it samples: its figures are not the frames' work.
         const title = `${scenario.title}, ${rate}×, ${phase}`;
