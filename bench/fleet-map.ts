@@ -12,6 +12,7 @@
  *   npx tsx bench/fleet-map.ts --quick      # the fleet map at 5,000 and the bare map only
  *   npx tsx bench/fleet-map.ts --profile    # where the fleet map's zoom and refresh spend
  *   BENCH_REFRESH_ONLY=1 npx tsx bench/fleet-map.ts --runs 1   # the refresh at 5,000, 1×, alone
+ *   BENCH_REFRESH_TRACES=9 …                # nine refreshes traced in each run instead of one
  */
 import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from '@playwright/test';
@@ -39,6 +40,8 @@ const OPTIONS = benchOptions(process.argv.slice(2), ['profile']);
 const PROFILE = OPTIONS.flags.has('profile');
 /** Only the refreshes of the fleet at 5,000, at 1×: no pan, no zoom. */
 const REFRESH_ONLY = process.env.BENCH_REFRESH_ONLY !== undefined;
+/** Refreshes traced per run, their figures the median of them. */
+const REFRESH_TRACES = Number(process.env.BENCH_REFRESH_TRACES ?? 1);
 
 const PAGE_DIR = fileURLToPath(new URL('./fleet-map/', import.meta.url));
 const VIEWPORT = { width: 412, height: 800 };
@@ -213,7 +216,6 @@ async function measure(browser: Browser, url: string, scenario: Scenario, rate: 
         console.info(heaps.map((mib) => mib.toFixed(2)).join(' '));
       }
       figures.heapGrowth = (after / before - 1) * 100;
-      let traced = 0;
       await page.evaluate(() => window.fleetProbe!.prepareRefresh());
       if (PROFILE) {
         const refresh = () => page.evaluate(() => window.fleetProbe!.refresh());
@@ -223,24 +225,32 @@ async function measure(browser: Browser, url: string, scenario: Scenario, rate: 
         printTimeline(title, (await recordTrace(page, cdp, refresh, ['devtools.timeline'])).events);
         await page.evaluate(() => window.fleetProbe!.prepareRefresh());
       }
-      const thread = pageMainThread(
-        (
-          await recordTrace(page, cdp, async () => {
-            traced = await page.evaluate(() => window.fleetProbe!.refresh());
-            // The work the refresh leaves for idle time (the search texts), until it is done.
-            await page.evaluate(() => window.fleetProbe!.nextIdle());
-            await page.evaluate((name) => void performance.mark(name), IDLE_DONE);
-          })
-        ).events,
-      );
-      const released = markTime(thread, REFRESH_MARKS.released);
-      figures.refreshMainMs = busyBetween(
-        thread,
-        released,
-        markTime(thread, REFRESH_MARKS.painted),
-      );
-      figures.refreshWithIdleMs = busyBetween(thread, released, markTime(thread, IDLE_DONE));
-      figures.refreshMs = median([...refreshes, traced]);
+      const mainMs: number[] = [];
+      const withIdleMs: number[] = [];
+      const traces: number[] = [];
+      for (let i = 0; i < REFRESH_TRACES; i++) {
+        if (i > 0) await page.evaluate(() => window.fleetProbe!.prepareRefresh());
+        const thread = pageMainThread(
+          (
+            await recordTrace(page, cdp, async () => {
+              traces.push(await page.evaluate(() => window.fleetProbe!.refresh()));
+              // The work the refresh leaves for idle time (the search texts), until it is done.
+              await page.evaluate(() => window.fleetProbe!.nextIdle());
+              await page.evaluate((name) => void performance.mark(name), IDLE_DONE);
+            })
+          ).events,
+        );
+        const released = markTime(thread, REFRESH_MARKS.released);
+        mainMs.push(busyBetween(thread, released, markTime(thread, REFRESH_MARKS.painted)));
+        withIdleMs.push(busyBetween(thread, released, markTime(thread, IDLE_DONE)));
+      }
+      if (REFRESH_TRACES > 1) {
+        console.error(`  refresh main thread, each traced: ${mainMs.map(whole).join(' ')} ms`);
+        console.error(`  the same with idle work: ${withIdleMs.map(whole).join(' ')} ms`);
+      }
+      figures.refreshMainMs = median(mainMs);
+      figures.refreshWithIdleMs = median(withIdleMs);
+      figures.refreshMs = median([...refreshes, ...traces]);
     }
     return figures;
   } finally {
