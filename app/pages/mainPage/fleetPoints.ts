@@ -57,8 +57,11 @@ export function fleetPointMaker() {
     const points: FleetPoint[] = [];
     for (let i = 0; i < vehicles.length; i++) {
       const vehicle = vehicles[i]!;
-      const same = sameBase && vehicle === lastVehicles[i];
-      const id = (ids[i] = same ? lastIds[i]! : text(vehicle.veiid));
+      const before = lastVehicles[i];
+      const same = sameBase && vehicle === before;
+      // The same key text for the same key: a refresh mostly keeps each vehicle's place.
+      const id = (ids[i] =
+        before !== undefined && before.veiid === vehicle.veiid ? lastIds[i]! : text(vehicle.veiid));
       const status = statuses[i];
       if (status === undefined || (wanted !== undefined && status !== wanted)) continue;
       const repeats = seen.get(id);
