@@ -51,7 +51,7 @@ describe('vehicles adapted from one reply to the next', () => {
       kept: false,
     },
   ])('$name: kept $kept', ({ change, kept }) => {
-    const adapt = vehicleAdapter();
+    const { adapt } = vehicleAdapter();
     const [first] = adapt([received()]);
     const next = received();
     change(next as never);
@@ -64,14 +64,14 @@ describe('vehicles adapted from one reply to the next', () => {
   });
 
   it('keeps a vehicle without a position while it has none', () => {
-    const adapt = vehicleAdapter();
+    const { adapt } = vehicleAdapter();
     const none = () => ({ ...received(), ultimoPontoMini: null });
     const [first] = adapt([none()]);
     expect(adapt([none()])[0]).toBe(first);
   });
 
   it('adapts afresh a key that one reply repeats, then and in the next reply', () => {
-    const adapt = vehicleAdapter();
+    const { adapt } = vehicleAdapter();
     const [first] = adapt([received()]);
     const twice = adapt([received(), received()]);
     expect(twice[0]).toBe(first);
@@ -82,7 +82,7 @@ describe('vehicles adapted from one reply to the next', () => {
   });
 
   it('keeps vehicles by key when a reply lists them in another order', () => {
-    const adapt = vehicleAdapter();
+    const { adapt } = vehicleAdapter();
     const other = () => ({ ...received(), veiid: 8, veides: 'Van' });
     const [first, second] = adapt([received(), other()]);
     const again = adapt([other(), received()]);
@@ -94,11 +94,57 @@ describe('vehicles adapted from one reply to the next', () => {
   });
 
   it('adapts afresh a key repeated in replies that list the same keys alike', () => {
-    const adapt = vehicleAdapter();
+    const { adapt } = vehicleAdapter();
     const twice = adapt([received(), received()]);
     const again = adapt([received(), received()]);
     expect(again[0]).not.toBe(twice[0]);
     expect(again[1]).not.toBe(twice[1]);
     expect(again[0]!.ultimoPontoMini!.ponperdathor).toBe('19/12/2026 08:30:00');
+  });
+});
+
+describe('a vehicle that a reply gives back as read before', () => {
+  const other = () => ({ ...received(), veiid: 8, veides: 'Van' });
+
+  it.each<{ name: string; lists: () => ListedVehicle[][]; reusable: boolean }>([
+    { name: 'one of the last list', lists: () => [[received()]], reusable: true },
+    {
+      name: 'one of a list before the last',
+      lists: () => [[received()], [{ ...received(), veides: 'Outro' }]],
+      reusable: false,
+    },
+    {
+      name: 'one whose key the last list repeated',
+      lists: () => [[received(), received()]],
+      reusable: false,
+    },
+  ])('$name: reusable $reusable', ({ lists, reusable }) => {
+    const { adapt, reusable: canReuse } = vehicleAdapter();
+    const [first] = lists().map((list) => adapt(list))[0]!;
+    expect(canReuse(first)).toBe(reusable);
+  });
+
+  it('is not, once the monitor has moved it; nor is a record it did not adapt', () => {
+    const { adapt, reusable } = vehicleAdapter();
+    const record = received();
+    const [vehicle] = adapt([record, other()]);
+    expect(reusable(vehicle)).toBe(true);
+    vehicle!.ultimoPontoMini!.ponperlati = -23.51;
+    expect(reusable(vehicle)).toBe(false);
+    expect(reusable(received())).toBe(false);
+    expect(reusable(null)).toBe(false);
+  });
+
+  it('is kept as it is, in its place or another, and not adapted again', () => {
+    const { adapt } = vehicleAdapter();
+    const [first, second] = adapt([received(), other()]);
+    const again = adapt([first!, second!]);
+    expect(again).toEqual([first, second]);
+    expect(again[0]).toBe(first);
+    const swapped = adapt([again[1]!, again[0]!]);
+    expect(swapped[0]).toBe(second);
+    expect(swapped[1]).toBe(first);
+    expect(first!.ultimoPontoMini!.ponperdathor).toBe('19/12/2026 08:30:00');
+    expect(first!.veipla).toBe('"--"');
   });
 });

@@ -8,19 +8,33 @@ interface Adapted {
   plate: unknown;
   placeFields: number;
   date: unknown;
+  /** The place as received, which the monitor may write over later. */
+  lat: unknown;
+  lon: unknown;
+  /** The last list that kept it. */
+  list: number;
 }
 
 function adapted(vehicle: ListedVehicle): Adapted {
   const place: unknown = vehicle.ultimoPontoMini;
-  const kept = {
+  const kept: Adapted = {
     vehicle,
     fields: Object.keys(vehicle).length,
     plate: vehicle.veipla,
     placeFields: isRecord(place) ? Object.keys(place).length : 0,
     date: isRecord(place) ? place.ponperdathor : undefined,
+    lat: isRecord(place) ? place.ponperlati : undefined,
+    lon: isRecord(place) ? place.ponperlong : undefined,
+    list: 0,
   };
   adaptVehicle(vehicle);
   return kept;
+}
+
+/** Whether the vehicle still holds the place it was adapted with. */
+function intact({ vehicle, lat, lon }: Adapted): boolean {
+  const place: unknown = vehicle.ultimoPontoMini;
+  return !isRecord(place) || (place.ponperlati === lat && place.ponperlong === lon);
 }
 
 // Loops over the keys rather than lists of them: a refresh compares every vehicle of the fleet.
@@ -58,13 +72,39 @@ function unchanged(received: ListedVehicle, earlier: Adapted): boolean {
  * vehicle none of whose values changed: a refresh mostly moves a few positions, and whatever
  * was worked out from a kept object (its search text, its point on the map) stays valid. A
  * key that one reply repeats is adapted afresh, then and in the next reply.
+ *
+ * A reply may hold, in place of a record, a vehicle of the last list that `reusable` accepted:
+ * it is kept as it is.
  */
-export function vehicleAdapter(): (list: ListedVehicle[]) => ListedVehicle[] {
+export function vehicleAdapter() {
   // The last reply's keys in the order they came, and what each was adapted to: none for a
   // key that came more than once.
   let lastIds: unknown[] = [];
   let lastKept: (Adapted | null)[] = [];
-  return (list) => {
+  let lists = 0;
+  // Each vehicle adapted here, and what it was adapted from.
+  const adaptedFrom = new WeakMap<object, Adapted>();
+
+  /**
+   * Whether a reply may give back this object for the record it was adapted from: a vehicle of
+   * the last list, its key not repeated there, its place as received.
+   */
+  const reusable = (item: unknown): boolean => {
+    const earlier = typeof item === 'object' && item !== null ? adaptedFrom.get(item) : undefined;
+    return earlier !== undefined && earlier.list === lists && intact(earlier);
+  };
+
+  /** The earlier vehicle a received one stands for, or the received one adapted. */
+  const adaptOne = (received: ListedVehicle, earlier: Adapted | null | undefined): Adapted => {
+    const given = adaptedFrom.get(received);
+    if (given) return given;
+    if (earlier && unchanged(received, earlier)) return earlier;
+    const one = adapted(received);
+    adaptedFrom.set(received, one);
+    return one;
+  };
+
+  const adapt = (list: ListedVehicle[]): ListedVehicle[] => {
     const ids = list.map((received) => received.veiid);
     const kept: (Adapted | null)[] = new Array<Adapted | null>(list.length);
     const vehicles: ListedVehicle[] = new Array<ListedVehicle>(list.length);
@@ -74,7 +114,7 @@ export function vehicleAdapter(): (list: ListedVehicle[]) => ListedVehicle[] {
       for (let i = 0; i < list.length; i++) {
         const received = list[i]!;
         const earlier = lastKept[i]!;
-        const one = earlier !== null && unchanged(received, earlier) ? earlier : adapted(received);
+        const one = adaptOne(received, earlier);
         vehicles[i] = one.vehicle;
         kept[i] = earlier === null ? null : one;
       }
@@ -87,7 +127,7 @@ export function vehicleAdapter(): (list: ListedVehicle[]) => ListedVehicle[] {
         const id = ids[i];
         const earlier = last.get(id);
         last.delete(id);
-        const one = earlier && unchanged(received, earlier) ? earlier : adapted(received);
+        const one = adaptOne(received, earlier);
         vehicles[i] = one.vehicle;
         const first = firstAt.get(id);
         if (first === undefined) {
@@ -99,8 +139,12 @@ export function vehicleAdapter(): (list: ListedVehicle[]) => ListedVehicle[] {
         }
       }
     }
+    lists += 1;
+    for (const one of kept) if (one !== null) one.list = lists;
     lastIds = ids;
     lastKept = kept;
     return vehicles;
   };
+
+  return { adapt, reusable };
 }
