@@ -89,12 +89,13 @@ function guessedObjectEnd(text: string, at: number): number {
  * which holds where that text is JSON: the whole object read from its start is then exactly
  * that text. Else, and for any other item, the end is found by its brackets and strings.
  */
-function readItem(text: string, at: number): { item: unknown; end: number } {
+function readItem(text: string, at: number): { item: unknown; text: string } {
   if (text.charCodeAt(at) === OPEN_BRACE) {
     const end = guessedObjectEnd(text, at);
     if (end !== -1) {
+      const guessed = text.slice(at, end);
       try {
-        return { item: JSON.parse(text.slice(at, end)), end };
+        return { item: JSON.parse(guessed), text: guessed };
       } catch {
         // a brace inside a text: read below
       }
@@ -102,7 +103,8 @@ function readItem(text: string, at: number): { item: unknown; end: number } {
   }
   const end = valueEnd(text, at);
   // Where the text ends first, the reading fails as JSON.parse does.
-  return { item: JSON.parse(text.slice(at, end === -1 ? text.length : end)), end };
+  const whole = text.slice(at, end === -1 ? text.length : end);
+  return { item: JSON.parse(whole), text: whole };
 }
 
 /**
@@ -134,10 +136,9 @@ function readArray(
       end = at + same.length;
     } else {
       const read = readItem(text, at);
-      end = read.end;
-      if (end === -1) return undefined;
+      end = at + read.text.length;
       items.push(read.item);
-      texts.push(text.slice(at, end));
+      texts.push(read.text);
     }
     at = skipSpace(text, end);
     const next = text.charCodeAt(at);

@@ -82,25 +82,31 @@ export function vehicleAdapter() {
   let lastIds: unknown[] = [];
   let lastKept: (Adapted | null)[] = [];
   let lists = 0;
-  // Each vehicle adapted here, and what it was adapted from.
-  const adaptedFrom = new WeakMap<object, Adapted>();
+  // What a vehicle adapted here was adapted from, on the vehicle itself: a weak map of every
+  // vehicle a refresh replaces would weigh on each garbage collection. Not enumerable, so that
+  // no copy, search or comparison of the vehicle meets it.
+  const from = Symbol('adapted from');
+  const adaptedFrom = (item: object): Adapted | undefined => {
+    const earlier = (item as { [from]?: Adapted })[from];
+    return earlier?.vehicle === item ? earlier : undefined;
+  };
 
   /**
    * Whether a reply may give back this object for the record it was adapted from: a vehicle of
    * the last list, its key not repeated there, its place as received.
    */
   const reusable = (item: unknown): boolean => {
-    const earlier = typeof item === 'object' && item !== null ? adaptedFrom.get(item) : undefined;
+    const earlier = typeof item === 'object' && item !== null ? adaptedFrom(item) : undefined;
     return earlier !== undefined && earlier.list === lists && intact(earlier);
   };
 
   /** The earlier vehicle a received one stands for, or the received one adapted. */
   const adaptOne = (received: ListedVehicle, earlier: Adapted | null | undefined): Adapted => {
-    const given = adaptedFrom.get(received);
+    const given = adaptedFrom(received);
     if (given) return given;
     if (earlier && unchanged(received, earlier)) return earlier;
     const one = adapted(received);
-    adaptedFrom.set(received, one);
+    Object.defineProperty(received, from, { value: one });
     return one;
   };
 
