@@ -116,7 +116,7 @@ function readArray(
   text: string,
   open: number,
   earlier: ReadItems,
-  reusable: (item: unknown) => boolean,
+  reusable: (item: unknown, place: number) => boolean,
 ): (ReadItems & { end: number }) | undefined {
   const items: unknown[] = [];
   const texts: string[] = [];
@@ -130,7 +130,7 @@ function readArray(
     const whole = first === OPEN_BRACE || first === OPEN_BRACKET;
     const same = whole && before !== undefined ? text.slice(at, at + before.length) : undefined;
     let end: number;
-    if (same !== undefined && same === before && reusable(earlier.items[place])) {
+    if (same !== undefined && same === before && reusable(earlier.items[place], place)) {
       items.push(earlier.items[place]);
       texts.push(same);
       end = at + same.length;
@@ -159,7 +159,7 @@ export function readArrayMember(
   text: string,
   name: string,
   earlier: ReadItems,
-  reusable: (item: unknown) => boolean,
+  reusable: (item: unknown, place: number) => boolean,
 ): { value: Record<string, unknown>; read: ReadItems } | undefined {
   const wanted = JSON.stringify(name);
   let at = skipSpace(text, 0);

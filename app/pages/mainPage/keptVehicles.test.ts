@@ -106,41 +106,48 @@ describe('vehicles adapted from one reply to the next', () => {
 describe('a vehicle that a reply gives back as read before', () => {
   const other = () => ({ ...received(), veiid: 8, veides: 'Van' });
 
-  it.each<{ name: string; lists: () => ListedVehicle[][]; reusable: boolean }>([
-    { name: 'one of the last list', lists: () => [[received()]], reusable: true },
+  it.each<{ name: string; lists: () => ListedVehicle[][]; place: number; reusable: boolean }>([
     {
-      name: 'one of a list before the last',
+      name: 'in its place in the last list',
+      lists: () => [[received()]],
+      place: 0,
+      reusable: true,
+    },
+    { name: 'in another place', lists: () => [[received(), other()]], place: 1, reusable: false },
+    {
+      name: 'of a list before the last',
       lists: () => [[received()], [{ ...received(), veides: 'Outro' }]],
+      place: 0,
       reusable: false,
     },
     {
-      name: 'one whose key the last list repeated',
+      name: 'whose key the last list repeated',
       lists: () => [[received(), received()]],
+      place: 0,
       reusable: false,
     },
-  ])('$name: reusable $reusable', ({ lists, reusable }) => {
+  ])('$name: reusable $reusable', ({ lists, place, reusable }) => {
     const { adapt, reusable: canReuse } = vehicleAdapter();
     const [first] = lists().map((list) => adapt(list))[0]!;
-    expect(canReuse(first)).toBe(reusable);
+    expect(canReuse(first, place)).toBe(reusable);
   });
 
   it('is not, once the monitor has moved it; nor is a record it did not adapt', () => {
     const { adapt, reusable } = vehicleAdapter();
-    const record = received();
-    const [vehicle] = adapt([record, other()]);
-    expect(reusable(vehicle)).toBe(true);
+    const [vehicle] = adapt([received(), other()]);
+    expect(reusable(vehicle, 0)).toBe(true);
     vehicle!.ultimoPontoMini!.ponperlati = -23.51;
-    expect(reusable(vehicle)).toBe(false);
-    expect(reusable(received())).toBe(false);
-    expect(reusable(null)).toBe(false);
+    expect(reusable(vehicle, 0)).toBe(false);
+    expect(reusable(received(), 0)).toBe(false);
+    expect(reusable(undefined, 2)).toBe(false);
   });
 
-  it('is kept as it is, in its place or another, and not adapted again', () => {
+  it('is kept as it is, in its place or, listed in another order, by its key; not adapted again', () => {
     const { adapt } = vehicleAdapter();
     const [first, second] = adapt([received(), other()]);
     const again = adapt([first!, second!]);
-    expect(again).toEqual([first, second]);
     expect(again[0]).toBe(first);
+    expect(again[1]).toBe(second);
     const swapped = adapt([again[1]!, again[0]!]);
     expect(swapped[0]).toBe(second);
     expect(swapped[1]).toBe(first);

@@ -11,8 +11,6 @@ interface Adapted {
   /** The place as received, which the monitor may write over later. */
   lat: unknown;
   lon: unknown;
-  /** The last list that kept it. */
-  list: number;
 }
 
 function adapted(vehicle: ListedVehicle): Adapted {
@@ -25,7 +23,6 @@ function adapted(vehicle: ListedVehicle): Adapted {
     date: isRecord(place) ? place.ponperdathor : undefined,
     lat: isRecord(place) ? place.ponperlati : undefined,
     lon: isRecord(place) ? place.ponperlong : undefined,
-    list: 0,
   };
   adaptVehicle(vehicle);
   return kept;
@@ -73,42 +70,30 @@ function unchanged(received: ListedVehicle, earlier: Adapted): boolean {
  * was worked out from a kept object (its search text, its point on the map) stays valid. A
  * key that one reply repeats is adapted afresh, then and in the next reply.
  *
- * A reply may hold, in place of a record, a vehicle of the last list that `reusable` accepted:
- * it is kept as it is.
+ * A reply may hold, in place of a record, the vehicle of the last list that `reusable` accepted
+ * in that place: it is kept as it is.
  */
 export function vehicleAdapter() {
   // The last reply's keys in the order they came, and what each was adapted to: none for a
   // key that came more than once.
   let lastIds: unknown[] = [];
   let lastKept: (Adapted | null)[] = [];
-  let lists = 0;
-  // What a vehicle adapted here was adapted from, on the vehicle itself: a weak map of every
-  // vehicle a refresh replaces would weigh on each garbage collection. Not enumerable, so that
-  // no copy, search or comparison of the vehicle meets it.
-  const from = Symbol('adapted from');
-  const adaptedFrom = (item: object): Adapted | undefined => {
-    const earlier = (item as { [from]?: Adapted })[from];
-    return earlier?.vehicle === item ? earlier : undefined;
-  };
 
   /**
-   * Whether a reply may give back this object for the record it was adapted from: a vehicle of
-   * the last list, its key not repeated there, its place as received.
+   * Whether a reply may give back this object in this place for the record it was adapted
+   * from: the vehicle that the last list kept in that place, its key not repeated there, its
+   * place as received.
    */
-  const reusable = (item: unknown): boolean => {
-    const earlier = typeof item === 'object' && item !== null ? adaptedFrom(item) : undefined;
-    return earlier !== undefined && earlier.list === lists && intact(earlier);
+  const reusable = (item: unknown, place: number): boolean => {
+    const earlier = lastKept[place];
+    return earlier !== null && earlier !== undefined && earlier.vehicle === item && intact(earlier);
   };
 
   /** The earlier vehicle a received one stands for, or the received one adapted. */
-  const adaptOne = (received: ListedVehicle, earlier: Adapted | null | undefined): Adapted => {
-    const given = adaptedFrom(received);
-    if (given) return given;
-    if (earlier && unchanged(received, earlier)) return earlier;
-    const one = adapted(received);
-    Object.defineProperty(received, from, { value: one });
-    return one;
-  };
+  const adaptOne = (received: ListedVehicle, earlier: Adapted | null | undefined): Adapted =>
+    earlier && (received === earlier.vehicle || unchanged(received, earlier))
+      ? earlier
+      : adapted(received);
 
   const adapt = (list: ListedVehicle[]): ListedVehicle[] => {
     const ids = list.map((received) => received.veiid);
@@ -145,8 +130,6 @@ export function vehicleAdapter() {
         }
       }
     }
-    lists += 1;
-    for (const one of kept) if (one !== null) one.list = lists;
     lastIds = ids;
     lastKept = kept;
     return vehicles;

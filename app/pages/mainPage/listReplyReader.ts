@@ -6,7 +6,9 @@ import { readArrayMember, type ReadItems } from '../../lib/jsonArrayMember';
  * where `reusable` says that object still stands for that text. A refresh mostly repeats most
  * of the fleet word for word, and reading it all again was the largest part of a refresh.
  */
-export function listReplyReader(reusable: (item: unknown) => boolean): (body: string) => unknown {
+export function listReplyReader(
+  reusable: (item: unknown, place: number) => boolean,
+): (body: string) => unknown {
   let last: ReadItems = { items: [], texts: [] };
   return (body) => {
     const reading = readArrayMember(body, 'data', last, reusable);
