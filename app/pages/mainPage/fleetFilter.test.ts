@@ -205,6 +205,14 @@ describe("the map's points", () => {
         change: (filter) => (filter.now.value = NOW + 25 * HOUR),
         kept: false,
       },
+      {
+        name: 'its status changed by the clock as a new list of the same vehicles came',
+        change: (filter) => {
+          filter.now.value = NOW + 25 * HOUR;
+          filter.shown.value = [...filter.shown.value];
+        },
+        kept: false,
+      },
     ],
   )('keep the point of an unchanged vehicle: $name, kept $kept', ({ change, kept }) => {
     const filter = filterOf(FLEET.map((v) => structuredClone(v)));
