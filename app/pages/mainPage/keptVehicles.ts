@@ -13,13 +13,20 @@ interface Adapted {
   lon: unknown;
 }
 
+/** How many keys a record has, without a list of them: a refresh adapts thousands. */
+function keyCount(record: object): number {
+  let count = 0;
+  for (const key in record) if (Object.hasOwn(record, key)) count += 1;
+  return count;
+}
+
 function adapted(vehicle: ListedVehicle): Adapted {
   const place: unknown = vehicle.ultimoPontoMini;
   const kept: Adapted = {
     vehicle,
-    fields: Object.keys(vehicle).length,
+    fields: keyCount(vehicle),
     plate: vehicle.veipla,
-    placeFields: isRecord(place) ? Object.keys(place).length : 0,
+    placeFields: isRecord(place) ? keyCount(place) : 0,
     date: isRecord(place) ? place.ponperdathor : undefined,
     lat: isRecord(place) ? place.ponperlati : undefined,
     lon: isRecord(place) ? place.ponperlong : undefined,
