@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { readArrayMember, type ReadItems } from './jsonArrayMember';
 
 const NONE: ReadItems = { items: [], texts: [] };
-const always = () => true;
-const read = (text: string, earlier = NONE, reusable: (item: unknown) => boolean = always) =>
-  readArrayMember(text, 'data', earlier, reusable);
+const itself = (item: unknown) => item;
+const read = (text: string, earlier = NONE, reuse: (item: unknown) => unknown = itself) =>
+  readArrayMember(text, 'data', earlier, reuse);
 
 describe('a JSON object read an item of its array at a time', () => {
   it.each([
@@ -86,14 +86,19 @@ describe('a JSON object read an item of its array at a time', () => {
       expect(earlier.read.items).not.toContain((later.value.data as unknown[])[0]);
     });
 
-    it('reads afresh an item that the caller no longer takes as read', () => {
+    it('gives what the caller has for an item read before, and reads afresh one it has nothing for', () => {
       const earlier = read(first)!;
-      const [one, two] = earlier.read.items;
-      const later = read(first, earlier.read, (item) => item !== one)!;
-      const [again, same] = later.value.data as unknown[];
+      const [one, two, three] = earlier.read.items;
+      const made = { made: 'of two' };
+      const reuse = (item: unknown) => (item === one ? undefined : item === two ? made : item);
+      const later = read(first, earlier.read, reuse)!;
+      const [again, second, same] = later.value.data as unknown[];
       expect(again).not.toBe(one);
       expect(again).toEqual(one);
-      expect(same).toBe(two);
+      expect(second).toBe(made);
+      expect(same).toBe(three);
+      // What was given stands for that text the next time.
+      expect(later.read.items[1]).toBe(made);
     });
   });
 });

@@ -109,14 +109,14 @@ function readItem(text: string, at: number): { item: unknown; text: string } {
 
 /**
  * The items of the array whose `[` is at `open`, and the index after its `]`. An item whose
- * text is the one `earlier` had in the same place is given back as it was read then, where
- * `reusable` accepts it: its characters are compared, not read.
+ * text is the one `earlier` had in the same place is given as `reuse` has it for the item read
+ * there then, where it has one (undefined for none): its characters are compared, not read.
  */
 function readArray(
   text: string,
   open: number,
   earlier: ReadItems,
-  reusable: (item: unknown, place: number) => boolean,
+  reuse: (item: unknown, place: number) => unknown,
 ): (ReadItems & { end: number }) | undefined {
   const items: unknown[] = [];
   const texts: string[] = [];
@@ -129,11 +129,13 @@ function readArray(
     const first = text.charCodeAt(at);
     const whole = first === OPEN_BRACE || first === OPEN_BRACKET;
     const same = whole && before !== undefined ? text.slice(at, at + before.length) : undefined;
+    const given =
+      same !== undefined && same === before ? reuse(earlier.items[place], place) : undefined;
     let end: number;
-    if (same !== undefined && same === before && reusable(earlier.items[place], place)) {
-      items.push(earlier.items[place]);
-      texts.push(same);
-      end = at + same.length;
+    if (given !== undefined) {
+      items.push(given);
+      texts.push(same!);
+      end = at + same!.length;
     } else {
       const read = readItem(text, at);
       end = at + read.text.length;
@@ -150,8 +152,9 @@ function readArray(
 
 /**
  * Reads a JSON object's text as `JSON.parse` does, the array of its member `name` an item at a
- * time: an item whose text is the one `earlier` had in the same place is given back as read
- * then, where `reusable` accepts it, and only the other items are read. Throws where the text
+ * time: an item whose text is the one `earlier` had in the same place is given as `reuse` has
+ * it for the item read there then (that item itself, say, or what the caller made of it),
+ * where it has one, and only the other items are read. Throws where the text
  * is not JSON; undefined where it is no object with such a member, or one this reading does
  * not take (a member's name written with an escape, which could name the member too).
  */
@@ -159,7 +162,7 @@ export function readArrayMember(
   text: string,
   name: string,
   earlier: ReadItems,
-  reusable: (item: unknown, place: number) => boolean,
+  reuse: (item: unknown, place: number) => unknown,
 ): { value: Record<string, unknown>; read: ReadItems } | undefined {
   const wanted = JSON.stringify(name);
   let at = skipSpace(text, 0);
@@ -178,7 +181,7 @@ export function readArrayMember(
     at = skipSpace(text, at + 1);
     // Of a member given twice, the last counts, as when the whole is parsed.
     if (key === wanted && text.charCodeAt(at) === OPEN_BRACKET) {
-      const array = readArray(text, at, earlier, reusable);
+      const array = readArray(text, at, earlier, reuse);
       if (!array) return undefined;
       found = { open: at, ...array };
       at = array.end;

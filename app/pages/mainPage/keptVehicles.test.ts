@@ -103,43 +103,48 @@ describe('vehicles adapted from one reply to the next', () => {
   });
 });
 
-describe('a vehicle that a reply gives back as read before', () => {
+describe('the vehicle a reply may give back for a record read before', () => {
   const other = () => ({ ...received(), veiid: 8, veides: 'Van' });
 
-  it.each<{ name: string; lists: () => ListedVehicle[][]; place: number; reusable: boolean }>([
-    {
-      name: 'in its place in the last list',
-      lists: () => [[received()]],
-      place: 0,
-      reusable: true,
-    },
-    { name: 'in another place', lists: () => [[received(), other()]], place: 1, reusable: false },
-    {
-      name: 'of a list before the last',
-      lists: () => [[received()], [{ ...received(), veides: 'Outro' }]],
-      place: 0,
-      reusable: false,
-    },
-    {
-      name: 'whose key the last list repeated',
-      lists: () => [[received(), received()]],
-      place: 0,
-      reusable: false,
-    },
-  ])('$name: reusable $reusable', ({ lists, place, reusable }) => {
-    const { adapt, reusable: canReuse } = vehicleAdapter();
-    const [first] = lists().map((list) => adapt(list))[0]!;
-    expect(canReuse(first, place)).toBe(reusable);
+  it('is the one adapted from that record, or the earlier one it was found the same as', () => {
+    const { adapt, reused } = vehicleAdapter();
+    const first = [received(), other()];
+    const [vehicle, van] = adapt(first);
+    expect(reused(first[0], 0)).toBe(vehicle);
+    const second = [received(), { ...other(), veides: 'Van nova' }];
+    const [same, renamed] = adapt(second);
+    expect(same).toBe(vehicle);
+    expect(reused(second[0], 0)).toBe(vehicle);
+    expect(reused(second[1], 1)).toBe(renamed);
+    expect(renamed).not.toBe(van);
   });
 
-  it('is not, once the monitor has moved it; nor is a record it did not adapt', () => {
-    const { adapt, reusable } = vehicleAdapter();
-    const [vehicle] = adapt([received(), other()]);
-    expect(reusable(vehicle, 0)).toBe(true);
+  it.each<{ name: string; lists: () => ListedVehicle[][]; place: number }>([
+    { name: 'a record asked for in another place', lists: () => [[received(), other()]], place: 1 },
+    {
+      name: 'a record of a list before the last',
+      lists: () => [[received()], [{ ...received(), veides: 'Outro' }]],
+      place: 0,
+    },
+    {
+      name: 'a record whose key its list repeated',
+      lists: () => [[received(), received()]],
+      place: 0,
+    },
+  ])('none for $name', ({ lists, place }) => {
+    const { adapt, reused } = vehicleAdapter();
+    const [list] = lists();
+    adapt(list!);
+    for (const later of lists().slice(1)) adapt(later);
+    expect(reused(list![0], place)).toBeUndefined();
+  });
+
+  it('none once the monitor has moved the vehicle', () => {
+    const { adapt, reused } = vehicleAdapter();
+    const list = [received(), other()];
+    const [vehicle] = adapt(list);
     vehicle!.ultimoPontoMini!.ponperlati = -23.51;
-    expect(reusable(vehicle, 0)).toBe(false);
-    expect(reusable(received(), 0)).toBe(false);
-    expect(reusable(undefined, 2)).toBe(false);
+    expect(reused(list[0], 0)).toBeUndefined();
   });
 
   it('is kept as it is, in its place or, listed in another order, by its key; not adapted again', () => {

@@ -77,8 +77,8 @@ function unchanged(received: ListedVehicle, earlier: Adapted): boolean {
  * was worked out from a kept object (its search text, its point on the map) stays valid. A
  * key that one reply repeats is adapted afresh, then and in the next reply.
  *
- * A reply may hold, in place of a record, the vehicle of the last list that `reusable` accepted
- * in that place: it is kept as it is.
+ * A reply may hold, in place of a record, the vehicle of the last list that `reused` gave for
+ * that place: it is kept as it is.
  */
 export function vehicleAdapter() {
   // The last reply's keys in the order they came, and what each was adapted to: none for a
@@ -86,14 +86,17 @@ export function vehicleAdapter() {
   let lastIds: unknown[] = [];
   let lastKept: (Adapted | null)[] = [];
 
+  // The records the last list came as, by place.
+  let lastReceived: readonly ListedVehicle[] = [];
+
   /**
-   * Whether a reply may give back this object in this place for the record it was adapted
-   * from: the vehicle that the last list kept in that place, its key not repeated there, its
-   * place as received.
+   * What a reply may give back in this place for the record that came there last, its text
+   * the same: the vehicle that the last list kept for that record, its key not repeated there,
+   * its place as received (the monitor writes over it).
    */
-  const reusable = (item: unknown, place: number): boolean => {
+  const reused = (item: unknown, place: number): ListedVehicle | undefined => {
     const earlier = lastKept[place];
-    return earlier !== null && earlier !== undefined && earlier.vehicle === item && intact(earlier);
+    return earlier && lastReceived[place] === item && intact(earlier) ? earlier.vehicle : undefined;
   };
 
   /** The earlier vehicle a received one stands for, or the received one adapted. */
@@ -139,8 +142,9 @@ export function vehicleAdapter() {
     }
     lastIds = ids;
     lastKept = kept;
+    lastReceived = list;
     return vehicles;
   };
 
-  return { adapt, reusable };
+  return { adapt, reused };
 }

@@ -2,16 +2,23 @@ import { readArrayMember, type ReadItems } from '../../lib/jsonArrayMember';
 
 /**
  * Reads the vehicle list's replies as `JSON.parse` does, except that a vehicle whose text is
- * the same as in the same place of the last reply read is given back as the object read then,
- * where `reusable` says that object still stands for that text. A refresh mostly repeats most
+ * the same as in the same place of the last reply read is given as `reuse` has it for the
+ * record read there then: the vehicle made of it. A refresh mostly repeats most
  * of the fleet word for word, and reading it all again was the largest part of a refresh.
+ *
+ * The first reply is read whole: an item at a time is slower with nothing to give back, and
+ * that reply is the one the user waits for.
  */
 export function listReplyReader(
-  reusable: (item: unknown, place: number) => boolean,
+  reuse: (item: unknown, place: number) => unknown,
 ): (body: string) => unknown {
-  let last: ReadItems = { items: [], texts: [] };
+  let last: ReadItems | undefined;
   return (body) => {
-    const reading = readArrayMember(body, 'data', last, reusable);
+    if (!last) {
+      last = { items: [], texts: [] };
+      return JSON.parse(body) as unknown;
+    }
+    const reading = readArrayMember(body, 'data', last, reuse);
     if (!reading) return JSON.parse(body) as unknown;
     last = reading.read;
     return reading.value;

@@ -465,6 +465,7 @@ describe('a refresh of the chosen client’s vehicles', () => {
 
   it('a reply that repeats the last one word for word keeps each vehicle, but not the place the monitor wrote over', async () => {
     const graph = await openList({});
+    await graph.list.refresh('background');
     const [alfa, beta] = graph.list.vehicles.value;
     // The monitor moves the vehicle it follows in the list's own record.
     beta!.ultimoPontoMini!.ponperlati = -23.7;

@@ -49,7 +49,7 @@ export function useVehicleList(
   const clienteSelecionado = shallowRef<ClientEntry | undefined>();
   // Sorted once per reply, not per keystroke.
   const rows = shallowRef<ListedVehicle[]>([]);
-  const { adapt, reusable } = vehicleAdapter();
+  const { adapt, reused } = vehicleAdapter();
   // Lower-case text of every field, made once per vehicle when first needed; a vehicle kept
   // from the last reply keeps its text.
   const texts = new WeakMap<ListedVehicle, string>();
@@ -63,7 +63,7 @@ export function useVehicleList(
   const imageBase = shallowRef('');
   const call = { signal: visit.signal };
   // The vehicles that a reply repeats from the last one are not read again.
-  const listCall = { ...call, parseBody: listReplyReader(reusable) };
+  const listCall = { ...call, parseBody: listReplyReader(reused) };
   let loading = false;
   // Each load of a client's vehicles; a refresh whose load has been superseded drops its reply.
   let loads = 0;
