@@ -14,6 +14,8 @@
  *   npx tsx bench/fleet-map.ts --frames     # the zoom phase frame by frame, the heaviest split
  *   BENCH_ONLY=fleet,1x npx tsx bench/fleet-map.ts --quick   # those screens (fleet, plain,
  *                                           # empty) and rates (1x, 4x) only
+ *   BENCH_REFRESH_ONLY=1 npx tsx bench/fleet-map.ts --runs 1   # the refresh at 5,000, 1×, alone
+ *   BENCH_REFRESH_TRACES=9 …                # nine refreshes traced in each run instead of one
  */
 import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from '@playwright/test';
@@ -41,6 +43,10 @@ import { REFRESH_MARKS, type FleetProbe } from './fleet-map/probe.ts';
 const OPTIONS = benchOptions(process.argv.slice(2), ['profile', 'frames']);
 const PROFILE = OPTIONS.flags.has('profile');
 const FRAMES = OPTIONS.flags.has('frames');
+/** Only the refreshes of the fleet at 5,000, at 1×: no pan, no zoom. */
+const REFRESH_ONLY = process.env.BENCH_REFRESH_ONLY !== undefined;
+/** Refreshes traced per run, their figures the median of them. */
+const REFRESH_TRACES = Number(process.env.BENCH_REFRESH_TRACES ?? 1);
 
 const PAGE_DIR = fileURLToPath(new URL('./fleet-map/', import.meta.url));
 const VIEWPORT = { width: 412, height: 800 };
@@ -49,7 +55,7 @@ const chosen = <T>(all: readonly T[], name: (item: T) => string) =>
   all.some((item) => ONLY.includes(name(item)))
     ? all.filter((item) => ONLY.includes(name(item)))
     : all;
-const RATES = chosen([1, 4] as const, (rate) => `${rate}x`);
+const RATES = REFRESH_ONLY ? [1] : chosen([1, 4] as const, (rate) => `${rate}x`);
 const PHASE_FRAMES = 180;
 const PAN_STEP_PX = 12;
 const ZOOM_EVERY = 30;
@@ -85,14 +91,16 @@ const FLEET_5K = scenarioOf('fleet', 5000, 'city', 'fleet map, 5,000 in a city')
 const FLEET_50K = scenarioOf('fleet', 50000, 'country', 'fleet map, 50,000 over the country');
 const PLAIN = scenarioOf('plain', 5000, 'city', 'a Leaflet marker per vehicle, 5,000');
 const EMPTY = scenarioOf('empty', 5000, 'city', 'the bare map, same base layer');
-const SCENARIOS: readonly Scenario[] = chosen(
-  OPTIONS.quick || FRAMES
-    ? [FLEET_5K, EMPTY]
-    : PROFILE
-      ? [FLEET_5K, FLEET_50K]
-      : [FLEET_5K, FLEET_50K, PLAIN, EMPTY],
-  (scenario) => scenario.screen,
-);
+const SCENARIOS: readonly Scenario[] = REFRESH_ONLY
+  ? [FLEET_5K]
+  : chosen(
+      OPTIONS.quick || FRAMES
+        ? [FLEET_5K, EMPTY]
+        : PROFILE
+          ? [FLEET_5K, FLEET_50K]
+          : [FLEET_5K, FLEET_50K, PLAIN, EMPTY],
+      (scenario) => scenario.screen,
+    );
 
 function tiles(): Plugin {
   return {
@@ -164,6 +172,7 @@ async function measure(browser: Browser, url: string, scenario: Scenario, rate: 
     await page.evaluate(() => window.fleetProbe!.zoomIn(2));
     nodes = Math.max(nodes, await page.evaluate(() => window.fleetProbe!.markerNodes()));
     const frames = async (run: () => Promise<void>, phase = '') => {
+      if (REFRESH_ONLY) return { p95: NaN, p99: NaN };
       if (FRAMES && phase === 'zoom') {
         const plain = await recordTrace(page, cdp, run);
         const { profile, result } = await recordProfile(
@@ -232,7 +241,6 @@ async function measure(browser: Browser, url: string, scenario: Scenario, rate: 
         console.info(heaps.map((mib) => mib.toFixed(2)).join(' '));
       }
       figures.heapGrowth = (after / before - 1) * 100;
-      let traced = 0;
       await page.evaluate(() => window.fleetProbe!.prepareRefresh());
       if (PROFILE) {
         const refresh = () => page.evaluate(() => window.fleetProbe!.refresh());
@@ -242,24 +250,32 @@ async function measure(browser: Browser, url: string, scenario: Scenario, rate: 
         printTimeline(title, (await recordTrace(page, cdp, refresh, ['devtools.timeline'])).events);
         await page.evaluate(() => window.fleetProbe!.prepareRefresh());
       }
-      const thread = pageMainThread(
-        (
-          await recordTrace(page, cdp, async () => {
-            traced = await page.evaluate(() => window.fleetProbe!.refresh());
-            // The work the refresh leaves for idle time (the search texts), until it is done.
-            await page.evaluate(() => window.fleetProbe!.nextIdle());
-            await page.evaluate((name) => void performance.mark(name), IDLE_DONE);
-          })
-        ).events,
-      );
-      const released = markTime(thread, REFRESH_MARKS.released);
-      figures.refreshMainMs = busyBetween(
-        thread,
-        released,
-        markTime(thread, REFRESH_MARKS.painted),
-      );
-      figures.refreshWithIdleMs = busyBetween(thread, released, markTime(thread, IDLE_DONE));
-      figures.refreshMs = median([...refreshes, traced]);
+      const mainMs: number[] = [];
+      const withIdleMs: number[] = [];
+      const traces: number[] = [];
+      for (let i = 0; i < REFRESH_TRACES; i++) {
+        if (i > 0) await page.evaluate(() => window.fleetProbe!.prepareRefresh());
+        const thread = pageMainThread(
+          (
+            await recordTrace(page, cdp, async () => {
+              traces.push(await page.evaluate(() => window.fleetProbe!.refresh()));
+              // The work the refresh leaves for idle time (the search texts), until it is done.
+              await page.evaluate(() => window.fleetProbe!.nextIdle());
+              await page.evaluate((name) => void performance.mark(name), IDLE_DONE);
+            })
+          ).events,
+        );
+        const released = markTime(thread, REFRESH_MARKS.released);
+        mainMs.push(busyBetween(thread, released, markTime(thread, REFRESH_MARKS.painted)));
+        withIdleMs.push(busyBetween(thread, released, markTime(thread, IDLE_DONE)));
+      }
+      if (REFRESH_TRACES > 1) {
+        console.error(`  refresh main thread, each traced: ${mainMs.map(whole).join(' ')} ms`);
+        console.error(`  the same with idle work: ${withIdleMs.map(whole).join(' ')} ms`);
+      }
+      figures.refreshMainMs = median(mainMs);
+      figures.refreshWithIdleMs = median(withIdleMs);
+      figures.refreshMs = median([...refreshes, ...traces]);
     }
     return figures;
   } finally {

@@ -135,6 +135,47 @@ describe("the map's points", () => {
     });
   });
 
+  it.each([
+    {
+      name: 'a list that comes to repeat a key',
+      lists: [
+        [1, 2],
+        [1, 1],
+      ],
+      keys: ['1', '1#1'],
+    },
+    {
+      name: 'a list that repeats it again',
+      lists: [
+        [1, 1],
+        [1, 1],
+      ],
+      keys: ['1', '1#1'],
+    },
+    {
+      name: 'a list that no longer repeats it',
+      lists: [
+        [1, 1],
+        [1, 2],
+      ],
+      keys: ['1', '2'],
+    },
+    {
+      name: 'the same keys in new records',
+      lists: [
+        [1, 2],
+        [1, 2],
+      ],
+      keys: ['1', '2'],
+    },
+  ])('tells keys apart across lists: $name', ({ lists, keys }) => {
+    const listOf = (ids: number[]) => ids.map((id) => vehicle(id, `Van ${id}`, { speed: 5 }));
+    const filter = filterOf(listOf(lists[0]!));
+    void filter.points.value;
+    filter.shown.value = listOf(lists[1]!);
+    expect(filter.points.value.map((p) => p.key)).toEqual(keys);
+  });
+
   type Filter = ReturnType<typeof filterOf>;
   it.each<{ name: string; change: (filter: Filter, moving: ListedVehicle) => void; kept: boolean }>(
     [
@@ -162,6 +203,14 @@ describe("the map's points", () => {
       {
         name: 'its status changed by the clock',
         change: (filter) => (filter.now.value = NOW + 25 * HOUR),
+        kept: false,
+      },
+      {
+        name: 'its status changed by the clock as a new list of the same vehicles came',
+        change: (filter) => {
+          filter.now.value = NOW + 25 * HOUR;
+          filter.shown.value = [...filter.shown.value];
+        },
         kept: false,
       },
     ],

@@ -49,11 +49,14 @@ export function useFleetFilter(
     const times = new Array<number | undefined>(vehicles.length);
     const next = new Array<VehicleStatus | undefined>(vehicles.length);
     let sameUntil = Infinity;
+    // A vehicle kept in its place, on a clock that has turned none silent, keeps its status.
+    const steady = previous !== undefined && clock >= read.clock && clock <= read.sameUntil;
     for (let i = 0; i < vehicles.length; i++) {
       const vehicle = vehicles[i]!;
       const date = (dates[i] = vehicle.ultimoPontoMini?.ponperdathor);
       const time = (times[i] = date === read.dates[i] ? read.times[i] : positionTime(date));
-      const status = (next[i] = vehicleStatus(vehicle, clock, time));
+      const status = (next[i] =
+        steady && vehicle === read.vehicles[i] ? previous[i] : vehicleStatus(vehicle, clock, time));
       // A later clock turns silent a vehicle that is not; nothing else.
       if (status !== undefined && status !== 'silent') {
         sameUntil = Math.min(sameUntil, time! + SILENT_AFTER_MS);

@@ -44,6 +44,8 @@ export function fleetPointMaker() {
   let lastIds: string[] = [];
   let lastPoints: (FleetPoint | undefined)[] = [];
   let lastBase = '';
+  /** Whether `lastIds` holds no key twice. */
+  let lastDistinct = true;
   return (
     vehicles: readonly ListedVehicle[],
     statuses: readonly (VehicleStatus | undefined)[],
@@ -52,18 +54,35 @@ export function fleetPointMaker() {
   ): FleetPoint[] => {
     const sameBase = imageBase === lastBase;
     const ids = new Array<string>(vehicles.length);
+    let sameIds = vehicles.length === lastVehicles.length;
+    for (let i = 0; i < vehicles.length; i++) {
+      const vehicle = vehicles[i]!;
+      const before = lastVehicles[i];
+      // The same key text for the same key: a refresh mostly keeps each vehicle's place.
+      if (before !== undefined && before.veiid === vehicle.veiid) ids[i] = lastIds[i]!;
+      else {
+        ids[i] = text(vehicle.veiid);
+        sameIds &&= ids[i] === lastIds[i];
+      }
+    }
+    // Keys are told apart only in a list that repeats one: the same keys as a list that
+    // repeated none need no count of each.
+    const distinct = sameIds ? lastDistinct : new Set(ids).size === ids.length;
     const byPlace = new Array<FleetPoint | undefined>(vehicles.length);
     const seen = new Map<string, number>();
     const points: FleetPoint[] = [];
     for (let i = 0; i < vehicles.length; i++) {
       const vehicle = vehicles[i]!;
       const same = sameBase && vehicle === lastVehicles[i];
-      const id = (ids[i] = same ? lastIds[i]! : text(vehicle.veiid));
+      const id = ids[i]!;
       const status = statuses[i];
       if (status === undefined || (wanted !== undefined && status !== wanted)) continue;
-      const repeats = seen.get(id);
-      seen.set(id, repeats === undefined ? 1 : repeats + 1);
-      const key = repeats === undefined ? id : `${id}#${repeats}`;
+      let key = id;
+      if (!distinct) {
+        const repeats = seen.get(id);
+        seen.set(id, repeats === undefined ? 1 : repeats + 1);
+        if (repeats !== undefined) key = `${id}#${repeats}`;
+      }
       const earlier = sameBase ? lastPoints[i] : undefined;
       let point = same ? earlier : undefined;
       // A place written over since (the monitor moves its vehicle) is read again.
@@ -80,6 +99,7 @@ export function fleetPointMaker() {
       byPlace[i] = point;
       points.push(point);
     }
+    lastDistinct = distinct;
     lastVehicles = vehicles;
     lastIds = ids;
     lastPoints = byPlace;

@@ -8,19 +8,37 @@ interface Adapted {
   plate: unknown;
   placeFields: number;
   date: unknown;
+  /** The place as received, which the monitor may write over later. */
+  lat: unknown;
+  lon: unknown;
+}
+
+/** How many keys a record has, without a list of them: a refresh adapts thousands. */
+function keyCount(record: object): number {
+  let count = 0;
+  for (const key in record) if (Object.hasOwn(record, key)) count += 1;
+  return count;
 }
 
 function adapted(vehicle: ListedVehicle): Adapted {
   const place: unknown = vehicle.ultimoPontoMini;
-  const kept = {
+  const kept: Adapted = {
     vehicle,
-    fields: Object.keys(vehicle).length,
+    fields: keyCount(vehicle),
     plate: vehicle.veipla,
-    placeFields: isRecord(place) ? Object.keys(place).length : 0,
+    placeFields: isRecord(place) ? keyCount(place) : 0,
     date: isRecord(place) ? place.ponperdathor : undefined,
+    lat: isRecord(place) ? place.ponperlati : undefined,
+    lon: isRecord(place) ? place.ponperlong : undefined,
   };
   adaptVehicle(vehicle);
   return kept;
+}
+
+/** Whether the vehicle still holds the place it was adapted with. */
+function intact({ vehicle, lat, lon }: Adapted): boolean {
+  const place: unknown = vehicle.ultimoPontoMini;
+  return !isRecord(place) || (place.ponperlati === lat && place.ponperlong === lon);
 }
 
 // Loops over the keys rather than lists of them: a refresh compares every vehicle of the fleet.
@@ -58,13 +76,36 @@ function unchanged(received: ListedVehicle, earlier: Adapted): boolean {
  * vehicle none of whose values changed: a refresh mostly moves a few positions, and whatever
  * was worked out from a kept object (its search text, its point on the map) stays valid. A
  * key that one reply repeats is adapted afresh, then and in the next reply.
+ *
+ * A reply may hold, in place of a record, the vehicle of the last list that `reused` gave for
+ * that place: it is kept as it is.
  */
-export function vehicleAdapter(): (list: ListedVehicle[]) => ListedVehicle[] {
+export function vehicleAdapter() {
   // The last reply's keys in the order they came, and what each was adapted to: none for a
   // key that came more than once.
   let lastIds: unknown[] = [];
   let lastKept: (Adapted | null)[] = [];
-  return (list) => {
+
+  // The records the last list came as, by place.
+  let lastReceived: readonly ListedVehicle[] = [];
+
+  /**
+   * What a reply may give back in this place for the record that came there last, its text
+   * the same: the vehicle that the last list kept for that record, its key not repeated there,
+   * its place as received (the monitor writes over it).
+   */
+  const reused = (item: unknown, place: number): ListedVehicle | undefined => {
+    const earlier = lastKept[place];
+    return earlier && lastReceived[place] === item && intact(earlier) ? earlier.vehicle : undefined;
+  };
+
+  /** The earlier vehicle a received one stands for, or the received one adapted. */
+  const adaptOne = (received: ListedVehicle, earlier: Adapted | null | undefined): Adapted =>
+    earlier && (received === earlier.vehicle || unchanged(received, earlier))
+      ? earlier
+      : adapted(received);
+
+  const adapt = (list: ListedVehicle[]): ListedVehicle[] => {
     const ids = list.map((received) => received.veiid);
     const kept: (Adapted | null)[] = new Array<Adapted | null>(list.length);
     const vehicles: ListedVehicle[] = new Array<ListedVehicle>(list.length);
@@ -74,7 +115,7 @@ export function vehicleAdapter(): (list: ListedVehicle[]) => ListedVehicle[] {
       for (let i = 0; i < list.length; i++) {
         const received = list[i]!;
         const earlier = lastKept[i]!;
-        const one = earlier !== null && unchanged(received, earlier) ? earlier : adapted(received);
+        const one = adaptOne(received, earlier);
         vehicles[i] = one.vehicle;
         kept[i] = earlier === null ? null : one;
       }
@@ -87,7 +128,7 @@ export function vehicleAdapter(): (list: ListedVehicle[]) => ListedVehicle[] {
         const id = ids[i];
         const earlier = last.get(id);
         last.delete(id);
-        const one = earlier && unchanged(received, earlier) ? earlier : adapted(received);
+        const one = adaptOne(received, earlier);
         vehicles[i] = one.vehicle;
         const first = firstAt.get(id);
         if (first === undefined) {
@@ -101,6 +142,9 @@ export function vehicleAdapter(): (list: ListedVehicle[]) => ListedVehicle[] {
     }
     lastIds = ids;
     lastKept = kept;
+    lastReceived = list;
     return vehicles;
   };
+
+  return { adapt, reused };
 }

@@ -463,6 +463,24 @@ describe('a refresh of the chosen client’s vehicles', () => {
     expect(graph.list.vehicles.value[0]).toBe(alfa);
   });
 
+  it('a reply that repeats the last one word for word keeps each vehicle, but not the place the monitor wrote over', async () => {
+    const graph = await openList({});
+    await graph.list.refresh('background');
+    const [alfa, beta] = graph.list.vehicles.value;
+    // The monitor moves the vehicle it follows in the list's own record.
+    beta!.ultimoPontoMini!.ponperlati = -23.7;
+    await graph.list.refresh('background');
+    const [alfaNow, betaNow] = graph.list.vehicles.value;
+    expect(alfaNow).toBe(alfa);
+    expect(betaNow).not.toBe(beta);
+    expect(betaNow!.ultimoPontoMini).toEqual({
+      ...position,
+      ponperdathor: '19/12/2026 08:30:00',
+    });
+    await graph.list.refresh('background');
+    expect(graph.list.vehicles.value[1]).toBe(betaNow);
+  });
+
   it('a pull answered with no vehicles blocks the session as choosing the client does', async () => {
     const graph = await openList({});
     graph.replies.vehicles = { json: { mensagem: 'SUCCESSFUL', data: [] } };

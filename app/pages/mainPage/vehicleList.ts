@@ -10,6 +10,7 @@ import { inIdleSlices } from '../../lib/idle';
 import { isRecord } from '../../lib/records';
 import { warmUpTrail } from '../../kits/maps/trailWarmUp';
 import { vehicleAdapter } from './keptVehicles';
+import { listReplyReader } from './listReplyReader';
 import {
   descriptionSorter,
   NO_POSITION_ALERT,
@@ -48,7 +49,7 @@ export function useVehicleList(
   const clienteSelecionado = shallowRef<ClientEntry | undefined>();
   // Sorted once per reply, not per keystroke.
   const rows = shallowRef<ListedVehicle[]>([]);
-  const adapt = vehicleAdapter();
+  const { adapt, reused } = vehicleAdapter();
   // Lower-case text of every field, made once per vehicle when first needed; a vehicle kept
   // from the last reply keeps its text.
   const texts = new WeakMap<ListedVehicle, string>();
@@ -61,6 +62,8 @@ export function useVehicleList(
   const sortByDescription = descriptionSorter();
   const imageBase = shallowRef('');
   const call = { signal: visit.signal };
+  // The vehicles that a reply repeats from the last one are not read again.
+  const listCall = { ...call, parseBody: listReplyReader(reused) };
   let loading = false;
   // Each load of a client's vehicles; a refresh whose load has been superseded drops its reply.
   let loads = 0;
@@ -125,7 +128,7 @@ export function useVehicleList(
     flags.showMensagemNenhumVeiculo = false;
     flags.showMensagemFalhaRequisicao = false;
     try {
-      const reply = await visit.settle(client.carList({ id: cliente.id_cliente }, call));
+      const reply = await visit.settle(client.carList({ id: cliente.id_cliente }, listCall));
       // an entry that is no record has nothing to show
       const list = listOf<unknown>(reply)?.filter(isRecord) as ListedVehicle[] | undefined;
       if (!list) throw new Error('reply without a vehicle list');
@@ -164,7 +167,7 @@ export function useVehicleList(
     refreshing = true;
     const load = loads;
     try {
-      const reply = await visit.settle(client.carList({ id: cliente.id_cliente }, call));
+      const reply = await visit.settle(client.carList({ id: cliente.id_cliente }, listCall));
       // an entry that is no record has nothing to show
       const list = listOf<unknown>(reply)?.filter(isRecord) as ListedVehicle[] | undefined;
       if (load !== loads) return;

@@ -548,3 +548,77 @@ describe('logout', () => {
     },
   );
 });
+
+describe('a caller’s own reading of the body', () => {
+  /** A reading that records each body it is given. */
+  const reading = () => {
+    const bodies: string[] = [];
+    const parseBody = (body: string) => {
+      bodies.push(body);
+      return { ...(JSON.parse(body) as object), readBy: 'caller' };
+    };
+    return { bodies, parseBody };
+  };
+
+  it('reads each successful reply, the renewal’s repetition too; an error reply is read as always', async () => {
+    const replies: FakeReply[] = [
+      ok({ mensagem: 'INVALID_TOKEN' }),
+      ok({ mensagem: 'SUCCESSFUL', data: [1] }),
+      { status: 500, statusText: 'Server Error', body: '{"message":"Banco fora"}' },
+    ];
+    const { client } = await createTestClient(
+      (request) =>
+        request.url.includes('autologin')
+          ? ok({ mensagem: 'SUCCESSFUL', token: 'tok-2', refreshToken: 'ref-2' })
+          : replies.shift()!,
+      { stored: SIGNED_IN },
+    );
+    client.loadCredentials();
+    const { bodies, parseBody } = reading();
+    await expect(client.carList({ id: 1 }, { parseBody })).resolves.toEqual({
+      mensagem: 'SUCCESSFUL',
+      data: [1],
+      readBy: 'caller',
+    });
+    expect(bodies).toEqual([
+      '{"mensagem":"INVALID_TOKEN"}',
+      '{"mensagem":"SUCCESSFUL","data":[1]}',
+    ]);
+    await expect(client.carList({ id: 1 }, { parseBody })).rejects.toThrow(/^Banco fora$/);
+    expect(bodies).toHaveLength(2);
+  });
+
+  it.each([
+    {
+      name: 'a reading that throws',
+      parseBody: () => {
+        throw new SyntaxError('x');
+      },
+    },
+    { name: 'a reading of no record', parseBody: () => [1] },
+  ])('$name fails as a body that is no JSON', async ({ parseBody }) => {
+    const { client } = await createTestClient(() => ok({ mensagem: 'SUCCESSFUL' }), {
+      stored: SIGNED_IN,
+    });
+    client.loadCredentials();
+    await expect(client.carList({ id: 1 }, { parseBody })).rejects.toThrow(/^200: OK$/);
+  });
+
+  it('a reply that comes after the caller left is not read', async () => {
+    const controller = new AbortController();
+    const { client } = await createTestClient(
+      () => {
+        controller.abort();
+        return ok({ mensagem: 'SUCCESSFUL', data: [] });
+      },
+      { stored: SIGNED_IN },
+    );
+    client.loadCredentials();
+    const { bodies, parseBody } = reading();
+    const error = await client
+      .carList({ id: 1 }, { signal: controller.signal, parseBody })
+      .catch((caught: unknown) => caught);
+    expect(isAbandoned(error)).toBe(true);
+    expect(bodies).toEqual([]);
+  });
+});

@@ -58,16 +58,20 @@ function statusText(response: HttpResponse): string {
 
 /**
  * A reply as the caller sees it: its JSON body, true for an empty body, or an error text: the
- * server's `message`, else status and status text ("0: " when no reply came at all).
+ * server's `message`, else status and status text ("0: " when no reply came at all). A
+ * successful reply's body is read by `parseBody` where one is given.
  */
-export function readReply(response: HttpResponse): RequestResult {
+export function readReply(
+  response: HttpResponse,
+  parseBody: (body: string) => unknown = JSON.parse,
+): RequestResult {
   const ok = response.status >= 200 && response.status < 300;
   const empty = response.body.trim() === '';
   let body: unknown;
   let parsed = false;
   if (!empty) {
     try {
-      body = JSON.parse(response.body);
+      body = ok ? parseBody(response.body) : JSON.parse(response.body);
       parsed = true;
     } catch {
       // not JSON: handled below
@@ -168,6 +172,7 @@ export class KorvuPipeline extends KorvuSession {
       reqData.clientDataBase = this.clientDataBase;
       return this.exchange(method, `${this.loginBase}/`, template, reqData, {
         signal: options.signal,
+        parseBody: options.parseBody,
         timeoutMs: REQUEST_TIMEOUT_MS,
         session,
       });
@@ -195,7 +200,7 @@ export class KorvuPipeline extends KorvuSession {
     prefix: string,
     template: string,
     reqData: RequestData,
-    { signal, timeoutMs, session }: ExchangeOptions,
+    { signal, parseBody, timeoutMs, session }: ExchangeOptions,
   ): Promise<RequestResult> {
     if (signal?.aborted) throw new AbandonedRequest('Requisição abandonada');
     const wire = buildWireRequest(template, reqData);
@@ -204,6 +209,6 @@ export class KorvuPipeline extends KorvuSession {
     this.logger.info(`${method} ${url} -> ${response.status}`);
     if (response.abandoned || signal?.aborted) throw new AbandonedRequest('Requisição abandonada');
     if (!this.isSession(session)) throw new AbandonedRequest('Sessão encerrada');
-    return readReply(response);
+    return readReply(response, parseBody);
   }
 }

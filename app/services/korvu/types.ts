@@ -118,7 +118,12 @@ export class AbandonedRequest extends KorvuError {
 export const isAbandoned = (error: unknown): error is AbandonedRequest =>
   error instanceof AbandonedRequest;
 
-/** What a caller may add to an operation: a signal that abandons the request when aborted. */
+/**
+ * What a caller may add to an operation: a signal that abandons the request when aborted, and
+ * its own reading of a successful reply's body in place of `JSON.parse` (one that gives back
+ * parts of an earlier reply, say); a reading that throws counts as a body that is not JSON.
+ */
 export interface CallOptions {
   signal?: AbortSignal;
+  parseBody?: (body: string) => unknown;
 }

@@ -47,7 +47,7 @@ export class FleetMap {
   readonly map: L.Map;
   readonly layer: FleetLayer;
   private index?: FleetIndex;
-  private byKey = new Map<string, FleetPoint>();
+  private points: readonly FleetPoint[] = [];
   private now: number;
   private readonly popup: L.Popup;
   private readonly details: FleetPopup;
@@ -86,8 +86,7 @@ export class FleetMap {
       radius: CLUSTER_RADIUS_PX,
       maxZoom: FLEET_MAX_ZOOM,
     });
-    this.byKey = new Map();
-    for (const point of points) this.byKey.set(point.key, point);
+    this.points = points;
     if (fit && points.length > 0) {
       this.map.fitBounds(boundsOf(points), {
         padding: FIT_PADDING,
@@ -117,7 +116,8 @@ export class FleetMap {
     const key = this.details.key;
     if (key === undefined || !this.map.hasLayer(this.popup)) return;
     if (this.popup.getContent() !== this.details.element) return;
-    const point = this.byKey.get(key);
+    // Looked for only while a popup is open: a map of every key would be made on each refresh.
+    const point = this.points.find((candidate) => candidate.key === key);
     if (!point) {
       this.map.closePopup(this.popup);
       return;
