@@ -78,6 +78,12 @@ test('the map shows each vehicle with a position; the chips count the statuses a
   await chip(page, 'Sem sinal').click();
   await expect(chip(page, 'Sem sinal')).toHaveAttribute('aria-pressed', 'false');
   await expect.poll(() => vehiclesOnMap(page)).toBe(10);
+  // Framed above the line of vehicles without position, which lies over the map's foot.
+  const line = (await page.getByText('1 veículo sem posição').boundingBox())!;
+  const markerBottoms = await page
+    .locator('.fleet-vehicle, .fleet-cluster')
+    .evaluateAll((markers) => markers.map((marker) => marker.getBoundingClientRect().bottom));
+  expect(Math.max(...markerBottoms)).toBeLessThanOrEqual(line.y);
 
   await page.getByRole('radio', { name: 'Lista' }).click();
   await expect(page.locator('.vehicle-row').first()).toBeVisible();

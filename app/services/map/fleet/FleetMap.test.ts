@@ -98,6 +98,17 @@ async function drawn(): Promise<void> {
 afterEach(() => document.body.replaceChildren());
 
 describe('the fleet map', () => {
+  it('frames a tall fleet clear of the line of vehicles without position at its foot', async () => {
+    const { fleet } = openMap();
+    // 1.28° of latitude: at zoom 9, 511 px, which fits 600 px less 40 at the top and 40 at the foot.
+    const column = Array.from({ length: 20 }, (_, i) => point(i, -23.9 + (i * 1.28) / 19, -46.6));
+    fleet.show(column, true);
+    await drawn();
+    const ys = column.map(({ lat, lon }) => fleet.map.latLngToContainerPoint([lat, lon]).y);
+    expect(Math.min(...ys)).toBeGreaterThanOrEqual(40);
+    expect(Math.max(...ys)).toBeLessThanOrEqual(600 - 76);
+  });
+
   it('frames the vehicles, and puts in the page only the markers of the view, whatever the fleet', async () => {
     const { element, fleet } = openMap();
     fleet.show(grid(224, 0.01), true);

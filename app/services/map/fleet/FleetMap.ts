@@ -14,6 +14,8 @@ export const CLUSTER_RADIUS_PX = 56;
 /** A fit never comes closer than this, so that one vehicle shows its streets around it. */
 const FIT_MAX_ZOOM = 15;
 const FIT_PADDING: L.PointTuple = [40, 40];
+// Above the credits and the line of vehicles without position that lies over the map's foot.
+const FIT_PADDING_BOTTOM_RIGHT: L.PointTuple = [40, 76];
 // Brazil, until the first list says where the fleet is.
 const START: L.LatLngTuple = [-15.8, -47.9];
 
@@ -89,7 +91,8 @@ export class FleetMap {
     this.points = points;
     if (fit && points.length > 0) {
       this.map.fitBounds(boundsOf(points), {
-        padding: FIT_PADDING,
+        paddingTopLeft: FIT_PADDING,
+        paddingBottomRight: FIT_PADDING_BOTTOM_RIGHT,
         maxZoom: FIT_MAX_ZOOM,
         animate: false,
       });
