@@ -104,9 +104,8 @@ function labelIcon(text: string, className: string): L.DivIcon {
 
 /**
  * A marker that moves only with the map, placed by its left and top. Leaflet's 3D translation
- * gives each marker a compositor layer of its own, and any transform a property node of its
- * own: while a replay plays over them, every frame walks, layerizes and commits them all.
- * Without a transform they are plain boxes of the marker pane, painted with it.
+ * gives each marker a compositor layer of its own, and any transform a paint property node of
+ * its own; with neither, the stops and ends are plain boxes painted with the marker pane.
  */
 const FlatMarker = L.Marker.extend({
   _setPos(this: L.Marker, pos: L.Point) {
