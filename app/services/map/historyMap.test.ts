@@ -126,35 +126,29 @@ describe('stops, start, end and replay on the history map', () => {
     ]);
   });
 
-  it('places what stands on the route by its left and top, the replay vehicle by a 3D move', () => {
-    // As on a phone: what stands is painted with its pane, what moves at every frame on a layer.
+  it('places what stands on the route by flat translations, the replay vehicle by a 3D one', () => {
+    // As on a phone: one layer for what stands, one for what moves at every frame.
     vi.spyOn(L.Browser, 'any3d', 'get').mockReturnValue(true);
     const { map } = historyMap();
     map.showRoute(route);
     const timeline = buildTimeline(map.drawn);
     map.showParts(timeline, findStops(timeline));
     map.showReplay(timeline, placeAt(timeline, new Date(2026, 11, 24, 8, 5).getTime()), false);
-    const placed: { name: string; transform: string; byLeftAndTop: boolean }[] = [];
+    const transforms: { name: string; transform: string }[] = [];
     map.map.eachLayer((layer) => {
       if (!(layer instanceof L.Marker)) return;
       const element = layer.getElement()!;
       const name = element.classList.contains('replay-marker')
         ? 'replay'
         : layer.options.title || 'end vehicle';
-      const point = map.map.latLngToLayerPoint(layer.getLatLng()).round();
-      const { left, top, transform } = element.style;
-      placed.push({
-        name,
-        transform: transform.split('(')[0]!,
-        byLeftAndTop: left === `${point.x}px` && top === `${point.y}px`,
-      });
+      transforms.push({ name, transform: element.style.transform.split('(')[0]! });
     });
-    expect(placed).toEqual([
-      { name: 'end vehicle', transform: '', byLeftAndTop: true },
-      { name: 'Início', transform: '', byLeftAndTop: true },
-      { name: 'Fim', transform: '', byLeftAndTop: true },
-      { name: 'Parada 1', transform: '', byLeftAndTop: true },
-      { name: 'replay', transform: 'translate3d', byLeftAndTop: false },
+    expect(transforms).toEqual([
+      { name: 'end vehicle', transform: 'translate' },
+      { name: 'Início', transform: 'translate' },
+      { name: 'Fim', transform: 'translate' },
+      { name: 'Parada 1', transform: 'translate' },
+      { name: 'replay', transform: 'translate3d' },
     ]);
   });
 

@@ -103,19 +103,16 @@ function labelIcon(text: string, className: string): L.DivIcon {
 }
 
 /**
- * A marker that moves only with the map, placed by its left and top. Leaflet's 3D translation
- * gives each marker a compositor layer of its own, and any transform a paint property node of
- * its own; with neither, the stops and ends are plain boxes painted with the marker pane.
+ * A marker that moves only with the map, placed by a flat translation: Leaflet's 3D one gives
+ * each marker a compositor layer of its own, and every layer adds to each frame's commit while
+ * a replay plays over them.
  */
 const FlatMarker = L.Marker.extend({
   _setPos(this: L.Marker, pos: L.Point) {
     (L.Marker.prototype as unknown as { _setPos(pos: L.Point): void })._setPos.call(this, pos);
     const icon = this.getElement();
-    if (icon && L.Browser.any3d) {
-      icon.style.transform = '';
-      icon.style.left = `${pos.x}px`;
-      icon.style.top = `${pos.y}px`;
-    }
+    // Without 3D transforms Leaflet places it by its left and top instead.
+    if (icon && L.Browser.any3d) icon.style.transform = `translate(${pos.x}px, ${pos.y}px)`;
   },
 }) as typeof L.Marker;
 
