@@ -608,6 +608,45 @@ async function openReplay(page: Page) {
   return { slider, middle: String(Math.round((min + max) / 2000) * 1000) };
 }
 
+/**
+ * The compositor's layers at the end of `during`, counted by the reasons the compositor gives
+ * for each: every layer adds to each frame's commit and layerizing.
+ */
+async function layerCensus(cdp: CDPSession, during: () => Promise<void>): Promise<string> {
+  type Layer = { layerId: string; drawsContent: boolean; width: number; height: number };
+  let layers: Layer[] = [];
+  const seen = (event: { layers?: Layer[] }) => {
+    if (event.layers) layers = event.layers;
+  };
+  cdp.on('LayerTree.layerTreeDidChange', seen);
+  await cdp.send('LayerTree.enable');
+  try {
+    await during();
+  } finally {
+    cdp.off('LayerTree.layerTreeDidChange', seen);
+  }
+  const byReason = new Map<string, { count: number; area: number }>();
+  for (const layer of layers) {
+    const { compositingReasons = [] } = (await cdp
+      .send('LayerTree.compositingReasons', { layerId: layer.layerId })
+      .catch(() => ({}))) as { compositingReasons?: string[] };
+    const key = `${compositingReasons.join('+') || '(none)'}${layer.drawsContent ? '' : ' (no content)'}`;
+    const entry = byReason.get(key) ?? { count: 0, area: 0 };
+    entry.count++;
+    entry.area += layer.width * layer.height;
+    byReason.set(key, entry);
+  }
+  await cdp.send('LayerTree.disable');
+  const rows = [...byReason].sort((a, b) => b[1].count - a[1].count);
+  return (
+    `\nCompositor layers while playing: ${layers.length}\n` +
+    table(
+      ['reasons', 'layers', 'area, px²'],
+      rows.map(([reasons, { count, area }]) => [reasons, String(count), whole(area)]),
+    )
+  );
+}
+
 /** Where the main thread's time goes while playing and while dragging the slider, at `rate`× CPU. */
 async function replayProfile(url: string, rate: number) {
   const { page, cdp, close } = await openHistoryOf(url, REPLAY_VEHICLE);
@@ -629,6 +668,7 @@ async function replayProfile(url: string, rate: number) {
       'Playing "1 h/s", "Seguir" off',
       await whilePlaying(page, 3000, (play) => profileFrames(page, cdp, play)),
     );
+    console.log(await whilePlaying(page, 1000, (play) => layerCensus(cdp, play)));
     print('Dragging the slider', await profileFrames(page, cdp, () => dragSlider(page)));
   } finally {
     await close();
